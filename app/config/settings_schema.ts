@@ -1,0 +1,102 @@
+// Deployment settings: one name each, shared by the client build and the fake service.
+export interface AuthSignConstants {
+  separator1: string;
+  separator2: string;
+  suffix: string;
+}
+
+export interface DeleteSignConstants {
+  prefix: string;
+  separator1: string;
+  separator2: string;
+  suffix: string;
+}
+
+export interface Settings {
+  apiBaseUrl: string;
+  chatSocketUrl: string;
+  cdnBaseUrl: string;
+  sharePageBaseUrl: string;
+  uploadEndpoint: string;
+  ipLocationEndpoint: string;
+  ipLocationAccessKey: string;
+  uploadTokenKey: string;
+  wordListKey: string;
+  requestSignPrefix: string;
+  requestSignSuffix: string;
+  chatSignPrefix: string;
+  chatSignSalt: string;
+  authSignConstants: AuthSignConstants;
+  deleteSignConstants: DeleteSignConstants;
+  oneClickKeyAndroid: string;
+  oneClickKeyIos: string;
+  wechatAppId: string;
+  wechatUniversalLink: string;
+  storePageUrl: string;
+}
+
+export const settingNames: readonly (keyof Settings)[] = [
+  'apiBaseUrl',
+  'chatSocketUrl',
+  'cdnBaseUrl',
+  'sharePageBaseUrl',
+  'uploadEndpoint',
+  'ipLocationEndpoint',
+  'ipLocationAccessKey',
+  'uploadTokenKey',
+  'wordListKey',
+  'requestSignPrefix',
+  'requestSignSuffix',
+  'chatSignPrefix',
+  'chatSignSalt',
+  'authSignConstants',
+  'deleteSignConstants',
+  'oneClickKeyAndroid',
+  'oneClickKeyIos',
+  'wechatAppId',
+  'wechatUniversalLink',
+  'storePageUrl',
+];
+
+/** `apiBaseUrl` -> `SETTING_API_BASE_URL`; object settings are given as JSON text. */
+export function envNameOf(name: keyof Settings): string {
+  return 'SETTING_' + name.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toUpperCase();
+}
+
+const objectSettings = new Set<keyof Settings>(['authSignConstants', 'deleteSignConstants']);
+
+/** Reads every setting from the environment; throws naming each one that is missing or malformed. */
+export function settingsFromEnv(env: Record<string, string | undefined>): Settings {
+  const out: Record<string, unknown> = {};
+  const missing: string[] = [];
+  for (const name of settingNames) {
+    const raw = env[envNameOf(name)];
+    if (raw === undefined || raw === '') {
+      missing.push(envNameOf(name));
+      continue;
+    }
+    if (objectSettings.has(name)) {
+      try {
+        out[name] = JSON.parse(raw);
+      } catch {
+        missing.push(envNameOf(name) + ' (not JSON)');
+      }
+    } else {
+      out[name] = raw;
+    }
+  }
+  if (missing.length > 0) {
+    throw new Error('Missing deployment settings: ' + missing.join(', '));
+  }
+  return out as unknown as Settings;
+}
+
+/** The inverse of settingsFromEnv, used to hand the development values to a production build. */
+export function settingsToEnv(s: Settings): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const name of settingNames) {
+    const v = s[name];
+    env[envNameOf(name)] = typeof v === 'string' ? v : JSON.stringify(v);
+  }
+  return env;
+}

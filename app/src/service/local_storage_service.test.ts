@@ -1,0 +1,86 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakePreferences, preferencesPort } from '../platform/preferences';
+import { LoginUtil } from '../util/login_util';
+import { LocalStorageService } from './local_storage_service';
+import { MyStateService } from './my_state_service';
+import { UserService } from './user_service';
+
+let prefs: FakePreferences;
+
+beforeEach(() => {
+  prefs = new FakePreferences();
+  preferencesPort.set(prefs);
+  LocalStorageService.resetForTest();
+});
+
+const store = (): LocalStorageService => LocalStorageService.get();
+
+describe('LocalStorageService', () => {
+  it('keeps types across a restart of the process', async () => {
+    await store().setString('a', '1');
+    await store().setBool('b', false);
+    await store().setInt('c', 7);
+    LocalStorageService.resetForTest();
+    await store().load();
+    expect([store().peekString('a'), store().peekBool('b'), store().peekInt('c')]).toEqual(['1', false, 7]);
+  });
+
+  it('clear leaves exactly privacy = true', async () => {
+    for (const k of ['token', 'myinfo', 'iLove', 'voice', 'refresh_user']) await store().setString(k, 'x');
+    await store().clear();
+    expect([...prefs.data.entries()]).toEqual([['privacy', 'true']]);
+    expect(store().keys()).toEqual(['privacy']);
+  });
+});
+
+describe('MyStateService', () => {
+  const user = { token: 'tk', user_id: 3, gender: 1, phone: '13800000001', is_vip: 0, nickname: 'n' };
+
+  it('writes the six keys in order and with their types', async () => {
+    await MyStateService.get().loginSuccess(user);
+    expect([...prefs.data.entries()]).toEqual([
+      ['token', '"tk"'],
+      ['myinfo', JSON.stringify(JSON.stringify(user))],
+      ['gender', '"1"'],
+      ['my_user_id', '"3"'],
+      ['my_phone', '"13800000001"'],
+      ['is_my_vip', '0'],
+    ]);
+  });
+
+  it.each([
+    ['token not text', { ...user, token: 5 }],
+    ['phone missing', { ...user, phone: undefined }],
+    ['is_vip text', { ...user, is_vip: '1' }],
+    ['user_id not numeric', { ...user, user_id: 'x1' }],
+    ['not a map', null],
+  ])('a bad sign-in map (%s) stores nothing', async (_name, bad) => {
+    await expect(MyStateService.get().loginSuccess(bad)).rejects.toThrow();
+    expect(prefs.data.size).toBe(0);
+  });
+
+  it('reads the signed-in state', async () => {
+    expect(await MyStateService.get().userId).toBe(0);
+    expect(await MyStateService.get().isLogin).toBe(false);
+    await store().setString('token', '');
+    expect(await MyStateService.get().isLogin).toBe(true);
+  });
+});
+
+describe('flags', () => {
+  it.each([
+    [1, true],
+    [2, false],
+    [undefined, false],
+  ])('is_my_vip %s reads as %s', async (stored, vip) => {
+    if (stored !== undefined) await store().setInt('is_my_vip', stored);
+    expect(await LoginUtil.getIsMyVip()).toBe(vip);
+  });
+
+  it('refresh_user is gone after removeRefresh', async () => {
+    UserService.setRefreshUser();
+    expect(await UserService.checkRefresh()).toBe(true);
+    UserService.removeRefresh();
+    expect(await UserService.checkRefresh()).toBe(false);
+  });
+});

@@ -1,0 +1,124 @@
+import { preferencesPort } from '../platform/preferences';
+
+type Stored = string | boolean | number;
+
+// Values are kept as JSON text so a boolean or integer reads back with its type.
+function decode(raw: string): Stored | undefined {
+  try {
+    const v: unknown = JSON.parse(raw);
+    return typeof v === 'string' || typeof v === 'boolean' || typeof v === 'number' ? v : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function typed<T extends Stored>(key: string, v: Stored | undefined, kind: string): T | undefined {
+  if (v === undefined) return undefined;
+  if (kind === 'int' ? !Number.isInteger(v) : typeof v !== kind) {
+    throw new TypeError(`"${key}" does not hold a ${kind}`);
+  }
+  return v as T;
+}
+
+/**
+ * The one key-value store. Every key is loaded at start so that pages can read without waiting;
+ * writes go to the cache at once and then through to the platform store.
+ */
+export class LocalStorageService {
+  private static instance: LocalStorageService | undefined;
+  private cache = new Map<string, Stored>();
+  private loading: Promise<void> | undefined;
+
+  static get(): LocalStorageService {
+    return (LocalStorageService.instance ??= new LocalStorageService());
+  }
+
+  /** Tests start from an empty store. */
+  static resetForTest(): void {
+    LocalStorageService.instance = undefined;
+  }
+
+  load(): Promise<void> {
+    this.loading ??= (async () => {
+      const port = preferencesPort.get();
+      for (const key of await port.keys()) {
+        const raw = await port.get(key);
+        const v = raw === null ? undefined : decode(raw);
+        if (v !== undefined) this.cache.set(key, v);
+      }
+    })();
+    return this.loading;
+  }
+
+  private async write(key: string, value: Stored): Promise<boolean> {
+    await this.load();
+    this.cache.set(key, value);
+    try {
+      await preferencesPort.get().set(key, JSON.stringify(value));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    return this.write(key, value);
+  }
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.write(key, value);
+  }
+  setInt(key: string, value: number): Promise<boolean> {
+    if (!Number.isInteger(value))
+      return Promise.reject(new TypeError(`"${key}": ${value} is not an integer`));
+    return this.write(key, value);
+  }
+
+  async getString(key: string): Promise<string | undefined> {
+    await this.load();
+    return this.peekString(key);
+  }
+  async getBool(key: string): Promise<boolean | undefined> {
+    await this.load();
+    return this.peekBool(key);
+  }
+  async getInt(key: string): Promise<number | undefined> {
+    await this.load();
+    return this.peekInt(key);
+  }
+
+  /** Synchronous reads of the loaded store, for renders that cannot wait. */
+  peekString(key: string): string | undefined {
+    return typed<string>(key, this.cache.get(key), 'string');
+  }
+  peekBool(key: string): boolean | undefined {
+    return typed<boolean>(key, this.cache.get(key), 'boolean');
+  }
+  peekInt(key: string): number | undefined {
+    return typed<number>(key, this.cache.get(key), 'int');
+  }
+  has(key: string): boolean {
+    return this.cache.has(key);
+  }
+  keys(): string[] {
+    return [...this.cache.keys()];
+  }
+
+  async remove(key: string): Promise<boolean> {
+    await this.load();
+    this.cache.delete(key);
+    try {
+      await preferencesPort.get().remove(key);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Erases everything, caches and switches alike, and keeps only the privacy consent. */
+  async clear(): Promise<boolean> {
+    await this.load();
+    this.cache.clear();
+    await preferencesPort.get().clear();
+    return this.setBool('privacy', true);
+  }
+}

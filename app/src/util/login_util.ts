@@ -1,0 +1,22 @@
+import { createElement } from 'react';
+import { MyRouter } from '../../ui/my_router';
+import { HomePage } from '../../ui/pages/placeholders';
+import { LocalStorageService } from '../service/local_storage_service';
+import { MyStateService } from '../service/my_state_service';
+
+/** The end of every successful sign-in, and the local VIP flag. */
+export const LoginUtil = {
+  async loginSuccess(user: unknown): Promise<void> {
+    await MyStateService.get().loginSuccess(user);
+    void MyRouter.get().pushAndRemoveUntil(
+      () => createElement(HomePage),
+      () => false,
+    );
+  },
+  setIsVipByBool(isVip: boolean): void {
+    void LocalStorageService.get().setInt('is_my_vip', isVip ? 1 : 0);
+  },
+  async getIsMyVip(): Promise<boolean> {
+    return (await LocalStorageService.get().getInt('is_my_vip')) === 1;
+  },
+};

@@ -1,0 +1,77 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { isAndroid } from '../config/persona';
+import { appShellPort } from '../src/platform/app_shell';
+import { pushPort } from '../src/platform/push';
+import { textZoomPort } from '../src/platform/text_zoom';
+import { LocalStorageService } from '../src/service/local_storage_service';
+import { DeviceInfoStore } from '../src/util/device_info';
+import { MyRouter } from './my_router';
+import { NavStack } from './nav_stack';
+import { MyPages } from './pages/my_pages';
+import { HomePage, LoginPage } from './pages/placeholders';
+import { DialogHost } from './widget/dialog_ui';
+
+MyRouter.routes = MyPages.routes;
+
+/** Every build of the frame: with the privacy consent given, collect the device information and start push. */
+function frameBuilt(): void {
+  void LocalStorageService.get()
+    .getBool('privacy')
+    .then((privacy) => {
+      if (privacy === true) {
+        void DeviceInfoStore.initDeviceInfo().catch(() => {});
+        void pushPort
+          .get()
+          .start()
+          .catch(() => {});
+      }
+    });
+}
+
+function useScreenWidth(): number {
+  const [w, setW] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const onResize = (): void => setW(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return w;
+}
+
+/** The application frame; `isLogin` is read once per process and only picks the first page. */
+export function MyApp({ isLogin }: { isLogin: boolean }): ReactNode {
+  const router = MyRouter.get();
+  // Rebuilt on a change of screen size, as the scale factors are.
+  const width = useScreenWidth();
+
+  const [rooted] = useState(() => {
+    router.setRoot(() => (isLogin ? <HomePage /> : <LoginPage />));
+    return true;
+  });
+
+  useEffect(() => {
+    frameBuilt();
+  });
+
+  useEffect(() => {
+    if (isAndroid())
+      void textZoomPort
+        .get()
+        .fix()
+        .catch(() => {});
+    return appShellPort.get().onBackButton(() => {
+      if (router.handleBack() === 'exit') appShellPort.get().exitApp();
+    });
+  }, [router]);
+
+  return (
+    <IonApp>
+      <div className="app-frame" data-width={width} data-rooted={rooted}>
+        <NavStack model={router} />
+        <DialogHost />
+      </div>
+    </IonApp>
+  );
+}

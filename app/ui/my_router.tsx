@@ -1,0 +1,224 @@
+import type { ReactNode } from 'react';
+import { MyStateService } from '../src/service/my_state_service';
+import type { NavModel, PageBuilder, PageRoute } from './nav_stack';
+import { ChatPage } from './pages/placeholders';
+import { DialogUtils } from './widget/dialog_ui';
+import { DialogWidget } from './widget/dialog_widget';
+
+export type RoutePredicate = (route: PageRoute) => boolean;
+
+interface Entry extends PageRoute {
+  resolve(result: unknown): void;
+}
+
+export interface ShowAlertOptions {
+  title?: string;
+  button?: string;
+  cancel?: () => void;
+  fontSize?: number;
+  width?: number;
+}
+
+/** Conversation id: both ids in ascending numeric order, joined by ",". */
+export function chatIdOf(a: number, b: number): string {
+  return [a, b].sort((x, y) => x - y).join(',');
+}
+
+/** Navigation without a page context: the page stack lives here, outside React. */
+export class MyRouter implements NavModel {
+  private static instance: MyRouter | undefined;
+  static get(): MyRouter {
+    return (MyRouter.instance ??= new MyRouter());
+  }
+  /** Tests start from an empty stack. */
+  static resetForTest(): void {
+    MyRouter.instance = undefined;
+  }
+
+  /** Named routes, installed by the application frame (kept here to avoid an import cycle). */
+  static routes: Readonly<Record<string, PageBuilder>> = {};
+
+  private entries: Entry[] = [];
+  private snap: readonly PageRoute[] = [];
+  private listeners = new Set<() => void>();
+  private nextId = 1;
+  private attached = false;
+
+  get isAttached(): boolean {
+    return this.attached;
+  }
+
+  /** The pages on the stack, bottom first, without those sliding out. */
+  get stack(): readonly PageRoute[] {
+    return this.entries.filter((e) => e.phase !== 'leave');
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  snapshot = (): readonly PageRoute[] => this.snap;
+  attach(attached: boolean): void {
+    this.attached = attached;
+  }
+
+  private changed(): void {
+    this.snap = this.entries.slice();
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Sets the first page without a transition. */
+  setRoot(builder: PageBuilder, name?: string): void {
+    for (const e of this.entries) e.resolve(undefined);
+    this.entries = [this.entry(builder, name, 'shown')];
+    this.changed();
+  }
+
+  private entry(builder: PageBuilder, name: string | undefined, phase: PageRoute['phase']): Entry {
+    let resolve!: (v: unknown) => void;
+    const done = new Promise<unknown>((r) => (resolve = r));
+    const e: Entry = { id: this.nextId++, name, builder, phase, resolve };
+    (e as Entry & { done: Promise<unknown> }).done = done;
+    return e;
+  }
+
+  private requireAttached(): void {
+    if (!this.attached) throw new Error('no navigator attached');
+  }
+
+  push<T = unknown>(builder: PageBuilder, name?: string): Promise<T | undefined> {
+    this.requireAttached();
+    const e = this.entry(builder, name, 'enter');
+    this.entries.push(e);
+    this.changed();
+    return (e as Entry & { done: Promise<T | undefined> }).done;
+  }
+
+  /** Opens a page of the route table; an unknown name opens nothing. */
+  pushNamed(name: string): Promise<unknown> {
+    this.requireAttached();
+    const builder = MyRouter.routes[name];
+    if (!builder) return Promise.resolve(undefined);
+    return this.push(builder, name);
+  }
+
+  /** Pushes a page and removes the pages below it until `predicate` accepts one. */
+  pushAndRemoveUntil<T = unknown>(builder: PageBuilder, predicate: RoutePredicate): Promise<T | undefined> {
+    this.requireAttached();
+    const keep: Entry[] = [];
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const e = this.entries[i]!;
+      if (e.phase !== 'leave' && predicate(e)) {
+        keep.unshift(...this.entries.slice(0, i + 1));
+        break;
+      }
+    }
+    for (const e of this.entries) if (!keep.includes(e)) e.resolve(undefined);
+    const e = this.entry(builder, undefined, keep.length > 0 ? 'enter' : 'shown');
+    this.entries = [...keep, e];
+    this.changed();
+    return (e as Entry & { done: Promise<T | undefined> }).done;
+  }
+
+  /** Pops `route` (the top page by default) with an optional result. */
+  pop(route?: PageRoute, result?: unknown): void {
+    const live = this.stack;
+    const target = (route ? this.entries.find((e) => e.id === route.id) : live[live.length - 1]) as
+      Entry | undefined;
+    if (!target || target.phase === 'leave' || live.length <= 1) return;
+    target.phase = 'leave';
+    target.resolve(result);
+    this.changed();
+  }
+
+  finishTransition(route: PageRoute): void {
+    const e = this.entries.find((x) => x.id === route.id);
+    if (!e) return;
+    if (e.phase === 'leave') this.entries = this.entries.filter((x) => x !== e);
+    else e.phase = 'shown';
+    this.changed();
+  }
+
+  /**
+   * The system back: closes the top dialog first, then asks the top page's guard, then pops;
+   * on the last page it leaves the application. Answers whether the app should exit.
+   */
+  handleBack(): 'dialog' | 'pop' | 'refused' | 'exit' {
+    if (DialogUtils.closeTop()) return 'dialog';
+    const live = this.stack;
+    const top = live[live.length - 1];
+    if (top?.willPop && !top.willPop()) return 'refused';
+    if (live.length > 1) {
+      this.pop(top);
+      return 'pop';
+    }
+    return 'exit';
+  }
+
+  /** Opens the chat page with another user. */
+  async chat(headLike: string, nickname: string, toUserId: number): Promise<unknown> {
+    const own = await MyStateService.get().userId;
+    const chatId = chatIdOf(toUserId, own);
+    if (!this.attached) return undefined;
+    return this.push(() => (
+      <ChatPage nickName={nickname} chatId={chatId} headLike={headLike} userId={toUserId} />
+    ));
+  }
+
+  /** The shared confirmation alert. */
+  showAlert(onOk: () => void, msg: string, opts: ShowAlertOptions = {}): void {
+    this.requireAttached();
+    DialogUtils.openDialog((close) => (
+      <DialogWidget
+        width={opts.width ?? 250 * screenScale()}
+        fontSize={opts.fontSize ?? 18}
+        title={opts.title}
+        msg={msg}
+        button={opts.button ?? '确定'}
+        onConfirm={() => {
+          close();
+          onOk();
+        }}
+        onCancel={opts.cancel}
+        close={close}
+      />
+    ));
+  }
+
+  /** The confirmation of deleting a moment. */
+  showDeleteConfirm(onOk: () => void): void {
+    this.requireAttached();
+    DialogUtils.openDialog((close) => <DeleteConfirm close={close} onOk={onOk} />, { placement: 'bottom' });
+  }
+}
+
+/** Screen width over the 375-unit design width. */
+export function screenScale(): number {
+  if (typeof window === 'undefined') return 1;
+  const root = document.getElementById('root');
+  const w = root?.getBoundingClientRect().width || window.innerWidth || 375;
+  return w / 375;
+}
+
+function DeleteConfirm({ close, onOk }: { close: () => void; onOk: () => void }): ReactNode {
+  return (
+    <div className="delete-confirm">
+      <p className="delete-confirm-text">确定要删除这条动态?</p>
+      <div className="delete-confirm-buttons">
+        <button
+          type="button"
+          className="delete-confirm-ok"
+          onClick={() => {
+            close();
+            onOk();
+          }}
+        >
+          确定
+        </button>
+        <button type="button" className="delete-confirm-cancel" onClick={close}>
+          取消
+        </button>
+      </div>
+    </div>
+  );
+}

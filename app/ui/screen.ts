@@ -1,0 +1,2 @@
+/** Design units of the 375 x 812 screen as CSS lengths; `--u` is one unit (see app.css). */
+export const u = (n: number): string => `calc(var(--u) * ${n})`;

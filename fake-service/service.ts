@@ -1,0 +1,12 @@
+import type { FakeServiceOptions, RunningFakeService } from './server';
+import { FakeRoutes, startServer } from './server';
+
+/** Every endpoint module registers its routes here. */
+export const routes = new FakeRoutes();
+
+routes.get('/health', () => ({ code: 0, msg: 'ok', data: null }));
+
+export async function startFakeService(opts: FakeServiceOptions): Promise<RunningFakeService> {
+  const apiPrefix = new URL(opts.settings.apiBaseUrl).pathname.replace(/\/$/, '');
+  return startServer(opts, routes, apiPrefix);
+}

@@ -1,0 +1,14 @@
+#!/usr/bin/env bash
+# Starts the app against the fake service: installs what is missing, builds, serves.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  npm ci --no-audit --no-fund
+fi
+npx vite build --mode development --outDir dist-dev >/dev/null
+
+APP_PORT=${APP_PORT:-5173}
+echo "App:          http://127.0.0.1:${APP_PORT}/   (add ?persona=ios for the iOS branches)"
+echo "Demo account: phone 13800000001, password 123456"
+exec npx tsx fake-service/main.ts --static dist-dev --app-port "$APP_PORT"

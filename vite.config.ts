@@ -1,0 +1,58 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+import type { Settings } from './app/config/settings_schema.ts';
+import { settingsFromEnv } from './app/config/settings_schema.ts';
+
+const devSettings = JSON.parse(
+  readFileSync(new URL('./app/config/dev_settings.json', import.meta.url), 'utf8'),
+) as Settings;
+
+export default defineConfig(({ mode }) => {
+  // A production build takes its settings from the environment and stops when one is missing.
+  const appSettings = mode === 'production' ? settingsFromEnv(process.env) : devSettings;
+  const persona = process.env.APP_PERSONA === 'ios' ? 'ios' : 'android';
+  return {
+    plugins: [react()],
+    publicDir: 'public',
+    define: {
+      __APP_SETTINGS__: JSON.stringify(appSettings),
+      __APP_PERSONA__: JSON.stringify(persona),
+      __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
+      __APP_E2E__: JSON.stringify(mode === 'e2e' || mode === 'test'),
+    },
+    server: { host: '127.0.0.1', port: 5173, strictPort: true },
+    build: { target: 'es2022', sourcemap: false },
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'node',
+            environment: 'node',
+            include: ['app/**/*.test.ts', 'fake-service/**/*.test.ts', 'scripts/**/*.test.ts'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'jsdom',
+            environment: 'jsdom',
+            include: ['app/**/*.test.tsx'],
+            setupFiles: ['app/test/setup_dom.ts'],
+            server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react'] } },
+          },
+          resolve: {
+            alias: [
+              {
+                find: /^@lit\/react$/,
+                replacement: fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url)),
+              },
+            ],
+          },
+        },
+      ],
+    },
+  };
+});
