@@ -16,7 +16,8 @@ function chromiumPath(): string | undefined {
   return undefined;
 }
 
-export const APP_PORT = 4173;
+const APP_PORT = Number(process.env.APP_PORT ?? 4173);
+const FAKE_PORT = Number(process.env.FAKE_PORT ?? 8787);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -48,8 +49,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: `npx tsx fake-service/main.ts --test --static dist-e2e --app-port ${APP_PORT}`,
-    url: 'http://127.0.0.1:8787/api/health',
+    command: `npx tsx fake-service/main.ts --test --port ${FAKE_PORT} --static dist-e2e --app-port ${APP_PORT}`,
+    url: `http://127.0.0.1:${FAKE_PORT}/api/health`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
   },

@@ -9,9 +9,16 @@ const devSettings = JSON.parse(
   readFileSync(new URL('./app/config/dev_settings.json', import.meta.url), 'utf8'),
 ) as Settings;
 
+/** FAKE_PORT moves the fake service (and the URLs that point at it) so several checkouts can test at once. */
+function withFakePort(s: Settings): Settings {
+  const port = process.env.FAKE_PORT;
+  if (!port) return s;
+  return JSON.parse(JSON.stringify(s).replaceAll('127.0.0.1:8787', `127.0.0.1:${port}`)) as Settings;
+}
+
 export default defineConfig(({ mode }) => {
   // A production build takes its settings from the environment and stops when one is missing.
-  const appSettings = mode === 'production' ? settingsFromEnv(process.env) : devSettings;
+  const appSettings = mode === 'production' ? settingsFromEnv(process.env) : withFakePort(devSettings);
   const persona = process.env.APP_PERSONA === 'ios' ? 'ios' : 'android';
   return {
     plugins: [react()],
