@@ -1,0 +1,4 @@
+// Every endpoint module, loaded once the route table exists.
+import './login';
+import './my';
+import './interest';
