@@ -98,6 +98,25 @@ describe('operations that show a stored copy first', () => {
     },
   );
 
+  it.each(callbackOps)(
+    '%s: a network failure fails the call after onCache, without onData',
+    async (_n, op) => {
+      await fx.signIn();
+      await record(op);
+      const copy = fx.prefs.data.get(op.key);
+      fx.script(op.path, { status: 500 });
+      const seen: string[] = [];
+      await expect(
+        op.run(
+          () => seen.push('cache'),
+          () => seen.push('data'),
+        ),
+      ).rejects.toThrow();
+      expect(seen).toEqual(['cache']);
+      expect(fx.prefs.data.get(op.key)).toBe(copy);
+    },
+  );
+
   it('a later feed page neither shows nor writes a stored copy', async () => {
     await fx.signIn();
     await record(callbackOps[0]![1]);
