@@ -61,14 +61,19 @@ test.describe('invitation poster', () => {
     expect(code?.data).toBe(shareUrl);
   });
 
-  test('saving downloads the poster in a browser and yields 0', async ({ page }) => {
-    await openView(page, 'poster');
-    await expect(page.getByTestId('poster')).toBeVisible();
-    const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: '保存' }).click();
-    expect((await download).suggestedFilename()).toMatch(/\.png$/);
-    await expect(result(page)).toHaveText('0');
-  });
+  for (const c of [
+    { what: 'the poster', button: '保存', file: /^image_\d+\.png$/ },
+    { what: 'the packaged QR code', button: '保存二维码', file: /^image_\d+\.jpg$/ },
+  ]) {
+    test(`saving ${c.what} downloads it in a browser and yields 0`, async ({ page }) => {
+      await openView(page, 'poster');
+      await expect(page.getByTestId('poster')).toBeVisible();
+      const download = page.waitForEvent('download');
+      await page.getByRole('button', { name: c.button, exact: true }).click();
+      expect((await download).suggestedFilename()).toMatch(c.file);
+      await expect(result(page)).toHaveText('0');
+    });
+  }
 
   test('a poster that has gone leaves its controller detached', async ({ page }) => {
     await openView(page, 'poster');

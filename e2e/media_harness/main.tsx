@@ -110,6 +110,9 @@ function PosterView(): ReactNode {
       >
         保存
       </button>
+      <button type="button" onClick={() => run(async () => String(await KeepFile.saveImage()))}>
+        保存二维码
+      </button>
       <button type="button" onClick={() => setShown(false)}>
         移除
       </button>

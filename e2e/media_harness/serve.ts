@@ -19,7 +19,7 @@ export function buildHarness(): Promise<void> {
     await build({
       configFile: path.join(root, 'vite.config.ts'),
       mode: 'e2e',
-      logLevel: 'warn',
+      logLevel: 'error',
       build: {
         outDir,
         emptyOutDir: true,
