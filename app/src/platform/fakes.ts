@@ -1,5 +1,9 @@
 import { FakeAppShell, appShellPort } from './app_shell';
 import { FakeDeviceInfo, deviceInfoPort } from './device_info';
+import { FakeFaceCapture, faceCapturePort } from './face_capture';
+import { FakeGallery, galleryPort } from './gallery';
+import { FakeImagePicker, imagePickerPort } from './image_picker';
+import { FakePermissions, permissionsPort } from './permissions';
 import { FakePush, pushPort } from './push';
 import { FakeTextZoom, textZoomPort } from './text_zoom';
 
@@ -10,10 +14,18 @@ export function installFakes(): Record<string, unknown> {
     deviceInfo: new FakeDeviceInfo(),
     appShell: new FakeAppShell(),
     textZoom: new FakeTextZoom(),
+    permissions: new FakePermissions(),
+    imagePicker: new FakeImagePicker(),
+    gallery: new FakeGallery(),
+    faceCapture: new FakeFaceCapture(),
   };
   pushPort.set(fakes.push);
   deviceInfoPort.set(fakes.deviceInfo);
   appShellPort.set(fakes.appShell);
   textZoomPort.set(fakes.textZoom);
+  permissionsPort.set(fakes.permissions);
+  imagePickerPort.set(fakes.imagePicker);
+  galleryPort.set(fakes.gallery);
+  faceCapturePort.set(fakes.faceCapture);
   return fakes;
 }
