@@ -1,5 +1,12 @@
 import { md5, sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { DialogUtils } from '../../ui/widget/dialog_ui';
+import { HttpRequestMy } from './request';
+
+// The prefix of "15" takes any character but "4", as the service's own check does.
+const CHINA_PHONE = /^(?:13\d|15[^4]|166|17[0-8]|18\d|198|199|145|147)\d{8}$/;
+// Spelled out: Number() and parseFloat would also take "", "0x1F" and "12a".
+const FLOAT_TEXT = /^(?:[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?|NaN|[+-]?Infinity)$/;
 
 /** Phone checks and the digests shared with the server. */
 export const Sms = {
@@ -7,8 +14,34 @@ export const Sms = {
   md5Hash(text: string): string {
     return bytesToHex(md5(utf8ToBytes(text)));
   },
+
   /** Lowercase hex SHA-1 of the text's UTF-8 bytes. */
   sha1Hash(text: string): string {
     return bytesToHex(sha1(utf8ToBytes(text)));
+  },
+
+  isChinaPhoneLegal(phone: string): boolean {
+    return CHINA_PHONE.test(phone);
+  },
+
+  /** Whether the text, trimmed, reads as a floating-point number. */
+  checkIsNum(text: string): boolean {
+    return FLOAT_TEXT.test(text.trim());
+  },
+
+  /** Asks for a registration SMS code; true when the server accepted. */
+  async sendRegCode(phone: string): Promise<boolean> {
+    if (!Sms.isChinaPhoneLegal(phone)) {
+      DialogUtils.showToast('请正确填写手机号码');
+      return false;
+    }
+    const reply = await HttpRequestMy.request('/register/register_sms', new Map([['phone', phone]]));
+    if (reply === false) return false;
+    if (reply.code === 0) {
+      DialogUtils.showToast('发送成功');
+      return true;
+    }
+    DialogUtils.showToast(String(reply.msg));
+    return false;
   },
 };

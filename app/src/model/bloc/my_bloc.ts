@@ -1,0 +1,75 @@
+import { UserApi } from '../../api/user_api';
+import { Broadcast } from '../../util/broadcast';
+import { LoginUtil } from '../../util/login_util';
+import { MyEntity } from '../entity/my_entity';
+
+/** The signed-in user, held for the process and published on a broadcast stream. */
+export class MyBloc {
+  private static instance: MyBloc | undefined;
+  static get(): MyBloc {
+    return (MyBloc.instance ??= new MyBloc());
+  }
+  static resetForTest(): void {
+    MyBloc.instance = undefined;
+  }
+
+  controller = new Broadcast<MyEntity>();
+  user: MyEntity | undefined = undefined;
+
+  get stream(): Broadcast<MyEntity> {
+    return this.controller;
+  }
+
+  /** Without `refresh` a held user is published again without a request; any given value asks the server. */
+  async loadUser(refresh?: boolean): Promise<MyEntity | undefined> {
+    if (refresh === undefined && this.user) {
+      this.controller.add(this.user);
+      return this.user;
+    }
+    const result = await UserApi.myInfo();
+    if (result.code !== 0) {
+      this.controller.addError(result.msg);
+      return undefined;
+    }
+    if (!result.data) return undefined;
+    const user = result.data;
+    this.user = user;
+    LoginUtil.setIsVipByBool(user.isVip);
+    this.controller.add(user);
+    return user;
+  }
+
+  // Edits change the held object itself, which readers hold too.
+  private async edit(patch: (user: MyEntity) => void): Promise<void> {
+    if (!this.user) await this.loadUser();
+    const user = this.user;
+    if (!user) throw new Error('no signed-in user to edit');
+    patch(user);
+    this.controller.add(user);
+  }
+
+  updateHeadLike(headLike: string): Promise<void> {
+    return this.edit((u) => {
+      u.headLike = headLike;
+    });
+  }
+
+  updateUserInfo(nickname: string, age: number): Promise<void> {
+    return this.edit((u) => {
+      u.nickname = nickname;
+      u.age = age;
+    });
+  }
+
+  setParent(): Promise<void> {
+    return this.edit((u) => {
+      u.haveParent = true;
+    });
+  }
+
+  dispose(): void {
+    this.user = undefined;
+    this.controller.close();
+    this.controller = new Broadcast<MyEntity>();
+  }
+}

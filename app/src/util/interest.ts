@@ -1,0 +1,45 @@
+import { DialogUtils } from '../../ui/widget/dialog_ui';
+import { HttpRequestMy } from './request';
+
+type Catalogue = unknown[];
+
+async function fetchList(path: string, sex: number): Promise<Catalogue | false> {
+  const reply = await HttpRequestMy.request(path, new Map([['sex', sex]]));
+  if (reply === false) return false;
+  if (reply.code === 0) {
+    if (!Array.isArray(reply.data)) throw new TypeError(`${path}: data is not a list`);
+    return reply.data;
+  }
+  DialogUtils.showToast(String(reply.msg));
+  return false;
+}
+
+/** The occupation and interest catalogues, fetched once and kept for the process. */
+export class Interest {
+  static job: Catalogue = [];
+  static interest0: Catalogue = [];
+  static interest1: Catalogue = [];
+
+  static async getJob(sex: number): Promise<Catalogue | false> {
+    if (Interest.job.length > 0) return Interest.job;
+    const list = await fetchList('/interest/job', sex);
+    if (list !== false) Interest.job = list;
+    return list;
+  }
+
+  static async getInterest(sex: number): Promise<Catalogue | false> {
+    const kept = sex === 0 ? Interest.interest0 : Interest.interest1;
+    if (kept.length > 0) return kept;
+    const list = await fetchList('/interest/lists', sex);
+    if (list === false) return false;
+    if (sex === 0) Interest.interest0 = list;
+    else Interest.interest1 = list;
+    return list;
+  }
+
+  static resetForTest(): void {
+    Interest.job = [];
+    Interest.interest0 = [];
+    Interest.interest1 = [];
+  }
+}

@@ -1,0 +1,270 @@
+import type { ReactElement } from 'react';
+import { createElement } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BAD_SIGN_CODE } from '../../../fake-service/api';
+import { settings } from '../../config/settings';
+import { settle, withFakeApi } from '../../test/api_fixture';
+import { MyRouter } from '../../ui/my_router';
+import { MyPages } from '../../ui/pages/my_pages';
+import { HomePage, LoginPage } from '../../ui/pages/placeholders';
+import { DialogUtils } from '../../ui/widget/dialog_ui';
+import { deviceInfoPort, FakeDeviceInfo } from '../platform/device_info';
+import { FakePush, pushPort } from '../platform/push';
+import { DeviceInfoStore } from './device_info';
+import { asDouble } from './number_text';
+import { HttpRequestMy, NETWORK_ERROR_TEXT, signValueText } from './request';
+import { Sms } from './sms';
+import { clock } from './time';
+
+const fx = withFakeApi();
+const OPEN = '/interest/job';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function spyToasts(): { message: ReturnType<typeof vi.spyOn>; success: ReturnType<typeof vi.spyOn> } {
+  vi.spyOn(DialogUtils, 'hideLoading');
+  return {
+    message: vi.spyOn(DialogUtils, 'showMessage'),
+    success: vi.spyOn(DialogUtils, 'showSuccessMessage'),
+  };
+}
+
+function pagesOnStack(): unknown[] {
+  return MyRouter.get().stack.map((r) => (r.builder() as ReactElement).type);
+}
+
+function withPages(): void {
+  const router = MyRouter.get();
+  router.attach(true);
+  MyRouter.routes = MyPages.routes;
+  router.setRoot(() => createElement(HomePage));
+}
+
+describe('signature', () => {
+  it.each([
+    ['a list of texts', ['a', 'b'], '["a","b"]'],
+    [
+      'a map keeps its order',
+      new Map<string, unknown>([
+        ['k', 1],
+        ['j', 'x'],
+      ]),
+      '{"k":1,"j":"x"}',
+    ],
+    ['an object keeps its order', { b: 1, a: [true, null] }, '{"b":1,"a":[true,null]}'],
+    ['an empty map', new Map(), '{}'],
+    ['true', true, 'true'],
+    ['null', null, 'null'],
+    ['an integer', 12, '12'],
+    ['a text of the same digits', '12', '12'],
+    ['a whole double', asDouble(116), '116.0'],
+    ['a fraction', 39.915, '39.915'],
+    ['a double inside a list', [asDouble(1), 2], '[1.0,2]'],
+  ])('%s signs as its text', (_name, value, text) => {
+    expect(signValueText(value)).toBe(text);
+  });
+
+  it('adds sign_rand, sign_timeStamp and sign behind the fields, over the fixed prefix and suffix', () => {
+    vi.spyOn(clock, 'now').mockReturnValue(1_700_000_000_123);
+    vi.spyOn(clock, 'random').mockReturnValue(0.0429);
+    const map = new Map<string, unknown>([
+      ['page', 1],
+      ['city', '北京'],
+    ]);
+    HttpRequestMy.sign(map);
+    const rand = Sms.md5Hash('1700000000123042');
+    expect([...map.keys()]).toEqual(['page', 'city', 'sign_rand', 'sign_timeStamp', 'sign']);
+    expect(map.get('sign_rand')).toBe(rand);
+    expect(map.get('sign_timeStamp')).toBe(1_700_000_000);
+    expect(map.get('sign')).toBe(
+      Sms.md5Hash(
+        `${settings.requestSignPrefix}page:1city:北京sign_rand:${rand}sign_timeStamp:1700000000${settings.requestSignSuffix}`,
+      ),
+    );
+  });
+
+  it('a key already present keeps its place and takes the new value', () => {
+    const map = new Map<string, unknown>([
+      ['sign', 'old'],
+      ['a', 1],
+    ]);
+    HttpRequestMy.sign(map);
+    expect([...map.keys()]).toEqual(['sign', 'a', 'sign_rand', 'sign_timeStamp']);
+    expect(map.get('sign')).not.toBe('old');
+  });
+
+  it('refuses a plain object whose integer-like key would move', () => {
+    expect(() => HttpRequestMy.sign({ b: 1, '2': 2 })).toThrow(TypeError);
+  });
+
+  const every = (): Map<string, unknown> =>
+    new Map<string, unknown>([
+      ['longitude', asDouble(116)],
+      ['page', 1],
+      ['ids', [3, 4]],
+      [
+        'interest',
+        [
+          new Map<string, unknown>([
+            ['name', '旅行'],
+            ['id', 4],
+          ]),
+        ],
+      ],
+      ['flag', false],
+      ['none', null],
+      ['empty', new Map()],
+    ]);
+
+  it('the service accepts a signed map of every kind of value, sent in its order', async () => {
+    const reply = await HttpRequestMy.request(OPEN, every());
+    expect(reply).toMatchObject({ code: 0 });
+    expect(fx.raw(OPEN)[0]).toMatch(
+      /^\{"longitude":116\.0,"page":1,"ids":\[3,4\],"interest":\[\{"name":"旅行","id":4\}\],"flag":false,"none":null,"empty":\{\},"sign_rand":"[0-9a-f]{32}","sign_timeStamp":\d+,"sign":"[0-9a-f]{32}"\}$/,
+    );
+  });
+
+  it.each([
+    ['a changed value', (b: string) => b.replace('"page":1', '"page":2')],
+    ['a double sent as an integer', (b: string) => b.replace('116.0', '116')],
+    ['two fields swapped', (b: string) => b.replace('"flag":false,"none":null', '"none":null,"flag":false')],
+    ['no sign', (b: string) => b.replace(/,"sign":"[0-9a-f]+"/, '')],
+  ])('the service rejects %s', async (_name, tamper) => {
+    await HttpRequestMy.request(OPEN, every());
+    const body = tamper(fx.raw(OPEN)[0]!);
+    const res = await fetch(settings.apiBaseUrl + OPEN, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
+    expect(((await res.json()) as { code: number }).code).toBe(BAD_SIGN_CODE);
+  });
+});
+
+describe('one request per path', () => {
+  it('refuses a second call while the first is in flight, and sends a third after the reply', async () => {
+    fx.script(OPEN, { code: 0, delay: 50, times: 1 });
+    const first = HttpRequestMy.request(OPEN, new Map([['sex', 1]]));
+    const second = new Map<string, unknown>([['sex', 1]]);
+    expect(await HttpRequestMy.request(OPEN, second)).toBe(false);
+    // Refused after signing: the map was still changed.
+    expect(second.has('sign')).toBe(true);
+    expect(await first).toMatchObject({ code: 0 });
+    expect(fx.raw(OPEN)).toHaveLength(1);
+    expect(await HttpRequestMy.request(OPEN)).toMatchObject({ code: 0 });
+    expect(fx.raw(OPEN)).toHaveLength(2);
+  });
+
+  it('requestToken answers nothing for the refused call', async () => {
+    await fx.signIn();
+    fx.script('/my/info', { code: 0, delay: 50, times: 1 });
+    const first = HttpRequestMy.requestToken('/my/info');
+    expect(await HttpRequestMy.requestToken('/my/info')).toBeNull();
+    await first;
+    expect(fx.raw('/my/info')).toHaveLength(1);
+  });
+});
+
+describe('network failures', () => {
+  it.each([
+    ['HTTP 500', { status: 500, times: 1 }],
+    ['HTTP 404 with a reply body', { status: 404, code: 404, times: 1 }],
+  ])('%s shows the network toast and frees the path', async (_name, reply) => {
+    const toasts = spyToasts();
+    fx.script(OPEN, reply);
+    await expect(HttpRequestMy.request(OPEN)).rejects.toThrow();
+    expect(toasts.message).toHaveBeenLastCalledWith(NETWORK_ERROR_TEXT);
+    expect(DialogUtils.hideLoading).toHaveBeenCalled();
+    expect(HttpRequestMy.isAjax).toEqual([]);
+    expect(await HttpRequestMy.request(OPEN)).toMatchObject({ code: 0 });
+  });
+
+  it('a body that is not JSON fails to the caller without a toast, the path freed', async () => {
+    const toasts = spyToasts();
+    fx.script(OPEN, { broken: true, times: 1 });
+    await expect(HttpRequestMy.request(OPEN)).rejects.toThrow(SyntaxError);
+    expect(toasts.message).not.toHaveBeenCalled();
+    expect(HttpRequestMy.isAjax).toEqual([]);
+  });
+
+  it('a reply that never comes is cut at 30 s; other paths stay in flight until theirs', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const toasts = spyToasts();
+    fx.script(OPEN, { hang: true, times: 1 });
+    fx.script('/interest/lists', { hang: true, times: 1 });
+    let settled = false;
+    const hanging = HttpRequestMy.request(OPEN).finally(() => (settled = true));
+    hanging.catch(() => {});
+    await vi.advanceTimersByTimeAsync(10_000);
+    const other = HttpRequestMy.request('/interest/lists');
+    other.catch(() => {});
+    while (fx.raw('/interest/lists').length === 0) await settle(1);
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(settled).toBe(false);
+    expect(HttpRequestMy.isAjax).toEqual([OPEN, '/interest/lists']);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(hanging).rejects.toThrow('time-out');
+    expect(toasts.message).toHaveBeenLastCalledWith(NETWORK_ERROR_TEXT);
+    expect(HttpRequestMy.isAjax).toEqual(['/interest/lists']);
+    expect(await HttpRequestMy.request(OPEN)).toMatchObject({ code: 0 });
+    await vi.advanceTimersByTimeAsync(10_000);
+    await expect(other).rejects.toThrow('time-out');
+  });
+});
+
+describe('requestToken', () => {
+  it.each([
+    ['no device information yet', false, /"sex":1,"token":"[0-9a-f]+","sign_buildNumber":0,"sign_rand"/],
+    ['the collected build number', true, /"sex":1,"token":"[0-9a-f]+","sign_buildNumber":"10","sign_rand"/],
+  ])('adds token and sign_buildNumber after the fields: %s', async (_name, collected, body) => {
+    const user = await fx.signIn();
+    if (collected) {
+      deviceInfoPort.set(new FakeDeviceInfo());
+      pushPort.set(new FakePush());
+      await DeviceInfoStore.initDeviceInfo();
+    }
+    const reply = await HttpRequestMy.requestToken('/my/info', new Map([['sex', 1]]));
+    expect(reply).toMatchObject({ code: 0 });
+    expect(fx.raw('/my/info')[0]).toMatch(body);
+    expect(fx.raw('/my/info')[0]).toContain(`"token":"${String(user.token)}"`);
+  });
+
+  it.each([
+    ['no stored token', false],
+    ['a token the service no longer knows (13476)', true],
+  ])('%s: "登录过期", local sign-out, and the sign-in page alone after 1 s', async (_name, signedIn) => {
+    withPages();
+    void MyRouter.get().push(() => createElement(MyPages.routes.my_wallet!));
+    const toasts = spyToasts();
+    if (signedIn) {
+      await fx.signIn();
+      fx.svc.ctx.state.delete('tokens');
+    }
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    expect(await HttpRequestMy.requestToken('/my/info')).toBeNull();
+    expect(fx.raw('/my/info')).toHaveLength(signedIn ? 1 : 0);
+    expect(toasts.success).toHaveBeenCalledWith('登录过期');
+    await settle();
+    expect([...fx.prefs.data.entries()]).toEqual([['privacy', 'true']]);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(pagesOnStack()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pagesOnStack()).toEqual([LoginPage]);
+  });
+
+  it('17500 asks to recharge; 确定 opens "recharge"', async () => {
+    withPages();
+    await fx.signIn();
+    const alert = vi.spyOn(MyRouter.get(), 'showAlert').mockImplementation(() => {});
+    fx.script('/my/info', { code: 17500, msg: 'low' });
+    expect(await HttpRequestMy.requestToken('/my/info')).toBeNull();
+    expect(alert).toHaveBeenCalledOnce();
+    const [onOk, msg] = alert.mock.calls[0]!;
+    expect(msg).toBe('当前余额不足，是否跳转充值?');
+    onOk();
+    expect(MyRouter.get().stack.at(-1)?.name).toBe('recharge');
+    expect(await fx.prefs.get('token')).not.toBeNull();
+  });
+});

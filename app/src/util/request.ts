@@ -1,0 +1,226 @@
+import axios from 'axios';
+import type { AxiosError, AxiosInstance } from 'axios';
+import { createElement } from 'react';
+import { settings } from '../../config/settings';
+import { MyRouter } from '../../ui/my_router';
+import { LoginPage } from '../../ui/pages/placeholders';
+import { DialogUtils } from '../../ui/widget/dialog_ui';
+import { UserApi } from '../api/user_api';
+import { MyStateService } from '../service/my_state_service';
+import { DeviceInfoStore } from './device_info';
+import { Double, encodeJson, numberText } from './number_text';
+import { Sms } from './sms';
+import { clock, Time } from './time';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The API path, so the hooks can free it in the in-flight list. */
+    ajaxPath?: string;
+  }
+}
+
+/** A decoded reply: `code` (0 = success), `msg` for the user, `data`. */
+export type ApiReply = Record<string, unknown> & { code?: unknown; msg?: unknown; data?: unknown };
+
+/**
+ * A request's fields in the order they are signed. A `Map` keeps any key order; a plain object
+ * is accepted for convenience, but integer-like keys would jump to the front, so they are refused.
+ */
+export type FieldMap = Map<string, unknown> | Record<string, unknown>;
+
+export const NETWORK_ERROR_TEXT = '请求异常，请检查您的网络.';
+const EXPIRED_TEXT = '登录过期';
+const LOW_BALANCE_TEXT = '当前余额不足，是否跳转充值?';
+
+/** Raised when a request outlives its time budget; handled as a network failure. */
+export class RequestTimeout extends Error {
+  constructor(readonly phase: 'connect' | 'total') {
+    super(`request ${phase} time-out`);
+    this.name = 'RequestTimeout';
+  }
+}
+
+function entriesOf(map: FieldMap): [string, unknown][] {
+  return map instanceof Map ? [...map.entries()] : Object.entries(map);
+}
+
+function setField(map: FieldMap, key: string, value: unknown): void {
+  if (map instanceof Map) {
+    map.set(key, value);
+    return;
+  }
+  map[key] = value;
+}
+
+function checkOrderable(map: FieldMap): void {
+  if (map instanceof Map) return;
+  for (const k of Object.keys(map)) {
+    if (/^\d+$/.test(k)) throw new TypeError(`field "${k}" would lose its place; pass a Map`);
+  }
+}
+
+/** A field value's text in the signature: strings and numbers plainly, everything else as JSON. */
+export function signValueText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if ((typeof v === 'number' && Number.isFinite(v)) || v instanceof Double) return numberText(v);
+  return encodeJson(v);
+}
+
+/** The text that `sign` digests: prefix, every "key:value" in order, suffix. */
+export function signSource(map: FieldMap): string {
+  let text = settings.requestSignPrefix;
+  for (const [k, v] of entriesOf(map)) if (k !== 'sign') text += k + ':' + signValueText(v);
+  return text + settings.requestSignSuffix;
+}
+
+const isTransportFailure = (e: unknown): boolean => axios.isAxiosError(e) || e instanceof RequestTimeout;
+
+function showNetworkFailure(): void {
+  DialogUtils.hideLoading();
+  DialogUtils.showMessage(NETWORK_ERROR_TEXT);
+}
+
+function signOutLocally(): void {
+  DialogUtils.showSuccessMessage(EXPIRED_TEXT);
+  void UserApi.layout(false);
+  setTimeout(() => {
+    const router = MyRouter.get();
+    if (router.isAttached)
+      void router.pushAndRemoveUntil(
+        () => createElement(LoginPage),
+        () => false,
+      );
+  }, 1000);
+}
+
+/** The signed client of the service API. */
+export class HttpRequestMy {
+  /** Connect budget, and the bound on a whole request (a reply that never comes must not hold its path). */
+  static readonly options = {
+    connectTimeout: 5_000,
+    totalTimeout: 30_000,
+    contentType: 'application/json; charset=utf-8',
+  };
+
+  /** Paths in flight, in the order their requests started. */
+  static readonly isAjax: string[] = [];
+
+  private static client: AxiosInstance | undefined;
+
+  private static free(path: string | undefined): void {
+    const i = path === undefined ? -1 : HttpRequestMy.isAjax.indexOf(path);
+    if (i >= 0) HttpRequestMy.isAjax.splice(i, 1);
+  }
+
+  private static dio(): AxiosInstance {
+    if (HttpRequestMy.client) return HttpRequestMy.client;
+    const client = axios.create({
+      headers: { 'Content-Type': HttpRequestMy.options.contentType },
+      responseType: 'text',
+      transformRequest: [(d: unknown) => d],
+      transformResponse: [(d: unknown) => d],
+      validateStatus: (s) => s >= 200 && s <= 299,
+    });
+    client.interceptors.request.use((config) => config);
+    client.interceptors.response.use(
+      (reply) => {
+        HttpRequestMy.free(reply.config.ajaxPath);
+        return reply;
+      },
+      (e: AxiosError) => {
+        showNetworkFailure();
+        HttpRequestMy.free(e.config?.ajaxPath);
+        return Promise.reject(e);
+      },
+    );
+    return (HttpRequestMy.client = client);
+  }
+
+  /** Adds the three signature fields to `map` in place. */
+  static sign(map: FieldMap): void {
+    checkOrderable(map);
+    const rand = String(Math.floor(clock.random() * 1000)).padStart(3, '0');
+    setField(map, 'sign_rand', Sms.md5Hash(`${Math.floor(clock.now())}${rand}`));
+    setField(map, 'sign_timeStamp', new Time().getTime());
+    setField(map, 'sign', Sms.md5Hash(signSource(map)));
+  }
+
+  /** Posts without token; false when the path is still in flight (nothing is sent). */
+  static async request(path: string, map: FieldMap = new Map()): Promise<ApiReply | false> {
+    HttpRequestMy.sign(map);
+    const body = encodeJson(map);
+    if (HttpRequestMy.isAjax.includes(path)) return false;
+    HttpRequestMy.isAjax.push(path);
+    let text: string;
+    try {
+      text = await HttpRequestMy.post(path, body);
+    } catch (e) {
+      if (isTransportFailure(e)) showNetworkFailure();
+      throw e;
+    }
+    const reply: unknown = JSON.parse(text);
+    if (typeof reply !== 'object' || reply === null || Array.isArray(reply))
+      throw new TypeError('reply is not a map');
+    return reply as ApiReply;
+  }
+
+  private static async post(path: string, body: string): Promise<string> {
+    const { connectTimeout, totalTimeout } = HttpRequestMy.options;
+    const abort = new AbortController();
+    let failure: RequestTimeout | undefined;
+    const stop = (phase: 'connect' | 'total') => () => {
+      failure = new RequestTimeout(phase);
+      abort.abort(failure);
+    };
+    // The body leaving the device is the first sign a connection stands.
+    const connect = setTimeout(stop('connect'), connectTimeout);
+    const total = setTimeout(stop('total'), totalTimeout);
+    try {
+      const reply = await HttpRequestMy.dio().post<string>(settings.apiBaseUrl + path, body, {
+        ajaxPath: path,
+        signal: abort.signal,
+        onUploadProgress: () => clearTimeout(connect),
+      });
+      return reply.data;
+    } catch (e) {
+      // Failures that never reached the hooks must not keep the path in flight.
+      if (!axios.isAxiosError(e)) HttpRequestMy.free(path);
+      throw failure ?? e;
+    } finally {
+      clearTimeout(connect);
+      clearTimeout(total);
+    }
+  }
+
+  /**
+   * Posts with the login token. Nothing (null) when no token is stored, the path is in flight,
+   * or the reply was the expiry (13476) or low balance (17500) that this client handles itself.
+   */
+  static async requestToken(path: string, map: FieldMap = new Map()): Promise<ApiReply | null> {
+    const token = await MyStateService.get().token;
+    if (token === undefined) {
+      signOutLocally();
+      return null;
+    }
+    setField(map, 'token', token);
+    setField(map, 'sign_buildNumber', DeviceInfoStore.info.buildNumber ?? 0);
+    const reply = await HttpRequestMy.request(path, map);
+    if (reply === false) return null;
+    if (reply.code === 17500) {
+      const router = MyRouter.get();
+      if (router.isAttached) router.showAlert(() => void router.pushNamed('recharge'), LOW_BALANCE_TEXT);
+      return null;
+    }
+    if (reply.code === 13476) {
+      signOutLocally();
+      return null;
+    }
+    return reply;
+  }
+
+  /** Tests start with nothing in flight and a fresh client. */
+  static resetForTest(): void {
+    HttpRequestMy.isAjax.length = 0;
+    HttpRequestMy.client = undefined;
+  }
+}

@@ -1,0 +1,25 @@
+import { fail, ok, userPost } from './api';
+import { CUSTOMER_SUPPORT_ID, userById } from './seed';
+
+userPost('/my/info', (_f, userId, ctx) => {
+  const u = userById(ctx, userId);
+  const cs = userById(ctx, CUSTOMER_SUPPORT_ID);
+  if (!u || !cs) return fail(1, '用户不存在');
+  return ok({
+    user_id: u.user_id,
+    nickname: u.nickname,
+    age: u.age,
+    gender: u.gender,
+    city: u.city,
+    head_like: u.head_like,
+    is_auth: u.is_auth,
+    vip_end_time: u.vip_end_time,
+    profile: u.profile,
+    haveParent: false,
+    is_vip: u.is_vip,
+    money: u.money,
+    customer_support_user_id: cs.user_id,
+    customer_support_nickname: cs.nickname,
+    customer_support_head_like: cs.head_like,
+  });
+});
