@@ -2,3 +2,7 @@
 import './login';
 import './my';
 import './interest';
+import './api/location';
+import './api/update';
+import './api/upload';
+import './api/words';
