@@ -1,6 +1,10 @@
 import { FakeAppShell, appShellPort } from './app_shell';
 import { FakeDeviceInfo, deviceInfoPort } from './device_info';
+import { FakeFaceCapture, faceCapturePort } from './face_capture';
+import { FakeGallery, galleryPort } from './gallery';
 import { FakeGps, gpsPort } from './gps';
+import { FakeImagePicker, imagePickerPort } from './image_picker';
+import { FakePermissions, permissionsPort } from './permissions';
 import { FakePush, pushPort } from './push';
 import { FakeStorePage, storePagePort } from './store_page';
 import { FakeTextZoom, textZoomPort } from './text_zoom';
@@ -16,6 +20,10 @@ export function installFakes(): Record<string, unknown> {
     gps: new FakeGps(),
     updater: new FakeUpdater(),
     storePage: new FakeStorePage(),
+    permissions: new FakePermissions(),
+    imagePicker: new FakeImagePicker(),
+    gallery: new FakeGallery(),
+    faceCapture: new FakeFaceCapture(),
   };
   pushPort.set(fakes.push);
   deviceInfoPort.set(fakes.deviceInfo);
@@ -24,5 +32,9 @@ export function installFakes(): Record<string, unknown> {
   gpsPort.set(fakes.gps);
   updaterPort.set(fakes.updater);
   storePagePort.set(fakes.storePage);
+  permissionsPort.set(fakes.permissions);
+  imagePickerPort.set(fakes.imagePicker);
+  galleryPort.set(fakes.gallery);
+  faceCapturePort.set(fakes.faceCapture);
   return fakes;
 }
