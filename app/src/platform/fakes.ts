@@ -2,10 +2,13 @@ import { FakeAppShell, appShellPort } from './app_shell';
 import { FakeDeviceInfo, deviceInfoPort } from './device_info';
 import { FakeFaceCapture, faceCapturePort } from './face_capture';
 import { FakeGallery, galleryPort } from './gallery';
+import { FakeGps, gpsPort } from './gps';
 import { FakeImagePicker, imagePickerPort } from './image_picker';
 import { FakePermissions, permissionsPort } from './permissions';
 import { FakePush, pushPort } from './push';
+import { FakeStorePage, storePagePort } from './store_page';
 import { FakeTextZoom, textZoomPort } from './text_zoom';
+import { FakeUpdater, updaterPort } from './updater';
 
 /** Every fake, installed in place of the real ports; end-to-end builds expose them as `window.__fakes`. */
 export function installFakes(): Record<string, unknown> {
@@ -14,6 +17,9 @@ export function installFakes(): Record<string, unknown> {
     deviceInfo: new FakeDeviceInfo(),
     appShell: new FakeAppShell(),
     textZoom: new FakeTextZoom(),
+    gps: new FakeGps(),
+    updater: new FakeUpdater(),
+    storePage: new FakeStorePage(),
     permissions: new FakePermissions(),
     imagePicker: new FakeImagePicker(),
     gallery: new FakeGallery(),
@@ -23,6 +29,9 @@ export function installFakes(): Record<string, unknown> {
   deviceInfoPort.set(fakes.deviceInfo);
   appShellPort.set(fakes.appShell);
   textZoomPort.set(fakes.textZoom);
+  gpsPort.set(fakes.gps);
+  updaterPort.set(fakes.updater);
+  storePagePort.set(fakes.storePage);
   permissionsPort.set(fakes.permissions);
   imagePickerPort.set(fakes.imagePicker);
   galleryPort.set(fakes.gallery);
