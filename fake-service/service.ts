@@ -1,9 +1,13 @@
-import { attachChatSocket } from './chat/chat_socket';
+import { attachChatSocket, setChatTokenLookup } from './chat/chat_socket';
 import type { FakeServiceOptions, RunningFakeService } from './server';
 import { FakeRoutes, startServer } from './server';
+import { userOfToken } from './tokens';
 
 /** Every endpoint module registers its routes here. */
 export const routes = new FakeRoutes();
+
+// The chat socket accepts the tokens that sign-in issued.
+setChatTokenLookup((token, ctx) => userOfToken(ctx, token));
 
 routes.get('/health', () => ({ code: 0, msg: 'ok', data: null }));
 

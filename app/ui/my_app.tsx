@@ -11,6 +11,7 @@ import { MyRouter } from './my_router';
 import { NavStack } from './nav_stack';
 import { MyPages } from './pages/my_pages';
 import { HomePage, LoginPage } from './pages/placeholders';
+import { UpgradeApp } from './upgrade_app';
 import { DialogHost } from './widget/dialog_ui';
 
 MyRouter.routes = MyPages.routes;
@@ -54,6 +55,10 @@ export function MyApp({ isLogin }: { isLogin: boolean }): ReactNode {
   useEffect(() => {
     frameBuilt();
   });
+
+  useEffect(() => {
+    void UpgradeApp.init();
+  }, []);
 
   useEffect(() => {
     if (isAndroid())

@@ -17,9 +17,12 @@ export const sampleUpdateRecord = {
   ApkSize: '52428800',
 };
 
+// Unless a test asks otherwise, nothing is newer than any build, so no update prompt greets every start.
+const noUpdateRecord = { ...sampleUpdateRecord, VersionCode: '1', VersionName: '1.0.0' };
+
 openPost(
   '/app/android_rano_update',
-  (_f, ctx) => (ctx.state.get('update_record') as unknown) ?? sampleUpdateRecord,
+  (_f, ctx) => (ctx.state.get('update_record') as unknown) ?? noUpdateRecord,
 );
 
 /** {record}: the update record answered from now on (fields as the server sends them). */

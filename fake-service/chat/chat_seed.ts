@@ -1,3 +1,9 @@
+import {
+  CUSTOMER_SUPPORT_ID as CUSTOMER_SUPPORT_USER_ID,
+  DEMO_USER_ID,
+  SEED_USERS,
+  avatarKey,
+} from '../seed';
 /** A message as the fake service keeps it. */
 export interface ServerMessage {
   msg_id: string;
@@ -38,17 +44,16 @@ export interface ChatState {
 }
 
 /** The demo account; the seeded users of the API use the same ids. */
-export const DEMO_USER_ID = 10001;
-export const CUSTOMER_SUPPORT_USER_ID = 10000;
+export { CUSTOMER_SUPPORT_USER_ID, DEMO_USER_ID };
 
 const BASE_TIME = 1_767_225_600;
 
-const partners: [number, string][] = [
-  [CUSTOMER_SUPPORT_USER_ID, '云杉客服'],
-  [10002, '晴川'],
-  [10003, '小雨'],
-  [10004, '木槿'],
-];
+// Names and avatars come from the API's seeded users, so both halves of the fake agree.
+const seeded = (id: number): { nickname: string; head_like: string } => {
+  const u = SEED_USERS.find((x) => x.user_id === id);
+  return { nickname: u?.nickname ?? String(id), head_like: u?.head_like ?? avatarKey(id) };
+};
+const partners: number[] = [CUSTOMER_SUPPORT_USER_ID, 10002, 10003, 10004];
 
 const histories: Record<number, [from: 'me' | 'them', type: string, content: string][]> = {
   10000: [['them', 'text', '欢迎来到云杉知遇，有问题随时找我哦']],
@@ -77,13 +82,12 @@ const chatIdOf = (a: number, b: number): string => [a, b].sort((x, y) => x - y).
 /** Deterministic conversations with history and notices for the demo account. */
 export function seedChat(): ChatState {
   const users = new Map<number, { nickname: string; head_like: string }>();
-  users.set(DEMO_USER_ID, { nickname: '演示用户', head_like: `app/images/head/${DEMO_USER_ID}.png` });
-  for (const [id, nickname] of partners) users.set(id, { nickname, head_like: `app/images/head/${id}.png` });
+  for (const id of [DEMO_USER_ID, ...partners]) users.set(id, seeded(id));
 
   const messages: ServerMessage[] = [];
   let t = BASE_TIME;
   let n = 0;
-  for (const [partner] of partners) {
+  for (const partner of partners) {
     for (const [from, type, content] of histories[partner] ?? []) {
       t += 97;
       n++;

@@ -1,40 +1,38 @@
 import { FakeAppShell, appShellPort } from './app_shell';
+import { FakeAudioPlayer, audioPlayerPort } from './audio_player';
 import { FakeDeviceInfo, deviceInfoPort } from './device_info';
 import { FakeFaceCapture, faceCapturePort } from './face_capture';
 import { FakeGallery, galleryPort } from './gallery';
 import { FakeGps, gpsPort } from './gps';
 import { FakeImagePicker, imagePickerPort } from './image_picker';
 import { FakePermissions, permissionsPort } from './permissions';
+import type { Port } from './port';
 import { FakePush, pushPort } from './push';
 import { FakeStorePage, storePagePort } from './store_page';
 import { FakeTextZoom, textZoomPort } from './text_zoom';
 import { FakeUpdater, updaterPort } from './updater';
+import { FakeVibration, vibrationPort } from './vibration';
+
+function install<T>(port: Port<T>, fake: T): T {
+  port.set(fake);
+  return fake;
+}
 
 /** Every fake, installed in place of the real ports; end-to-end builds expose them as `window.__fakes`. */
 export function installFakes(): Record<string, unknown> {
-  const fakes = {
-    push: new FakePush(),
-    deviceInfo: new FakeDeviceInfo(),
-    appShell: new FakeAppShell(),
-    textZoom: new FakeTextZoom(),
-    gps: new FakeGps(),
-    updater: new FakeUpdater(),
-    storePage: new FakeStorePage(),
-    permissions: new FakePermissions(),
-    imagePicker: new FakeImagePicker(),
-    gallery: new FakeGallery(),
-    faceCapture: new FakeFaceCapture(),
+  return {
+    push: install(pushPort, new FakePush()),
+    deviceInfo: install(deviceInfoPort, new FakeDeviceInfo()),
+    appShell: install(appShellPort, new FakeAppShell()),
+    textZoom: install(textZoomPort, new FakeTextZoom()),
+    gps: install(gpsPort, new FakeGps()),
+    updater: install(updaterPort, new FakeUpdater()),
+    storePage: install(storePagePort, new FakeStorePage()),
+    permissions: install(permissionsPort, new FakePermissions()),
+    imagePicker: install(imagePickerPort, new FakeImagePicker()),
+    gallery: install(galleryPort, new FakeGallery()),
+    faceCapture: install(faceCapturePort, new FakeFaceCapture()),
+    audio: install(audioPlayerPort, new FakeAudioPlayer()),
+    vibration: install(vibrationPort, new FakeVibration()),
   };
-  pushPort.set(fakes.push);
-  deviceInfoPort.set(fakes.deviceInfo);
-  appShellPort.set(fakes.appShell);
-  textZoomPort.set(fakes.textZoom);
-  gpsPort.set(fakes.gps);
-  updaterPort.set(fakes.updater);
-  storePagePort.set(fakes.storePage);
-  permissionsPort.set(fakes.permissions);
-  imagePickerPort.set(fakes.imagePicker);
-  galleryPort.set(fakes.gallery);
-  faceCapturePort.set(fakes.faceCapture);
-  return fakes;
 }
