@@ -1,3 +1,4 @@
+import { attachChatSocket } from './chat/chat_socket';
 import type { FakeServiceOptions, RunningFakeService } from './server';
 import { FakeRoutes, startServer } from './server';
 
@@ -18,5 +19,7 @@ export async function startFakeService(opts: FakeServiceOptions): Promise<Runnin
     registerCdn(cdnPath);
   }
   const apiPrefix = new URL(opts.settings.apiBaseUrl).pathname.replace(/\/$/, '');
-  return startServer(opts, routes, apiPrefix);
+  const svc = await startServer(opts, routes, apiPrefix);
+  attachChatSocket(svc, routes);
+  return svc;
 }
