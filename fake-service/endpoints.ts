@@ -15,3 +15,7 @@ import './api/vip';
 import './api/wallet';
 import './api/withdrawal';
 import './api/share';
+import './api/location';
+import './api/update';
+import './api/upload';
+import './api/words';
