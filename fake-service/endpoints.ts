@@ -2,3 +2,4 @@
 import './login';
 import './my';
 import './interest';
+import './api/passport';
