@@ -3,7 +3,7 @@ import { Placeholder } from './placeholder';
 
 // Pages of later work; each shows its name and arguments so a test can tell which opened.
 
-export const LoginPage = (): ReactNode => <Placeholder title="LoginPage" />;
+export { LoginPage } from './passport/login_page';
 export const HomePage = (): ReactNode => <Placeholder title="HomePage" />;
 
 export interface ChatPageProps {
