@@ -1,5 +1,8 @@
 import { FakeAppShell, appShellPort } from './app_shell';
+import { FakeClipboard, clipboardPort } from './clipboard';
 import { FakeDeviceInfo, deviceInfoPort } from './device_info';
+import { FakeMapPrivacy, mapPrivacyPort } from './map_privacy';
+import { FakeOneClick, oneClickPort } from './one_click';
 import { FakePush, pushPort } from './push';
 import { FakeTextZoom, textZoomPort } from './text_zoom';
 
@@ -10,10 +13,16 @@ export function installFakes(): Record<string, unknown> {
     deviceInfo: new FakeDeviceInfo(),
     appShell: new FakeAppShell(),
     textZoom: new FakeTextZoom(),
+    oneClick: new FakeOneClick(),
+    mapPrivacy: new FakeMapPrivacy(),
+    clipboard: new FakeClipboard(),
   };
   pushPort.set(fakes.push);
   deviceInfoPort.set(fakes.deviceInfo);
   appShellPort.set(fakes.appShell);
   textZoomPort.set(fakes.textZoom);
+  oneClickPort.set(fakes.oneClick);
+  mapPrivacyPort.set(fakes.mapPrivacy);
+  clipboardPort.set(fakes.clipboard);
   return fakes;
 }

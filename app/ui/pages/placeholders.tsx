@@ -5,7 +5,7 @@ import { Placeholder } from './placeholder';
 // Pages of later work; each shows its name and arguments so a test can tell which opened.
 // The pages that only the route table opens are in route_placeholders.tsx, loaded on demand.
 
-export const LoginPage = (): ReactNode => <Placeholder title="LoginPage" />;
+export { LoginPage } from './passport/login_page';
 // The home shell leaves the application only on a second back press within one second.
 export const HomePage = (): ReactNode => (
   <UseWillPopScope duration={1000}>
