@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ChatClient } from '../../../src/chat/socket/chat_client';
+import { NumberMarkProvider } from '../../../src/chat/src/providers';
 import { MyBloc } from '../../../src/model/bloc/my_bloc';
 import { LocalStorageService } from '../../../src/service/local_storage_service';
 import { MyStateService } from '../../../src/service/my_state_service';
@@ -10,7 +11,6 @@ import './home_page.css';
 import { IndexPage } from './index/index_page';
 import { PageView } from './keep_alive';
 import type { PageViewPage } from './keep_alive';
-import { numberMarkStream } from './number_mark_source';
 import { FindPage, MessagePage, MomentPage, MyPage } from './tab_placeholders';
 
 interface HomeTab {
@@ -69,8 +69,8 @@ export function HomePage(): ReactNode {
       started.current = true;
       void init();
     }
-    const streamSubscription = numberMarkStream.listen((count) => setUnread(count));
-    return () => streamSubscription.cancel();
+    const streamSubscription = NumberMarkProvider.get().stream.listen((count) => setUnread(count));
+    return streamSubscription;
   }, []);
 
   const setCurrent = (index: number): void => setCurrentState(index);
