@@ -30,7 +30,23 @@ export default defineConfig(({ mode }) => {
       __APP_E2E__: JSON.stringify(mode === 'e2e' || mode === 'test'),
     },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
-    build: { target: 'es2022', sourcemap: false },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      rolldownOptions: {
+        treeshake: {
+          // The Ionic packages declare no `sideEffects`, so every component of the library would be
+          // kept; their modules only define elements when called, so unused ones can go.
+          moduleSideEffects: [
+            { test: /\.css$/, sideEffects: true },
+            {
+              test: /node_modules[\\/](@ionic[\\/](core|react)|ionicons|@stencil[\\/]react-output-target)[\\/]/,
+              sideEffects: false,
+            },
+          ],
+        },
+      },
+    },
     test: {
       projects: [
         {

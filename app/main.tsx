@@ -6,13 +6,17 @@ import { createRoot } from 'react-dom/client';
 import { installFakes } from './src/platform/fakes';
 import { LocalStorageService } from './src/service/local_storage_service';
 import { MyStateService } from './src/service/my_state_service';
+import { installE2eHooks } from './ui/e2e_hooks';
 import { MyApp } from './ui/my_app';
 
 declare const __APP_E2E__: boolean;
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios' });
-  if (__APP_E2E__) (window as unknown as { __fakes: unknown }).__fakes = installFakes();
+  if (__APP_E2E__) {
+    (window as unknown as { __fakes: unknown }).__fakes = installFakes();
+    installE2eHooks();
+  }
   await LocalStorageService.get().load();
   const isLogin = await MyStateService.get().isLogin;
   createRoot(document.getElementById('root')!).render(

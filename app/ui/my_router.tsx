@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { MyStateService } from '../src/service/my_state_service';
 import type { NavModel, PageBuilder, PageRoute } from './nav_stack';
 import { ChatPage } from './pages/placeholders';
@@ -188,37 +187,21 @@ export class MyRouter implements NavModel {
   /** The confirmation of deleting a moment. */
   showDeleteConfirm(onOk: () => void): void {
     this.requireAttached();
-    DialogUtils.openDialog((close) => <DeleteConfirm close={close} onOk={onOk} />, { placement: 'bottom' });
+    DialogUtils.popupAlert({
+      message: '确定要删除这条动态?',
+      okColor: '#f44336',
+      onOk: (close) => {
+        close();
+        onOk();
+      },
+    });
   }
 }
 
-/** Screen width over the 375-unit design width. */
+/** Screen width over the 375-unit design width (the phone-width frame on a desktop). */
 export function screenScale(): number {
   if (typeof window === 'undefined') return 1;
-  const root = document.getElementById('root');
-  const w = root?.getBoundingClientRect().width || window.innerWidth || 375;
+  const frame = document.querySelector('.app-frame');
+  const w = frame?.getBoundingClientRect().width || window.innerWidth || 375;
   return w / 375;
-}
-
-function DeleteConfirm({ close, onOk }: { close: () => void; onOk: () => void }): ReactNode {
-  return (
-    <div className="delete-confirm">
-      <p className="delete-confirm-text">确定要删除这条动态?</p>
-      <div className="delete-confirm-buttons">
-        <button
-          type="button"
-          className="delete-confirm-ok"
-          onClick={() => {
-            close();
-            onOk();
-          }}
-        >
-          确定
-        </button>
-        <button type="button" className="delete-confirm-cancel" onClick={close}>
-          取消
-        </button>
-      </div>
-    </div>
-  );
 }

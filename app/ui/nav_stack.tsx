@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { Suspense, createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import './nav_stack.css';
 
@@ -54,7 +54,10 @@ function Page({ route, top, model }: { route: PageRoute; top: boolean; model: Na
       aria-hidden={top ? undefined : true}
       inert={top ? undefined : true}
     >
-      <RouteContext.Provider value={ctx}>{route.builder()}</RouteContext.Provider>
+      <RouteContext.Provider value={ctx}>
+        {/* Pages of the route table load on first use. */}
+        <Suspense fallback={null}>{route.builder()}</Suspense>
+      </RouteContext.Provider>
     </div>
   );
 }

@@ -1,35 +1,39 @@
+import { lazy } from 'react';
+import type { ComponentType } from 'react';
 import type { PageBuilder } from '../nav_stack';
-import {
-  LoginPage,
-  MyAuth,
-  MyFans,
-  MyLook,
-  MyMoment,
-  MyOpenVip,
-  MyRecharge,
-  MyRechargeRecord,
-  MyShare,
-  MyShareRecord,
-  MyWallet,
-  MyWechat,
-  MyWithdrawRecord,
-} from './placeholders';
+import { LoginPage } from './placeholders';
+
+type PageModule = Record<string, ComponentType>;
+
+/** A page of the route table, loaded with its own chunk the first time it opens. */
+function lazyPage(load: () => Promise<PageModule>, name: string): PageBuilder {
+  const Page = lazy(async () => {
+    const m = await load();
+    const component = m[name];
+    if (!component) throw new Error(`page ${name} missing from its module`);
+    return { default: component };
+  });
+  return () => <Page />;
+}
+
+const later = (): Promise<PageModule> => import('./route_placeholders');
 
 /** The named routes; a notice from the server may name one of them, and nothing else opens. */
 export const MyPages: { routes: Readonly<Record<string, PageBuilder>> } = {
   routes: Object.freeze({
-    recharge: () => <MyRecharge />,
-    recharge_record: () => <MyRechargeRecord />,
-    withdraw_record: () => <MyWithdrawRecord />,
-    share_record: () => <MyShareRecord />,
-    my_share: () => <MyShare />,
-    my_auth: () => <MyAuth />,
-    open_vip: () => <MyOpenVip />,
-    my_look: () => <MyLook />,
-    bind_wx: () => <MyWechat />,
-    my_moment: () => <MyMoment />,
-    my_wallet: () => <MyWallet />,
+    recharge: lazyPage(later, 'MyRecharge'),
+    recharge_record: lazyPage(later, 'MyRechargeRecord'),
+    withdraw_record: lazyPage(later, 'MyWithdrawRecord'),
+    share_record: lazyPage(later, 'MyShareRecord'),
+    my_share: lazyPage(later, 'MyShare'),
+    my_auth: lazyPage(later, 'MyAuth'),
+    open_vip: lazyPage(later, 'MyOpenVip'),
+    my_look: lazyPage(later, 'MyLook'),
+    bind_wx: lazyPage(later, 'MyWechat'),
+    my_moment: lazyPage(later, 'MyMoment'),
+    my_wallet: lazyPage(later, 'MyWallet'),
+    // The sign-in page is a first page, so it is in the initial chunk anyway.
     login_page: () => <LoginPage />,
-    my_fans: () => <MyFans />,
+    my_fans: lazyPage(later, 'MyFans'),
   }),
 };

@@ -1,10 +1,17 @@
 import type { ReactNode } from 'react';
+import { UseWillPopScope } from '../../src/util/use_will_pop_scope';
 import { Placeholder } from './placeholder';
 
 // Pages of later work; each shows its name and arguments so a test can tell which opened.
+// The pages that only the route table opens are in route_placeholders.tsx, loaded on demand.
 
 export { LoginPage } from './passport/login_page';
-export const HomePage = (): ReactNode => <Placeholder title="HomePage" />;
+// The home shell leaves the application only on a second back press within one second.
+export const HomePage = (): ReactNode => (
+  <UseWillPopScope duration={1000}>
+    <Placeholder title="HomePage" />
+  </UseWillPopScope>
+);
 
 export interface ChatPageProps {
   nickName: string;
@@ -22,16 +29,3 @@ export const About = ({ id, title }: { id: number; title: string }): ReactNode =
 export const EditPwd = ({ title }: { title: string }): ReactNode => (
   <Placeholder title="EditPwd" args={[title]} />
 );
-
-export const MyRecharge = (): ReactNode => <Placeholder title="MyRecharge" />;
-export const MyRechargeRecord = (): ReactNode => <Placeholder title="MyRechargeRecord" />;
-export const MyWithdrawRecord = (): ReactNode => <Placeholder title="MyWithdrawRecord" />;
-export const MyShareRecord = (): ReactNode => <Placeholder title="MyShareRecord" />;
-export const MyShare = (): ReactNode => <Placeholder title="MyShare" />;
-export const MyAuth = (): ReactNode => <Placeholder title="MyAuth" />;
-export const MyOpenVip = (): ReactNode => <Placeholder title="MyOpenVip" />;
-export const MyLook = (): ReactNode => <Placeholder title="MyLook" />;
-export const MyWechat = (): ReactNode => <Placeholder title="MyWechat" />;
-export const MyMoment = (): ReactNode => <Placeholder title="MyMoment" />;
-export const MyWallet = (): ReactNode => <Placeholder title="MyWallet" />;
-export const MyFans = (): ReactNode => <Placeholder title="MyFans" />;

@@ -1,13 +1,20 @@
-import type { ReactNode } from 'react';
+import { useSyncExternalStore } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { isIos } from '../../config/persona';
+import { u } from '../screen';
+import './dialog_ui.css';
 
-// Interface of the shared dialogs and toasts; the overlay host behind it renders them.
-// (First version: toasts only. Dialogs arrive with the overlay host.)
+// The shared dialogs and toasts. State lives here, outside React, so that code without a page
+// (the API client, the chat dispatch) can show them; `DialogHost` renders it.
 
 export interface OpenDialogOptions {
   /** Whether a tap outside the content closes it (the default). */
   dismissOnOutside?: boolean;
-  /** Centred card (default) or a sheet from the bottom. */
-  placement?: 'center' | 'bottom';
+  /**
+   * Centred card (default), a sheet from the bottom, or an iOS-style popup: a centred alert that
+   * rises from the bottom over a lighter barrier.
+   */
+  placement?: 'center' | 'bottom' | 'popup';
 }
 
 export interface DialogHandle {
@@ -15,58 +22,396 @@ export interface DialogHandle {
   closed: Promise<void>;
 }
 
-function notReady(): never {
-  throw new Error('dialog host not built yet');
+export interface ShowMessageOptions {
+  backgroundColor?: string;
+  timeInSecForIosWeb?: number;
+  /** Where the toast sits; centred unless a caller (the exit hint) asks for the bottom. */
+  gravity?: 'center' | 'bottom';
+  /** Font size in design units, 16 by default. */
+  fontSize?: number;
+}
+
+export interface PopupAlertOptions {
+  title?: string;
+  message: ReactNode;
+  /** Label and colour of the confirming button (white text). */
+  okText?: string;
+  okColor: string;
+  /** Run by the confirming button; it decides when the popup closes. */
+  onOk(close: () => void): void;
+  /** Run by "取消" after the popup has closed. */
+  onCancel?(): void;
+  onDismiss?(): void;
+}
+
+interface NativeToast {
+  seq: number;
+  msg: string;
+  background: string;
+  gravity: 'center' | 'bottom';
+  fontSize: number;
+}
+
+type Overlay =
+  | { kind: 'loading'; seq: number; status?: string; leaving?: boolean }
+  | { kind: 'progress'; seq: number; fraction: number; status: string; leaving?: boolean }
+  | { kind: 'toast'; seq: number; msg: string; leaving?: boolean };
+
+interface DialogEntry {
+  id: number;
+  render: (close: () => void) => ReactNode;
+  placement: 'center' | 'bottom' | 'popup';
+  dismissOnOutside: boolean;
+  close: () => void;
+}
+
+interface State {
+  native?: NativeToast;
+  overlay?: Overlay;
+  dialogs: readonly DialogEntry[];
+}
+
+/** Android's short toast duration. */
+export const ANDROID_SHORT_MS = 2000;
+export const OVERLAY_TOAST_MS = 2000;
+const OVERLAY_FADE_MS = 200;
+
+const BLACK_54 = 'rgba(0, 0, 0, 0.54)';
+export const TOAST_COLORS = {
+  plain: BLACK_54,
+  success: '#000000',
+  error: '#f44336',
+  warning: '#ffab40',
+} as const;
+const GREEN = '#4caf50';
+const YELLOW = '#ffdf00';
+
+let state: State = { dialogs: [] };
+const listeners = new Set<() => void>();
+let seq = 0;
+let nativeTimer: ReturnType<typeof setTimeout> | undefined;
+let overlayTimer: ReturnType<typeof setTimeout> | undefined;
+
+function update(patch: Partial<State>): void {
+  state = { ...state, ...patch };
+  for (const l of [...listeners]) l();
+}
+
+function subscribe(l: () => void): () => void {
+  listeners.add(l);
+  return () => listeners.delete(l);
+}
+
+function setOverlay(next: Overlay | undefined, lifetimeMs?: number): void {
+  clearTimeout(overlayTimer);
+  overlayTimer = undefined;
+  update({ overlay: next });
+  if (next && lifetimeMs !== undefined) {
+    overlayTimer = setTimeout(() => fadeOverlay(next.seq), lifetimeMs);
+  }
+}
+
+function fadeOverlay(which: number): void {
+  const o = state.overlay;
+  if (!o || o.seq !== which || o.leaving) return;
+  clearTimeout(overlayTimer);
+  update({ overlay: { ...o, leaving: true } });
+  overlayTimer = setTimeout(() => {
+    if (state.overlay?.seq === which) update({ overlay: undefined });
+  }, OVERLAY_FADE_MS);
 }
 
 export const DialogUtils = {
-  showMessage(_msg: string, _opts?: { backgroundColor?: string; timeInSecForIosWeb?: number }): void {},
+  /** The native-style short toast: replaces the one shown at once. */
+  showMessage(msg: string, opts?: ShowMessageOptions): void {
+    clearTimeout(nativeTimer);
+    const toast: NativeToast = {
+      seq: ++seq,
+      msg,
+      background: opts?.backgroundColor ?? TOAST_COLORS.plain,
+      gravity: opts?.gravity ?? 'center',
+      fontSize: opts?.fontSize ?? 16,
+    };
+    update({ native: toast });
+    const ms = isIos() ? (opts?.timeInSecForIosWeb ?? 3) * 1000 : ANDROID_SHORT_MS;
+    nativeTimer = setTimeout(() => {
+      if (state.native?.seq === toast.seq) update({ native: undefined });
+    }, ms);
+  },
   showSuccessMessage(msg: string, opts?: { timeInSecForIosWeb?: number }): void {
     DialogUtils.showMessage(msg, {
-      backgroundColor: '#000',
+      backgroundColor: TOAST_COLORS.success,
       timeInSecForIosWeb: opts?.timeInSecForIosWeb ?? 1,
     });
   },
   showErrorMessage(msg: string): void {
-    DialogUtils.showMessage(msg, { backgroundColor: '#f44336', timeInSecForIosWeb: 1 });
+    DialogUtils.showMessage(msg, { backgroundColor: TOAST_COLORS.error, timeInSecForIosWeb: 1 });
   },
   showWaringMessage(msg: string): void {
-    DialogUtils.showMessage(msg, { backgroundColor: '#ffab40', timeInSecForIosWeb: 4 });
+    DialogUtils.showMessage(msg, { backgroundColor: TOAST_COLORS.warning, timeInSecForIosWeb: 4 });
   },
-  showToast(_msg: string): void {},
-  showLoading(_status?: string): void {},
-  hideLoading(): void {},
+  /** The overlay's text toast; it takes the place of a spinner or progress shown by the overlay. */
+  showToast(msg: string): void {
+    // The fade-out ends at the 2 s mark.
+    setOverlay({ kind: 'toast', seq: ++seq, msg }, OVERLAY_TOAST_MS - OVERLAY_FADE_MS);
+  },
+  /** The spinner, without a mask: the page behind still takes taps. */
+  showLoading(status?: string): void {
+    setOverlay({ kind: 'loading', seq: ++seq, status });
+  },
+  hideLoading(): void {
+    const o = state.overlay;
+    if (o && o.kind !== 'toast') fadeOverlay(o.seq);
+  },
   /** The upload progress overlay, e.g. "45.3%". */
-  showProgress(_fraction: number, _status?: string): void {},
-  alertConfirm(_callback: () => void, _message: ReactNode): void {
-    notReady();
+  showProgress(fraction: number, status?: string): void {
+    const f = Math.min(1, Math.max(0, fraction));
+    setOverlay({ kind: 'progress', seq: ++seq, fraction: f, status: status ?? `${(f * 100).toFixed(1)}%` });
   },
-  confirm(_message: ReactNode, _opts?: { title?: string }): Promise<boolean> {
-    notReady();
+  alertConfirm(callback: () => void, message: ReactNode): void {
+    DialogUtils.openDialog((close) => (
+      <div className="dlg-material" role="alertdialog">
+        <div className="dlg-material-content">{message}</div>
+        <div className="dlg-material-actions">
+          <button
+            type="button"
+            className="dlg-pill"
+            style={{ background: YELLOW, color: '#333333', fontSize: u(17), width: u(80), height: u(40) }}
+            onClick={() => {
+              close();
+              callback();
+            }}
+          >
+            确定
+          </button>
+        </div>
+      </div>
+    ));
+  },
+  /** Yields true only for "确定"; "取消" and a tap outside yield false. */
+  confirm(message: ReactNode, opts?: { title?: string }): Promise<boolean> {
+    return new Promise((resolve) => {
+      DialogUtils.popupAlert({
+        title: opts?.title ?? '提示',
+        message,
+        okColor: GREEN,
+        onOk: (close) => {
+          close();
+          resolve(true);
+        },
+        onCancel: () => resolve(false),
+        onDismiss: () => resolve(false),
+      });
+    });
   },
   appleAlert(): void {
-    notReady();
+    DialogUtils.openDialog(
+      (close) => (
+        <div className="dlg-cupertino" role="alertdialog">
+          <div className="dlg-cupertino-content" style={{ fontSize: u(16), paddingTop: u(10) }}>
+            保存成功
+          </div>
+          <button type="button" className="dlg-cupertino-action" onClick={close}>
+            确定
+          </button>
+        </div>
+      ),
+      { dismissOnOutside: false },
+    );
   },
-  showCupertinoModal(_callback: () => void): void {
-    notReady();
+  showCupertinoModal(callback: () => void): void {
+    DialogUtils.popupAlert({
+      title: '保存失败',
+      message: '无法存储图片，请先允许存储权限！',
+      okColor: GREEN,
+      onOk: (close) => {
+        callback();
+        close();
+      },
+    });
   },
-  showBottomSheet(_rows: ReactNode[]): void {
-    notReady();
+  /** The alert of an iOS-style popup with a coloured "确定" and an outlined "取消". */
+  popupAlert(opts: PopupAlertOptions): DialogHandle {
+    let settled = false;
+    const handle = DialogUtils.openDialog(
+      (close) => (
+        <div className="dlg-popup-alert" role="alertdialog">
+          {opts.title !== undefined && (
+            <div className="dlg-popup-title" style={{ fontSize: u(16) }}>
+              {opts.title}
+            </div>
+          )}
+          <div className="dlg-popup-message" style={{ fontSize: u(18) }}>
+            {opts.message}
+          </div>
+          <div className="dlg-popup-buttons">
+            <button
+              type="button"
+              className="dlg-pill"
+              style={{ background: opts.okColor, color: '#ffffff' }}
+              onClick={() => {
+                settled = true;
+                opts.onOk(close);
+              }}
+            >
+              {opts.okText ?? '确定'}
+            </button>
+            <button
+              type="button"
+              className="dlg-pill dlg-outline"
+              onClick={() => {
+                settled = true;
+                close();
+                opts.onCancel?.();
+              }}
+            >
+              取消
+            </button>
+          </div>
+        </div>
+      ),
+      { placement: 'popup' },
+    );
+    void handle.closed.then(() => {
+      if (!settled) opts.onDismiss?.();
+    });
+    return handle;
   },
-  buildItem(_text: string, _callback: () => void): ReactNode {
-    notReady();
+  showBottomSheet(rows: ReactNode[]): void {
+    DialogUtils.openDialog(
+      (close) => (
+        <div className="dlg-sheet" role="menu">
+          {rows}
+          <div className="dlg-sheet-band" style={{ height: u(7) }} />
+          <button type="button" className="dlg-sheet-cancel" style={{ height: u(44) }} onClick={close}>
+            取消
+          </button>
+        </div>
+      ),
+      { placement: 'bottom' },
+    );
+  },
+  /** A sheet row: a tap closes the sheet first, so the callback may open a page or a dialog. */
+  buildItem(text: string, callback: () => void): ReactNode {
+    return (
+      <button
+        type="button"
+        key={text}
+        role="menuitem"
+        className="dlg-sheet-item"
+        style={{ fontSize: u(18), paddingTop: u(13), paddingBottom: u(13) }}
+        onClick={() => {
+          DialogUtils.closeTop();
+          callback();
+        }}
+      >
+        {text}
+      </button>
+    );
   },
   /** The primitive behind every dialog: content rendered above the pages until closed. */
-  openDialog(_render: (close: () => void) => ReactNode, _opts?: OpenDialogOptions): DialogHandle {
-    notReady();
+  openDialog(render: (close: () => void) => ReactNode, opts?: OpenDialogOptions): DialogHandle {
+    let resolveClosed!: () => void;
+    const closed = new Promise<void>((r) => (resolveClosed = r));
+    const id = ++seq;
+    const close = (): void => {
+      if (!state.dialogs.some((d) => d.id === id)) return;
+      update({ dialogs: state.dialogs.filter((d) => d.id !== id) });
+      resolveClosed();
+    };
+    const entry: DialogEntry = {
+      id,
+      render,
+      placement: opts?.placement ?? 'center',
+      dismissOnOutside: opts?.dismissOnOutside ?? true,
+      close,
+    };
+    update({ dialogs: [...state.dialogs, entry] });
+    return { close, closed };
   },
   /** Closes the top dialog, for the back button; false when none is open. */
   closeTop(): boolean {
-    return false;
+    const top = state.dialogs[state.dialogs.length - 1];
+    if (!top) return false;
+    top.close();
+    return true;
+  },
+  /** How many dialogs are open. */
+  openCount(): number {
+    return state.dialogs.length;
+  },
+  /** Tests start with nothing shown. */
+  resetForTest(): void {
+    clearTimeout(nativeTimer);
+    clearTimeout(overlayTimer);
+    state = { dialogs: [] };
+    for (const l of [...listeners]) l();
   },
 };
 
-/** Mounted once by the application frame. */
+function OverlayView({ overlay }: { overlay: Overlay }): ReactNode {
+  const cls = `ovl-box${overlay.leaving ? ' ovl-leaving' : ''}`;
+  if (overlay.kind === 'toast') {
+    return (
+      <div className={cls} role="status" data-overlay="toast" style={{ fontSize: u(15) }}>
+        {overlay.msg}
+      </div>
+    );
+  }
+  const ring: CSSProperties =
+    overlay.kind === 'progress'
+      ? {
+          background: `conic-gradient(#fff ${overlay.fraction * 360}deg, rgba(255,255,255,0.25) 0)`,
+        }
+      : {};
+  const status = overlay.status;
+  return (
+    <div className={cls} role="progressbar" data-overlay={overlay.kind} aria-busy="true">
+      <div className={overlay.kind === 'progress' ? 'ovl-progress' : 'ovl-spinner'} style={ring} />
+      {status !== undefined && (
+        <div className="ovl-status" style={{ fontSize: u(14) }}>
+          {status}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Mounted once by the application frame: dialogs, then the overlay, then the native toast. */
 export function DialogHost(): ReactNode {
-  return null;
+  const s = useSyncExternalStore(subscribe, () => state);
+  return (
+    <>
+      {s.dialogs.map((d) => (
+        <div
+          key={d.id}
+          className={`dlg-layer dlg-${d.placement}`}
+          data-dialog={d.placement}
+          onClick={(e) => {
+            if (e.target === e.currentTarget && d.dismissOnOutside) d.close();
+          }}
+        >
+          {d.render(d.close)}
+        </div>
+      ))}
+      {s.overlay && (
+        <div className="ovl-layer">
+          <OverlayView overlay={s.overlay} />
+        </div>
+      )}
+      {s.native && (
+        <div className={`native-toast-layer native-${s.native.gravity}`}>
+          <div
+            key={s.native.seq}
+            className="native-toast"
+            role="alert"
+            data-seq={s.native.seq}
+            style={{ background: s.native.background, fontSize: u(s.native.fontSize) }}
+          >
+            {s.native.msg}
+          </div>
+        </div>
+      )}
+    </>
+  );
 }

@@ -1,0 +1,179 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakePreferences, preferencesPort } from '../src/platform/preferences';
+import { LocalStorageService } from '../src/service/local_storage_service';
+import { MyRouter } from './my_router';
+import { NavStack } from './nav_stack';
+import { MyPages } from './pages/my_pages';
+import { DialogHost, DialogUtils } from './widget/dialog_ui';
+
+let prefs: FakePreferences;
+
+function renderFrame(): MyRouter {
+  MyRouter.resetForTest();
+  const router = MyRouter.get();
+  MyRouter.routes = MyPages.routes;
+  router.setRoot(() => <p>首页</p>);
+  render(
+    <>
+      <NavStack model={router} />
+      <DialogHost />
+    </>,
+  );
+  return router;
+}
+
+/** The page on top: the only one not hidden from the accessibility tree. */
+const topPage = (): HTMLElement => {
+  const pages = [...document.querySelectorAll<HTMLElement>('.nav-page')].filter(
+    (p) => !p.hasAttribute('inert'),
+  );
+  expect(pages).toHaveLength(1);
+  return pages[0]!;
+};
+
+beforeEach(() => {
+  prefs = new FakePreferences();
+  preferencesPort.set(prefs);
+  LocalStorageService.resetForTest();
+  DialogUtils.resetForTest();
+});
+
+afterEach(() => {
+  act(() => DialogUtils.resetForTest());
+  window.innerWidth = 1024;
+});
+
+describe('MyRouter.chat', () => {
+  it.each([
+    ['"3"', 12, '3,12'],
+    ['"12"', 3, '3,12'],
+    [undefined, 12, '0,12'],
+  ])('own id %s with partner %i opens conversation %s', async (ownId, partner, chatId) => {
+    if (ownId !== undefined) prefs.data.set('my_user_id', ownId);
+    const router = renderFrame();
+    await act(async () => void router.chat('app/images/a.png', '小雨', partner));
+    expect(await screen.findByTestId('page-args')).toHaveProperty(
+      'textContent',
+      `小雨|${chatId}|app/images/a.png|${partner}`,
+    );
+  });
+});
+
+describe('MyRouter stack', () => {
+  it('pushAndRemoveUntil with a predicate that accepts none leaves the new page alone', async () => {
+    const router = renderFrame();
+    act(() => {
+      void router.pushNamed('my_wallet');
+      void router.pushNamed('recharge');
+    });
+    act(
+      () =>
+        void router.pushAndRemoveUntil(
+          () => <p>登录</p>,
+          () => false,
+        ),
+    );
+    expect(router.stack).toHaveLength(1);
+    expect(topPage().textContent).toBe('登录');
+  });
+
+  it('an unknown route name opens nothing', async () => {
+    const router = renderFrame();
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = router.pushNamed('http://evil.example/');
+    });
+    await expect(result).resolves.toBeUndefined();
+    expect(router.stack).toHaveLength(1);
+    expect(topPage().textContent).toBe('首页');
+  });
+
+  it('push completes with the result the page pops with', async () => {
+    const router = renderFrame();
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = router.push(() => <p>选择</p>);
+    });
+    act(() => router.pop(undefined, 'ok'));
+    await expect(result).resolves.toBe('ok');
+  });
+});
+
+describe('MyRouter.showAlert and DialogWidget', () => {
+  const card = (): HTMLElement => document.querySelector<HTMLElement>('.dlg-widget-card')!;
+  const open = (): number => document.querySelectorAll('[data-dialog]').length;
+
+  it('defaults: 确定, font 18, a 250-unit card on a 375 screen, no title line', () => {
+    window.innerWidth = 375;
+    renderFrame();
+    act(() => MyRouter.get().showAlert(() => {}, '确定要注销账号吗？'));
+    expect(card().style.width).toBe('calc(var(--u) * 250)');
+    expect(screen.getByText('确定要注销账号吗？').style.fontSize).toBe('calc(var(--u) * 18)');
+    expect(screen.getByRole('button', { name: '确定' })).toBeTruthy();
+    expect(document.querySelector('.dlg-widget-title')).toBeNull();
+    expect(card().children).toHaveLength(2);
+  });
+
+  it('takes title, button, font size and width', () => {
+    window.innerWidth = 375;
+    renderFrame();
+    act(() =>
+      MyRouter.get().showAlert(() => {}, '余额不足', {
+        title: '提示',
+        button: '去充值',
+        fontSize: 15,
+        width: 280,
+      }),
+    );
+    expect(card().style.width).toBe('calc(var(--u) * 280)');
+    expect(screen.getByText('提示')).toBeTruthy();
+    expect(screen.getByText('余额不足').style.fontSize).toBe('calc(var(--u) * 15)');
+    expect(screen.getByRole('button', { name: '去充值' })).toBeTruthy();
+  });
+
+  it.each([
+    ['确定', () => fireEvent.click(screen.getByRole('button', { name: '确定' })), ['ok at 0']],
+    ['取消', () => fireEvent.click(screen.getByRole('button', { name: '取消' })), ['cancel at 0']],
+    ['the message', () => fireEvent.click(screen.getByText('余额不足')), []],
+    ['the title', () => fireEvent.click(screen.getByText('提示')), []],
+    ['the page around the card', () => fireEvent.click(screen.getByRole('dialog')), []],
+  ])('a tap on %s closes the card and runs %j', (_where, tap, runs) => {
+    renderFrame();
+    const seen: string[] = [];
+    act(() =>
+      MyRouter.get().showAlert(() => seen.push(`ok at ${DialogUtils.openCount()}`), '余额不足', {
+        title: '提示',
+        cancel: () => seen.push(`cancel at ${DialogUtils.openCount()}`),
+      }),
+    );
+    act(tap);
+    expect(seen).toEqual(runs);
+    expect(open()).toBe(0);
+  });
+
+  it('without a cancel action 取消 only closes', () => {
+    renderFrame();
+    const onOk = vi.fn();
+    act(() => MyRouter.get().showAlert(onOk, '余额不足'));
+    act(() => fireEvent.click(screen.getByRole('button', { name: '取消' })));
+    expect(open()).toBe(0);
+    expect(onOk).not.toHaveBeenCalled();
+  });
+});
+
+describe('MyRouter.showDeleteConfirm', () => {
+  it.each([
+    ['确定', () => fireEvent.click(screen.getByRole('button', { name: '确定' })), ['ok at 0']],
+    ['取消', () => fireEvent.click(screen.getByRole('button', { name: '取消' })), []],
+    ['a tap outside', () => fireEvent.click(document.querySelector('[data-dialog]')!), []],
+  ])('%s closes the popup and runs %j', (_how, tap, runs) => {
+    renderFrame();
+    const seen: string[] = [];
+    act(() => MyRouter.get().showDeleteConfirm(() => seen.push(`ok at ${DialogUtils.openCount()}`)));
+    expect(screen.getByText('确定要删除这条动态?')).toBeTruthy();
+    act(tap);
+    expect(seen).toEqual(runs);
+    expect(document.querySelectorAll('[data-dialog]')).toHaveLength(0);
+  });
+});
