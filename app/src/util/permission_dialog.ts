@@ -1,0 +1,31 @@
+import { DialogUtils } from '../../ui/widget/dialog_ui';
+import type { PermissionName } from '../platform/permissions';
+import { permissionsPort } from '../platform/permissions';
+
+/** Reads the permission's status and, when it is not granted, requests it once. */
+export async function checkPermission(name: PermissionName): Promise<boolean> {
+  const port = permissionsPort.get();
+  if ((await port.status(name)) === 'granted') return true;
+  return (await port.request(name)) === 'granted';
+}
+
+/** The prompt after a refusal: "确定" opens the application's page in the system settings. */
+export async function showSettingsPrompt(title: string, message: string): Promise<void> {
+  if (await DialogUtils.confirm(message, { title })) {
+    await permissionsPort
+      .get()
+      .openAppSettings()
+      .catch(() => {});
+  }
+}
+
+/** `checkPermission`, followed by the settings prompt when refused; answers whether it is granted. */
+export async function ensurePermission(
+  name: PermissionName,
+  title: string,
+  message: string,
+): Promise<boolean> {
+  if (await checkPermission(name)) return true;
+  await showSettingsPrompt(title, message);
+  return false;
+}
