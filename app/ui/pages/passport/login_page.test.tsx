@@ -60,52 +60,31 @@ async function oneClickToken(token: string, phone: string): Promise<void> {
 describe('one-click login', () => {
   beforeEach(() => setPersonaForTest('ios'));
 
-  it.each([
-    ['unavailable', (s: FakeOneClick) => void (s.available = false), undefined, false],
-    [
-      'an availability error',
-      (s: FakeOneClick) => void (s.availableError = 'no sim'),
-      'sdk errorno sim',
-      false,
-    ],
+  type Script = (s: FakeOneClick) => void;
+  const answering =
+    (returnCode?: string): Script =>
+    (s) => {
+      s.available = true;
+      if (returnCode) s.result = { returnCode, returnData: '' };
+    };
+  const table: [string, Script, string | undefined, boolean][] = [
+    ['unavailable', () => {}, undefined, false],
+    ['an availability error', (s) => void (s.availableError = 'no sim'), 'sdk errorno sim', false],
     [
       'a log-in error',
-      (s: FakeOneClick) => {
+      (s) => {
         s.available = true;
         s.loginError = 'boom';
       },
       'sdk 222222error:boom',
       false,
     ],
-    ['no result', (s: FakeOneClick) => void (s.available = true), undefined, false],
-    [
-      'code 600002',
-      (s: FakeOneClick) => {
-        s.available = true;
-        s.result = { returnCode: '600002', returnData: '' };
-      },
-      undefined,
-      false,
-    ],
-    [
-      'code 700001',
-      (s: FakeOneClick) => {
-        s.available = true;
-        s.result = { returnCode: '700001', returnData: '' };
-      },
-      undefined,
-      true,
-    ],
-    [
-      'an unknown code',
-      (s: FakeOneClick) => {
-        s.available = true;
-        s.result = { returnCode: '600011', returnData: '' };
-      },
-      undefined,
-      true,
-    ],
-  ] as const)('%s opens one password page', async (_name, script, shown, closesSdkPage) => {
+    ['no result', answering(), undefined, false],
+    ['code 600002', answering('600002'), undefined, false],
+    ['code 700001', answering('700001'), undefined, true],
+    ['an unknown code', answering('600011'), undefined, true],
+  ];
+  it.each(table)('%s opens one password page', async (_name, script, shown, closesSdkPage) => {
     script(sdk);
     await open();
     await tapLogin();
@@ -175,7 +154,7 @@ describe('one-click login', () => {
 describe('privacy consent on Android', () => {
   let shell: FakeAppShell;
   let push: FakePush;
-  let close: ReturnType<typeof vi.fn>;
+  let close: () => void;
   let content: () => ReactElement;
 
   beforeEach(() => {
@@ -185,7 +164,7 @@ describe('privacy consent on Android', () => {
     push = new FakePush();
     pushPort.set(push);
     deviceInfoPort.set(new FakeDeviceInfo());
-    close = vi.fn();
+    close = vi.fn<() => void>();
     // The overlay host is not ours; render what the page hands it.
     vi.spyOn(DialogUtils, 'openDialog').mockImplementation((renderFn, opts) => {
       expect(opts?.dismissOnOutside).toBe(false);

@@ -1,0 +1,113 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import type { AppWindow } from './app';
+import { freezeClock, openApp } from './app';
+
+const ROUTES: [string, string][] = [
+  ['recharge', 'MyRecharge'],
+  ['recharge_record', 'MyRechargeRecord'],
+  ['withdraw_record', 'MyWithdrawRecord'],
+  ['share_record', 'MyShareRecord'],
+  ['my_share', 'MyShare'],
+  ['my_auth', 'MyAuth'],
+  ['open_vip', 'MyOpenVip'],
+  ['my_look', 'MyLook'],
+  ['bind_wx', 'MyWechat'],
+  ['my_moment', 'MyMoment'],
+  ['my_wallet', 'MyWallet'],
+  ['login_page', 'LoginPage'],
+  ['my_fans', 'MyFans'],
+];
+
+const app = (page: Page) => ({
+  pushNamed: (name: string) =>
+    page.evaluate((n) => void (window as unknown as AppWindow).__app.router.pushNamed(n), name),
+  pressBack: () => page.evaluate(() => (window as unknown as AppWindow).__fakes.appShell.pressBack()),
+  exited: () => page.evaluate(() => (window as unknown as AppWindow).__fakes.appShell.exited),
+  depth: () => page.evaluate(() => (window as unknown as AppWindow).__app.router.stack.length),
+});
+
+const home = (page: Page) => page.locator('[data-page="HomePage"]');
+
+test.describe('named routes', () => {
+  for (const [name, title] of ROUTES) {
+    test(`"${name}" opens ${title}, and back returns`, async ({ page }) => {
+      await openApp(page, { token: '' });
+      await app(page).pushNamed(name);
+      const opened = page.locator(`.nav-top [data-page="${title}"]`);
+      await expect(opened).toBeVisible();
+      await expect(home(page)).toBeHidden();
+      await opened.getByRole('button', { name: '返回' }).tap();
+      await expect(home(page)).toBeVisible();
+      expect(await app(page).depth()).toBe(1);
+    });
+  }
+
+  test('the system back button pops a page, and an unknown name opens nothing', async ({ page }) => {
+    await openApp(page, { token: '' });
+    await app(page).pushNamed('not_a_route');
+    expect(await app(page).depth()).toBe(1);
+    await app(page).pushNamed('my_wallet');
+    await expect(page.locator('[data-page="MyWallet"]')).toBeVisible();
+    await app(page).pressBack();
+    await expect(home(page)).toBeVisible();
+    expect(await app(page).exited()).toBe(0);
+  });
+});
+
+test.describe('MyRouter.chat', () => {
+  for (const [ownId, expected] of [
+    ['3', '3,12'],
+    [undefined, '0,12'],
+  ] as const) {
+    test(`with own id ${ownId ?? 'absent'} opens conversation ${expected}`, async ({ page }) => {
+      await openApp(page, ownId === undefined ? { token: '' } : { token: '', my_user_id: ownId });
+      await page.evaluate(
+        () => void (window as unknown as AppWindow).__app.router.chat('app/images/h.png', '小雨', 12),
+      );
+      const chat = page.locator('.nav-top [data-page="ChatPage"]');
+      await expect(chat).toBeVisible();
+      await expect(chat.getByTestId('page-args')).toHaveText(`小雨|${expected}|app/images/h.png|12`);
+    });
+  }
+});
+
+test.describe('double back to leave', () => {
+  test('two presses within one second leave the application', async ({ page }) => {
+    await openApp(page, { token: '' });
+    await freezeClock(page);
+    await app(page).pressBack();
+    await expect(page.getByRole('alert')).toHaveText('再按一次退出');
+    await page.clock.runFor(900);
+    await app(page).pressBack();
+    expect(await app(page).exited()).toBe(1);
+  });
+
+  test('presses 1.5 s apart show the hint each time and stay; a third 0.5 s later leaves', async ({
+    page,
+  }) => {
+    await openApp(page, { token: '' });
+    await freezeClock(page);
+    const hint = page.getByRole('alert');
+
+    await app(page).pressBack();
+    await expect(hint).toHaveText('再按一次退出');
+    const first = await hint.getAttribute('data-seq');
+    await page.clock.runFor(1500);
+    await app(page).pressBack();
+    await expect(hint).toHaveText('再按一次退出');
+    expect(await hint.getAttribute('data-seq')).not.toBe(first);
+    expect(await app(page).exited()).toBe(0);
+    await expect(home(page)).toBeVisible();
+
+    // At the bottom of the screen, white on black, size 12.
+    const box = (await hint.boundingBox())!;
+    expect(box.y + box.height).toBeGreaterThan(812 * 0.8);
+    await expect(hint).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+    await expect(hint).toHaveCSS('font-size', '12px');
+
+    await page.clock.runFor(500);
+    await app(page).pressBack();
+    expect(await app(page).exited()).toBe(1);
+  });
+});
