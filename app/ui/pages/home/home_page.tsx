@@ -37,6 +37,15 @@ const PAGES: readonly PageViewPage[] = [
 
 const MESSAGE_TAB = 3;
 
+declare const __APP_E2E__: boolean;
+
+// End-to-end builds only: lets a test publish an unread count as messaging would.
+function installE2eHook(): void {
+  (window as unknown as { __home: unknown }).__home = {
+    publishUnread: (count: number) => NumberMarkProvider.get().addStream(count),
+  };
+}
+
 /** Starts the services of the signed-in user; nobody waits for it and their failures stay theirs. */
 async function init(): Promise<void> {
   MyStateService.get();
@@ -69,6 +78,7 @@ export function HomePage(): ReactNode {
       started.current = true;
       void init();
     }
+    if (__APP_E2E__) installE2eHook();
     const streamSubscription = NumberMarkProvider.get().stream.listen((count) => setUnread(count));
     return streamSubscription;
   }, []);

@@ -82,7 +82,9 @@ export function PageView({
             aria-hidden={current ? undefined : true}
             inert={current ? undefined : true}
           >
-            <KeepAliveContext.Provider value={keepRequest(keep.current, i)}>{p.build()}</KeepAliveContext.Provider>
+            <KeepAliveContext.Provider value={keepRequest(keep.current, i)}>
+              {p.build()}
+            </KeepAliveContext.Provider>
           </div>
         );
       })}

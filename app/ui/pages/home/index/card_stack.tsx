@@ -143,7 +143,10 @@ export function CardStack({
         const head = next[0];
         if (head && top && head.el.key !== null && head.el.key === top.el.key) head.id = top.id;
         if (cur.leavingId !== undefined && head?.id !== cur.leavingId) {
-          elements.current.get(cur.leavingId)?.getAnimations().forEach((a) => a.cancel());
+          elements.current
+            .get(cur.leavingId)
+            ?.getAnimations()
+            .forEach((a) => a.cancel());
           live.current.leavingId = undefined;
           setLeavingId(undefined);
         }

@@ -4,7 +4,14 @@ import { UserEntity } from '../../../../src/model/entity/user_entity';
 import { FallowState } from './fallow_state';
 
 const user = (id: number): UserEntity =>
-  UserEntity.fromMap({ user_id: id, nickname: `u${id}`, age: 20, occupation: '', head_like: `k${id}`, city: '北京' });
+  UserEntity.fromMap({
+    user_id: id,
+    nickname: `u${id}`,
+    age: 20,
+    occupation: '',
+    head_like: `k${id}`,
+    city: '北京',
+  });
 
 type Override = ApiResult<UserEntity[]> | null | Error;
 

@@ -6,14 +6,23 @@ import type { Position, RecommendDeps } from './recommend_state';
 import { RecommendState } from './recommend_state';
 
 const user = (id: number): UserEntity =>
-  UserEntity.fromMap({ user_id: id, nickname: `u${id}`, age: 20, occupation: '', head_like: `k${id}`, city: '北京' });
+  UserEntity.fromMap({
+    user_id: id,
+    nickname: `u${id}`,
+    age: 20,
+    occupation: '',
+    head_like: `k${id}`,
+    city: '北京',
+  });
+
+const answer = (code: number, msg: string): ApiResult => new ApiResult<never>(code, msg, undefined);
 
 const users = (...ids: number[]): ApiResult<UserEntity[]> => new ApiResult(0, 'ok', ids.map(user));
 
 type Reply = ApiResult<UserEntity[]> | null | Error;
 
 /** Scripted answers of "/main/user" in order; every call, follow and toast is recorded. */
-function fixture(replies: Reply[], follow: (id: number) => ApiResult | null = () => new ApiResult(0, '关注成功', undefined)) {
+function fixture(replies: Reply[], follow: (id: number) => ApiResult | null = () => answer(0, '关注成功')) {
   const toasts: string[] = [];
   const followed: number[] = [];
   const positions: (string | undefined)[] = [];
@@ -95,9 +104,9 @@ describe('RecommendState swiping', () => {
   });
 
   it.each([
-    ['code 0 shows the server message', new ApiResult(0, '关注成功', undefined), ['关注成功']],
-    ['code 2 shows nothing', new ApiResult(2, '已取消关注', undefined), []],
-    ['another code shows its message', new ApiResult(5, '关注太频繁', undefined), ['关注太频繁']],
+    ['code 0 shows the server message', answer(0, '关注成功'), ['关注成功']],
+    ['code 2 shows nothing', answer(2, '已取消关注'), []],
+    ['another code shows its message', answer(5, '关注太频繁'), ['关注太频繁']],
     ['no reply shows the failure text', null, ['请求失败']],
   ])('follow answer: %s', async (_name, answer, toasts) => {
     const fx = fixture([users(1, 2, 3)], () => answer);

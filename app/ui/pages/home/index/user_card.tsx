@@ -60,7 +60,9 @@ export function UserCard({ user }: { user: UserEntity }): ReactNode {
                 <img src="images/home/girl_ico.svg" alt="" style={{ width: u(11), height: u(11) }} />,
                 woman ? AGE_WOMAN : AGE_MAN,
               )}
-              {user.occupation !== '' ? w.labelJianbianCard(user.occupation, <PersonIcon size={10} />, OCCUPATION) : null}
+              {user.occupation !== ''
+                ? w.labelJianbianCard(user.occupation, <PersonIcon size={10} />, OCCUPATION)
+                : null}
               {user.isAuth ? w.labelJianbianCard('真人', <CheckCircleIcon size={9} />, VERIFIED) : null}
             </div>
             <div className="user-card-place" style={{ fontSize: u(12) }}>
@@ -88,7 +90,12 @@ export function UserCard({ user }: { user: UserEntity }): ReactNode {
         <div className="user-card-interests" style={{ width: u(352.5), maxWidth: '100%', gap: u(6) }}>
           {user.interests.map((it, i) => (
             <span key={i}>
-              {w.labelCard(interestText(it), woman ? '#FFF3E5' : '#F4EDFF', woman ? '#DC7D63' : '#9A8BC1', 12)}
+              {w.labelCard(
+                interestText(it),
+                woman ? '#FFF3E5' : '#F4EDFF',
+                woman ? '#DC7D63' : '#9A8BC1',
+                12,
+              )}
             </span>
           ))}
         </div>
