@@ -18,7 +18,7 @@ async function cached(
   const reply = await HttpRequestMy.requestToken(path, fields);
   if (reply === null) return;
   if (reply.code !== 0) {
-    DialogUtils.showMessage(String(reply.msg));
+    DialogUtils.showMessage(typeof reply.msg === 'string' ? reply.msg : '');
     return;
   }
   // A copy of nothing would reach the next onCache as null.
