@@ -103,8 +103,6 @@ export class SqlJsFileSystem implements SqlFileSystem {
       dirty = true;
       if (timer === undefined) timer = setTimeout(() => void save(), this.saveDelayMs);
     });
-    // A new file exists from the moment it is opened, as an SQLite file would.
-    if (!bytes) await this.store.put(name, db.export());
 
     const close = driver.close.bind(driver);
     driver.close = async () => {

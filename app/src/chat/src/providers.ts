@@ -1,6 +1,6 @@
+import { Broadcast } from '../../util/broadcast';
 import type { ChatListEntity } from '../database/chat_list_entity';
 import type { ChatRecordEntity } from '../database/chat_record_entity';
-import { Broadcast } from './broadcast';
 
 abstract class StreamProvider<T> {
   protected readonly controller = new Broadcast<T>();
