@@ -2,4 +2,8 @@
 import './login';
 import './my';
 import './interest';
+import './api/location';
+import './api/update';
+import './api/upload';
+import './api/words';
 import './api/passport';

@@ -16,6 +16,8 @@ export interface ApiFixture {
   /** Bodies of the requests the fake received for a path, as sent. */
   raw(path: string): string[];
   script(path: string, reply: ScriptedReply): void;
+  /** Signs a seeded user in at the fake and answers its sign-in map, storing nothing. */
+  issue(userId?: number): Promise<Record<string, unknown>>;
   /** Signs a seeded user in at the fake and stores the sign-in as the app would. */
   signIn(userId?: number): Promise<Record<string, unknown>>;
 }
@@ -46,12 +48,15 @@ export function withFakeApi(): ApiFixture {
   });
   fx.raw = (path) => fx.svc.ctx.received.filter((r) => r.path === path).map((r) => r.raw);
   fx.script = (path, reply) => fx.svc.scripts.set(path, reply);
-  fx.signIn = async (userId) => {
+  fx.issue = async (userId) => {
     const res = await fetch(`${fx.svc.url}/__control/signIn`, {
       method: 'POST',
       body: JSON.stringify(userId === undefined ? {} : { userId }),
     });
-    const user = (await res.json()) as Record<string, unknown>;
+    return (await res.json()) as Record<string, unknown>;
+  };
+  fx.signIn = async (userId) => {
+    const user = await fx.issue(userId);
     await MyStateService.get().loginSuccess(user);
     return user;
   };

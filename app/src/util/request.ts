@@ -148,11 +148,12 @@ export class HttpRequestMy {
   /** Posts without token; false when the path is still in flight (nothing is sent). */
   static async request(path: string, map: FieldMap = new Map()): Promise<ApiReply | false> {
     HttpRequestMy.sign(map);
+    const body = encodeJson(map);
     if (HttpRequestMy.isAjax.includes(path)) return false;
     HttpRequestMy.isAjax.push(path);
     let text: string;
     try {
-      text = await HttpRequestMy.post(path, encodeJson(map));
+      text = await HttpRequestMy.post(path, body);
     } catch (e) {
       if (isTransportFailure(e)) showNetworkFailure();
       throw e;
@@ -182,6 +183,8 @@ export class HttpRequestMy {
       });
       return reply.data;
     } catch (e) {
+      // Failures that never reached the hooks must not keep the path in flight.
+      if (!axios.isAxiosError(e)) HttpRequestMy.free(path);
       throw failure ?? e;
     } finally {
       clearTimeout(connect);

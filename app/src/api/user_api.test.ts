@@ -1,0 +1,142 @@
+import { describe, expect, it, vi } from 'vitest';
+import { DEMO_USER_ID, userById } from '../../../fake-service/seed';
+import { settle, withFakeApi } from '../../test/api_fixture';
+import { DialogUtils } from '../../ui/widget/dialog_ui';
+import { ChatClient } from '../chat/socket/chat_client';
+import { MyBloc } from '../model/bloc/my_bloc';
+import { MyEntity } from '../model/entity/my_entity';
+import { LocalStorageService } from '../service/local_storage_service';
+import { MyStateService } from '../service/my_state_service';
+import { UserApi } from './user_api';
+
+const fx = withFakeApi();
+const store = (): LocalStorageService => LocalStorageService.get();
+const stored = async (key: string): Promise<unknown> => {
+  const text = await store().getString(key);
+  return text === undefined ? undefined : JSON.parse(text);
+};
+
+describe('UserApi.myInfo', () => {
+  it('answers the user, keeps the reply and patches the sign-in record', async () => {
+    await fx.signIn();
+    const demo = userById(fx.svc.ctx, DEMO_USER_ID)!;
+    demo.nickname = '新名字';
+    demo.is_vip = 1;
+    const result = await UserApi.myInfo();
+    expect(result.code).toBe(0);
+    expect(result.data).toBeInstanceOf(MyEntity);
+    expect(result.data).toMatchObject({ userId: DEMO_USER_ID, nickname: '新名字', isVip: true });
+    await settle();
+    expect(await stored('chat_userInfo')).toMatchObject({ code: 0, data: { nickname: '新名字' } });
+    expect(await stored('myinfo')).toMatchObject({
+      nickname: '新名字',
+      head_like: demo.head_like,
+      is_vip: 1,
+    });
+    expect(await store().getInt('is_my_vip')).toBe(1);
+  });
+
+  it('without a sign-in record keeps the reply only', async () => {
+    const { token } = await fx.issue();
+    await store().setString('token', String(token));
+    await UserApi.myInfo();
+    await settle();
+    expect(store().keys().sort()).toEqual(['chat_userInfo', 'token']);
+  });
+
+  it('a refused code is handed on and stores nothing', async () => {
+    await fx.signIn();
+    fx.script('/my/info', { code: 2, msg: '账号异常' });
+    const result = await UserApi.myInfo();
+    expect([result.code, result.msg, result.data]).toEqual([2, '账号异常', undefined]);
+    expect(store().has('chat_userInfo')).toBe(false);
+  });
+
+  it.each([
+    ['HTTP 500', { status: 500, times: 1 }],
+    ['an unreadable user', { code: 0, msg: '', data: { user_id: 'x' }, times: 1 }],
+    ['an expired sign-in', { code: 13476, msg: '', times: 1 }],
+  ])('on %s answers from the kept "chat_userInfo"', async (_name, reply) => {
+    vi.spyOn(DialogUtils, 'showMessage');
+    await fx.signIn();
+    const good = await UserApi.myInfo();
+    fx.script('/my/info', reply);
+    const again = await UserApi.myInfo();
+    expect(again.data).toEqual(good.data);
+  });
+
+  it('an unreadable reply leaves the kept copy as it was', async () => {
+    await fx.signIn();
+    await UserApi.myInfo();
+    fx.script('/my/info', { code: 0, msg: '', data: { user_id: 'x' }, times: 1 });
+    await UserApi.myInfo();
+    await settle();
+    expect(await stored('chat_userInfo')).toMatchObject({ data: { user_id: DEMO_USER_ID } });
+    expect(await stored('myinfo')).toMatchObject({ user_id: DEMO_USER_ID, nickname: '演示用户' });
+  });
+
+  it('while "/my/info" is in flight answers from the kept copy', async () => {
+    await fx.signIn();
+    await UserApi.myInfo();
+    fx.script('/my/info', { code: 0, delay: 30, data: null, times: 1 });
+    const first = UserApi.myInfo();
+    expect((await UserApi.myInfo()).data?.userId).toBe(DEMO_USER_ID);
+    await first.catch(() => {});
+  });
+
+  it('fails when the request fails and nothing is kept', async () => {
+    vi.spyOn(DialogUtils, 'showMessage');
+    await fx.signIn();
+    fx.script('/my/info', { status: 500 });
+    await expect(UserApi.myInfo()).rejects.toThrow();
+  });
+});
+
+describe('UserApi.layout', () => {
+  it('layout(false) sends nothing, closes the chat client and clears the store', async () => {
+    const close = vi.spyOn(ChatClient, 'close');
+    await fx.signIn();
+    expect(await UserApi.layout(false)).toBeNull();
+    await settle();
+    expect(fx.raw('/system/layout')).toEqual([]);
+    expect(close).toHaveBeenCalledOnce();
+    expect([...fx.prefs.data.entries()]).toEqual([['privacy', 'true']]);
+  });
+
+  it('layout() signs out at the service, which then refuses the old token', async () => {
+    const user = await fx.signIn();
+    expect(await UserApi.layout()).toMatchObject({ code: 0 });
+    await settle();
+    expect(fx.raw('/system/layout')[0]).toMatch(/^\{"token":/);
+    expect(store().keys()).toEqual(['privacy']);
+    await store().setString('token', String(user.token));
+    vi.spyOn(DialogUtils, 'showSuccessMessage');
+    expect(await UserApi.layout()).toBeNull();
+  });
+
+  it('clears the store also when "/system/layout" fails', async () => {
+    vi.spyOn(DialogUtils, 'showMessage');
+    await fx.signIn();
+    fx.script('/system/layout', { status: 500 });
+    expect(await UserApi.layout()).toBeNull();
+    await settle();
+    expect(store().keys()).toEqual(['privacy']);
+  });
+
+  it('drops the held user at once and leaves a sign-in made meanwhile alone', async () => {
+    const close = vi.spyOn(ChatClient, 'close');
+    await fx.signIn();
+    await MyBloc.get().loadUser(true);
+    const listener = vi.fn();
+    MyBloc.get().stream.listen(listener, { onDone: listener });
+    fx.script('/system/layout', { code: 0, delay: 30, times: 1 });
+    const out = UserApi.layout();
+    expect(MyBloc.get().user).toBeUndefined();
+    await fx.signIn(10002);
+    await out;
+    await settle();
+    expect(close).not.toHaveBeenCalled();
+    expect(await MyStateService.get().userId).toBe(10002);
+    expect(listener).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,254 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sampleIpLocation } from '../../../fake-service/api/location';
+import { settings } from '../../config/settings';
+import { settle, withFakeApi } from '../../test/api_fixture';
+import { DialogUtils } from '../../ui/widget/dialog_ui';
+import { deviceInfoPort, FakeDeviceInfo } from '../platform/device_info';
+import { FakeGps, gpsPort, sampleGpsEvent } from '../platform/gps';
+import { FakePermissions, permissionsPort } from '../platform/permissions';
+import { FakePush, pushPort } from '../platform/push';
+import { DeviceInfoStore } from '../util/device_info';
+import { clock } from '../util/time';
+import { LocalStorageService } from './local_storage_service';
+import { GPS_BOUND_MS, LocationService } from './location_service';
+
+const fx = withFakeApi();
+const REPORT = '/my/setLocation';
+const NOW_MS = 1_710_000_000_500;
+const NOW = 1_710_000_000;
+
+let gps: FakeGps;
+let permissions: FakePermissions;
+let confirm: ReturnType<typeof vi.spyOn>;
+
+beforeAll(() => {
+  settings.ipLocationEndpoint = `${fx.svc.url}/location/ip`;
+});
+
+beforeEach(async () => {
+  gps = new FakeGps();
+  gpsPort.set(gps);
+  permissions = new FakePermissions();
+  permissionsPort.set(permissions);
+  confirm = vi.spyOn(DialogUtils, 'confirm').mockResolvedValue(false);
+  vi.spyOn(clock, 'now').mockReturnValue(NOW_MS);
+  await fx.signIn();
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  // A report still on its way belongs to this test, not the next.
+  await settle();
+});
+
+const lookup = (opts?: { position?: string; refresh?: boolean }) =>
+  new LocationService().requestLocation(opts);
+
+async function reports(): Promise<Record<string, unknown>[]> {
+  await settle();
+  return fx.raw(REPORT).map((r) => JSON.parse(r) as Record<string, unknown>);
+}
+
+const storeRecord = (record: unknown) =>
+  LocalStorageService.get().setString('location', JSON.stringify(record));
+
+const stored = (): unknown => {
+  const raw = fx.prefs.data.get('location');
+  return raw === undefined ? undefined : JSON.parse(JSON.parse(raw) as string);
+};
+
+const gpsMap = {
+  latitude: 39.908823,
+  longitude: 116.39747,
+  city: '北京市',
+  district: '东城区',
+  city_name: '北京市东城区',
+  province: '北京市',
+  location_type: 'gps',
+};
+const ipMap = {
+  latitude: 39.91488908,
+  longitude: 116.40387397,
+  district: '',
+  province: '北京市',
+  city: '北京市',
+  city_name: '北京市',
+  location_type: 'ip',
+};
+
+describe('the stored answer', () => {
+  it.each([
+    ['one second left: answered from the store', NOW + 1, false],
+    ['end_time equal to now: stale', NOW, true],
+    ['end_time past: stale', NOW - 5, true],
+  ])('%s', async (_name, endTime, looksUp) => {
+    const old = { ...ipMap, city: '上海市' };
+    await storeRecord({ end_time: endTime, location: old });
+    const map = await lookup();
+    expect(map).toEqual(looksUp ? gpsMap : old);
+    expect(await reports()).toHaveLength(looksUp ? 1 : 0);
+    expect(gps.clients[0]?.count('start') ?? 0).toBe(looksUp ? 1 : 0);
+  });
+
+  it('refresh skips a fresh record, writes gps_agree and stores the new answer for 600 s', async () => {
+    await storeRecord({ end_time: NOW + 300, location: ipMap });
+    expect(await lookup({ refresh: true })).toEqual(gpsMap);
+    expect(fx.prefs.data.get('gps_agree')).toBe('true');
+    await settle();
+    expect(stored()).toEqual({ end_time: NOW + 600, location: gpsMap });
+  });
+});
+
+describe('a GPS fix', () => {
+  it('answers the GPS map in its key order, stops the SDK and reports in order with the device information', async () => {
+    deviceInfoPort.set(new FakeDeviceInfo());
+    pushPort.set(new FakePush());
+    await DeviceInfoStore.initDeviceInfo();
+    const map = await lookup();
+    expect(Object.keys(map)).toEqual(Object.keys(gpsMap));
+    expect(map).toEqual(gpsMap);
+    const client = gps.clients[0]!;
+    expect(client.calls.map((c) => c.name)).toEqual(['setOptions', 'start', 'stop']);
+    expect(client.calls[0]!.args[0]).toMatchObject({
+      onceLocation: true,
+      needAddress: true,
+      distanceFilter: -1,
+    });
+    expect(client.listenerCount).toBe(0);
+
+    const [body] = await reports();
+    const fields = Object.keys(body!);
+    expect(fields.slice(0, 11)).toEqual([
+      'longitude',
+      'latitude',
+      'city',
+      'district',
+      'province',
+      'adCode',
+      'country',
+      'location_type',
+      'street',
+      'address',
+      'all_data',
+    ]);
+    expect(fields.slice(11, 23)).toEqual(Object.keys(DeviceInfoStore.info));
+    expect(body).toMatchObject({
+      longitude: '116.39747',
+      latitude: '39.908823',
+      adCode: '110101',
+      country: '中国',
+      street: '东长安街',
+      location_type: 'gps',
+      all_data:
+        '{latitude: 39.908823, longitude: 116.39747, country: 中国, province: 北京市, city: 北京市, ' +
+        'district: 东城区, street: 东长安街, address: 北京市东城区东长安街, adCode: 110101}',
+      channel: 'rano',
+    });
+  });
+
+  it('a whole coordinate goes out with its ".0"', async () => {
+    gps.event = { ...sampleGpsEvent, latitude: 40, longitude: 116 };
+    await lookup();
+    const [body] = await reports();
+    expect(body).toMatchObject({ longitude: '116.0', latitude: '40.0' });
+    expect(body!.all_data).toMatch(/^\{latitude: 40\.0, longitude: 116\.0,/);
+  });
+
+  it('a fix without adCode is answered by the IP lookup, whose report says 中国 and no street', async () => {
+    gps.event = { errorCode: 12, errorInfo: '缺少定位权限' };
+    expect(await lookup()).toEqual(ipMap);
+    expect(Object.keys(await lookup({ refresh: true }))).toEqual(Object.keys(ipMap));
+    const [body] = await reports();
+    expect(body).toMatchObject({
+      longitude: '116.40387397',
+      latitude: '39.91488908',
+      city: '北京市',
+      district: '',
+      province: '北京市',
+      adCode: '110000',
+      country: '中国',
+      location_type: 'ip',
+      street: '',
+      address: sampleIpLocation.address,
+    });
+    expect(body!.all_data).toBe(
+      '{address: 北京市, address_detail: {city: 北京市, city_code: 131, district: , province: 北京市, ' +
+        'street: , street_number: , adcode: 110000}, point: {x: 116.40387397, y: 39.91488908}}',
+    );
+    const ipQuery = fx.svc.ctx.received.find((r) => r.path === '/location/ip')!.query;
+    expect(ipQuery).toEqual({ ak: settings.ipLocationAccessKey, output: 'json', coor: 'gcj02' });
+  });
+
+  it('a GPS that never answers is stopped after 10 s and the IP lookup answers', async () => {
+    gps.event = null;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const pending = lookup();
+    await settle();
+    expect(fx.raw('/location/ip')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(GPS_BOUND_MS);
+    vi.useRealTimers();
+    expect(await pending).toEqual(ipMap);
+    const client = gps.clients[0]!;
+    expect(client.count('stop')).toBe(1);
+    // A fix that turns up late changes nothing.
+    client.emit(sampleGpsEvent);
+    await settle();
+    expect(stored()).toMatchObject({ location: ipMap });
+    expect(await reports()).toHaveLength(1);
+  });
+});
+
+describe('the location permission', () => {
+  it.each([
+    ['confirming the dialog opens the settings', true, 1],
+    ['declining it does not', false, 0],
+  ])('refused: %s, and the IP lookup answers', async (_name, confirmed, settingsOpened) => {
+    gps.permission = 'denied';
+    gps.answer = 'denied';
+    confirm.mockResolvedValue(confirmed);
+    expect(await lookup()).toEqual(ipMap);
+    expect(confirm).toHaveBeenCalledWith('当前无法获取定位信息，请在设置里面允许定位权限！', {
+      title: '定位失败',
+    });
+    expect(permissions.count('openAppSettings')).toBe(settingsOpened);
+    expect(gps.count('requestPermission')).toBe(1);
+    expect(gps.clients[0]?.count('start') ?? 0).toBe(0);
+  });
+
+  it('granted on request goes on with GPS', async () => {
+    gps.permission = 'prompt';
+    expect(await lookup()).toEqual(gpsMap);
+    expect(confirm).not.toHaveBeenCalled();
+  });
+
+  it('a position other than "gps" asks nothing and uses the IP lookup', async () => {
+    expect(await lookup({ position: 'ip' })).toEqual(ipMap);
+    expect(gps.calls).toEqual([]);
+    expect(gps.clients[0]?.calls ?? []).toEqual([]);
+  });
+});
+
+describe('a failed IP lookup', () => {
+  it.each([
+    ['a reply without content', { status: 0, message: 'ok' }],
+    [
+      'a coordinate that is not a number',
+      { ...sampleIpLocation, content: { ...sampleIpLocation.content, point: { x: 'n/a', y: '39.9' } } },
+    ],
+  ])('%s fails the lookup; nothing is stored or reported', async (_name, reply) => {
+    await fetch(`${fx.svc.url}/__control/ip_location_set`, {
+      method: 'POST',
+      body: JSON.stringify({ reply }),
+    });
+    await expect(lookup({ position: 'ip' })).rejects.toThrow();
+    expect(stored()).toBeUndefined();
+    expect(await reports()).toEqual([]);
+  });
+
+  it('an HTTP error reached from a GPS event fails the lookup too', async () => {
+    gps.event = { errorCode: 4 };
+    fx.script('/location/ip', { status: 503 });
+    await expect(lookup()).rejects.toThrow();
+    expect(await reports()).toEqual([]);
+  });
+});
