@@ -55,7 +55,11 @@ export function SelectSex(props: SelectSexProps): ReactNode {
   );
 
   return (
-    <div className="passport-page select-sex" style={{ backgroundImage: 'url(images/login/select_sex.png)' }}>
+    <div
+      className="passport-page select-sex"
+      data-page="SelectSex"
+      style={{ backgroundImage: 'url(images/login/select_sex.png)' }}
+    >
       <div className="sex-title" style={{ fontSize: u(22), marginTop: u(160), marginBottom: u(40) }}>
         性别
       </div>

@@ -50,7 +50,11 @@ export function Login(): ReactNode {
   const box = { height: u(48), marginBottom: u(18), padding: `0 ${u(20)}` };
   const field = { fontSize: u(15), marginLeft: u(10) };
   return (
-    <div className="passport-page" style={{ backgroundImage: 'url(images/login/account_login.png)' }}>
+    <div
+      className="passport-page"
+      data-page="Login"
+      style={{ backgroundImage: 'url(images/login/account_login.png)' }}
+    >
       <div className="passport-form" style={{ padding: `${u(330)} ${u(30)} ${u(40)}` }}>
         <div className="white-box" style={box}>
           <PersonIcon size={u(20)} />

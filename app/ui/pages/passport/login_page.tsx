@@ -213,7 +213,11 @@ export function LoginPage(): ReactNode {
   }, []);
 
   return (
-    <div className="login-page" style={{ backgroundImage: 'url(images/login/login_background.png)' }}>
+    <div
+      className="login-page"
+      data-page="LoginPage"
+      style={{ backgroundImage: 'url(images/login/login_background.png)' }}
+    >
       <div className="login-bottom" style={{ padding: `0 ${u(30)} ${u(60)}` }}>
         <div className="login-title" style={{ fontSize: u(36) }}>
           云杉知遇

@@ -109,7 +109,11 @@ export function RegisterPage(): ReactNode {
   const box = { height: u(48), marginBottom: u(18), padding: `0 ${u(20)}` };
   const field = { fontSize: u(15) };
   return (
-    <div className="passport-page" style={{ backgroundImage: 'url(images/login/register_background.png)' }}>
+    <div
+      className="passport-page"
+      data-page="RegisterPage"
+      style={{ backgroundImage: 'url(images/login/register_background.png)' }}
+    >
       <div className="passport-form" style={{ padding: `${u(90)} ${u(30)} ${u(40)}` }}>
         <div className="register-heading" style={{ fontSize: u(32), marginBottom: u(50) }}>
           <div>新用户</div>
