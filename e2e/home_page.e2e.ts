@@ -153,7 +153,7 @@ test.describe('followed list', () => {
     expect(await received(request, '/main/iLove')).toHaveLength(0);
 
     await page.getByRole('tab', { name: '关注' }).click();
-    const rows = page.locator('.fallow-row');
+    const rows = page.locator('.fallow-list .ulc');
     await expect(rows).toHaveCount(8);
     await page.mouse.move(187, 500);
     await expect
@@ -173,10 +173,10 @@ test.describe('followed list', () => {
     const hot = page.getByRole('tab', { name: '热门' });
     const followed = page.getByRole('tab', { name: '关注' });
     await followed.click();
-    await expect(page.locator('.fallow-row')).toHaveCount(3);
+    await expect(page.locator('.fallow-list .ulc')).toHaveCount(3);
     await hot.click();
     await followed.click();
-    await expect(page.locator('.fallow-row')).toHaveCount(3);
+    await expect(page.locator('.fallow-list .ulc')).toHaveCount(3);
     await expect
       .poll(async () => (await received(request, '/main/iLove')).map((b) => b.page))
       .toEqual([1, 1]);

@@ -80,7 +80,7 @@ export function HomePage(): ReactNode {
     }
     if (__APP_E2E__) installE2eHook();
     const streamSubscription = NumberMarkProvider.get().stream.listen((count) => setUnread(count));
-    return streamSubscription;
+    return () => streamSubscription.cancel();
   }, []);
 
   const setCurrent = (index: number): void => setCurrentState(index);

@@ -2,13 +2,13 @@ import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import { useReducer, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { UserListCell } from '../../../widget/user_list_cell';
 import { FallowState } from './fallow_state';
 import { fallowDeps } from './home_deps';
 import './index_page.css';
 import { RetryView } from './recommend_fragment';
 import { useTabFragmentState } from './tab_fragment';
 import type { TabFragmentProps } from './tab_fragment';
-import { UserListCell } from './user_row_interim';
 
 /** The 关注 tab: the users the signed-in user follows, paged, with pull to refresh. */
 export function FallowFragment(props: TabFragmentProps): ReactNode {

@@ -6,7 +6,7 @@ import { doubleText } from '../../../../src/util/number_text';
 import { UtilWidget } from '../../../../src/util/util_widget';
 import { MyRouter } from '../../../my_router';
 import { u, uh } from '../../../screen';
-import { UserInfo } from '../user_info_placeholder';
+import { UserInfo } from '../../user/user_info';
 import './user_card.css';
 
 const AGE_MAN = ['#6FAFEF', '#4567B5'];
