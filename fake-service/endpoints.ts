@@ -19,3 +19,4 @@ import './api/location';
 import './api/update';
 import './api/upload';
 import './api/words';
+import './api/passport';

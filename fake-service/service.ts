@@ -16,6 +16,7 @@ const cdnPaths = new Set<string>();
 export async function startFakeService(opts: FakeServiceOptions): Promise<RunningFakeService> {
   // Loaded here, not at the top: the modules register on `routes`, which must exist first.
   await import('./endpoints');
+  await import('./api/home_control');
   const { registerCdn } = await import('./cdn');
   const cdnPath = new URL(opts.settings.cdnBaseUrl).pathname;
   if (!cdnPaths.has(cdnPath)) {

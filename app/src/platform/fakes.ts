@@ -1,10 +1,13 @@
 import { FakeAppShell, appShellPort } from './app_shell';
 import { FakeAudioPlayer, audioPlayerPort } from './audio_player';
+import { FakeClipboard, clipboardPort } from './clipboard';
 import { FakeDeviceInfo, deviceInfoPort } from './device_info';
 import { FakeFaceCapture, faceCapturePort } from './face_capture';
 import { FakeGallery, galleryPort } from './gallery';
 import { FakeGps, gpsPort } from './gps';
 import { FakeImagePicker, imagePickerPort } from './image_picker';
+import { FakeMapPrivacy, mapPrivacyPort } from './map_privacy';
+import { FakeOneClick, oneClickPort } from './one_click';
 import { FakePermissions, permissionsPort } from './permissions';
 import type { Port } from './port';
 import { FakePush, pushPort } from './push';
@@ -25,6 +28,9 @@ export function installFakes(): Record<string, unknown> {
     deviceInfo: install(deviceInfoPort, new FakeDeviceInfo()),
     appShell: install(appShellPort, new FakeAppShell()),
     textZoom: install(textZoomPort, new FakeTextZoom()),
+    oneClick: install(oneClickPort, new FakeOneClick()),
+    mapPrivacy: install(mapPrivacyPort, new FakeMapPrivacy()),
+    clipboard: install(clipboardPort, new FakeClipboard()),
     gps: install(gpsPort, new FakeGps()),
     updater: install(updaterPort, new FakeUpdater()),
     storePage: install(storePagePort, new FakeStorePage()),

@@ -1,0 +1,197 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { cdnObjects } from '../../../fake-service/cdn';
+import { clipboardPort, FakeClipboard } from '../../src/platform/clipboard';
+import type { PickedFile } from '../../src/platform/image_picker';
+import { Interest } from '../../src/util/interest';
+import { Qiniu } from '../../src/util/qiniu';
+import { Sms } from '../../src/util/sms';
+import { settle, withFakeApi } from '../../test/api_fixture';
+import { MyRouter } from '../my_router';
+import { NavStack } from '../nav_stack';
+import { DialogUtils } from '../widget/dialog_ui';
+import { UploadImg } from '../widget/upload_img';
+import type { BindUserInfoProps } from './bind_user_info';
+import { BindUserInfo } from './bind_user_info';
+import { HomePage } from './placeholders';
+
+const fx = withFakeApi();
+const PHONE = '13912345678';
+// A 1x1 PNG; the upload reads it like a picked picture.
+const AVATAR: PickedFile = {
+  path: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  name: 'a.png',
+  mimeType: 'image/png',
+};
+let toast: ReturnType<typeof vi.spyOn>;
+let upload: ReturnType<typeof vi.spyOn>;
+let clipboard: FakeClipboard;
+
+beforeEach(() => {
+  Interest.resetForTest();
+  Qiniu.resetForTest();
+  clipboard = new FakeClipboard();
+  clipboardPort.set(clipboard);
+  toast = vi.spyOn(DialogUtils, 'showToast');
+  vi.spyOn(DialogUtils, 'showLoading');
+  vi.spyOn(DialogUtils, 'hideLoading');
+  vi.spyOn(DialogUtils, 'showProgress');
+  // jsdom cannot post a multipart form to the fake's storage; the stored object is put in place.
+  let n = 0;
+  upload = vi.spyOn(Qiniu, 'uploadFile').mockImplementation(async (_path, _name, dir) => {
+    const key = `app/images/${dir}/2024501/80${Date.now()}abcde${n++}_0.png`;
+    cdnObjects(fx.svc.ctx).set(key, { type: 'image/png', body: Buffer.from('png') });
+    return key;
+  });
+  // The sheet's camera and album are not ours: the pick answers the fixture at once.
+  vi.spyOn(UploadImg.prototype, 'selectImage').mockImplementation(((
+    _type: string,
+    cb: (f: PickedFile) => void,
+  ) => cb(AVATAR)) as UploadImg['selectImage']);
+});
+
+async function open(props: Partial<BindUserInfoProps> = {}): Promise<void> {
+  const p: BindUserInfoProps = { sex: 1, phone: PHONE, regType: 'sms', password: '', code: '', ...props };
+  MyRouter.get().setRoot(() => <BindUserInfo {...p} />);
+  render(<NavStack model={MyRouter.get()} />);
+  await act(() => settle(20));
+}
+
+const type = (hint: string, value: string): void => {
+  fireEvent.change(screen.getByPlaceholderText(hint), { target: { value } });
+};
+
+async function register(): Promise<void> {
+  fireEvent.click(screen.getByRole('button', { name: '立即注册' }));
+  await act(() => settle(40));
+}
+
+/** A number with a code sent, as the SMS step leaves it. */
+async function smsSent(): Promise<string> {
+  await Sms.sendRegCode(PHONE);
+  const res = await fetch(`${fx.svc.url}/__control/smsCode`, {
+    method: 'POST',
+    body: JSON.stringify({ phone: PHONE }),
+  });
+  toast.mockClear();
+  return (await res.json()) as string;
+}
+
+const stackTypes = (): unknown[] => MyRouter.get().stack.map((r) => (r.builder() as ReactElement).type);
+
+describe('the form refuses in order', () => {
+  it.each([
+    ['no avatar', { pick: false }, '请上传头像'],
+    ['no nickname', {}, '请填写您的昵称'],
+    ['a forbidden nickname', { nickname: '爱赌博的人' }, '昵称里面包含不文明词汇，请重新填写'],
+    ['a 3-character invitation code', { nickname: '小明', invite: '123' }, '请正确6位推荐码'],
+    ['a woman without WeChat', { nickname: '小红', sex: 0 }, '请填写您的微信'],
+  ])('%s', async (_name, c: { pick?: boolean; nickname?: string; invite?: string; sex?: number }, text) => {
+    await open({ sex: c.sex ?? 1 });
+    if (c.pick !== false) fireEvent.click(screen.getByRole('button', { name: '头像' }));
+    if (c.nickname) type('请填写你的昵称', c.nickname);
+    if (c.invite) type('请填写6位邀请码（没有可不填）', c.invite);
+    await register();
+    expect(toast.mock.calls).toEqual([[text]]);
+    expect(
+      fx.svc.ctx.received.filter((r) => r.path === '/upload' || r.path === '/register/register'),
+    ).toEqual([]);
+  });
+});
+
+describe('the invitation code from the clipboard', () => {
+  it.each([
+    ['an invitation link', '打开链接 qumo_ABC123qumo_ 注册', 'ABC123'],
+    ['no mark', 'ABC123', ''],
+    ['a piece longer than the field', 'qumo_ABCDEFGHI', 'ABCDEFGHI'],
+  ])('%s', async (_name, clip, code) => {
+    clipboard.text = clip;
+    await open();
+    expect(screen.getByPlaceholderText('请填写6位邀请码（没有可不填）')).toHaveProperty('value', code);
+  });
+});
+
+describe('registering', () => {
+  it('uploads the avatar, sends the fields in order and ends on the home shell', async () => {
+    const code = await smsSent();
+    await open({ password: Sms.sha1Hash('abc123'), code });
+    fireEvent.click(screen.getByRole('button', { name: '头像' }));
+    type('请填写你的昵称', '  ');
+    expect(screen.queryByPlaceholderText('请填写你的微信')).toBeNull();
+    // 健身 comes preselected; the taps add 游戏 then 篮球 and drop nothing.
+    fireEvent.click(screen.getByRole('button', { name: '游戏' }));
+    fireEvent.click(screen.getByRole('button', { name: '篮球' }));
+    await register();
+
+    const [raw] = fx.raw('/register/register');
+    const body = JSON.parse(raw!) as Record<string, unknown>;
+    expect(Object.keys(body).slice(0, 12)).toEqual([
+      'phone',
+      'password',
+      'reg_type',
+      'nickname',
+      'gender',
+      'head_like',
+      'age',
+      'share_code',
+      'occupation',
+      'wx_account',
+      'code',
+      'interest',
+    ]);
+    expect(body).toMatchObject({
+      phone: PHONE,
+      password: Sms.sha1Hash('abc123'),
+      reg_type: 'sms',
+      nickname: '  ',
+      gender: 1,
+      age: '23',
+      share_code: '',
+      wx_account: '',
+      code,
+      interest: [
+        { name: '健身', id: 101 },
+        { name: '游戏', id: 103 },
+        { name: '篮球', id: 102 },
+      ],
+    });
+    expect(body.occupation).not.toBe('');
+    expect(upload).toHaveBeenCalledWith(AVATAR.path, `File: '${AVATAR.path}'`, 'userHeadLike');
+    expect(body.head_like).toMatch(/^app\/images\/userHeadLike\/.+\.png$/);
+    expect(raw).toContain('"interest":[{"name":"健身","id":101},');
+    expect(toast).toHaveBeenCalledWith('注冊成功');
+    expect(stackTypes()).toEqual([HomePage]);
+  });
+
+  it('a refused screening drops the avatar and deletes the refused picture', async () => {
+    await fetch(`${fx.svc.url}/__control/censor_refuse`, {
+      method: 'POST',
+      body: JSON.stringify({ msg: '头像不合规' }),
+    });
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: '头像' }));
+    type('请填写你的昵称', '小明');
+    await register();
+    expect(toast).toHaveBeenCalledWith('头像不合规');
+    expect(screen.getByText('上传头像')).toBeTruthy();
+    const [censored] = fx.svc.ctx.received.filter((r) => r.path === '/qiniu/imageCensor');
+    const key = (censored!.body as { image: string }).image;
+    await act(() => settle(20));
+    const [deleted] = fx.svc.ctx.received.filter((r) => r.path === '/qiniu/deleteImageByKey');
+    expect((deleted!.body as { image: string }).image).toBe(key);
+    expect(fx.raw('/register/register')).toEqual([]);
+  });
+
+  it('the server refusing keeps the form as it was', async () => {
+    fx.script('/register/register', { code: 1, msg: '该手机号已注册' });
+    await open({ sex: 0 });
+    fireEvent.click(screen.getByRole('button', { name: '头像' }));
+    type('请填写你的昵称', '小红');
+    type('请填写你的微信', 'wx_123');
+    await register();
+    expect(toast).toHaveBeenLastCalledWith('该手机号已注册');
+    expect(stackTypes()).toEqual([BindUserInfo]);
+    expect(screen.getByPlaceholderText('请填写你的微信')).toHaveProperty('value', 'wx_123');
+  });
+});

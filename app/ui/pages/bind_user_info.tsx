@@ -1,0 +1,313 @@
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { clipboardPort } from '../../src/platform/clipboard';
+import type { PickedFile } from '../../src/platform/image_picker';
+import { Interest } from '../../src/util/interest';
+import { LoginUtil } from '../../src/util/login_util';
+import { Qiniu } from '../../src/util/qiniu';
+import { HttpRequestMy } from '../../src/util/request';
+import { Words } from '../../src/util/words';
+import { u } from '../screen';
+import { DialogUtils } from '../widget/dialog_ui';
+import { LabelUi } from '../widget/label_ui';
+import { SelectType } from '../widget/select_type';
+import { UploadImg } from '../widget/upload_img';
+import { withDeviceInfo } from './passport/device_fields';
+import { ArrowIcon, PlusIcon } from './passport/icons';
+import './passport/passport.css';
+import './bind_user_info.css';
+
+export interface BindUserInfoProps {
+  /** 0 woman, 1 man. */
+  sex: number;
+  /** The phone number, or after one-click login the server's text in its place. */
+  phone: string;
+  /** "sms" or "oneKey". */
+  regType: string;
+  /** The password's SHA-1 digest; "" after one-click login. */
+  password: string;
+  /** The SMS code; "" after one-click login. */
+  code: string;
+}
+
+interface CatalogueEntry {
+  id: unknown;
+  name: string;
+}
+
+const UPLOAD_FAILED = '上传出错,请检查你的网络';
+const INVITE_MARK = 'qumo_';
+
+const entryOf = (x: unknown): CatalogueEntry => {
+  const e = (typeof x === 'object' && x !== null ? x : {}) as { id?: unknown; name?: unknown };
+  return { id: e.id, name: typeof e.name === 'string' ? e.name : String(e.name ?? '') };
+};
+
+/** The invitation code of an invitation link's text: what follows the first mark, up to the next. */
+export function inviteCodeOf(clip: string): string | undefined {
+  if (clip === '') return undefined;
+  const pieces = clip.split(INVITE_MARK);
+  return pieces.length >= 2 ? pieces[1] : undefined;
+}
+
+const tagColours = (selected: boolean, sex: number): [string, string] => {
+  if (!selected) return ['#E6E5E3', '#727272'];
+  return sex === 1 ? ['#ECF2FE', '#6E98ED'] : ['#F4EDFF', '#8272BA'];
+};
+
+/** The last step of registration, and the only one that creates the account. */
+export function BindUserInfo(props: BindUserInfoProps): ReactNode {
+  const { sex, phone } = props;
+  const [avatar, setAvatar] = useState<PickedFile | undefined>(undefined);
+  const [interest, setInterest] = useState<CatalogueEntry[]>([]);
+  const [jobSelect, setJobSelect] = useState<CatalogueEntry[]>([]);
+  const [selected, setSelected] = useState<unknown[]>([]);
+  const [occupation, setOccupation] = useState('');
+  const [nickname, setNickname] = useState('');
+  const [shareCode, setShareCode] = useState('');
+  const [wx, setWx] = useState('');
+  const [, setHeadKey] = useState('');
+  const [age, setAge] = useState('23');
+
+  useEffect(() => {
+    let alive = true;
+    void clipboardPort
+      .get()
+      .readText()
+      .then((clip) => {
+        const code = inviteCodeOf(clip);
+        if (alive && code !== undefined) setShareCode(code);
+      })
+      .catch(() => {});
+    void Interest.getInterest(sex)
+      .then((list) => {
+        if (!alive || list === false) return;
+        const entries = list.map(entryOf);
+        setInterest(entries);
+        setSelected(entries.length > 0 ? [entries[0]!.id] : []);
+      })
+      .catch(() => {});
+    void Interest.getJob(sex)
+      .then((list) => {
+        if (!alive || list === false) return;
+        setJobSelect(list.map(entryOf));
+        setOccupation(Interest.job.length > 0 ? entryOf(Interest.job[0]).name : '');
+      })
+      .catch(() => {});
+    return () => {
+      alive = false;
+    };
+  }, [sex]);
+
+  const onTapPickFromGallery = (): void => {
+    new UploadImg().selectImage('obj', (file) => setAvatar(file), { isCensor: false });
+  };
+
+  const toggle = (id: unknown): void => {
+    setSelected((ids) => (ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id]));
+  };
+
+  /** Uploads and screens the avatar; its key, or nothing after a refusal (already shown). */
+  const uploadAvatar = async (file: PickedFile): Promise<string | undefined> => {
+    try {
+      const key = await Qiniu.uploadFile(file.path, `File: '${file.path}'`, 'userHeadLike');
+      setHeadKey(key);
+      if (key === '') {
+        DialogUtils.showToast('上传出错,请重新上传');
+        return undefined;
+      }
+      const reply = await Qiniu.imageCensor(key);
+      if (reply === '') throw new Error('no screening reply');
+      if (reply.code !== 0) {
+        DialogUtils.showToast(String(reply.msg));
+        setHeadKey('');
+        setAvatar(undefined);
+        // A refused picture must not stay public.
+        void Qiniu.delImage(key).catch(() => {});
+        return undefined;
+      }
+      return key;
+    } catch {
+      DialogUtils.showToast(UPLOAD_FAILED);
+      return undefined;
+    }
+  };
+
+  const onTapReg = async (): Promise<void> => {
+    if (!avatar) {
+      DialogUtils.showToast('请上传头像');
+      return;
+    }
+    if (nickname === '') {
+      DialogUtils.showToast('请填写您的昵称');
+      return;
+    }
+    let check;
+    try {
+      check = await Words.checkContent(nickname, phone, 'register_name', phone);
+    } catch {
+      // The client has shown a network failure.
+      return;
+    }
+    if (check.code === 1) {
+      DialogUtils.showToast('昵称里面包含不文明词汇，请重新填写');
+      return;
+    }
+    if (shareCode.length >= 1 && shareCode.length <= 5) {
+      DialogUtils.showToast('请正确6位推荐码');
+      return;
+    }
+    if (sex === 0 && wx === '') {
+      DialogUtils.showToast('请填写您的微信');
+      return;
+    }
+    const key = await uploadAvatar(avatar);
+    if (key === undefined) return;
+
+    const chosen = selected.flatMap((id) => {
+      const e = interest.find((x) => x.id === id);
+      return e ? [{ name: e.name, id: e.id }] : [];
+    });
+    const fields = new Map<string, unknown>([
+      ['phone', phone],
+      ['password', props.password],
+      ['reg_type', props.regType],
+      ['nickname', nickname],
+      ['gender', sex],
+      ['head_like', key],
+      ['age', age],
+      ['share_code', shareCode],
+      ['occupation', occupation],
+      ['wx_account', sex === 0 ? wx : ''],
+      ['code', props.code],
+      ['interest', chosen],
+    ]);
+    DialogUtils.showLoading();
+    let reply;
+    try {
+      reply = await HttpRequestMy.request('/register/register', withDeviceInfo(fields));
+    } catch {
+      // The client has hidden the overlay and shown the network failure.
+      return;
+    }
+    DialogUtils.hideLoading();
+    if (reply === false) return;
+    if (reply.code === 0) {
+      DialogUtils.showToast('注冊成功');
+      void LoginUtil.loginSuccess(reply.data).catch(() => {});
+    } else {
+      DialogUtils.showToast(String(reply.msg));
+    }
+  };
+
+  const row = { height: u(50), padding: `0 ${u(20)}`, marginBottom: u(14), fontSize: u(15) };
+  const field = (
+    hint: string,
+    value: string,
+    set: (v: string) => void,
+    max: number,
+    inputMode: 'text' | 'tel',
+  ): ReactNode => (
+    <input
+      className="bind-field"
+      placeholder={hint}
+      value={value}
+      maxLength={max}
+      inputMode={inputMode}
+      onChange={(e) => set(e.target.value)}
+    />
+  );
+
+  return (
+    <div
+      className="passport-page bind-user-info"
+      data-page="BindUserInfo"
+      style={{ backgroundImage: 'url(images/login/register_background.png)' }}
+    >
+      <div className="bind-column" style={{ padding: `${u(60)} ${u(30)} ${u(40)}` }}>
+        <button
+          type="button"
+          className="bind-avatar"
+          aria-label="头像"
+          style={{ width: u(90), height: u(90), marginBottom: u(30) }}
+          onClick={onTapPickFromGallery}
+        >
+          {avatar ? (
+            <img src={avatar.path} alt="" />
+          ) : (
+            <span className="bind-avatar-empty" style={{ fontSize: u(12) }}>
+              <PlusIcon size={u(26)} />
+              上传头像
+            </span>
+          )}
+        </button>
+        <div className="bind-row" style={row}>
+          <span className="bind-label">昵称</span>
+          {field('请填写你的昵称', nickname, setNickname, 12, 'text')}
+        </div>
+        <button
+          type="button"
+          className="bind-row"
+          style={row}
+          onClick={() => SelectType.age(age, (v) => setAge(v))}
+        >
+          <span className="bind-label">年龄</span>
+          <span className="bind-value">
+            {age}
+            <ArrowIcon size={u(16)} />
+          </span>
+        </button>
+        <button
+          type="button"
+          className="bind-row"
+          style={row}
+          onClick={() => SelectType.job(occupation, jobSelect, (v) => setOccupation(v))}
+        >
+          <span className="bind-label">职业</span>
+          <span className="bind-value">
+            {occupation}
+            <ArrowIcon size={u(16)} />
+          </span>
+        </button>
+        {sex === 0 && (
+          <div className="bind-row" style={row}>
+            <span className="bind-label">微信</span>
+            {field('请填写你的微信', wx, setWx, 15, 'tel')}
+          </div>
+        )}
+        <div className="bind-row" style={row}>
+          <span className="bind-label">邀请码</span>
+          {field('请填写6位邀请码（没有可不填）', shareCode, setShareCode, 6, 'tel')}
+        </div>
+        <div className="bind-interest-title" style={{ fontSize: u(16), margin: `${u(10)} 0 ${u(14)}` }}>
+          兴趣爱好
+        </div>
+        <div className="bind-tags" style={{ columnGap: u(12), rowGap: u(10), marginBottom: u(30) }}>
+          {interest.map((e) => {
+            const on = selected.includes(e.id);
+            const [bg, fg] = tagColours(on, sex);
+            return (
+              <button
+                key={String(e.id)}
+                type="button"
+                className="bind-tag"
+                aria-pressed={on}
+                onClick={() => toggle(e.id)}
+              >
+                {LabelUi.regInterest(e.name, bg, fg)}
+              </button>
+            );
+          })}
+        </div>
+        <button
+          type="button"
+          className="yellow-button"
+          style={{ height: u(48), fontSize: u(17) }}
+          onClick={() => void onTapReg()}
+        >
+          立即注册
+        </button>
+      </div>
+    </div>
+  );
+}

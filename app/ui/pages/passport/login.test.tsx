@@ -1,0 +1,78 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { deviceInfoPort, FakeDeviceInfo } from '../../../src/platform/device_info';
+import { FakePush, pushPort } from '../../../src/platform/push';
+import { DeviceInfoStore } from '../../../src/util/device_info';
+import { Sms } from '../../../src/util/sms';
+import { settle, withFakeApi } from '../../../test/api_fixture';
+import { MyRouter } from '../../my_router';
+import { NavStack } from '../../nav_stack';
+import { DialogUtils } from '../../widget/dialog_ui';
+import { HomePage } from '../placeholders';
+import { Login } from './login';
+
+const fx = withFakeApi();
+let toast: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  toast = vi.spyOn(DialogUtils, 'showToast');
+  MyRouter.get().setRoot(() => <Login />);
+  render(<NavStack model={MyRouter.get()} />);
+});
+
+const stackTypes = (): unknown[] => MyRouter.get().stack.map((r) => (r.builder() as ReactElement).type);
+
+function fill(phone: string, password: string): void {
+  fireEvent.change(screen.getByPlaceholderText('用户名'), { target: { value: phone } });
+  fireEvent.change(screen.getByPlaceholderText('密码'), { target: { value: password } });
+}
+
+async function tap(): Promise<void> {
+  fireEvent.click(screen.getByRole('button', { name: '登录' }));
+  await act(() => settle(20));
+}
+
+describe('password sign-in', () => {
+  it.each([
+    ['a bad phone, short password too', '1380000000', '123', '请正确填写手机号码'],
+    ['a phone of a wrong prefix', '15400000001', '123456', '请正确填写手机号码'],
+    ['a 5-character password', '13800000001', '12345', '密码至少6位'],
+    ['a wrong password', '13800000001', '654321', '账号或密码错误'],
+  ])('%s shows only its text', async (_name, phone, password, text) => {
+    fill(phone, password);
+    await tap();
+    expect(toast.mock.calls).toEqual([[text]]);
+    expect(stackTypes()).toEqual([Login]);
+  });
+
+  it('sends the digest and the device information in order and ends on the home shell alone', async () => {
+    pushPort.set(new FakePush());
+    deviceInfoPort.set(new FakeDeviceInfo());
+    await DeviceInfoStore.initDeviceInfo();
+    fill('138-0000 0001', '123456');
+    expect(screen.getByPlaceholderText('用户名')).toHaveProperty('value', '13800000001');
+    await tap();
+    expect(stackTypes()).toEqual([HomePage]);
+    expect(toast).toHaveBeenCalledWith('登录成功');
+    const body = JSON.parse(fx.raw('/login/account_login')[0]!) as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual([
+      'phone',
+      'password',
+      ...Object.keys(DeviceInfoStore.info),
+      'sign_rand',
+      'sign_timeStamp',
+      'sign',
+    ]);
+    expect(Object.keys(DeviceInfoStore.info)).toHaveLength(12);
+    expect(body.password).toBe(Sms.sha1Hash('123456'));
+    expect(body.password).toMatch(/^[0-9a-f]{40}$/);
+  });
+
+  it('the keyboard finishing the password signs in too; a twelfth digit is dropped', async () => {
+    fill('138000000019', '123456');
+    fireEvent.keyDown(screen.getByPlaceholderText('密码'), { key: 'Enter' });
+    await act(() => settle(20));
+    expect(stackTypes()).toEqual([HomePage]);
+  });
+});

@@ -1,0 +1,115 @@
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { LoginUtil } from '../../../src/util/login_util';
+import { HttpRequestMy } from '../../../src/util/request';
+import { Sms } from '../../../src/util/sms';
+import { MyRouter } from '../../my_router';
+import { u } from '../../screen';
+import { DialogUtils } from '../../widget/dialog_ui';
+import { EditPwd } from '../placeholders';
+import { withDeviceInfo } from './device_fields';
+import { digitsOnly } from './fields';
+import { KeyIcon, PersonIcon } from './icons';
+import { RegisterPage } from './register_page';
+import './passport.css';
+
+/** Checks the form and signs in; neither field is trimmed. */
+export async function accountLogin(phone: string, password: string): Promise<void> {
+  if (!Sms.isChinaPhoneLegal(phone)) {
+    DialogUtils.showToast('请正确填写手机号码');
+    return;
+  }
+  if (password.length < 6) {
+    DialogUtils.showToast('密码至少6位');
+    return;
+  }
+  const fields = new Map<string, unknown>([
+    ['phone', phone],
+    ['password', Sms.sha1Hash(password)],
+  ]);
+  let reply;
+  try {
+    reply = await HttpRequestMy.request('/login/account_login', withDeviceInfo(fields));
+  } catch {
+    // The client has shown the network failure.
+    return;
+  }
+  if (reply === false) return;
+  if (reply.code === 0) {
+    void LoginUtil.loginSuccess(reply.data).catch(() => {});
+    DialogUtils.showToast('登录成功');
+  } else {
+    DialogUtils.showToast(String(reply.msg));
+  }
+}
+
+/** Phone-and-password sign-in. */
+export function Login(): ReactNode {
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const box = { height: u(48), marginBottom: u(18), padding: `0 ${u(20)}` };
+  const field = { fontSize: u(15), marginLeft: u(10) };
+  return (
+    <div
+      className="passport-page"
+      data-page="Login"
+      style={{ backgroundImage: 'url(images/login/account_login.png)' }}
+    >
+      <div className="passport-form" style={{ padding: `${u(330)} ${u(30)} ${u(40)}` }}>
+        <div className="white-box" style={box}>
+          <PersonIcon size={u(20)} />
+          <input
+            style={field}
+            placeholder="用户名"
+            inputMode="tel"
+            type="tel"
+            value={phone}
+            onChange={(e) => setPhone(digitsOnly(e.target.value, 11))}
+          />
+        </div>
+        <div className="white-box" style={box}>
+          <KeyIcon size={u(20)} />
+          <input
+            style={field}
+            placeholder="密码"
+            type="password"
+            maxLength={30}
+            enterKeyHint="done"
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') void accountLogin(phone, password);
+            }}
+          />
+        </div>
+        <button
+          type="button"
+          className="yellow-button"
+          style={{ height: u(48), fontSize: u(17) }}
+          onClick={() => void accountLogin(phone, password)}
+        >
+          登录
+        </button>
+        <button
+          type="button"
+          className="text-link find-pwd"
+          style={{ fontSize: u(14), marginTop: u(18) }}
+          onClick={() => void MyRouter.get().push(() => <EditPwd title="找回密码" />)}
+        >
+          找回密码
+        </button>
+        <button
+          type="button"
+          className="text-link to-register"
+          style={{ fontSize: u(14), marginTop: u(30) }}
+          onClick={() => void MyRouter.get().push(() => <RegisterPage />)}
+        >
+          <span className="grey-text">还没有注册？</span>
+          <span className="yellow-text" style={{ fontSize: u(16), marginTop: u(4) }}>
+            现在注册
+          </span>
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,169 @@
+import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { HttpRequestMy } from '../../../src/util/request';
+import { Sms } from '../../../src/util/sms';
+import { MyRouter } from '../../my_router';
+import { u } from '../../screen';
+import { DialogUtils } from '../../widget/dialog_ui';
+import { SelectSex } from '../select_sex';
+import { digitsOnly } from './fields';
+import './passport.css';
+
+const SEND_LABEL = '发送验证码';
+const COUNTDOWN = 60;
+const resendLabel = (n: number): string => `重新发送(${n})`;
+
+/** Checks the form, then has the server confirm the code; no field is trimmed. */
+export async function checkSmsCode(phone: string, code: string, password: string): Promise<void> {
+  if (!Sms.isChinaPhoneLegal(phone)) {
+    DialogUtils.showToast('请正确填写手机号码');
+    return;
+  }
+  if (code.length < 6) {
+    DialogUtils.showToast('请正确填写6位验证码');
+    return;
+  }
+  if (password.length < 6) {
+    DialogUtils.showToast('密码至少6位');
+    return;
+  }
+  if (Sms.checkIsNum(password)) {
+    DialogUtils.showToast('请不要设置纯数字密码');
+    return;
+  }
+  let reply;
+  try {
+    reply = await HttpRequestMy.request(
+      '/register/check_sms_code',
+      new Map([
+        ['phone', phone],
+        ['code', code],
+      ]),
+    );
+  } catch {
+    // The client has shown the network failure.
+    return;
+  }
+  if (reply === false) return;
+  if (reply.code === 0) {
+    const digest = Sms.sha1Hash(password);
+    void MyRouter.get().push(() => <SelectSex phone={phone} regType="sms" password={digest} code={code} />);
+  } else {
+    DialogUtils.showToast(String(reply.msg));
+  }
+}
+
+/** The first step of registering a new number: number, SMS code and password. */
+export function RegisterPage(): ReactNode {
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [sendLabel, setSendLabel] = useState(SEND_LABEL);
+  const countdown = useRef(COUNTDOWN);
+  const canSend = useRef(true);
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+
+  const mounted = useRef(false);
+
+  // The timer belongs to the page.
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clearInterval(timer.current);
+      timer.current = undefined;
+    };
+  }, []);
+
+  const initTimer = (): void => {
+    setSendLabel(resendLabel(countdown.current));
+    timer.current = setInterval(() => {
+      countdown.current -= 1;
+      if (countdown.current !== 0) {
+        setSendLabel(resendLabel(countdown.current));
+        return;
+      }
+      clearInterval(timer.current);
+      timer.current = undefined;
+      canSend.current = true;
+      countdown.current = COUNTDOWN;
+      setSendLabel(SEND_LABEL);
+    }, 1000);
+  };
+
+  const buttonClickListen = async (): Promise<void> => {
+    if (!canSend.current) return;
+    let sent = false;
+    try {
+      sent = await Sms.sendRegCode(phone);
+    } catch {
+      // A network failure was shown by the client; sending stays allowed.
+    }
+    // A reply after the page closed starts nothing.
+    if (sent && canSend.current && timer.current === undefined && mounted.current) {
+      canSend.current = false;
+      initTimer();
+    }
+  };
+
+  const box = { height: u(48), marginBottom: u(18), padding: `0 ${u(20)}` };
+  const field = { fontSize: u(15) };
+  return (
+    <div
+      className="passport-page"
+      data-page="RegisterPage"
+      style={{ backgroundImage: 'url(images/login/register_background.png)' }}
+    >
+      <div className="passport-form" style={{ padding: `${u(90)} ${u(30)} ${u(40)}` }}>
+        <div className="register-heading" style={{ fontSize: u(32), marginBottom: u(50) }}>
+          <div>新用户</div>
+          <div>注册</div>
+        </div>
+        <div className="white-box" style={box}>
+          <input
+            style={field}
+            placeholder="请输入手机号"
+            inputMode="numeric"
+            value={phone}
+            onChange={(e) => setPhone(digitsOnly(e.target.value, 11))}
+          />
+        </div>
+        <div className="white-box" style={box}>
+          <input
+            style={{ ...field, flex: 6 }}
+            placeholder="输入验证码"
+            inputMode="numeric"
+            value={code}
+            onChange={(e) => setCode(digitsOnly(e.target.value, 6))}
+          />
+          <button
+            type="button"
+            className="text-link send-code"
+            style={{ flex: 4, fontSize: u(14) }}
+            onClick={() => void buttonClickListen()}
+          >
+            {sendLabel}
+          </button>
+        </div>
+        <div className="white-box" style={box}>
+          <input
+            style={field}
+            placeholder="设置密码"
+            type="password"
+            maxLength={32}
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+          />
+        </div>
+        <button
+          type="button"
+          className="yellow-button"
+          style={{ height: u(48), fontSize: u(17), marginTop: u(12) }}
+          onClick={() => void checkSmsCode(phone, code, password)}
+        >
+          确定
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,168 @@
+import { createHash } from 'node:crypto';
+import type { Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import type { AppWindow } from './app';
+import { openApp } from './app';
+
+const FAKE = `http://127.0.0.1:${process.env.FAKE_PORT ?? 8787}`;
+
+const DEVICE_KEYS = [
+  'appName',
+  'app_version',
+  'buildNumber',
+  'packageName',
+  'clientId',
+  'channel',
+  'device_id',
+  'mobile_name',
+  'system_version',
+  'platform',
+  'isPhysicalDevice',
+  'incremental',
+];
+
+interface SigninFakes {
+  oneClick: { available: boolean; result?: { returnCode: string; returnData: string } };
+  mapPrivacy: { calls: unknown[] };
+}
+type Win = AppWindow & { __fakes: AppWindow['__fakes'] & SigninFakes };
+
+async function control(action: string, arg: unknown = {}): Promise<unknown> {
+  const res = await fetch(`${FAKE}/__control/${action}`, { method: 'POST', body: JSON.stringify(arg) });
+  return res.json();
+}
+
+async function received(path: string): Promise<string[]> {
+  const list = (await control('received', { path })) as { raw: string }[];
+  return list.map((r) => r.raw);
+}
+
+const stored = (page: Page, key: string): Promise<string | null> =>
+  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+
+const onTop = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('.nav-page:not(.nav-leave) [data-page]')].map(
+      (e) => (e as HTMLElement).dataset.page!,
+    ),
+  );
+
+const consent = (page: Page) => page.getByRole('dialog', { name: '用户协议和隐私政策提示' });
+
+test.beforeEach(async () => {
+  await control('reset');
+});
+
+test.describe('privacy consent (Android)', () => {
+  test('shows on an empty store, ignores a tap outside, and "同意" stores it and starts the SDKs', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(consent(page)).toBeVisible();
+    await page.mouse.click(10, 10);
+    await expect(consent(page)).toBeVisible();
+    await expect(consent(page)).toContainText('点击”同意“即表示您充分阅读并同意全部条款。');
+
+    await consent(page).getByRole('button', { name: '同意', exact: true }).click();
+    await expect(consent(page)).toHaveCount(0);
+    expect(await stored(page, 'privacy')).toBe('true');
+    await expect
+      .poll(() => page.evaluate(() => Object.keys((window as unknown as Win).__app.deviceInfo())))
+      .toEqual(DEVICE_KEYS);
+    expect(await page.evaluate(() => (window as unknown as Win).__fakes.push.count('start'))).toBeGreaterThan(
+      0,
+    );
+  });
+
+  test('"不同意" ends the application', async ({ page }) => {
+    await openApp(page);
+    await consent(page).getByRole('button', { name: '不同意' }).click();
+    expect(await page.evaluate(() => (window as unknown as Win).__fakes.appShell.exited)).toBe(1);
+    expect(await stored(page, 'privacy')).toBeNull();
+  });
+
+  test('an article opened from the card returns to the card', async ({ page }) => {
+    await openApp(page);
+    await consent(page).getByRole('button', { name: '《用户协议》' }).click();
+    await expect(page.locator('[data-page="About"]')).toBeVisible();
+    await expect(consent(page)).toHaveCount(0);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(consent(page)).toBeVisible();
+  });
+});
+
+test('iOS: no consent dialog and "privacy" stays unwritten', async ({ page }) => {
+  await openApp(page, {}, '?persona=ios');
+  await expect(page.getByRole('button', { name: '登 录' })).toBeVisible();
+  // The iOS start has run once the map SDK was told about the privacy statement.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as Win).__fakes.mapPrivacy.calls.length))
+    .toBe(2);
+  await expect(consent(page)).toHaveCount(0);
+  expect(await stored(page, 'privacy')).toBeNull();
+});
+
+test.describe('password sign-in', () => {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page, { privacy: true });
+    await expect
+      .poll(() => page.evaluate(() => Object.keys((window as unknown as Win).__app.deviceInfo()).length))
+      .toBe(12);
+    // One-click login is unavailable in the browser, so "登 录" falls back to the password page.
+    await page.getByRole('button', { name: '登 录' }).click();
+    await expect(page.locator('[data-page="Login"]')).toBeVisible();
+  });
+
+  test('a registered phone and password reach the home shell as the only page', async ({ page }) => {
+    await page.getByPlaceholder('用户名').fill('13800000001');
+    await page.getByPlaceholder('密码').fill('123456');
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.locator('[data-page="HomePage"]')).toBeVisible();
+    await expect.poll(() => onTop(page)).toEqual(['HomePage']);
+
+    const [raw] = await received('/login/account_login');
+    const body = JSON.parse(raw!) as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual([
+      'phone',
+      'password',
+      ...DEVICE_KEYS,
+      'sign_rand',
+      'sign_timeStamp',
+      'sign',
+    ]);
+    expect(body.phone).toBe('13800000001');
+    expect(body.password).toBe(createHash('sha1').update('123456').digest('hex'));
+    expect(JSON.parse((await stored(page, 'my_phone'))!)).toBe('13800000001');
+  });
+
+  test('a wrong password shows the server text; a bad phone shows the phone text', async ({ page }) => {
+    await page.getByPlaceholder('用户名').fill('13800000001');
+    await page.getByPlaceholder('密码').fill('654321');
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.getByText('账号或密码错误')).toBeVisible();
+
+    await page.getByPlaceholder('用户名').fill('1380000');
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.getByText('请正确填写手机号码')).toBeVisible();
+    expect(await received('/login/account_login')).toHaveLength(1);
+    await expect(page.locator('[data-page="Login"]')).toBeVisible();
+  });
+});
+
+test('one-click "600000" for an unregistered number opens the sex choice as "oneKey"', async ({ page }) => {
+  await control('oneClickToken', { token: 'carrier-token-1', phone: '13955556666' });
+  await openApp(page, { privacy: true });
+  await page.evaluate(() => {
+    const f = (window as unknown as Win).__fakes.oneClick;
+    f.available = true;
+    f.result = { returnCode: '600000', returnData: 'carrier-token-1' };
+  });
+  await page.getByRole('button', { name: '登 录' }).click();
+  await expect(page.locator('[data-page="SelectSex"]')).toBeVisible();
+  const props = await page.evaluate(() => {
+    const stack = (window as unknown as { __app: { router: { stack: { builder(): { props: unknown } }[] } } })
+      .__app.router.stack;
+    return stack[stack.length - 1]!.builder().props;
+  });
+  expect(props).toEqual({ phone: '13955556666', regType: 'oneKey', password: '', code: '' });
+});
