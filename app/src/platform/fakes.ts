@@ -3,6 +3,10 @@ import { FakeClipboard, clipboardPort } from './clipboard';
 import { FakeDeviceInfo, deviceInfoPort } from './device_info';
 import { FakeMapPrivacy, mapPrivacyPort } from './map_privacy';
 import { FakeOneClick, oneClickPort } from './one_click';
+import { FakeFaceCapture, faceCapturePort } from './face_capture';
+import { FakeGallery, galleryPort } from './gallery';
+import { FakeImagePicker, imagePickerPort } from './image_picker';
+import { FakePermissions, permissionsPort } from './permissions';
 import { FakePush, pushPort } from './push';
 import { FakeTextZoom, textZoomPort } from './text_zoom';
 
@@ -16,6 +20,10 @@ export function installFakes(): Record<string, unknown> {
     oneClick: new FakeOneClick(),
     mapPrivacy: new FakeMapPrivacy(),
     clipboard: new FakeClipboard(),
+    permissions: new FakePermissions(),
+    imagePicker: new FakeImagePicker(),
+    gallery: new FakeGallery(),
+    faceCapture: new FakeFaceCapture(),
   };
   pushPort.set(fakes.push);
   deviceInfoPort.set(fakes.deviceInfo);
@@ -24,5 +32,9 @@ export function installFakes(): Record<string, unknown> {
   oneClickPort.set(fakes.oneClick);
   mapPrivacyPort.set(fakes.mapPrivacy);
   clipboardPort.set(fakes.clipboard);
+  permissionsPort.set(fakes.permissions);
+  imagePickerPort.set(fakes.imagePicker);
+  galleryPort.set(fakes.gallery);
+  faceCapturePort.set(fakes.faceCapture);
   return fakes;
 }

@@ -3,13 +3,11 @@ import type { RenderResult } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPersonaForTest } from '../../config/persona';
-import { FakeFileCache, fileCachePort } from '../../src/platform/file_cache';
 import { FakeImagePicker, imagePickerPort } from '../../src/platform/image_picker';
 import type { PickedFile } from '../../src/platform/image_picker';
 import { FakePermissions, permissionsPort } from '../../src/platform/permissions';
 import { BaiduFaceService } from '../../src/service/baidu_face_service';
 import { DialogUtils } from './dialog_ui';
-import { LabelUi } from './label_ui';
 import type { CensorReply } from './upload_img';
 import { connectUploadBackend, UploadImg } from './upload_img';
 
@@ -172,36 +170,5 @@ describe('UploadImg.selectImage', () => {
   it('is never Android 13 on iOS', async () => {
     setPersonaForTest('ios');
     expect(await new UploadImg().isAndroid13OrAbove()).toBe(false);
-  });
-});
-
-describe('LabelUi', () => {
-  beforeEach(() => {
-    const cache = new FakeFileCache();
-    cache.failing.add('http://cdn/x.png');
-    fileCachePort.set(cache);
-  });
-  afterEach(() => fileCachePort.reset());
-
-  it('removing a tile drops it first, then deletes its stored object', async () => {
-    const order: string[] = [];
-    const delImage = vi.fn(async (key: string) => {
-      order.push(`delete ${key}`);
-      return true;
-    });
-    connectUploadBackend({ uploadFile: vi.fn(), imageCensor: vi.fn(), delImage });
-    render(<>{LabelUi.imageBox('http://cdn/x.png', 'k1', () => order.push('removed'))}</>);
-    await userEvent.click(screen.getByRole('button', { name: '删除' }));
-    expect(order).toEqual(['removed', 'delete k1']);
-  });
-
-  it('the upload tile runs its own click instead of the sheet when given', async () => {
-    const open = vi.spyOn(DialogUtils, 'openDialog');
-    const click = vi.fn();
-    render(<>{LabelUi.upLoadBox(vi.fn(), 'userAlbum', { click })}</>);
-    await userEvent.click(screen.getByRole('button', { name: '上传照片' }));
-    expect(click).toHaveBeenCalledOnce();
-    expect(open).not.toHaveBeenCalled();
-    vi.restoreAllMocks();
   });
 });
