@@ -1,6 +1,7 @@
 import axios from 'axios';
 import { settings } from '../../config/settings';
 import { DialogUtils } from '../../ui/widget/dialog_ui';
+import { connectUploadBackend } from '../../ui/widget/upload_img';
 import { MyStateService } from '../service/my_state_service';
 import { Declassify } from './declassify';
 import { generateRandomString, qiniuObjectKey } from './qiniu_key';
@@ -153,3 +154,17 @@ export const Qiniu = {
     tokenRequest = undefined;
   },
 };
+
+// The upload sheet and the picture tiles reach object storage through this client.
+connectUploadBackend({
+  uploadFile: (path, filename, dir) => Qiniu.uploadFile(path, filename, dir),
+  imageCensor: async (key) => {
+    const reply = await Qiniu.imageCensor(key);
+    if (reply === '') return '';
+    return {
+      code: typeof reply.code === 'number' ? reply.code : -1,
+      msg: typeof reply.msg === 'string' ? reply.msg : '',
+    };
+  },
+  delImage: (key) => Qiniu.delImage(key),
+});

@@ -1,0 +1,77 @@
+/// <reference types="vite/client" />
+// Mounts the user row and the upload sheet on their own, with the application's navigation
+// stack and overlay host, against the fake service.
+import '@ionic/react/css/core.css';
+import '../../app/ui/app.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { UserEntity } from '../../app/src/model/entity/user_entity';
+import { LocalStorageService } from '../../app/src/service/local_storage_service';
+import '../../app/src/util/qiniu';
+import { MyRouter } from '../../app/ui/my_router';
+import { NavStack } from '../../app/ui/nav_stack';
+import { DialogHost } from '../../app/ui/widget/dialog_ui';
+import { UploadImg } from '../../app/ui/widget/upload_img';
+import { UserListCell } from '../../app/ui/widget/user_list_cell';
+
+const vipUser = UserEntity.fromMap({
+  user_id: 10023,
+  nickname: '小雨',
+  age: 24,
+  occupation: '设计师',
+  is_auth: 1,
+  distance: 3,
+  city: '杭州市',
+  head_like: 'app/images/seed/avatar_10023.png',
+  gender: 0,
+  is_line: 1,
+  is_vip: 1,
+});
+
+function RowView(): ReactNode {
+  return (
+    <div style={{ background: '#000', padding: 16 }}>
+      <UserListCell user={vipUser} />
+    </div>
+  );
+}
+
+function UploadView(): ReactNode {
+  const [keys, setKeys] = useState<string[]>([]);
+  return (
+    <div style={{ padding: 16 }}>
+      <button
+        type="button"
+        onClick={() => new UploadImg().selectImage('url', (key) => setKeys((k) => [...k, key]))}
+      >
+        上传照片
+      </button>
+      <ul data-testid="keys">
+        {keys.map((k) => (
+          <li key={k}>{k}</li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+const views: Record<string, () => ReactNode> = { row: () => <RowView />, upload: () => <UploadView /> };
+
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'ios' });
+  await LocalStorageService.get().load();
+  const view = views[new URLSearchParams(location.search).get('view') ?? ''] ?? (() => <p>no such view</p>);
+  MyRouter.get().setRoot(view);
+  createRoot(document.getElementById('root')!).render(
+    <IonApp>
+      <div className="app-frame">
+        <NavStack model={MyRouter.get()} />
+        <DialogHost />
+      </div>
+    </IonApp>,
+  );
+}
+
+void main();
