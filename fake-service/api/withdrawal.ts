@@ -1,0 +1,83 @@
+import { fail, ok, userPost } from '../api';
+import type { FakeContext } from '../server';
+import { dateTime, entryOf, issueSmsCode, me, pageOf, spend, takeSmsCode } from './view';
+
+// Withdrawal to an Alipay payee: terms, records, binding the payee and the request.
+
+const MIN = 100;
+const FEE_RATE = '0.1';
+const BODY = '<p>1. 单次提现不低于100钻石</p><p>2. 提现收取10%手续费</p><p>3. 1-3个工作日到账</p>';
+
+interface Payee {
+  alipay_name: string;
+  alipay_account: string;
+}
+
+interface Withdrawal extends Payee {
+  create_time: string;
+  state: number;
+  money: string;
+  reason: string;
+}
+
+const payeeOf = (ctx: FakeContext, userId: number): Payee =>
+  entryOf(ctx, 'payee', userId, () => ({ alipay_name: '', alipay_account: '' }));
+
+const recordsOf = (ctx: FakeContext, userId: number): Withdrawal[] =>
+  entryOf(ctx, 'withdrawals', userId, () =>
+    Array.from({ length: 3 }, (_, i) => ({
+      alipay_name: '张三',
+      alipay_account: '138****0001',
+      create_time: dateTime(Date.UTC(2024, 1, 20 - i * 5, 2)),
+      state: i,
+      money: String(100 * (i + 1)),
+      reason: '',
+    })),
+  );
+
+userPost('/withdrawal/info', (_f, userId, ctx) => {
+  const payee = payeeOf(ctx, userId);
+  return ok({
+    ...payee,
+    money: me(ctx, userId).money,
+    withdrawal_min: String(MIN),
+    withdrawal_withdrawal: FEE_RATE,
+    body: BODY,
+  });
+});
+
+userPost('/withdrawal/record', (f, userId, ctx) => ok(pageOf(recordsOf(ctx, userId), f, 15)));
+
+userPost('/withdrawal/send_bind_sms', (_f, userId, ctx) => {
+  const phone = me(ctx, userId).phone;
+  if (!phone) return fail(1, '未绑定手机号');
+  issueSmsCode(ctx, phone);
+  return ok(null, '验证码已发送');
+});
+
+userPost('/withdrawal/edit_alipay_name', (f, userId, ctx) => {
+  const name = typeof f.alipay_name === 'string' ? f.alipay_name.trim() : '';
+  const account = typeof f.alipay_account === 'string' ? f.alipay_account.trim() : '';
+  if (name === '' || account === '') return fail(1, '请填写支付宝姓名和账号');
+  if (!takeSmsCode(ctx, me(ctx, userId).phone, f.code)) return fail(1, '验证码错误');
+  Object.assign(payeeOf(ctx, userId), { alipay_name: name, alipay_account: account });
+  return ok(null, '绑定成功');
+});
+
+userPost('/withdrawal/play', (f, userId, ctx) => {
+  const text = typeof f.money === 'string' ? f.money : '';
+  if (!/^\d+(\.\d+)?$/.test(text)) return fail(1, '请输入正确的金额');
+  const amount = Number(text);
+  if (amount < MIN) return fail(1, `提现最低钻石为${MIN}`);
+  const payee = payeeOf(ctx, userId);
+  if (payee.alipay_account === '') return fail(1, '请先绑定支付宝');
+  if (!spend(ctx, userId, amount, '提现', `提现到支付宝${payee.alipay_account}`)) return fail(1, '余额不足');
+  recordsOf(ctx, userId).unshift({
+    ...payee,
+    create_time: dateTime(Date.now()),
+    state: 0,
+    money: text,
+    reason: '',
+  });
+  return ok(null, '提现申请已提交，请等待审核');
+});
