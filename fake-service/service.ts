@@ -1,3 +1,4 @@
+import { attachChatSocket } from './chat/chat_socket';
 import type { FakeServiceOptions, RunningFakeService } from './server';
 import { FakeRoutes, startServer } from './server';
 
@@ -11,6 +12,7 @@ const cdnPaths = new Set<string>();
 export async function startFakeService(opts: FakeServiceOptions): Promise<RunningFakeService> {
   // Loaded here, not at the top: the modules register on `routes`, which must exist first.
   await import('./endpoints');
+  await import('./api/home_control');
   const { registerCdn } = await import('./cdn');
   const cdnPath = new URL(opts.settings.cdnBaseUrl).pathname;
   if (!cdnPaths.has(cdnPath)) {
@@ -18,5 +20,7 @@ export async function startFakeService(opts: FakeServiceOptions): Promise<Runnin
     registerCdn(cdnPath);
   }
   const apiPrefix = new URL(opts.settings.apiBaseUrl).pathname.replace(/\/$/, '');
-  return startServer(opts, routes, apiPrefix);
+  const svc = await startServer(opts, routes, apiPrefix);
+  attachChatSocket(svc, routes);
+  return svc;
 }

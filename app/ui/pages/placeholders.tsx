@@ -1,17 +1,11 @@
 import type { ReactNode } from 'react';
-import { UseWillPopScope } from '../../src/util/use_will_pop_scope';
 import { Placeholder } from './placeholder';
 
 // Pages of later work; each shows its name and arguments so a test can tell which opened.
 // The pages that only the route table opens are in route_placeholders.tsx, loaded on demand.
 
 export { LoginPage } from './passport/login_page';
-// The home shell leaves the application only on a second back press within one second.
-export const HomePage = (): ReactNode => (
-  <UseWillPopScope duration={1000}>
-    <Placeholder title="HomePage" />
-  </UseWillPopScope>
-);
+export { HomePage } from './home/home_page';
 
 export interface ChatPageProps {
   nickName: string;

@@ -1,0 +1,112 @@
+import { readFileSync } from 'node:fs';
+import { WebSocket } from 'ws';
+import type { RunningFakeService } from '../../../fake-service/server';
+import { startFakeService } from '../../../fake-service/service';
+import { settings } from '../../config/settings';
+import type { Settings } from '../../config/settings_schema';
+import { FakeAudioPlayer, audioPlayerPort } from '../platform/audio_player';
+import { FakePreferences, preferencesPort } from '../platform/preferences';
+import { FakePush, pushPort } from '../platform/push';
+import { FakeVibration, vibrationPort } from '../platform/vibration';
+import { LocalStorageService } from '../service/local_storage_service';
+import { MemoryFileStore } from './database/file_store';
+import { MyDatabase } from './database/my_database';
+import { sqlFiles } from './database/sql_files';
+import { SqlJsFileSystem } from './database/sqljs_driver';
+import { loadSqlJsNode } from './database/sqljs_node';
+import type { ChatSocket } from './socket/chat_client';
+import { ChatClient } from './socket/chat_client';
+
+const devSettings = JSON.parse(
+  readFileSync(new URL('../../config/dev_settings.json', import.meta.url), 'utf8'),
+) as Settings;
+
+export interface ChatFixture {
+  svc: RunningFakeService;
+  files: MemoryFileStore;
+  push: FakePush;
+  audio: FakeAudioPlayer;
+  vibration: FakeVibration;
+  control(action: string, arg?: unknown): Promise<unknown>;
+  /** Frames the fake received from a user, parsed, optionally of one type. */
+  frames(userId: number, type?: string): Promise<{ type?: string; data?: unknown; raw: string }[]>;
+  push_(userId: number, frame: unknown): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Starts the fake on an ephemeral port and points the chat engine at it with fresh state. */
+export async function startChatFixture(): Promise<ChatFixture> {
+  const svc = await startFakeService({ settings: devSettings, port: 0, test: true });
+  Object.assign(settings, devSettings, { chatSocketUrl: `ws://127.0.0.1:${svc.port}/chat` });
+  ChatClient.socketFactory = (url) => new WebSocket(url) as unknown as ChatSocket;
+  const files = new MemoryFileStore();
+  const fx: ChatFixture = {
+    svc,
+    files,
+    push: new FakePush(),
+    audio: new FakeAudioPlayer(),
+    vibration: new FakeVibration(),
+    control: async (action, arg = {}) => {
+      const r = await fetch(`${svc.url}/__control/${action}`, { method: 'POST', body: JSON.stringify(arg) });
+      return r.json();
+    },
+    frames: async (userId, type) =>
+      (await fx.control('chat_received', { userId, type })) as {
+        type?: string;
+        data?: unknown;
+        raw: string;
+      }[],
+    push_: async (userId, frame) => {
+      await fx.control('chat_push', { userId, frame });
+    },
+    close: async () => {
+      ChatClient.resetForTest();
+      await MyDatabase.resetForTest();
+      await svc.close();
+    },
+  };
+  await resetChatState(fx);
+  return fx;
+}
+
+/** A fresh process: empty store and file system, nothing opened. */
+export async function resetChatState(fx: ChatFixture, files = new MemoryFileStore()): Promise<void> {
+  ChatClient.resetForTest();
+  await MyDatabase.resetForTest();
+  fx.files = files;
+  sqlFiles.set(new SqlJsFileSystem(loadSqlJsNode, files, 0));
+  preferencesPort.set(new FakePreferences());
+  LocalStorageService.resetForTest();
+  fx.push = new FakePush();
+  fx.audio = new FakeAudioPlayer();
+  fx.vibration = new FakeVibration();
+  pushPort.set(fx.push);
+  audioPlayerPort.set(fx.audio);
+  vibrationPort.set(fx.vibration);
+  await fx.control('chat_reset');
+}
+
+/** Signs an account in locally and registers its chat token with the fake. */
+export async function signIn(fx: ChatFixture, userId: number, token = `tk-${userId}`): Promise<string> {
+  await LocalStorageService.get().setString('token', token);
+  await LocalStorageService.get().setString('my_user_id', String(userId));
+  await fx.control('chat_token', { token, userId });
+  return token;
+}
+
+/** Polls without timers, so it works with fake timers too. */
+type Truthy<T> = Exclude<T, false | null | undefined | 0 | ''>;
+
+export async function until<T>(
+  probe: () => Promise<T> | T,
+  what = 'condition',
+  ms = 3000,
+): Promise<Truthy<T>> {
+  const end = performance.now() + ms;
+  for (;;) {
+    const v = await probe();
+    if (v) return v as Truthy<T>;
+    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setImmediate(r));
+  }
+}

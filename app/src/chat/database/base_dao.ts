@@ -1,0 +1,85 @@
+import type { BaseEntity } from './base_entity';
+import { MyDatabase } from './my_database';
+import type { RunResult, SqlDriver, SqlRow, SqlStatement, SqlValue } from './sql_driver';
+
+export interface QueryOptions {
+  columns?: readonly string[];
+  groupBy?: string;
+  orderBy?: string;
+  limit?: number;
+}
+
+// SQLite builds on devices may allow as few as 999 bound values per statement.
+const MAX_PARAMS = 500;
+
+/** Splits a long list of values for `IN (...)` filters into bounded pieces. */
+export function chunks<T>(values: readonly T[], size = MAX_PARAMS): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < values.length; i += size) out.push(values.slice(i, i + size));
+  return out;
+}
+
+export const placeholders = (n: number): string => new Array<string>(n).fill('?').join(',');
+
+/**
+ * Queries and writes on one table. Table and column names come from this code only; every value
+ * is a bound parameter.
+ */
+export class BaseDao<T extends BaseEntity> {
+  constructor(readonly tableName: string) {}
+
+  get db(): SqlDriver {
+    return MyDatabase.get().db;
+  }
+
+  query(where: string, args: readonly SqlValue[], opts: QueryOptions = {}): Promise<SqlRow[]> {
+    let sql = `SELECT ${opts.columns ? opts.columns.join(', ') : '*'} FROM ${this.tableName}`;
+    if (where) sql += ` WHERE ${where}`;
+    if (opts.groupBy) sql += ` GROUP BY ${opts.groupBy}`;
+    if (opts.orderBy) sql += ` ORDER BY ${opts.orderBy}`;
+    if (opts.limit !== undefined) sql += ` LIMIT ${Math.trunc(opts.limit)}`;
+    return this.db.query(sql, args);
+  }
+
+  toMap(record: T): Record<string, string | number> {
+    return record.toMap();
+  }
+
+  insertStatement(record: T): SqlStatement {
+    const m = this.toMap(record);
+    const cols = Object.keys(m);
+    return {
+      sql: `INSERT INTO ${this.tableName} (${cols.join(', ')}) VALUES (${placeholders(cols.length)})`,
+      params: Object.values(m),
+    };
+  }
+
+  /** Plain insert: a key or unique-index conflict fails. Answers the new row's number. */
+  async insert(record: T): Promise<number> {
+    const s = this.insertStatement(record);
+    return (await this.db.execute(s.sql, s.params)).lastId;
+  }
+
+  /** One transaction of plain inserts: a failing one stores none of them. */
+  insertAll(records: readonly T[]): Promise<RunResult[]> {
+    return this.db.batch(records.map((r) => this.insertStatement(r)));
+  }
+
+  updateStatement(values: Record<string, SqlValue>, where: string, args: readonly SqlValue[]): SqlStatement {
+    const cols = Object.keys(values);
+    return {
+      sql: `UPDATE ${this.tableName} SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE ${where}`,
+      params: [...Object.values(values), ...args],
+    };
+  }
+
+  /** Updates the rows with that `id`, whatever their account. Answers the rows changed. */
+  async updateRaw(values: Record<string, SqlValue>, args: readonly [string]): Promise<number> {
+    const s = this.updateStatement(values, 'id = ?', args);
+    return (await this.db.execute(s.sql, s.params)).changes;
+  }
+
+  protected async deleteWhere(where: string, args: readonly SqlValue[]): Promise<number> {
+    return (await this.db.execute(`DELETE FROM ${this.tableName} WHERE ${where}`, args)).changes;
+  }
+}

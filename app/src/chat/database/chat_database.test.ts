@@ -1,0 +1,217 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import 'fake-indexeddb/auto';
+import { ChatListProvider } from '../src/providers';
+import { ChatListEntity } from './chat_list_entity';
+import { ChatRecordEntity } from './chat_record_entity';
+import { IdbFileStore, MemoryFileStore } from './file_store';
+import { MyDatabase } from './my_database';
+import { MyMessageEntity } from './my_message_entity';
+import { sqlFiles } from './sql_files';
+import { SqlJsFileSystem } from './sqljs_driver';
+import { loadSqlJsNode } from './sqljs_node';
+
+let files: MemoryFileStore;
+
+async function open(store: MemoryFileStore = files): Promise<MyDatabase> {
+  await MyDatabase.resetForTest();
+  sqlFiles.set(new SqlJsFileSystem(loadSqlJsNode, store, 0));
+  expect(await MyDatabase.get().init()).toBe(true);
+  return MyDatabase.get();
+}
+
+beforeEach(async () => {
+  files = new MemoryFileStore();
+  await open();
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await MyDatabase.resetForTest();
+});
+
+const chat = (chatId: string, userId: number, over: Partial<ChatListEntity> = {}): ChatListEntity =>
+  new ChatListEntity({
+    id: `${chatId}/${userId}`,
+    chatId,
+    userId,
+    toId: Number(chatId.split(',').find((x) => Number(x) !== userId)),
+    nickName: 'n',
+    headLike: 'h',
+    lastMsgType: 'text',
+    lastMsg: 'last',
+    lastNoVipMsg: 'sub',
+    lastTime: 1,
+    sendUserId: userId,
+    lastMsgId: 'm',
+    readCount: 0,
+    createTime: 1,
+    ...over,
+  });
+
+const msg = (
+  id: string,
+  chatId: string,
+  userId: number,
+  time: number,
+  over: Partial<ChatRecordEntity> = {},
+): ChatRecordEntity =>
+  new ChatRecordEntity({
+    id,
+    chatId,
+    userId,
+    toUserId: 9,
+    toNickname: 'n',
+    toHeadLike: 'h',
+    sendUserId: 9,
+    msgType: 'text',
+    content: `c-${id}`,
+    noVipContent: `s-${id}`,
+    isRead: 0,
+    sendStatus: 1,
+    time,
+    serverTime: time,
+    ...over,
+  });
+
+const notice = (id: string, userId: number, isRead = 0): MyMessageEntity =>
+  new MyMessageEntity({ id, userId, title: 't', content: 'c', otherId: '', url: '', isRead, createTime: 1 });
+
+describe('the file', () => {
+  it('is created with three tables, four indexes and version 14, and opened unchanged the next time', async () => {
+    const db = MyDatabase.get();
+    expect(db.isNew).toBe(true);
+    const objects = await db.db.query(
+      "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid",
+    );
+    expect(objects).toEqual([
+      { type: 'table', name: 'chat_list' },
+      { type: 'table', name: 'chat_record' },
+      { type: 'table', name: 'my_message' },
+      { type: 'index', name: 'msg' },
+      { type: 'index', name: 'chat_id' },
+      { type: 'index', name: 'id' },
+      { type: 'index', name: 'touser' },
+    ]);
+    expect(await db.db.query('PRAGMA user_version')).toEqual([{ user_version: 14 }]);
+    expect((await open()).isNew).toBe(false);
+    expect([...files.files.keys()]).toEqual(['chat_message_14.db']);
+  });
+
+  it('takes a message before its conversation row: foreign keys are not enforced', async () => {
+    await MyDatabase.chatRecordDao.insert(msg('a', '7,9', 7, 1));
+    await MyDatabase.chatlistDao.insertChat(chat('7,9', 7));
+    expect(await MyDatabase.get().db.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 0 }]);
+    expect(await MyDatabase.chatRecordDao.findListByToChatId('7,9', 7)).toHaveLength(1);
+  });
+
+  it('saves once writes pause, saves what is pending on close, and never after', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const store = new MemoryFileStore();
+    await MyDatabase.resetForTest();
+    sqlFiles.set(new SqlJsFileSystem(loadSqlJsNode, store, 300));
+    await MyDatabase.get().init();
+    await vi.advanceTimersByTimeAsync(300);
+    const afterCreate = store.puts;
+    for (let i = 0; i < 5; i++) await MyDatabase.chatRecordDao.insert(msg(`m${i}`, '7,9', 7, i));
+    expect(store.puts).toBe(afterCreate);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(store.puts).toBe(afterCreate + 1);
+
+    await MyDatabase.chatRecordDao.insert(msg('last', '7,9', 7, 9));
+    await MyDatabase.resetForTest();
+    const closedAt = store.puts;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(store.puts).toBe(closedAt);
+    expect(await (await open(store)).db.query('SELECT COUNT(*) AS n FROM chat_record')).toEqual([{ n: 6 }]);
+  });
+
+  it('keeps the file in IndexedDB across opens', async () => {
+    const store = new IdbFileStore(`chat-test-${Math.random()}`);
+    await MyDatabase.resetForTest();
+    sqlFiles.set(new SqlJsFileSystem(loadSqlJsNode, store, 0));
+    await MyDatabase.get().init();
+    await MyDatabase.myMessageDao.insert(notice('n1', 7));
+    await MyDatabase.resetForTest();
+    sqlFiles.set(
+      new SqlJsFileSystem(
+        loadSqlJsNode,
+        new IdbFileStore(String((store as unknown as { dbName: string }).dbName)),
+        0,
+      ),
+    );
+    await MyDatabase.get().init();
+    expect(MyDatabase.get().isNew).toBe(false);
+    expect((await MyDatabase.myMessageDao.noticeList(7)).map((n) => n.id)).toEqual(['n1']);
+  });
+});
+
+describe('access objects', () => {
+  it('readCountByChatId answers -1 without a row and the stored count otherwise', async () => {
+    await MyDatabase.chatlistDao.insertChat(chat('7,9', 7, { readCount: 0 }));
+    await MyDatabase.chatlistDao.insertChat(chat('7,8', 7, { readCount: 3 }));
+    const dao = MyDatabase.chatlistDao;
+    expect([
+      await dao.readCountByChatId('7,9', 7),
+      await dao.readCountByChatId('7,8', 7),
+      await dao.readCountByChatId('7,9', 9),
+    ]).toEqual([0, 3, -1]);
+  });
+
+  it('unReadByUId sums the unread messages and unread notices of the account only', async () => {
+    const dao = MyDatabase.chatlistDao;
+    await MyDatabase.myMessageDao.insertAll([
+      notice('a', 7),
+      notice('b', 7),
+      notice('c', 7, 1),
+      notice('d', 8),
+    ]);
+    expect(await dao.unReadByUId(7)).toBe(2);
+    await dao.insertChat(chat('7,9', 7, { readCount: 3 }));
+    await dao.insertChat(chat('8,9', 8, { readCount: 5 }));
+    expect(await dao.unReadByUId(7)).toBe(5);
+  });
+
+  it('a failing insert in a batch stores none of it', async () => {
+    await expect(MyDatabase.myMessageDao.insertAll([notice('a', 7), notice('a', 7)])).rejects.toThrow();
+    expect(await MyDatabase.myMessageDao.noticeList(7)).toEqual([]);
+  });
+
+  it('chatList answers the 50 newest conversations', async () => {
+    await MyDatabase.chatlistDao.insertAll(
+      Array.from({ length: 60 }, (_, i) => chat(`7,${100 + i}`, 7, { lastTime: i })),
+    );
+    const list = await MyDatabase.chatlistDao.chatList(7);
+    expect(list).toHaveLength(50);
+    expect([list[0]!.lastTime, list[49]!.lastTime]).toEqual([59, 10]);
+  });
+
+  describe('deleteRecord', () => {
+    beforeEach(async () => {
+      await MyDatabase.chatlistDao.insertChat(
+        chat('7,9', 7, { lastMsgId: 'c', lastMsg: 'c-c', readCount: 2 }),
+      );
+    });
+
+    it.each([
+      ['not the last message', ['a', 'b', 'c'], 'a', { last_msg_id: 'c', last_msg: 'c-c', read_count: 2 }, 0],
+      ['the last message', ['a', 'b', 'c'], 'c', { last_msg_id: 'b', last_msg: 'c-b', read_count: 0 }, 1],
+      ['the only message', ['c'], 'c', { last_msg_id: 'c', last_msg: 'c-c', read_count: 2 }, 0],
+    ])('of %s', async (_, ids, target, preview, announced) => {
+      const events: ChatListEntity[][] = [];
+      ChatListProvider.get().messages.listen((e) => events.push(e));
+      await MyDatabase.chatRecordDao.insertAll(ids.map((id, i) => msg(id, '7,9', 7, i + 1)));
+      expect(await MyDatabase.chatRecordDao.deleteRecord('7,9', target, 7)).toBe(1);
+      await Promise.resolve();
+      expect(
+        await MyDatabase.get().db.query('SELECT last_msg_id, last_msg, read_count FROM chat_list'),
+      ).toEqual([preview]);
+      expect(events).toHaveLength(announced);
+    });
+  });
+
+  it('loadAll-sized id filters are split so no statement binds too many values', async () => {
+    const many = Array.from({ length: 1200 }, (_, i) => msg(`m${i}`, '7,9', 7, i));
+    await MyDatabase.chatRecordDao.insertAll(many);
+    const stored = await MyDatabase.chatRecordDao.storedIds([...many.map((m) => m.id), 'absent'], 7);
+    expect(stored.size).toBe(1200);
+  });
+});

@@ -1,0 +1,98 @@
+import { ChatListDao } from './chat_list_dao';
+import { ChatRecordDao } from './chat_record_dao';
+import { MyMessageDao } from './my_message_dao';
+import type { SqlDriver, SqlStatement } from './sql_driver';
+import { sqlFiles } from './sql_files';
+
+const schema: readonly string[] = [
+  'CREATE TABLE chat_list (id text NOT NULL PRIMARY KEY, chat_id text NOT NULL, user_id integer, ' +
+    'to_id integer, send_user_id INTEGER, last_msg TEXT, last_msg_id text, last_no_vip_msg TEXT, ' +
+    'last_msg_type TEXT, last_time integer, nick_name TEXT, head_like TEXT, read_count integer, ' +
+    'create_time integer, server_time integer)',
+  'CREATE TABLE chat_record (id text NOT NULL, chat_id TEXT, user_id integer, to_user_id INTEGER, ' +
+    'to_nickname text, to_head_like TEXT, send_user_id INTEGER, msg_type TEXT, content TEXT, ' +
+    'no_vip_content TEXT, is_read integer, send_status integer, server_time integer, time integer, ' +
+    'FOREIGN KEY (chat_id) REFERENCES chat_list (chat_id) ON DELETE CASCADE ON UPDATE CASCADE)',
+  'CREATE TABLE my_message (id text NOT NULL PRIMARY KEY, user_id integer(10) NOT NULL, title TEXT(40), ' +
+    'content TEXT, other_id TEXT, url TEXT(40), is_read integer(1), type integer(1), create_time integer)',
+  'CREATE UNIQUE INDEX msg ON chat_list (chat_id ASC, user_id ASC)',
+  'CREATE INDEX chat_id ON chat_record (chat_id ASC)',
+  'CREATE UNIQUE INDEX id ON chat_record (id ASC, user_id ASC)',
+  'CREATE INDEX touser ON chat_record (to_user_id ASC)',
+  'PRAGMA user_version = 14',
+];
+
+/** The chat database: one file for every account that signs in on the device. */
+export class MyDatabase {
+  static readonly dbNameVersion = 14;
+  static readonly fileName = `chat_message_${MyDatabase.dbNameVersion}.db`;
+
+  private static instance: MyDatabase | undefined;
+  static get(): MyDatabase {
+    return (MyDatabase.instance ??= new MyDatabase());
+  }
+  /** Tests start from a process that has opened nothing. */
+  static async resetForTest(): Promise<void> {
+    await MyDatabase.instance?._db?.close().catch(() => undefined);
+    MyDatabase.instance = undefined;
+  }
+
+  private _db: SqlDriver | undefined;
+  /** The file was created in this run; cleared by the first catch-up. */
+  isNew = false;
+
+  get db(): SqlDriver {
+    if (!this._db) throw new Error('chat database not open');
+    return this._db;
+  }
+
+  private static daos: { list: ChatListDao; record: ChatRecordDao; message: MyMessageDao } | undefined;
+  private static get all(): NonNullable<typeof MyDatabase.daos> {
+    return (MyDatabase.daos ??= {
+      list: new ChatListDao(),
+      record: new ChatRecordDao(),
+      message: new MyMessageDao(),
+    });
+  }
+  static get chatlistDao(): ChatListDao {
+    return MyDatabase.all.list;
+  }
+  static get chatRecordDao(): ChatRecordDao {
+    return MyDatabase.all.record;
+  }
+  static get myMessageDao(): MyMessageDao {
+    return MyDatabase.all.message;
+  }
+
+  /** Opens the file, creating it with its schema when absent. False when creating it failed. */
+  async init(): Promise<boolean> {
+    const files = sqlFiles.get();
+    // The previous connection is closed first so its pending writes reach the file.
+    const previous = this._db;
+    this._db = undefined;
+    await previous?.close().catch(() => undefined);
+
+    if (await files.exists(MyDatabase.fileName)) {
+      const db = await files.open(MyDatabase.fileName);
+      await MyDatabase.foreignKeysOff(db);
+      this._db = db;
+      return true;
+    }
+    try {
+      const db = await files.open(MyDatabase.fileName);
+      await db.batch(schema.map((sql): SqlStatement => ({ sql })));
+      await MyDatabase.foreignKeysOff(db);
+      this._db = db;
+      this.isNew = true;
+      return true;
+    } catch (e) {
+      console.error('chat database could not be created', e);
+      return false;
+    }
+  }
+
+  // The declared key cannot hold (chat_id is unique only with user_id), so enforcement stays off.
+  private static async foreignKeysOff(db: SqlDriver): Promise<void> {
+    await db.execute('PRAGMA foreign_keys = OFF');
+  }
+}

@@ -1,0 +1,10 @@
+import type { SqlJsStatic } from 'sql.js';
+import initSqlJs from 'sql.js';
+import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+
+let loaded: Promise<SqlJsStatic> | undefined;
+
+/** sql.js in the browser; the wasm file is served with the build. */
+export function loadSqlJsBrowser(): Promise<SqlJsStatic> {
+  return (loaded ??= initSqlJs({ locateFile: () => wasmUrl }));
+}

@@ -1,0 +1,251 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '../../../config/settings';
+import { Sms } from '../../util/sms';
+import type { ChatFixture } from '../chat_test_support';
+import { resetChatState, signIn, startChatFixture, until } from '../chat_test_support';
+import { MyDatabase } from '../database/my_database';
+import { ChatSession } from '../src/chat_session';
+import { NumberMarkProvider } from '../src/providers';
+import { ChatClient, PING, chatSocketAddress } from './chat_client';
+
+let fx: ChatFixture;
+const ME = 7;
+
+beforeAll(async () => {
+  fx = await startChatFixture();
+});
+afterAll(async () => {
+  await fx.close();
+});
+beforeEach(async () => {
+  await resetChatState(fx);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const connectedClient = async (): Promise<void> => {
+  const token = await signIn(fx, ME);
+  await ChatClient.init(token);
+  expect(ChatClient.get().connected).toBe(true);
+};
+
+describe('connection', () => {
+  it('signs the address with the token and the salt', () => {
+    const token = 'a+b/c';
+    const sign = Sms.sha1Hash(`${settings.chatSignPrefix}${token}${settings.chatSignSalt}`);
+    expect(chatSocketAddress(token)).toBe(`${settings.chatSocketUrl}?token=a+b/c&sign=${sign}`);
+  });
+
+  it('is refused with a wrong signature and connects with the right one', async () => {
+    await signIn(fx, ME, 'good');
+    const bad = ChatClient.socketFactory(`${settings.chatSocketUrl}?token=good&sign=${'0'.repeat(40)}`);
+    const outcome = await new Promise<string>((resolve) => {
+      bad.onopen = () => resolve('open');
+      bad.onerror = () => resolve('refused');
+    });
+    expect(outcome).toBe('refused');
+    await ChatClient.init('good');
+    expect(ChatClient.get().connected).toBe(true);
+  });
+
+  it('sends the exact ping every 10 s while connected', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'setTimeout'] });
+    await connectedClient();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await until(async () => (await fx.frames(ME, 'Ping')).length === 1, 'first ping');
+    await vi.advanceTimersByTimeAsync(10_000);
+    const pings = await until(async () => {
+      const f = await fx.frames(ME, 'Ping');
+      return f.length === 2 && f;
+    }, 'second ping');
+    expect(pings.map((p) => p.raw)).toEqual([PING, PING]);
+  });
+
+  it('asks for everything on a new file and from the newest stored rows on a known one', async () => {
+    await connectedClient();
+    const asked = async (): Promise<unknown[]> =>
+      (await fx.frames(ME)).filter((f) => f.type !== 'Ping').map((f) => [f.type, f.data]);
+    await until(async () => (await asked()).length === 2, 'catch-up');
+    expect(await asked()).toEqual([
+      ['loadAllMessage', {}],
+      ['loadNotice', {}],
+    ]);
+
+    // Same file, next start of the process.
+    const files = fx.files;
+    await MyDatabase.get().db.batch([
+      {
+        sql:
+          'INSERT INTO chat_list VALUES ' +
+          [
+            ['a', '7,9', 7, 500],
+            ['b', '7,8', 7, 900],
+            ['c', '5,8', 5, 999],
+          ]
+            .map(
+              ([id, chat, user, time]) =>
+                `('${id}', '${chat}', ${user}, 9, 9, '', '', '', 'text', 1, '', '', 0, 1, ${time})`,
+            )
+            .join(', '),
+      },
+      {
+        sql: `INSERT INTO my_message VALUES ('n1', 7, 't', 'c', '', '', 0, 1, 300), ('n2', 7, 't', 'c', '', '', 0, 1, 200)`,
+      },
+    ]);
+    await resetChatState(fx, files);
+    await fx.control('chat_reset');
+    await connectedClient();
+    await until(async () => (await asked()).length === 2, 'catch-up');
+    expect(await asked()).toEqual([
+      ['loadAllMessage', { last_time: 900 }],
+      ['loadNotice', { last_time: 300 }],
+    ]);
+  });
+
+  it('an empty token opens no connection', async () => {
+    await ChatClient.init('');
+    expect(ChatClient.get().connected).toBe(false);
+    expect(ChatClient.get().dbReady).toBe(true);
+  });
+
+  it('init with another token drops the old connection', async () => {
+    await connectedClient();
+    const other = await signIn(fx, 8);
+    await ChatClient.init(other);
+    await ChatClient.sendMsg('setReadCount', { chat_id: '7,8' });
+    await until(async () => (await fx.frames(8, 'setReadCount')).length === 1, 'frame as 8');
+    expect(await fx.frames(ME, 'setReadCount')).toEqual([]);
+  });
+});
+
+describe('sending while down', () => {
+  it('a frame sent while the server refuses goes out after the reconnection', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'setTimeout'] });
+    await connectedClient();
+    await fx.control('chat_refuse', { on: true });
+    await fx.control('chat_disconnect', { userId: ME });
+    await until(() => !ChatClient.get().connected, 'disconnect');
+
+    void ChatClient.sendMsg('setReadCount', { chat_id: '7,9' });
+    await vi.advanceTimersByTimeAsync(3000);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await fx.frames(ME, 'setReadCount')).toEqual([]);
+    await fx.control('chat_refuse', { on: false });
+    await until(async () => {
+      await vi.advanceTimersByTimeAsync(3000);
+      return (await fx.frames(ME, 'setReadCount')).length === 1;
+    }, 'frame after reconnection');
+  });
+
+  it('a waiting frame is dropped after close, even when a new sign-in connects', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'setTimeout'] });
+    await connectedClient();
+    await fx.control('chat_refuse', { on: true });
+    await fx.control('chat_disconnect', { userId: ME });
+    await until(() => !ChatClient.get().connected, 'disconnect');
+    void ChatClient.sendMsg('setReadCount', { chat_id: '7,9' });
+    await vi.advanceTimersByTimeAsync(100);
+    ChatClient.close();
+    await fx.control('chat_refuse', { on: false });
+    await ChatClient.init(await signIn(fx, ME));
+    await vi.advanceTimersByTimeAsync(10_000);
+    await ChatClient.sendMsg('deleteChat', { chat_id: '7,9' });
+    await until(async () => (await fx.frames(ME, 'deleteChat')).length === 1, 'later frame');
+    expect(await fx.frames(ME, 'setReadCount')).toEqual([]);
+  });
+});
+
+describe('sendMessage', () => {
+  const rows = async (sql: string): Promise<unknown[]> => MyDatabase.get().db.query(sql);
+
+  it('stores the message as sending before the conversation, sends its fields in order, and becomes sent', async () => {
+    await connectedClient();
+    await ChatSession.sendMessage('你好', 'head/9.png', '九', 9, 'text');
+    const [msg] = (await rows('SELECT rowid, * FROM chat_record')) as Record<string, unknown>[];
+    expect(msg).toMatchObject({ chat_id: '7,9', user_id: 7, to_user_id: 9, send_status: 2, server_time: 0 });
+    expect(await rows('SELECT chat_id, read_count, server_time FROM chat_list')).toEqual([
+      { chat_id: '7,9', read_count: 0, server_time: 0 },
+    ]);
+    const [sent] = await until(async () => {
+      const f = await fx.frames(ME, 'SendMsg');
+      return f.length === 1 && f;
+    }, 'SendMsg');
+    expect(sent!.raw).toBe(
+      JSON.stringify({
+        type: 'SendMsg',
+        data: { content: '你好', content_type: 'text', send_type: 'test', receiver_id: 9, msg_id: msg!.id },
+      }),
+    );
+    await until(
+      async () => (await rows('SELECT send_status FROM chat_record WHERE send_status = 4')).length === 1,
+      'state 4',
+    );
+  });
+
+  it('fails after 3 s without an answer, and a resend keeps the id', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'setTimeout'] });
+    await connectedClient();
+    await fx.control('chat_confirm', {
+      userId: ME,
+      content: { msg: '需要认证', btn: '去认证', code: 1, type: 'auth' },
+    });
+    await ChatSession.sendMessage('hi', 'h', 'n', 9, 'text');
+    await until(async () => (await fx.frames(ME, 'SendMsg')).length === 1, 'SendMsg');
+    await vi.advanceTimersByTimeAsync(3000);
+    const [failed] = (await until(async () => {
+      const r = await rows('SELECT id, send_status FROM chat_record WHERE send_status = 3');
+      return r.length === 1 && r;
+    }, 'state 3')) as { id: string }[];
+
+    ChatSession.sendServerMessage('hi', failed!.id, 'text', 9);
+    const frames = await until(async () => {
+      const f = await fx.frames(ME, 'SendMsg');
+      return f.length === 2 && f;
+    }, 'resend');
+    expect(frames.map((f) => (f.data as { msg_id: string }).msg_id)).toEqual([failed!.id, failed!.id]);
+    await until(
+      async () => (await rows('SELECT 1 FROM chat_record WHERE send_status = 4')).length === 1,
+      'state 4',
+    );
+  });
+
+  it('a second message updates the conversation and zeroes its count and server time', async () => {
+    await connectedClient();
+    await MyDatabase.get().db.execute(
+      `INSERT INTO chat_list VALUES ('x', '7,12', 7, 12, 12, 'old', 'm0', 'old', 'text', 5, '十二', 'h12', 4, 5, 800)`,
+    );
+    await ChatSession.sendMessage('new', 'other-head', 'other-name', 12, 'text');
+    expect(
+      await rows('SELECT id, nick_name, last_msg, read_count, server_time, send_user_id FROM chat_list'),
+    ).toEqual([
+      { id: 'x', nick_name: '十二', last_msg: 'new', read_count: 0, server_time: 0, send_user_id: 7 },
+    ]);
+  });
+});
+
+describe('badge', () => {
+  it('receiveData sets the icon badge and the home badge', async () => {
+    await connectedClient();
+    const counts: number[] = [];
+    NumberMarkProvider.get().stream.listen((n) => counts.push(n));
+    await fx.push_(ME, {
+      action: 'receiveData',
+      content: {
+        chat_id: '7,9',
+        receive_user_id: 7,
+        send_user_id: 9,
+        send_nickname: '九',
+        send_head_like: 'h9',
+        msg_type: 'text',
+        no_vip_content: '***',
+        send_time: 100,
+        content: 'hello',
+        msg_id: 'm1',
+      },
+    });
+    await until(() => counts.length === 1, 'badge');
+    expect(counts).toEqual([1]);
+    expect(fx.push.calls.filter((c) => c.name === 'setBadge').map((c) => c.args)).toEqual([[1]]);
+  });
+});

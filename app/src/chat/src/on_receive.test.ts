@@ -1,0 +1,458 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyRouter } from '../../../ui/my_router';
+import { LoginPage } from '../../../ui/pages/placeholders';
+import { DialogUtils } from '../../../ui/widget/dialog_ui';
+import { LocalStorageService } from '../../service/local_storage_service';
+import type { ChatFixture } from '../chat_test_support';
+import { resetChatState, signIn, startChatFixture, until } from '../chat_test_support';
+import type { ChatListEntity } from '../database/chat_list_entity';
+import type { ChatRecordEntity } from '../database/chat_record_entity';
+import { MyDatabase } from '../database/my_database';
+import { ChatClient } from '../socket/chat_client';
+import { ChatSession } from './chat_session';
+import { ChatListProvider, ChatRecordProvider, NoticeMarkProvider } from './providers';
+
+let fx: ChatFixture;
+const ME = 7;
+
+beforeAll(async () => {
+  fx = await startChatFixture();
+});
+afterAll(async () => {
+  await fx.close();
+});
+beforeEach(async () => {
+  await resetChatState(fx);
+  await ChatClient.init(await signIn(fx, ME));
+  // The catch-up of a new file is answered before the test pushes anything.
+  await until(async () => (await fx.frames(ME, 'loadNotice')).length === 1, 'catch-up');
+  await settle();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const db = (): MyDatabase['db'] => MyDatabase.get().db;
+const rows = (sql: string): Promise<Record<string, unknown>[]> => db().query(sql);
+
+/** Everything stored, to compare before and after. */
+const dump = async (): Promise<unknown> => ({
+  list: await rows('SELECT * FROM chat_list ORDER BY id'),
+  record: await rows('SELECT * FROM chat_record ORDER BY id, user_id'),
+  notice: await rows('SELECT * FROM my_message ORDER BY id'),
+});
+
+/** Waits until the client has handled every frame the fake pushed so far. */
+async function settle(): Promise<void> {
+  const marker = `settle-${Math.random()}`;
+  let seen = false;
+  const original = console.log;
+  console.log = (...args: unknown[]) => {
+    if (String(args[0]).includes(marker)) seen = true;
+    else original(...args);
+  };
+  try {
+    await fx.push_(ME, { action: marker });
+    await until(() => seen, 'frames handled');
+  } finally {
+    console.log = original;
+  }
+  await ChatClient.get().idle();
+}
+
+const push = async (action: string, content: unknown): Promise<void> => {
+  await fx.push_(ME, { action, content });
+  await settle();
+};
+
+const message = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
+  chat_id: '7,9',
+  receive_user_id: 7,
+  send_user_id: 9,
+  send_nickname: '九',
+  send_head_like: 'h9',
+  msg_type: 'text',
+  no_vip_content: '***',
+  send_time: 100,
+  content: 'hello',
+  msg_id: 'm1',
+  ...over,
+});
+
+describe('receiveData', () => {
+  it('creates the conversation with one unread, then raises it and replaces the last message', async () => {
+    const lists: ChatListEntity[][] = [];
+    const records: ChatRecordEntity[] = [];
+    ChatListProvider.get().messages.listen((l) => lists.push(l));
+    ChatRecordProvider.get().messageRecord.listen((r) => records.push(r));
+    await push('receiveData', message());
+    await push(
+      'receiveData',
+      message({ msg_id: 'm2', content: 'again', send_time: 200, send_nickname: '新名' }),
+    );
+
+    expect(
+      await rows('SELECT nick_name, last_msg, last_msg_id, read_count, server_time FROM chat_list'),
+    ).toEqual([{ nick_name: '九', last_msg: 'again', last_msg_id: 'm2', read_count: 2, server_time: 200 }]);
+    expect(
+      await rows('SELECT id, user_id, to_user_id, send_status, is_read FROM chat_record ORDER BY time'),
+    ).toEqual([
+      { id: 'm1', user_id: 7, to_user_id: 9, send_status: 1, is_read: 0 },
+      { id: 'm2', user_id: 7, to_user_id: 9, send_status: 1, is_read: 0 },
+    ]);
+    expect(lists.map((l) => l.map((c) => [c.lastMsgId, c.readCount, c.nickName]))).toEqual([
+      [['m1', 1, '九']],
+      [['m2', 2, '新名']],
+    ]);
+    expect(records.map((r) => r.id)).toEqual(['m1', 'm2']);
+    expect(fx.audio.count('playAsset')).toBe(2);
+  });
+
+  it('a repeated delivery changes nothing', async () => {
+    await push('receiveData', message());
+    const before = await dump();
+    const badges = fx.push.count('setBadge');
+    await push('receiveData', message());
+    expect(await dump()).toEqual(before);
+    expect(fx.push.count('setBadge')).toBe(badges);
+  });
+});
+
+describe('catch-up', () => {
+  it('loadAll updates known conversations, inserts new ones and asks loadAllRecord from the stored server times', async () => {
+    await db().query(
+      `INSERT INTO chat_list VALUES ('local', '7,9', 7, 9, 9, 'old', 'm0', 'old', 'text', 5, '九', 'h9', 0, 5, 50)`,
+    );
+    await db().query(
+      `INSERT INTO chat_record VALUES ('r1', '7,9', 7, 9, '九', 'h9', 9, 'text', 'a', 'a', 1, 1, 300, 300),
+       ('r2', '7,9', 7, 9, '九', 'h9', 9, 'text', 'b', 'b', 1, 1, 250, 250),
+       ('own', '7,8', 7, 8, '八', 'h8', 7, 'text', 'c', 'c', 0, 4, 0, 400),
+       ('x', '7,9', 5, 9, '九', 'h9', 9, 'text', 'd', 'd', 1, 1, 999, 999)`,
+    );
+    const conv = (chat: string, to: number, over: Record<string, unknown> = {}): Record<string, unknown> => ({
+      chat_id: chat,
+      user_id: 7,
+      to_id: to,
+      nickname: `n${to}`,
+      head_like: `h${to}-new`,
+      msg_type: 'image',
+      last_no_vip_msg: 'sub',
+      last_time: 700,
+      last_msg: 'k',
+      read_count: 3,
+      send_user_id: to,
+      last_msg_id: `last${to}`,
+      create_time: 10,
+      ...over,
+    });
+    await push('loadAll', [conv('7,9', 9), conv('7,8', 8), conv('6,7', 6)]);
+
+    const [ask] = await fx.frames(ME, 'loadAllRecord');
+    expect(ask!.data).toEqual({
+      list_record: [
+        { chat_id: '7,9', last_time: 300 },
+        { chat_id: '7,8', last_time: 0 },
+        { chat_id: '6,7', last_time: 0 },
+      ],
+    });
+    const stored = await rows(
+      'SELECT id, chat_id, nick_name, head_like, last_msg_type, last_msg_id, read_count, server_time, send_user_id, create_time FROM chat_list ORDER BY chat_id',
+    );
+    expect(
+      stored.map((r) => [r.chat_id, r.nick_name, r.head_like, r.last_msg_type, r.read_count, r.server_time]),
+    ).toEqual([
+      ['6,7', 'n6', 'h6-new', 'image', 3, 700],
+      ['7,8', 'n8', 'h8-new', 'image', 3, 700],
+      ['7,9', '九', 'h9', 'image', 3, 700],
+    ]);
+    expect(stored.find((r) => r.chat_id === '7,9')).toMatchObject({
+      id: 'local',
+      create_time: 5,
+      send_user_id: 9,
+    });
+  });
+
+  it('loadRecordAll skips stored ids and fills the partner from the other side', async () => {
+    await db().query(
+      `INSERT INTO chat_record VALUES ('old', '7,9', 7, 9, '九', 'h9', 9, 'text', 'kept', 'kept', 1, 1, 10, 10)`,
+    );
+    const wire = (id: string, from: number, to: number): Record<string, unknown> => ({
+      id,
+      chat_id: '7,9',
+      send_user_id: from,
+      send_nickname: `n${from}`,
+      send_head_like: `h${from}`,
+      receive_user_id: to,
+      receive_nickname: `n${to}`,
+      receive_head_like: `h${to}`,
+      msg_type: 'text',
+      content: 'new',
+      no_vip_content: 'sub',
+      is_read: 1,
+      send_status: 5,
+      send_time: 40,
+    });
+    await push('loadRecordAll', [wire('old', 9, 7), wire('in', 9, 7), wire('out', 7, 9)]);
+    expect(
+      await rows(
+        'SELECT id, user_id, to_user_id, to_nickname, to_head_like, content, send_status, time, server_time FROM chat_record ORDER BY id',
+      ),
+    ).toEqual([
+      {
+        id: 'in',
+        user_id: 7,
+        to_user_id: 9,
+        to_nickname: 'n9',
+        to_head_like: 'h9',
+        content: 'new',
+        send_status: 5,
+        time: 40,
+        server_time: 40,
+      },
+      {
+        id: 'old',
+        user_id: 7,
+        to_user_id: 9,
+        to_nickname: '九',
+        to_head_like: 'h9',
+        content: 'kept',
+        send_status: 1,
+        time: 10,
+        server_time: 10,
+      },
+      {
+        id: 'out',
+        user_id: 7,
+        to_user_id: 9,
+        to_nickname: 'n9',
+        to_head_like: 'h9',
+        content: 'new',
+        send_status: 5,
+        time: 40,
+        server_time: 40,
+      },
+    ]);
+  });
+
+  it('the demo history arrives through loadAllMessage and loadAllRecord', async () => {
+    await resetChatState(fx);
+    await ChatClient.init(await signIn(fx, 10001));
+    await until(
+      async () => (await MyDatabase.get().db.query('SELECT 1 FROM chat_record')).length >= 10,
+      'history',
+    );
+    const chats = await MyDatabase.chatlistDao.chatList(10001);
+    expect(chats.map((c) => c.toId).sort()).toEqual([10000, 10002, 10003, 10004]);
+    expect(await MyDatabase.myMessageDao.unReadNotice(10001)).toBe(2);
+  });
+});
+
+describe('notices', () => {
+  const notice = (id: string, over: Record<string, unknown> = {}): Record<string, unknown> => ({
+    id,
+    user_id: 7,
+    title: 't',
+    content: 'c',
+    other_id: '',
+    url: '',
+    is_read: 0,
+    create_time: 5,
+    ...over,
+  });
+
+  it('loadNotice skips stored notices, stores the rest and announces the unread count', async () => {
+    const counts: number[] = [];
+    NoticeMarkProvider.get().stream.listen((n) => counts.push(n));
+    await push('new_notice', notice('a'));
+    await push('loadNotice', [notice('a'), notice('b', { type: 3 }), notice('c', { is_read: 1 })]);
+    expect(await rows('SELECT id, type, is_read FROM my_message ORDER BY id')).toEqual([
+      { id: 'a', type: 1, is_read: 0 },
+      { id: 'b', type: 3, is_read: 0 },
+      { id: 'c', type: 1, is_read: 1 },
+    ]);
+    expect(counts).toEqual([1, 2]);
+  });
+});
+
+describe('accounts', () => {
+  it('frames for another account change nothing', async () => {
+    const before = await dump();
+    await push('receiveData', message({ receive_user_id: 8 }));
+    await push('loadNotice', [
+      { id: 'n', user_id: 8, title: 't', content: 'c', other_id: '', url: '', is_read: 0, create_time: 1 },
+    ]);
+    await push('loadRecordAll', [
+      {
+        id: 'z',
+        chat_id: '8,9',
+        send_user_id: 9,
+        send_nickname: 'n',
+        send_head_like: 'h',
+        receive_user_id: 8,
+        receive_nickname: 'n',
+        receive_head_like: 'h',
+        msg_type: 'text',
+        content: 'c',
+        no_vip_content: 'c',
+        is_read: 0,
+        send_status: 1,
+        send_time: 1,
+      },
+    ]);
+    expect(await dump()).toEqual(before);
+  });
+
+  it('two accounts on one file see only their own rows', async () => {
+    await ChatSession.sendMessage('from 7', 'h', 'n', 9, 'text');
+    await LocalStorageService.get().setString('my_user_id', '9');
+    await ChatSession.sendMessage('from 9', 'h', 'n', 7, 'text');
+    const of = async (uid: number): Promise<unknown> => ({
+      chats: (await MyDatabase.chatlistDao.chatList(uid)).map((c) => c.lastMsg),
+      msgs: (await MyDatabase.chatRecordDao.findListByToChatId('7,9', uid)).map((m) => m.content),
+    });
+    expect(await of(7)).toEqual({ chats: ['from 7'], msgs: ['from 7'] });
+    expect(await of(9)).toEqual({ chats: ['from 9'], msgs: ['from 9'] });
+  });
+});
+
+describe('malformed frames', () => {
+  it('1,000 frames that do not fit leave the database as it was and the client connected', async () => {
+    await push('receiveData', message());
+    const before = await dump();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    let seed = 12345;
+    const rnd = (): number => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    const junk = (): unknown =>
+      [null, 1.5, -1, 'x', '', true, [], {}, [1, 'a'], { a: 1 }, 2 ** 53 + 0.5][Math.floor(rnd() * 11)];
+    const actions = [
+      'receiveData',
+      'loadAll',
+      'loadRecordAll',
+      'send_success',
+      'loadNotice',
+      'new_notice',
+      'error',
+      'nope',
+    ];
+    const shapes: Record<string, () => unknown> = {
+      receiveData: () => message(),
+      loadAll: () => [
+        {
+          chat_id: '7,9',
+          to_id: 9,
+          nickname: 'n',
+          head_like: 'h',
+          msg_type: 't',
+          last_no_vip_msg: 's',
+          last_time: 1,
+          last_msg: 'l',
+          read_count: 1,
+          send_user_id: 9,
+          last_msg_id: 'i',
+          create_time: 1,
+        },
+      ],
+      loadRecordAll: () => [
+        {
+          id: 'q',
+          chat_id: '7,9',
+          send_user_id: 9,
+          send_nickname: 'n',
+          send_head_like: 'h',
+          receive_user_id: 7,
+          msg_type: 't',
+          content: 'c',
+          no_vip_content: 'c',
+          is_read: 0,
+          send_status: 1,
+          send_time: 1,
+        },
+      ],
+      send_success: () => ({
+        id: 'm1',
+        chat_id: '7,9',
+        user_id: 7,
+        to_user_id: 9,
+        to_nickname: 'n',
+        to_head_like: 'h',
+        send_user_id: 7,
+        msg_type: 't',
+        content: 'c',
+        no_vip_content: 'c',
+        is_read: 0,
+        send_status: 4,
+        time: 1,
+      }),
+      loadNotice: () => [
+        { id: 'n', user_id: 7, title: 't', content: 'c', other_id: '', url: '', is_read: 0, create_time: 1 },
+      ],
+      new_notice: () => ({
+        id: 'n',
+        user_id: 7,
+        title: 't',
+        content: 'c',
+        other_id: '',
+        url: '',
+        is_read: 0,
+        create_time: 1,
+      }),
+      error: () => ({ msg: 1 }),
+      nope: () => ({}),
+    };
+    for (let i = 0; i < 1000; i++) {
+      const action = actions[Math.floor(rnd() * actions.length)]!;
+      const kind = Math.floor(rnd() * 3);
+      let frame: unknown;
+      if (kind === 0) frame = junk();
+      else {
+        // A valid shape with one key broken: removed or given a wrong type.
+        const content = shapes[action]!() as Record<string, unknown> | Record<string, unknown>[];
+        const target = Array.isArray(content) ? content[0]! : content;
+        const keys = Object.keys(target);
+        const key = keys[Math.floor(rnd() * keys.length)]!;
+        if (kind === 1) delete target[key];
+        else target[key] = typeof target[key] === 'number' ? String(target[key]) : 42.5;
+        frame = { action, content };
+      }
+      await fx.push_(
+        ME,
+        typeof frame === 'object' && frame !== null && 'action' in frame ? frame : JSON.stringify(frame),
+      );
+    }
+    vi.restoreAllMocks();
+    await settle();
+    expect(await dump()).toEqual(before);
+    expect(ChatClient.get().connected).toBe(true);
+  });
+});
+
+describe('layout', () => {
+  it.each([
+    ['with its text', { msg: '账号在别处登录' }, '账号在别处登录'],
+    ['without a text', {}, '您的账号已在其他设备登录，请重新登录'],
+  ])('signs out %s and leaves the sign-in page alone after 1 s', async (_, content, shown) => {
+    const toast = vi.spyOn(DialogUtils, 'showErrorMessage').mockImplementation(() => undefined);
+    MyRouter.resetForTest();
+    const router = MyRouter.get();
+    router.attach(true);
+    router.setRoot(() => null, 'home');
+    router.push(() => null, 'chat');
+    await LocalStorageService.get().setString('voice', 'x');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] });
+    await fx.push_(ME, { action: 'layout', content });
+    await until(
+      () => toast.mock.calls.length > 0 && LocalStorageService.get().keys().length === 1,
+      'sign-out',
+    );
+
+    expect(toast).toHaveBeenCalledWith(shown);
+    expect(LocalStorageService.get().keys()).toEqual(['privacy']);
+    expect(ChatClient.get().connected).toBe(false);
+    expect(router.stack).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(router.stack).toHaveLength(1);
+    expect((router.stack[0]!.builder() as { type: unknown }).type).toBe(LoginPage);
+  });
+});

@@ -1,0 +1,69 @@
+import { IonSpinner } from '@ionic/react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { DialogUtils } from '../../../widget/dialog_ui';
+import type { TabController } from './tab_controller';
+
+/** The two fields of a tab page of the index tab. */
+export interface TabFragmentProps {
+  tabController: TabController;
+  tabIndex: number;
+}
+
+export interface TabFragmentState {
+  /** `runInitTask` has been begun. */
+  started: boolean;
+  /** `runInitTask` has ended, with or without success. */
+  initialized: boolean;
+}
+
+export const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/**
+ * The lazily loaded tab base: runs `runInitTask` once, the first time the page's tab is current
+ * (right after the first frame when it is current from the start), shows a grey spinner until it
+ * has ended and then `buildAfterInit()`.
+ */
+export function useTabFragmentState(
+  { tabController, tabIndex }: TabFragmentProps,
+  runInitTask: () => Promise<void>,
+  buildAfterInit: () => ReactNode,
+): ReactNode {
+  const state = useRef<TabFragmentState>({ started: false, initialized: false });
+  const [initialized, setInitialized] = useState(false);
+  const task = useRef(runInitTask);
+  useLayoutEffect(() => {
+    task.current = runInitTask;
+  });
+
+  useEffect(() => {
+    const watchTabListener = async (): Promise<void> => {
+      if (state.current.started || tabController.index !== tabIndex) return;
+      state.current.started = true;
+      try {
+        await task.current();
+      } catch (e) {
+        DialogUtils.showToast(errorText(e));
+      }
+      state.current.initialized = true;
+      setInitialized(true);
+    };
+    const listener = (): void => void watchTabListener();
+    tabController.addListener(listener);
+    let frame: number | undefined;
+    if (tabController.index === tabIndex) frame = requestAnimationFrame(listener);
+    return () => {
+      tabController.removeListener(listener);
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [tabController, tabIndex]);
+
+  if (!initialized) {
+    return (
+      <div className="tab-fragment-loading">
+        <IonSpinner name="lines-small" className="tab-fragment-spinner" />
+      </div>
+    );
+  }
+  return buildAfterInit();
+}

@@ -1,0 +1,141 @@
+/** A message as the fake service keeps it. */
+export interface ServerMessage {
+  msg_id: string;
+  chat_id: string;
+  send_user_id: number;
+  receive_user_id: number;
+  msg_type: string;
+  content: string;
+  no_vip_content: string;
+  send_time: number;
+  is_read: number;
+}
+
+export interface ServerNotice {
+  id: string;
+  user_id: number;
+  title: string;
+  content: string;
+  other_id: string;
+  url: string;
+  is_read: number;
+  type: number;
+  create_time: number;
+}
+
+export interface ChatState {
+  users: Map<number, { nickname: string; head_like: string }>;
+  tokens: Map<string, number>;
+  messages: ServerMessage[];
+  notices: ServerNotice[];
+  /** `user:msg_id` deleted by that user. */
+  deleted: Set<string>;
+  /** `user:chat_id` deleted by that user. */
+  deletedChats: Set<string>;
+  noticesRead: Set<number>;
+  /** A scripted `confirm_send` for the next `SendMsg` of a user. */
+  confirm: Map<number, Record<string, unknown>>;
+}
+
+/** The demo account; the seeded users of the API use the same ids. */
+export const DEMO_USER_ID = 10001;
+export const CUSTOMER_SUPPORT_USER_ID = 10000;
+
+const BASE_TIME = 1_767_225_600;
+
+const partners: [number, string][] = [
+  [CUSTOMER_SUPPORT_USER_ID, '云杉客服'],
+  [10002, '晴川'],
+  [10003, '小雨'],
+  [10004, '木槿'],
+];
+
+const histories: Record<number, [from: 'me' | 'them', type: string, content: string][]> = {
+  10000: [['them', 'text', '欢迎来到云杉知遇，有问题随时找我哦']],
+  10002: [
+    ['them', 'text', '你好呀[微笑]'],
+    ['me', 'text', '你好，很高兴认识你'],
+    ['them', 'text', '周末有空一起去看展吗？'],
+    ['them', 'image', 'app/images/chat/10002/expo.png'],
+  ],
+  10003: [
+    ['me', 'text', '在吗？'],
+    ['them', 'sound', 'app/voice/chat/10003/hello.mp3'],
+    ['them', 'text', '刚下班，今天好累'],
+  ],
+  10004: [
+    ['them', 'text', '看了你的动态，拍得真好'],
+    ['me', 'text', '谢谢～'],
+  ],
+};
+
+const noVip = (type: string, content: string): string =>
+  type === 'text' ? '对方给你发来一条消息，开通会员或认证后查看' : content;
+
+const chatIdOf = (a: number, b: number): string => [a, b].sort((x, y) => x - y).join(',');
+
+/** Deterministic conversations with history and notices for the demo account. */
+export function seedChat(): ChatState {
+  const users = new Map<number, { nickname: string; head_like: string }>();
+  users.set(DEMO_USER_ID, { nickname: '演示用户', head_like: `app/images/head/${DEMO_USER_ID}.png` });
+  for (const [id, nickname] of partners) users.set(id, { nickname, head_like: `app/images/head/${id}.png` });
+
+  const messages: ServerMessage[] = [];
+  let t = BASE_TIME;
+  let n = 0;
+  for (const [partner] of partners) {
+    for (const [from, type, content] of histories[partner] ?? []) {
+      t += 97;
+      n++;
+      const mine = from === 'me';
+      messages.push({
+        msg_id: `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`,
+        chat_id: chatIdOf(DEMO_USER_ID, partner),
+        send_user_id: mine ? DEMO_USER_ID : partner,
+        receive_user_id: mine ? partner : DEMO_USER_ID,
+        msg_type: type,
+        content,
+        no_vip_content: noVip(type, content),
+        send_time: t,
+        // The customer-support greeting has been read; the rest is new.
+        is_read: mine || partner === CUSTOMER_SUPPORT_USER_ID ? 1 : 0,
+      });
+    }
+  }
+
+  const notices: ServerNotice[] = [
+    {
+      id: 'notice-1',
+      user_id: DEMO_USER_ID,
+      title: '系统通知',
+      content: '你的资料已通过审核',
+      other_id: '',
+      url: '',
+      is_read: 0,
+      type: 1,
+      create_time: BASE_TIME + 30,
+    },
+    {
+      id: 'notice-2',
+      user_id: DEMO_USER_ID,
+      title: '会员提醒',
+      content: '开通会员可查看所有消息',
+      other_id: '',
+      url: 'open_vip',
+      is_read: 0,
+      type: 1,
+      create_time: BASE_TIME + 60,
+    },
+  ];
+
+  return {
+    users,
+    tokens: new Map([['demo-chat-token', DEMO_USER_ID]]),
+    messages,
+    notices,
+    deleted: new Set(),
+    deletedChats: new Set(),
+    noticesRead: new Set(),
+    confirm: new Map(),
+  };
+}
