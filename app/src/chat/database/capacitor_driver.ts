@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
 import type { RunResult, SqlDriver, SqlEngine, SqlFileSystem, SqlRow, SqlValue } from './sql_driver';
@@ -32,6 +33,8 @@ class CapacitorEngine implements SqlEngine {
     await this.conn.rollbackTransaction();
   }
   async close(): Promise<void> {
+    // The plugin's web build keeps the file in memory until asked to store it.
+    if (Capacitor.getPlatform() === 'web') await this.sqlite.saveToStore(this.name);
     await this.sqlite.closeConnection(this.name, false);
   }
 }

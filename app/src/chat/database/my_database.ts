@@ -4,7 +4,8 @@ import { MyMessageDao } from './my_message_dao';
 import type { SqlDriver, SqlStatement } from './sql_driver';
 import { sqlFiles } from './sql_files';
 
-const schema: readonly string[] = [
+/** The creation step of a new file: three tables, four indexes, version 14. */
+export const chatSchema: readonly string[] = [
   'CREATE TABLE chat_list (id text NOT NULL PRIMARY KEY, chat_id text NOT NULL, user_id integer, ' +
     'to_id integer, send_user_id INTEGER, last_msg TEXT, last_msg_id text, last_no_vip_msg TEXT, ' +
     'last_msg_type TEXT, last_time integer, nick_name TEXT, head_like TEXT, read_count integer, ' +
@@ -80,7 +81,7 @@ export class MyDatabase {
     }
     try {
       const db = await files.open(MyDatabase.fileName);
-      await db.batch(schema.map((sql): SqlStatement => ({ sql })));
+      await db.batch(chatSchema.map((sql): SqlStatement => ({ sql })));
       await MyDatabase.foreignKeysOff(db);
       this._db = db;
       this.isNew = true;

@@ -32,7 +32,8 @@ export interface SqlDriver extends SqlExecutor {
 
 /** The small engine a driver sits on; the driver adds ordering and transactions. */
 export interface SqlEngine {
-  run(sql: string, params: readonly SqlValue[]): Promise<RunResult> | RunResult;
+  /** `wantId` false: the caller does not read `lastId`, so it need not be looked up. */
+  run(sql: string, params: readonly SqlValue[], wantId?: boolean): Promise<RunResult> | RunResult;
   all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> | SqlRow[];
   begin(): Promise<void> | void;
   commit(): Promise<void> | void;
@@ -89,9 +90,21 @@ export class SerialDriver implements SqlDriver {
   }
 
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
-    return this.transaction(async (tx) => {
+    return this.enqueue(async () => {
+      await this.engine.begin();
       const out: RunResult[] = [];
-      for (const s of statements) out.push(await tx.execute(s.sql, s.params));
+      try {
+        for (const s of statements) {
+          // A synchronous engine runs the whole batch without yielding.
+          const r = this.engine.run(s.sql, s.params ?? [], false);
+          out.push(r instanceof Promise ? await r : r);
+        }
+      } catch (e) {
+        await this.engine.rollback();
+        throw e;
+      }
+      await this.engine.commit();
+      this.onWrite();
       return out;
     });
   }

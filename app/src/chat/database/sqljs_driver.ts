@@ -18,7 +18,7 @@ export class SqlJsEngine implements SqlEngine {
     return s;
   }
 
-  run(sql: string, params: readonly SqlValue[]): RunResult {
+  run(sql: string, params: readonly SqlValue[], wantId = true): RunResult {
     const s = this.prepared(sql);
     try {
       s.run(params as SqlValue[]);
@@ -26,6 +26,7 @@ export class SqlJsEngine implements SqlEngine {
       s.reset();
     }
     const changes = this.db.getRowsModified();
+    if (!wantId) return { changes, lastId: 0 };
     const id = this.prepared('SELECT last_insert_rowid() AS id');
     const lastId = id.step() ? Number(id.get()[0]) : 0;
     id.reset();
@@ -37,7 +38,13 @@ export class SqlJsEngine implements SqlEngine {
     const rows: SqlRow[] = [];
     try {
       s.bind(params as SqlValue[]);
-      while (s.step()) rows.push(s.getAsObject() as SqlRow);
+      const names = s.getColumnNames();
+      while (s.step()) {
+        const values = s.get();
+        const row: SqlRow = {};
+        for (let i = 0; i < names.length; i++) row[names[i]!] = values[i] as SqlValue;
+        rows.push(row);
+      }
     } finally {
       s.reset();
     }

@@ -1,0 +1,56 @@
+/// <reference types="vite/client" />
+// A small page of the e2e build: the chat database on the device plugin's own web build, and the
+// chat workload the benchmark times, run in the browser.
+import { ChatListEntity } from '../app/src/chat/database/chat_list_entity';
+import { MyDatabase } from '../app/src/chat/database/my_database';
+import type { SqlFileSystem } from '../app/src/chat/database/sql_driver';
+import { sqlFiles } from '../app/src/chat/database/sql_files';
+import { OnReceive } from '../app/src/chat/src/on_receive';
+import { LocalStorageService } from '../app/src/service/local_storage_service';
+
+export interface BenchInput {
+  userId: number;
+  conversations: Record<string, unknown>[];
+  messages: Record<string, unknown>[];
+  bigChatId: string;
+}
+
+export interface BenchFigures {
+  loadRecordAll: number;
+  findListByToChatId: number;
+  chatList: number;
+  stored: number;
+  bigConversation: number;
+}
+
+/** The benchmark's statements through the chat engine, on whatever file system is installed. */
+export async function runChatWorkload(files: SqlFileSystem, input: BenchInput): Promise<BenchFigures> {
+  await MyDatabase.resetForTest();
+  sqlFiles.set(files);
+  await MyDatabase.get().init();
+  await LocalStorageService.get().setString('my_user_id', String(input.userId));
+  await MyDatabase.chatlistDao.insertAll(input.conversations.map((c) => ChatListEntity.fromMap(c)));
+
+  const handler = OnReceive.functionMap.get('loadRecordAll')!;
+  let t = performance.now();
+  await handler(input.messages.map((m) => ({ ...m })));
+  const loadRecordAll = performance.now() - t;
+
+  t = performance.now();
+  const big = await MyDatabase.chatRecordDao.findListByToChatId(input.bigChatId, input.userId);
+  const findListByToChatId = performance.now() - t;
+
+  t = performance.now();
+  await MyDatabase.chatlistDao.chatList(input.userId);
+  const chatList = performance.now() - t;
+
+  const [count] = await MyDatabase.get().db.query('SELECT COUNT(*) AS n FROM chat_record');
+  await MyDatabase.resetForTest();
+  return {
+    loadRecordAll,
+    findListByToChatId,
+    chatList,
+    stored: Number(count?.n),
+    bigConversation: big.length,
+  };
+}

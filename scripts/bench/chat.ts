@@ -1,0 +1,252 @@
+// The chat database under the catch-up load: sql.js in Node and in Chromium against
+// better-sqlite3 (native SQLite) running the same statements.
+import { execFileSync, execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from '@playwright/test';
+import { createServer } from 'vite';
+import type * as PageModule from '../../e2e/chat_sql_page.ts';
+import type { BenchFigures, BenchInput } from '../../e2e/chat_sql_page.ts';
+
+const root = path.resolve(import.meta.dirname, '../..');
+const RUNS = 3;
+const USER = 7;
+
+// The part of better-sqlite3 used here (it is not installed, so neither are its types).
+interface NativeStatement {
+  run(...params: unknown[]): unknown;
+  all(...params: unknown[]): unknown[];
+  get(...params: unknown[]): unknown;
+}
+interface NativeDb {
+  exec(sql: string): void;
+  prepare(sql: string): NativeStatement;
+  transaction(fn: () => void): () => void;
+  close(): void;
+}
+type Native = new (file: string) => NativeDb;
+
+/** better-sqlite3 12 is the yardstick only: installed for this run, never a dependency. */
+function loadNative(): Native {
+  const req = createRequire(path.join(root, 'package.json'));
+  try {
+    return req('better-sqlite3') as Native;
+  } catch {
+    console.log('installing better-sqlite3@12 for the benchmark (not saved)...');
+    execFileSync('npm', ['install', '--no-save', '--no-audit', '--no-fund', 'better-sqlite3@12'], {
+      cwd: root,
+      stdio: 'inherit',
+    });
+    return req(path.join(root, 'node_modules/better-sqlite3')) as Native;
+  }
+}
+
+/** 10,000 messages over 50 conversations, one of them holding 5,000. */
+function workload(): BenchInput {
+  const partners = Array.from({ length: 50 }, (_, i) => 1000 + i);
+  const chatId = (p: number): string => [USER, p].sort((a, b) => a - b).join(',');
+  const conversations = partners.map((p, i) => ({
+    id: `local-${p}`,
+    chat_id: chatId(p),
+    user_id: USER,
+    to_id: p,
+    nick_name: `用户${p}`,
+    head_like: `app/images/head/${p}.png`,
+    last_msg_type: 'text',
+    last_no_vip_msg: '***',
+    last_time: 1_700_000_000 + i,
+    last_msg: '你好',
+    read_count: i % 3,
+    send_user_id: p,
+    last_msg_id: `m-${p}`,
+    create_time: 1_700_000_000,
+    server_time: 1_700_000_000 + i,
+  }));
+  const messages: Record<string, unknown>[] = [];
+  for (let n = 0; n < 10_000; n++) {
+    const p = n < 5000 ? partners[0]! : partners[1 + (n % 49)]!;
+    const own = n % 2 === 0;
+    messages.push({
+      id: `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`,
+      chat_id: chatId(p),
+      send_user_id: own ? USER : p,
+      send_nickname: own ? '我' : `用户${p}`,
+      send_head_like: own ? 'me.png' : `app/images/head/${p}.png`,
+      receive_user_id: own ? p : USER,
+      receive_nickname: own ? `用户${p}` : '我',
+      receive_head_like: own ? `app/images/head/${p}.png` : 'me.png',
+      msg_type: 'text',
+      content: `第${n}条消息，内容有一点长度，用来接近真实的聊天文字`,
+      no_vip_content: '对方给你发来一条消息',
+      is_read: 1,
+      send_status: 4,
+      send_time: 1_600_000_000 + n,
+    });
+  }
+  return { userId: USER, conversations, messages, bigChatId: chatId(partners[0]!) };
+}
+
+/** The same statements on native SQLite: the id look-up in pieces of 500, one insert transaction, the reads. */
+function runNative(Database: Native, mod: typeof PageModule & Loaded, input: BenchInput): BenchFigures {
+  const db = new Database(':memory:');
+  for (const sql of mod.chatSchema) db.exec(sql);
+  db.exec('PRAGMA foreign_keys = OFF');
+  const cols = Object.keys(mod.ChatListEntity.fromMap(input.conversations[0]!).toMap());
+  const insChat = db.prepare(
+    `INSERT INTO chat_list (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(',')})`,
+  );
+  db.transaction(() => {
+    for (const c of input.conversations) insChat.run(...Object.values(mod.ChatListEntity.fromMap(c).toMap()));
+  })();
+
+  let t = performance.now();
+  const records = input.messages.map((e) => {
+    const own = e.send_user_id === USER;
+    const side = own ? 'receive' : 'send';
+    return mod.ChatRecordEntity.fromMap({
+      ...e,
+      user_id: USER,
+      to_user_id: e[`${side}_user_id`],
+      to_nickname: e[`${side}_nickname`],
+      to_head_like: e[`${side}_head_like`],
+      time: e.send_time,
+      server_time: e.send_time,
+    });
+  });
+  const stored = new Set<string>();
+  for (let i = 0; i < records.length; i += 500) {
+    const part = records.slice(i, i + 500).map((r) => r.id);
+    const q = db.prepare(
+      `SELECT id FROM chat_record WHERE id IN (${part.map(() => '?').join(',')}) AND user_id = ?`,
+    );
+    for (const r of q.all(...part, String(USER)) as { id: string }[]) stored.add(r.id);
+  }
+  const rcols = Object.keys(records[0]!.toMap());
+  const insMsg = db.prepare(
+    `INSERT INTO chat_record (${rcols.join(', ')}) VALUES (${rcols.map(() => '?').join(',')})`,
+  );
+  db.transaction(() => {
+    for (const r of records) if (!stored.has(r.id)) insMsg.run(...Object.values(r.toMap()));
+  })();
+  const loadRecordAll = performance.now() - t;
+
+  t = performance.now();
+  const big = (
+    db
+      .prepare('SELECT * FROM chat_record WHERE chat_id = ? AND user_id = ? ORDER BY time DESC')
+      .all(input.bigChatId, USER) as Record<string, unknown>[]
+  ).map((r) => mod.ChatRecordEntity.fromMap(r));
+  const findListByToChatId = performance.now() - t;
+
+  t = performance.now();
+  (
+    db
+      .prepare('SELECT * FROM chat_list WHERE user_id = ? ORDER BY last_time DESC LIMIT 50')
+      .all(USER) as Record<string, unknown>[]
+  ).map((r) => mod.ChatListEntity.fromMap(r));
+  const chatList = performance.now() - t;
+  const stored2 = (db.prepare('SELECT COUNT(*) AS n FROM chat_record').get() as { n: number }).n;
+  db.close();
+  return { loadRecordAll, findListByToChatId, chatList, stored: stored2, bigConversation: big.length };
+}
+
+interface Loaded {
+  chatSchema: readonly string[];
+  ChatListEntity: typeof import('../../app/src/chat/database/chat_list_entity').ChatListEntity;
+  ChatRecordEntity: typeof import('../../app/src/chat/database/chat_record_entity').ChatRecordEntity;
+  nodeFiles(): import('../../app/src/chat/database/sql_driver').SqlFileSystem;
+}
+
+function median(figures: BenchFigures[]): BenchFigures {
+  const pick = (k: keyof BenchFigures): number =>
+    figures.map((f) => f[k]).sort((a, b) => a - b)[Math.floor(figures.length / 2)]!;
+  return {
+    loadRecordAll: pick('loadRecordAll'),
+    findListByToChatId: pick('findListByToChatId'),
+    chatList: pick('chatList'),
+    stored: pick('stored'),
+    bigConversation: pick('bigConversation'),
+  };
+}
+
+function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // not on PATH
+    }
+  }
+  return undefined;
+}
+
+async function main(): Promise<void> {
+  const Database = loadNative();
+  const input = workload();
+
+  // The engine's modules load through Vite, as in the app (JSX, stylesheets, build-time settings).
+  const vite = await createServer({
+    root,
+    configFile: path.join(root, 'vite.config.ts'),
+    mode: 'e2e',
+    logLevel: 'error',
+    server: { middlewareMode: true, hmr: false },
+    appType: 'custom',
+  });
+  const page = (await vite.ssrLoadModule('/e2e/chat_sql_page.ts')) as typeof PageModule;
+  const extra = (await vite.ssrLoadModule('/scripts/bench/chat_node_engine.ts')) as Loaded;
+  const mod = { ...page, ...extra };
+
+  const node: BenchFigures[] = [];
+  const native: BenchFigures[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    node.push(await page.runChatWorkload(extra.nodeFiles(), input));
+    native.push(runNative(Database, mod, input));
+  }
+  await vite.close();
+
+  const { buildChatSqlPage, openChatSqlPage } = await import('../../e2e/chat_sql_server.ts');
+  const outDir = path.join(os.tmpdir(), `chat-sql-bench-${process.pid}`);
+  await buildChatSqlPage(outDir);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const tab = await browser.newPage();
+  await openChatSqlPage(tab, outDir);
+  const web: BenchFigures[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    web.push(
+      await tab.evaluate(
+        (inp) =>
+          (
+            window as unknown as { __chatSql: { bench(i: BenchInput): Promise<BenchFigures> } }
+          ).__chatSql.bench(inp),
+        input,
+      ),
+    );
+  }
+  await browser.close();
+
+  const n = median(node);
+  const w = median(web);
+  const b = median(native);
+  for (const f of [n, w, b]) {
+    if (f.stored !== 10_000 || f.bigConversation !== 5000)
+      throw new Error(`unexpected result ${JSON.stringify(f)}`);
+  }
+  console.log(`chat database, median of ${RUNS} runs (ms; ratio to native better-sqlite3 12)`);
+  const rows: [string, keyof BenchFigures][] = [
+    ['loadRecordAll 10,000 messages / 50 conversations', 'loadRecordAll'],
+    ['findListByToChatId 5,000 messages', 'findListByToChatId'],
+    ['chatList', 'chatList'],
+  ];
+  for (const [label, k] of rows) {
+    console.log(
+      `${label.padEnd(50)} native ${b[k].toFixed(2).padStart(8)}  sql.js node ${n[k].toFixed(2).padStart(8)} (${(n[k] / b[k]).toFixed(2)}x)  sql.js chromium ${w[k].toFixed(2).padStart(8)} (${(w[k] / b[k]).toFixed(2)}x)`,
+    );
+  }
+}
+
+await main();
