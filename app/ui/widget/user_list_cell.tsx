@@ -18,22 +18,8 @@ const AUTH = ['#B58BFF', '#7B4DFF'];
 const cdnUrl = (key: string, suffix = ''): string =>
   settings.cdnBaseUrl + key.split('/').map(encodeURIComponent).join('/') + suffix;
 
-function PersonIcon(): ReactNode {
-  return (
-    <svg viewBox="0 0 24 24" width={u(11)} height={u(11)} fill="#fff" aria-hidden="true">
-      <circle cx="12" cy="7.5" r="4.5" />
-      <path d="M3 21c0-5 4-8 9-8s9 3 9 8z" />
-    </svg>
-  );
-}
-
-function CheckCircleIcon(): ReactNode {
-  return (
-    <svg viewBox="0 0 24 24" width={u(11)} height={u(11)} aria-hidden="true">
-      <circle cx="12" cy="12" r="10" fill="#fff" />
-      <path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke="#7B4DFF" strokeWidth="2.6" strokeLinecap="round" />
-    </svg>
-  );
+function ChipIcon({ src }: { src: string }): ReactNode {
+  return <img src={src} alt="" style={{ width: u(11), height: u(11) }} />;
 }
 
 export interface UserListCellProps {
@@ -81,13 +67,19 @@ export function UserListCell({ user, showDelete = false, onDelete }: UserListCel
         <div className="ulc-line ulc-chips" style={{ marginTop: u(5), marginBottom: u(12) }}>
           <LabelJianbianCard
             text={`${user.age}岁`}
-            icon={<img src="images/main/girl_ico.png" alt="" style={{ width: u(11), height: u(11) }} />}
+            icon={<ChipIcon src="images/main/girl_ico.png" />}
             colors={user.gender !== 0 ? AGE_MAN : AGE_WOMAN}
           />
           {user.occupation !== '' && (
-            <LabelJianbianCard text={user.occupation} icon={<PersonIcon />} colors={OCCUPATION} />
+            <LabelJianbianCard
+              text={user.occupation}
+              icon={<ChipIcon src="images/user/job_ico.png" />}
+              colors={OCCUPATION}
+            />
           )}
-          {user.isAuth && <LabelJianbianCard text="真人" icon={<CheckCircleIcon />} colors={AUTH} />}
+          {user.isAuth && (
+            <LabelJianbianCard text="真人" icon={<ChipIcon src="images/user/auth_ico.png" />} colors={AUTH} />
+          )}
         </div>
         <div className="ulc-line">
           <span className="ulc-city" style={{ fontSize: u(12) }}>
