@@ -42,8 +42,9 @@ const stored = (page: Page, key: string): Promise<string | null> =>
 
 const onTop = (page: Page): Promise<string[]> =>
   page.evaluate(() =>
-    [...document.querySelectorAll('.nav-page:not(.nav-leave) [data-page]')].map(
-      (e) => (e as HTMLElement).dataset.page!,
+    // The outermost named element of each page on the stack; a page may hold named tabs inside.
+    [...document.querySelectorAll('.nav-page:not(.nav-leave)')].map(
+      (p) => (p.querySelector('[data-page]') as HTMLElement | null)?.dataset.page ?? '',
     ),
   );
 

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
@@ -20,18 +21,23 @@ async function received(path: string): Promise<string[]> {
 
 const onTop = (page: Page): Promise<string[]> =>
   page.evaluate(() =>
-    [...document.querySelectorAll('.nav-page:not(.nav-leave) [data-page]')].map(
-      (e) => (e as HTMLElement).dataset.page!,
+    // The outermost named element of each page on the stack; a page may hold named tabs inside.
+    [...document.querySelectorAll('.nav-page:not(.nav-leave)')].map(
+      (p) => (p.querySelector('[data-page]') as HTMLElement | null)?.dataset.page ?? '',
     ),
   );
 
 const pageOf = (page: Page, name: string) => page.locator(`.nav-top [data-page="${name}"]`);
 
 async function pickAvatar(page: Page): Promise<void> {
+  const path = `data:image/png;base64,${readFileSync(AVATAR).toString('base64')}`;
+  await page.evaluate((p) => {
+    const picker = (window as unknown as { __fakes: { imagePicker: { albumFiles: unknown[] } } }).__fakes
+      .imagePicker;
+    picker.albumFiles.push({ path: p, name: 'signin_avatar.png', mimeType: 'image/png' });
+  }, path);
   await page.getByRole('button', { name: '头像' }).click();
-  const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '浏览相册' }).click();
-  await (await chooser).setFiles(AVATAR);
   await expect(page.locator('.bind-avatar img')).toBeVisible();
 }
 

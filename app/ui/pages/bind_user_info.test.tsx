@@ -16,6 +16,9 @@ import type { BindUserInfoProps } from './bind_user_info';
 import { BindUserInfo } from './bind_user_info';
 import { HomePage } from './placeholders';
 
+// The home shell boots chat and the tabs; here it only has to be the page that opens.
+vi.mock('./home/home_page', () => ({ HomePage: () => null }));
+
 const fx = withFakeApi();
 const PHONE = '13912345678';
 // A 1x1 PNG; the upload reads it like a picked picture.

@@ -12,6 +12,9 @@ import { DialogUtils } from '../../widget/dialog_ui';
 import { HomePage } from '../placeholders';
 import { Login } from './login';
 
+// The home shell boots chat and the tabs; here it only has to be the page that opens.
+vi.mock('../home/home_page', () => ({ HomePage: () => null }));
+
 const fx = withFakeApi();
 let toast: ReturnType<typeof vi.spyOn>;
 

@@ -18,6 +18,9 @@ import { SelectSex } from '../select_sex';
 import { Login } from './login';
 import { LoginPage } from './login_page';
 
+// The home shell boots chat and the tabs; here it only has to be the page that opens.
+vi.mock('../home/home_page', () => ({ HomePage: () => null }));
+
 const fx = withFakeApi();
 let sdk: FakeOneClick;
 let toast: ReturnType<typeof vi.spyOn>;

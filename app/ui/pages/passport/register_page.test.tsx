@@ -10,6 +10,9 @@ import { HomePage } from '../placeholders';
 import { SelectSex } from '../select_sex';
 import { RegisterPage } from './register_page';
 
+// The home shell boots chat and the tabs; here it only has to be the page that opens.
+vi.mock('../home/home_page', () => ({ HomePage: () => null }));
+
 const fx = withFakeApi();
 const PHONE = '13912345678';
 let toast: ReturnType<typeof vi.spyOn>;
