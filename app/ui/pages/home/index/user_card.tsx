@@ -57,7 +57,7 @@ export function UserCard({ user }: { user: UserEntity }): ReactNode {
             <div className="user-card-chips" style={{ margin: `${u(6)} 0` }}>
               {w.labelJianbianCard(
                 `${user.age}岁`,
-                <img src="images/home/girl_ico.svg" alt="" style={{ width: u(11), height: u(11) }} />,
+                <img src="images/main/girl_ico.png" alt="" style={{ width: u(11), height: u(11) }} />,
                 woman ? AGE_WOMAN : AGE_MAN,
               )}
               {user.occupation !== ''
