@@ -215,6 +215,15 @@ describe('the location permission', () => {
     expect(gps.clients[0]?.count('start') ?? 0).toBe(0);
   });
 
+  it('a settings page that never reports back does not hold the lookup', async () => {
+    gps.permission = 'denied';
+    gps.answer = 'denied';
+    confirm.mockResolvedValue(true);
+    const opened = vi.spyOn(permissions, 'openAppSettings').mockReturnValue(new Promise(() => {}));
+    expect(await lookup()).toEqual(ipMap);
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
+
   it('granted on request goes on with GPS', async () => {
     gps.permission = 'prompt';
     expect(await lookup()).toEqual(gpsMap);

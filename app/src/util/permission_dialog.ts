@@ -9,10 +9,13 @@ export async function checkPermission(name: PermissionName): Promise<boolean> {
   return (await port.request(name)) === 'granted';
 }
 
-/** The prompt after a refusal: "确定" opens the application's page in the system settings. */
+/**
+ * The prompt after a refusal: "确定" opens the application's page in the system settings. The
+ * opening is not waited for, so a settings page that never reports back holds up nothing.
+ */
 export async function showSettingsPrompt(title: string, message: string): Promise<void> {
   if (await DialogUtils.confirm(message, { title })) {
-    await permissionsPort
+    void permissionsPort
       .get()
       .openAppSettings()
       .catch(() => {});
