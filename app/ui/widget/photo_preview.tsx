@@ -1,10 +1,10 @@
+import { cdnUrl } from '../../src/util/image_url';
 import { useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Zoom } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import 'swiper/css/zoom';
-import { settings } from '../../config/settings';
 import { CachedImage } from '../../src/util/cache_image';
 import { usePageRoute } from '../nav_stack';
 import './photo_preview.css';
@@ -55,7 +55,7 @@ export function PhotoPreview({
         {keys.map((key, i) => (
           <SwiperSlide key={i}>
             <div className="swiper-zoom-container">
-              <CachedImage url={settings.cdnBaseUrl + key} fit="contain" width="100%" height="100%" />
+              <CachedImage url={cdnUrl(key)} fit="contain" width="100%" height="100%" />
             </div>
           </SwiperSlide>
         ))}

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { settings } from '../../config/settings';
 import type { UserEntity } from '../../src/model/entity/user_entity';
 import { CachedBackground } from '../../src/util/cache_image';
+import { cdnUrl } from '../../src/util/image_url';
 import { doubleText } from '../../src/util/number_text';
 import { LabelJianbianCard } from '../../src/util/util_widget';
 import { MyRouter } from '../my_router';
@@ -13,10 +13,6 @@ const AGE_MAN = ['#5AB4FF', '#4E7BFF'];
 const AGE_WOMAN = ['#FF8FB8', '#FF4F8E'];
 const OCCUPATION = ['#F3CB7A', '#D9A046'];
 const AUTH = ['#B58BFF', '#7B4DFF'];
-
-// Object keys hold "/" between their parts; each part is encoded on its own.
-const cdnUrl = (key: string, suffix = ''): string =>
-  settings.cdnBaseUrl + key.split('/').map(encodeURIComponent).join('/') + suffix;
 
 function ChipIcon({ src }: { src: string }): ReactNode {
   return <img src={src} alt="" style={{ width: u(11), height: u(11) }} />;

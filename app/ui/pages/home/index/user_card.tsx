@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { settings } from '../../../../config/settings';
 import type { UserEntity } from '../../../../src/model/entity/user_entity';
 import { CacheImage } from '../../../../src/util/cache_image';
+import { cdnUrl } from '../../../../src/util/image_url';
 import { doubleText } from '../../../../src/util/number_text';
 import { UtilWidget } from '../../../../src/util/util_widget';
 import { MyRouter } from '../../../my_router';
@@ -42,7 +42,7 @@ export function UserCard({ user }: { user: UserEntity }): ReactNode {
   const openUser = (): void => void MyRouter.get().push(() => <UserInfo userId={user.userId} />);
   return (
     <div className="user-card" data-user-id={user.userId} onClick={openUser}>
-      {new CacheImage().cacheBackground(settings.cdnBaseUrl + user.headLike)}
+      {new CacheImage().cacheBackground(cdnUrl(user.headLike))}
       {user.isLine ? (
         <span className="user-card-online" style={{ fontSize: u(15), top: u(16), right: u(16) }}>
           ·在线
