@@ -192,6 +192,8 @@ function handleFrame(
       const wanted = Array.isArray(d.list_record) ? (d.list_record as Json[]) : [];
       const out: Json[] = [];
       for (const w of wanted) {
+        // Only the asker's own conversations, as the service does.
+        if (typeof w.chat_id !== 'string' || !w.chat_id.split(',').map(Number).includes(userId)) continue;
         const after = typeof w.last_time === 'number' ? w.last_time : 0;
         for (const m of s.messages) {
           if (m.chat_id === w.chat_id && m.send_time > after && !s.deleted.has(`${userId}:${m.msg_id}`)) {

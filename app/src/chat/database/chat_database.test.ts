@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import 'fake-indexeddb/auto';
-import { ChatListProvider } from '../src/providers';
+import { ChatListProvider, NumberMarkProvider } from '../src/providers';
 import { ChatListEntity } from './chat_list_entity';
 import { ChatRecordEntity } from './chat_record_entity';
 import { IdbFileStore, MemoryFileStore } from './file_store';
@@ -192,20 +192,57 @@ describe('access objects', () => {
     });
 
     it.each([
-      ['not the last message', ['a', 'b', 'c'], 'a', { last_msg_id: 'c', last_msg: 'c-c', read_count: 2 }, 0],
-      ['the last message', ['a', 'b', 'c'], 'c', { last_msg_id: 'b', last_msg: 'c-b', read_count: 0 }, 1],
-      ['the only message', ['c'], 'c', { last_msg_id: 'c', last_msg: 'c-c', read_count: 2 }, 0],
-    ])('of %s', async (_, ids, target, preview, announced) => {
+      [
+        'not the last message',
+        ['a', 'b', 'c'],
+        'a',
+        { last_msg_id: 'c', last_msg: 'c-c', read_count: 2 },
+        0,
+        [],
+      ],
+      [
+        'the last message',
+        ['a', 'b', 'c'],
+        'c',
+        { last_msg_id: 'b', last_msg: 'c-b', read_count: 0 },
+        1,
+        [1],
+      ],
+      ['the only message', ['c'], 'c', { last_msg_id: 'c', last_msg: 'c-c', read_count: 2 }, 0, []],
+    ])('of %s', async (_, ids, target, preview, announced, badges) => {
       const events: ChatListEntity[][] = [];
+      const marks: number[] = [];
       ChatListProvider.get().messages.listen((e) => events.push(e));
+      NumberMarkProvider.get().stream.listen((n) => marks.push(n));
+      await MyDatabase.chatlistDao.insertChat(chat('7,8', 7, { readCount: 1 }));
       await MyDatabase.chatRecordDao.insertAll(ids.map((id, i) => msg(id, '7,9', 7, i + 1)));
       expect(await MyDatabase.chatRecordDao.deleteRecord('7,9', target, 7)).toBe(1);
       await Promise.resolve();
       expect(
-        await MyDatabase.get().db.query('SELECT last_msg_id, last_msg, read_count FROM chat_list'),
+        await MyDatabase.get().db.query(
+          "SELECT last_msg_id, last_msg, read_count FROM chat_list WHERE chat_id = '7,9'",
+        ),
       ).toEqual([preview]);
       expect(events).toHaveLength(announced);
+      expect(marks).toEqual(badges);
     });
+  });
+
+  it('deleteCount removes that conversation of the account only and publishes the badge without it', async () => {
+    const marks: number[] = [];
+    NumberMarkProvider.get().stream.listen((n) => marks.push(n));
+    const dao = MyDatabase.chatlistDao;
+    await dao.insertAll([
+      chat('7,9', 7, { readCount: 2 }),
+      chat('7,8', 7, { readCount: 1 }),
+      chat('7,9', 9, { readCount: 4 }),
+    ]);
+    expect(await dao.deleteCount('7,9', 7)).toBe(1);
+    expect(await dao.deleteCount('7,9', 7)).toBe(0);
+    await Promise.resolve();
+    expect((await dao.chatList(7)).map((c) => c.chatId)).toEqual(['7,8']);
+    expect(await dao.readCountByChatId('7,9', 9)).toBe(4);
+    expect(marks).toEqual([1]);
   });
 
   it('loadAll-sized id filters are split so no statement binds too many values', async () => {

@@ -1,3 +1,4 @@
+import { AudioPlayMy } from '../src/audio_play_my';
 import { BaseDao, chunks, placeholders } from './base_dao';
 import { ChatListEntity } from './chat_list_entity';
 import { MyDatabase } from './my_database';
@@ -102,8 +103,11 @@ export class ChatListDao extends BaseDao<ChatListEntity> {
     return /^-?\d+$/.test(textValue) ? Number(textValue) : -1;
   }
 
-  deleteCount(chatId: string, userId: number): Promise<number> {
-    return this.deleteWhere('chat_id = ? AND user_id = ?', [chatId, userId]);
+  /** Its unread messages leave the badge with it. */
+  async deleteCount(chatId: string, userId: number): Promise<number> {
+    const deleted = await this.deleteWhere('chat_id = ? AND user_id = ?', [chatId, userId]);
+    if (deleted > 0) AudioPlayMy.setBadge(await this.unReadByUId(userId));
+    return deleted;
   }
 
   /** The account's stored conversations among these ids. */

@@ -1,3 +1,4 @@
+import { AudioPlayMy } from '../src/audio_play_my';
 import { ChatListProvider } from '../src/providers';
 import { BaseDao, chunks, placeholders } from './base_dao';
 import { ChatListEntity } from './chat_list_entity';
@@ -32,7 +33,10 @@ export class ChatRecordDao extends BaseDao<ChatRecordEntity> {
     return rows[0] ? ChatRecordEntity.fromMap(rows[0]) : undefined;
   }
 
-  /** Deletes one message; when it was the conversation's preview, the newest remaining one takes over. */
+  /**
+   * Deletes one message; when it was the conversation's preview, the newest remaining one takes over
+   * with no unread count, so the badge is published again.
+   */
   async deleteRecord(chatId: string, msgId: string, userId: number): Promise<number> {
     const deleted = await this.deleteWhere('id = ? AND user_id = ?', [msgId, userId]);
     const listDao = MyDatabase.chatlistDao;
@@ -65,6 +69,7 @@ export class ChatRecordDao extends BaseDao<ChatRecordEntity> {
         serverTime: last.serverTime,
       }),
     ]);
+    AudioPlayMy.setBadge(await listDao.unReadByUId(userId));
     return deleted;
   }
 

@@ -109,6 +109,17 @@ describe('connection', () => {
     expect(ChatClient.get().dbReady).toBe(true);
   });
 
+  it('a sign-out while the file opens leaves the client unconnected, and the next sign-in connects', async () => {
+    const token = await signIn(fx, ME);
+    const opening = ChatClient.init(token);
+    ChatClient.close();
+    await opening;
+    expect(ChatClient.get().connected).toBe(false);
+    expect(ChatClient.get().heartBeat).toBeUndefined();
+    await ChatClient.init(token);
+    expect(ChatClient.get().connected).toBe(true);
+  });
+
   it('init with another token drops the old connection', async () => {
     await connectedClient();
     const other = await signIn(fx, 8);

@@ -73,11 +73,13 @@ export class ChatClient {
   async init(token: string): Promise<void> {
     if (this.mineToken !== undefined && this.mineToken !== token) this.dropSocket();
     this.mineToken = token;
+    const session = this.session;
     if (!this.dbReady) {
       await MyDatabase.get().init();
       this.dbReady = true;
     }
-    if (!token) return;
+    // A sign-out while the file was opening: this token must not connect any more.
+    if (!token || session !== this.session) return;
     if (!this.connected) await this.connect();
   }
 

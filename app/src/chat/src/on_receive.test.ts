@@ -2,6 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { MyRouter } from '../../../ui/my_router';
 import { LoginPage } from '../../../ui/pages/placeholders';
 import { DialogUtils } from '../../../ui/widget/dialog_ui';
+import { MyBloc } from '../../model/bloc/my_bloc';
+import { MyEntity } from '../../model/entity/my_entity';
 import { LocalStorageService } from '../../service/local_storage_service';
 import type { ChatFixture } from '../chat_test_support';
 import { resetChatState, signIn, startChatFixture, until } from '../chat_test_support';
@@ -440,6 +442,7 @@ describe('layout', () => {
     router.setRoot(() => null, 'home');
     router.push(() => null, 'chat');
     await LocalStorageService.get().setString('voice', 'x');
+    MyBloc.get().user = new MyEntity();
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] });
     await fx.push_(ME, { action: 'layout', content });
     await until(
@@ -449,6 +452,7 @@ describe('layout', () => {
 
     expect(toast).toHaveBeenCalledWith(shown);
     expect(LocalStorageService.get().keys()).toEqual(['privacy']);
+    expect(MyBloc.get().user).toBeUndefined();
     expect(ChatClient.get().connected).toBe(false);
     expect(router.stack).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1000);

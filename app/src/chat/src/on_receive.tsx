@@ -1,7 +1,7 @@
 import { MyRouter } from '../../../ui/my_router';
 import { LoginPage } from '../../../ui/pages/placeholders';
 import { DialogUtils } from '../../../ui/widget/dialog_ui';
-import { LocalStorageService } from '../../service/local_storage_service';
+import { UserApi } from '../../api/user_api';
 import { MyStateService } from '../../service/my_state_service';
 import type { Row } from '../database/base_entity';
 import { int, text } from '../database/base_entity';
@@ -208,7 +208,8 @@ async function layout(content: unknown): Promise<void> {
   const msg = isMap(content) && typeof content.msg === 'string' ? content.msg : LAYOUT_DEFAULT_MSG;
   DialogUtils.showErrorMessage(msg);
   ChatClient.close();
-  await LocalStorageService.get().clear();
+  // The local sign-out also drops the held user, which the gate and the pages read.
+  await UserApi.layout(false);
   setTimeout(() => {
     try {
       MyRouter.get().pushAndRemoveUntil(
