@@ -1,4 +1,3 @@
-import { cdnUrl } from '../../src/util/image_url';
 import { useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Zoom } from 'swiper/modules';
@@ -6,6 +5,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import 'swiper/css/zoom';
 import { CachedImage } from '../../src/util/cache_image';
+import { cdnUrl } from '../../src/util/image_url';
 import { usePageRoute } from '../nav_stack';
 import './photo_preview.css';
 
