@@ -34,7 +34,15 @@ export class Broadcast<T> {
   private deliver(call: (l: Listener<T>) => void): void {
     const targets = [...this.listeners];
     queueMicrotask(() => {
-      for (const l of targets) if (this.listeners.has(l)) call(l);
+      for (const l of targets) {
+        if (!this.listeners.has(l)) continue;
+        try {
+          call(l);
+        } catch (e) {
+          // One failing listener must not keep the event from the others.
+          console.error('stream listener failed', e);
+        }
+      }
     });
   }
 
