@@ -21,7 +21,7 @@ interface HomeTab {
 const TABS: readonly HomeTab[] = [
   { label: '主页', icon: 'main' },
   { label: '发现', icon: 'find' },
-  { label: '动态', icon: 'moment' },
+  { label: '动态', icon: 'monent' },
   { label: '消息', icon: 'msg' },
   { label: '我的', icon: 'user' },
 ];
@@ -103,8 +103,8 @@ export function HomePage(): ReactNode {
               >
                 <span className="home-tab-icon">
                   {/* Both pictures stay loaded, so switching never shows a gap. */}
-                  <img src={`images/tab/${tab.icon}.svg`} alt="" hidden={selected} />
-                  <img src={`images/tab/${tab.icon}_current.svg`} alt="" hidden={!selected} />
+                  <img src={`images/tarbar_icon/${tab.icon}.png`} alt="" hidden={selected} />
+                  <img src={`images/tarbar_icon/${tab.icon}_current.png`} alt="" hidden={!selected} />
                   {i === MESSAGE_TAB ? numberMark(unread) : null}
                 </span>
                 <span className="home-tab-label" style={{ fontSize: u(selected ? 13 : 12) }}>

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { UtilWidget } from '../../../../src/util/util_widget';
+import { u } from '../../../screen';
 import { KeepAliveWrapper, PageView, useKeepAlive } from '../keep_alive';
 import type { PageViewPage } from '../keep_alive';
 import { FallowFragment } from './fallow_fragment';
@@ -43,11 +44,22 @@ export function IndexPage(): ReactNode {
   return (
     <div className="index-page" data-page="IndexPage">
       <header className="index-header" role="tablist">
-        {TITLES.map((title, i) => (
-          <span key={title} className="index-tab">
-            {w.tabNav(title, i === index, () => tabController.animateTo(i))}
-          </span>
-        ))}
+        {TITLES.map((title, i) => {
+          const selected = i === index;
+          return (
+            <button
+              key={title}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              className={`index-tab${selected ? ' index-tab-selected' : ''}`}
+              style={{ fontSize: u(selected ? 23 : 20) }}
+              onClick={() => tabController.animateTo(i)}
+            >
+              {title}
+            </button>
+          );
+        })}
       </header>
       <PageView index={index} pages={pages} className="index-pages" />
       {w.shareIco({ top: 200, left: 15 })}

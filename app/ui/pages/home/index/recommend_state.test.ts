@@ -163,17 +163,30 @@ describe('RecommendState swiping', () => {
     expect(fx.ids()).toEqual([3, 7, 8]);
   });
 
-  it('a reload answered after the last card left ends in the retry text', async () => {
+  it('a reload answered after the last card left ends in the retry text and still follows', async () => {
     const fx = fixture([users(1, 2), users(7, 8)]);
     await fx.state.runInitTask();
     fx.holdNextReply();
-    const forward = fx.state.onForward(1, 'left');
+    const forward = fx.state.onForward(1, 'right');
     await flush();
     fx.state.onEnd();
     fx.releaseReply();
     await forward;
+    await flush();
     expect(fx.state.failure).toBe(true);
     expect(fx.ids()).toEqual([]);
+    expect(fx.followed).toEqual([1]);
+  });
+
+  it('a reload that throws shows the retry text and still follows the card swiped right', async () => {
+    const fx = fixture([users(1, 2, 3), new Error('offline')]);
+    await fx.state.runInitTask();
+    await fx.state.onForward(1, 'left');
+    await fx.state.onForward(2, 'right');
+    await flush();
+    expect(fx.state.failure).toBe(true);
+    expect(fx.ids()).toEqual([3]);
+    expect(fx.followed).toEqual([2]);
   });
 
   it('a single user swiped away reloads nothing and leaves the empty text', async () => {

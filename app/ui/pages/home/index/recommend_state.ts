@@ -85,6 +85,7 @@ export class RecommendState {
     if (direction === 'right' && left) this.follow(left);
   }
 
+  /** False when the reply stops this swipe from following anybody. */
   private async reload(index: number): Promise<boolean> {
     try {
       const position = await this.deps.location();
@@ -104,7 +105,9 @@ export class RecommendState {
       this.controller?.reset(list.map((u) => this.deps.card(u)));
       return true;
     } catch {
-      return this.reloadFailed(index);
+      // Unlike a reply that refused, a failure on the way still lets the swipe follow.
+      this.reloadFailed(index);
+      return true;
     }
   }
 

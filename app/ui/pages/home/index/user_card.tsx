@@ -79,7 +79,7 @@ export function UserCard({ user }: { user: UserEntity }): ReactNode {
             }}
           >
             <img
-              src="images/home/hi.svg"
+              src="images/main/hi.png"
               alt=""
               className="user-card-hi-pic"
               style={{ width: u(34), height: u(31), left: u(-12), top: u(-16) }}
