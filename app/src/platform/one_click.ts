@@ -28,9 +28,21 @@ interface OneClickPlugin {
 }
 const OneClickLogin = registerPlugin<OneClickPlugin>('OneClickLogin');
 
+/** The availability check runs under the loading overlay; a silent SDK must not keep it there. */
+export const CHECK_AVAILABLE_MS = 8_000;
+
+function bounded<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('timeout')), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
 export const deviceOneClick: OneClickPort = {
   init: (key, channel) => OneClickLogin.init({ key, channel }),
-  checkAvailable: async () => (await OneClickLogin.checkEnvAvailable()).available === true,
+  checkAvailable: async () =>
+    (await bounded(OneClickLogin.checkEnvAvailable(), CHECK_AVAILABLE_MS)).available === true,
   login: async () => {
     const r = await OneClickLogin.login();
     if (typeof r?.returnCode !== 'string') return undefined;

@@ -222,7 +222,7 @@ export function BindUserInfo(props: BindUserInfoProps): ReactNode {
     <div
       className="passport-page bind-user-info"
       data-page="BindUserInfo"
-      style={{ backgroundImage: 'url(images/login/register_background.png)' }}
+      style={{ backgroundImage: 'url(images/register_background.png)' }}
     >
       <div className="bind-column" style={{ padding: `${u(60)} ${u(30)} ${u(40)}` }}>
         <button

@@ -49,8 +49,8 @@ export function SelectSex(props: SelectSexProps): ReactNode {
 
   const choice = (sex: number, name: string, label: string): ReactNode => (
     <button type="button" className="sex-choice" aria-label={label} onClick={() => choose(sex)}>
-      <img src={`images/login/${name}.png`} alt="" style={{ width: u(85), height: u(85) }} />
-      <img src={`images/login/${name}_font.png`} alt="" style={{ height: u(22), marginTop: u(10) }} />
+      <img src={`images/${name}.png`} alt="" style={{ width: u(85), height: u(85) }} />
+      <img src={`images/${name}_font.png`} alt="" style={{ height: u(22), marginTop: u(10) }} />
     </button>
   );
 
@@ -58,7 +58,7 @@ export function SelectSex(props: SelectSexProps): ReactNode {
     <div
       className="passport-page select-sex"
       data-page="SelectSex"
-      style={{ backgroundImage: 'url(images/login/select_sex.png)' }}
+      style={{ backgroundImage: 'url(images/select_sex.png)' }}
     >
       <div className="sex-title" style={{ fontSize: u(22), marginTop: u(160), marginBottom: u(40) }}>
         性别

@@ -53,7 +53,7 @@ export function Login(): ReactNode {
     <div
       className="passport-page"
       data-page="Login"
-      style={{ backgroundImage: 'url(images/login/account_login.png)' }}
+      style={{ backgroundImage: 'url(images/account_login.png)' }}
     >
       <div className="passport-form" style={{ padding: `${u(330)} ${u(30)} ${u(40)}` }}>
         <div className="white-box" style={box}>

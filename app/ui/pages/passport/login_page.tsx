@@ -216,7 +216,7 @@ export function LoginPage(): ReactNode {
     <div
       className="login-page"
       data-page="LoginPage"
-      style={{ backgroundImage: 'url(images/login/login_background.png)' }}
+      style={{ backgroundImage: 'url(images/login_background.png)' }}
     >
       <div className="login-bottom" style={{ padding: `0 ${u(30)} ${u(60)}` }}>
         <div className="login-title" style={{ fontSize: u(36) }}>

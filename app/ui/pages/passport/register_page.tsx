@@ -112,7 +112,7 @@ export function RegisterPage(): ReactNode {
     <div
       className="passport-page"
       data-page="RegisterPage"
-      style={{ backgroundImage: 'url(images/login/register_background.png)' }}
+      style={{ backgroundImage: 'url(images/register_background.png)' }}
     >
       <div className="passport-form" style={{ padding: `${u(90)} ${u(30)} ${u(40)}` }}>
         <div className="register-heading" style={{ fontSize: u(32), marginBottom: u(50) }}>
