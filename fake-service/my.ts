@@ -1,4 +1,5 @@
 import { fail, ok, userPost } from './api';
+import { parentsOf } from './api/user';
 import { CUSTOMER_SUPPORT_ID, userById } from './seed';
 
 userPost('/my/info', (_f, userId, ctx) => {
@@ -15,7 +16,7 @@ userPost('/my/info', (_f, userId, ctx) => {
     is_auth: u.is_auth,
     vip_end_time: u.vip_end_time,
     profile: u.profile,
-    haveParent: false,
+    haveParent: parentsOf(ctx).has(userId),
     is_vip: u.is_vip,
     money: u.money,
     customer_support_user_id: cs.user_id,

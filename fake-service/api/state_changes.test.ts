@@ -31,6 +31,14 @@ describe('the fake keeps what the client changed', () => {
     expect(await isLove(10020)).toBe(false);
   });
 
+  it('a bound inviter shows in the own info from then on', async () => {
+    await fx.signIn();
+    const haveParent = async (): Promise<boolean | undefined> => (await UserApi.myInfo()).data?.haveParent;
+    expect(await haveParent()).toBe(false);
+    expect(await UserApi.bindParent('YS10003')).toMatchObject({ code: 0 });
+    expect(await haveParent()).toBe(true);
+  });
+
   it('an uploaded photo lands in its section and a deleted one leaves', async () => {
     await fx.signIn();
     const up = await AlbumApi.upload({ burn: 1, image: 'app/images/burn.png', price: '0' });

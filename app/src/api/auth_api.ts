@@ -1,16 +1,9 @@
 import { settings } from '../../config/settings';
+import { generateRandomString } from '../util/qiniu_key';
 import { HttpRequestMy } from '../util/request';
 import type { ApiReply } from '../util/request';
 import { Sms } from '../util/sms';
 import { clock } from '../util/time';
-
-const LETTERS_AND_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-function randomString(length: number): string {
-  let s = '';
-  for (let i = 0; i < length; i++) s += LETTERS_AND_DIGITS[Math.floor(clock.random() * 62)];
-  return s;
-}
 
 /** The digest the service recomputes over the capture, the photo key and the random text. */
 export function authSign(base64: string, image: string, randStr: string): string {
@@ -22,7 +15,7 @@ export function authSign(base64: string, image: string, randStr: string): string
 export class AuthApi {
   /** Compares the uploaded photo (`image`, its object key) with the liveness capture. */
   static contrast(image: string, base64: string): Promise<ApiReply | null> {
-    const randStr = randomString(32);
+    const randStr = generateRandomString(32, clock.random);
     return HttpRequestMy.requestToken('/auth/contrast', {
       image,
       base64,

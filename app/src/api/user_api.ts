@@ -14,11 +14,6 @@ import { coord, joined, keep, stored } from './wrapper_util';
 
 const store = (): LocalStorageService => LocalStorageService.get();
 
-async function readStored(key: string): Promise<unknown> {
-  const text = await store().getString(key);
-  return text === undefined ? undefined : (JSON.parse(text) as unknown);
-}
-
 const oneUser = (data: unknown): UserEntity => UserEntity.fromMap(data);
 
 /** The digest the service recomputes over the phone, the reason and the SMS code. */
@@ -70,15 +65,15 @@ export class UserApi {
       if (result.code === 0) await UserApi.keepMyInfo(reply);
       return result;
     } catch (e) {
-      const stored = await readStored('chat_userInfo');
-      if (stored === undefined) throw e;
-      return ApiResult.fromMap(stored, MyEntity.fromMap);
+      const copy = await stored('chat_userInfo');
+      if (copy === undefined) throw e;
+      return ApiResult.fromMap(copy, MyEntity.fromMap);
     }
   }
 
   private static async keepMyInfo(reply: ApiReply): Promise<void> {
     void store().setString('chat_userInfo', JSON.stringify(reply));
-    const record = await readStored('myinfo');
+    const record = await stored('myinfo');
     if (record === undefined) return;
     const myinfo = asMap(record, 'myinfo');
     const data = asMap(reply.data, 'data');
