@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { RunningFakeService } from '../../../fake-service/server';
 import { startFakeService } from '../../../fake-service/service';
@@ -66,6 +67,27 @@ export async function startChatFixture(): Promise<ChatFixture> {
     },
   };
   await resetChatState(fx);
+  return fx;
+}
+
+/**
+ * Runs the suite against one fake for the file, with a fresh process per test (resetChatState)
+ * and real timers after each.
+ */
+export function withChatFixture(): ChatFixture {
+  const fx = {} as ChatFixture;
+  beforeAll(async () => {
+    Object.assign(fx, await startChatFixture());
+  });
+  afterAll(async () => {
+    await fx.close();
+  });
+  beforeEach(async () => {
+    await resetChatState(fx);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
   return fx;
 }
 

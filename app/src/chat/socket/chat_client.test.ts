@@ -1,28 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { settings } from '../../../config/settings';
 import { Sms } from '../../util/sms';
-import type { ChatFixture } from '../chat_test_support';
-import { resetChatState, signIn, startChatFixture, until } from '../chat_test_support';
+import { resetChatState, signIn, until, withChatFixture } from '../chat_test_support';
 import { MyDatabase } from '../database/my_database';
 import { ChatSession } from '../src/chat_session';
 import { NumberMarkProvider } from '../src/providers';
 import { ChatClient, PING, chatSocketAddress } from './chat_client';
 
-let fx: ChatFixture;
+const fx = withChatFixture();
 const ME = 7;
-
-beforeAll(async () => {
-  fx = await startChatFixture();
-});
-afterAll(async () => {
-  await fx.close();
-});
-beforeEach(async () => {
-  await resetChatState(fx);
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 const connectedClient = async (): Promise<void> => {
   const token = await signIn(fx, ME);

@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyRouter } from '../../../ui/my_router';
 import { LoginPage } from '../../../ui/pages/placeholders';
 import { DialogUtils } from '../../../ui/widget/dialog_ui';
 import { LocalStorageService } from '../../service/local_storage_service';
-import type { ChatFixture } from '../chat_test_support';
-import { resetChatState, signIn, startChatFixture, until } from '../chat_test_support';
+import { resetChatState, signIn, until, withChatFixture } from '../chat_test_support';
 import type { ChatListEntity } from '../database/chat_list_entity';
 import type { ChatRecordEntity } from '../database/chat_record_entity';
 import { MyDatabase } from '../database/my_database';
@@ -12,24 +11,16 @@ import { ChatClient } from '../socket/chat_client';
 import { ChatSession } from './chat_session';
 import { ChatListProvider, ChatRecordProvider, NoticeMarkProvider } from './providers';
 
-let fx: ChatFixture;
+const fx = withChatFixture();
 const ME = 7;
 
-beforeAll(async () => {
-  fx = await startChatFixture();
-});
-afterAll(async () => {
-  await fx.close();
-});
 beforeEach(async () => {
-  await resetChatState(fx);
   await ChatClient.init(await signIn(fx, ME));
   // The catch-up of a new file is answered before the test pushes anything.
   await until(async () => (await fx.frames(ME, 'loadNotice')).length === 1, 'catch-up');
   await settle();
 });
 afterEach(() => {
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
