@@ -132,3 +132,30 @@ export async function until<T>(
     await new Promise((r) => setImmediate(r));
   }
 }
+
+/** A text message from 9 to 7 as the socket delivers it in "receiveData". */
+export const incomingText = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
+  chat_id: '7,9',
+  receive_user_id: 7,
+  send_user_id: 9,
+  send_nickname: '九',
+  send_head_like: 'h9',
+  msg_type: 'text',
+  no_vip_content: '***',
+  send_time: 100,
+  content: 'hello',
+  msg_id: 'm1',
+  ...over,
+});
+
+/** A notice of user 7, as the socket delivers it and as it is stored. */
+export const noticeRow = (): Record<string, unknown> => ({
+  id: 'n',
+  user_id: 7,
+  title: 't',
+  content: 'c',
+  other_id: '',
+  url: '',
+  is_read: 0,
+  create_time: 1,
+});

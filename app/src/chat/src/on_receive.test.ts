@@ -3,7 +3,14 @@ import { MyRouter } from '../../../ui/my_router';
 import { LoginPage } from '../../../ui/pages/placeholders';
 import { DialogUtils } from '../../../ui/widget/dialog_ui';
 import { LocalStorageService } from '../../service/local_storage_service';
-import { resetChatState, signIn, until, withChatFixture } from '../chat_test_support';
+import {
+  incomingText,
+  noticeRow,
+  resetChatState,
+  signIn,
+  until,
+  withChatFixture,
+} from '../chat_test_support';
 import type { ChatListEntity } from '../database/chat_list_entity';
 import type { ChatRecordEntity } from '../database/chat_record_entity';
 import { MyDatabase } from '../database/my_database';
@@ -57,30 +64,16 @@ const push = async (action: string, content: unknown): Promise<void> => {
   await settle();
 };
 
-const message = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
-  chat_id: '7,9',
-  receive_user_id: 7,
-  send_user_id: 9,
-  send_nickname: '九',
-  send_head_like: 'h9',
-  msg_type: 'text',
-  no_vip_content: '***',
-  send_time: 100,
-  content: 'hello',
-  msg_id: 'm1',
-  ...over,
-});
-
 describe('receiveData', () => {
   it('creates the conversation with one unread, then raises it and replaces the last message', async () => {
     const lists: ChatListEntity[][] = [];
     const records: ChatRecordEntity[] = [];
     ChatListProvider.get().messages.listen((l) => lists.push(l));
     ChatRecordProvider.get().messageRecord.listen((r) => records.push(r));
-    await push('receiveData', message());
+    await push('receiveData', incomingText());
     await push(
       'receiveData',
-      message({ msg_id: 'm2', content: 'again', send_time: 200, send_nickname: '新名' }),
+      incomingText({ msg_id: 'm2', content: 'again', send_time: 200, send_nickname: '新名' }),
     );
 
     expect(
@@ -101,10 +94,10 @@ describe('receiveData', () => {
   });
 
   it('a repeated delivery changes nothing', async () => {
-    await push('receiveData', message());
+    await push('receiveData', incomingText());
     const before = await dump();
     const badges = fx.push.count('setBadge');
-    await push('receiveData', message());
+    await push('receiveData', incomingText());
     expect(await dump()).toEqual(before);
     expect(fx.push.count('setBadge')).toBe(badges);
   });
@@ -185,22 +178,24 @@ describe('catch-up', () => {
       send_time: 40,
     });
     await push('loadRecordAll', [wire('old', 9, 7), wire('in', 9, 7), wire('out', 7, 9)]);
+    // Both new ones are kept with 9 as the partner, whichever way they went.
+    const stored = (id: string): Record<string, unknown> => ({
+      id,
+      user_id: 7,
+      to_user_id: 9,
+      to_nickname: 'n9',
+      to_head_like: 'h9',
+      content: 'new',
+      send_status: 5,
+      time: 40,
+      server_time: 40,
+    });
     expect(
       await rows(
         'SELECT id, user_id, to_user_id, to_nickname, to_head_like, content, send_status, time, server_time FROM chat_record ORDER BY id',
       ),
     ).toEqual([
-      {
-        id: 'in',
-        user_id: 7,
-        to_user_id: 9,
-        to_nickname: 'n9',
-        to_head_like: 'h9',
-        content: 'new',
-        send_status: 5,
-        time: 40,
-        server_time: 40,
-      },
+      stored('in'),
       {
         id: 'old',
         user_id: 7,
@@ -212,17 +207,7 @@ describe('catch-up', () => {
         time: 10,
         server_time: 10,
       },
-      {
-        id: 'out',
-        user_id: 7,
-        to_user_id: 9,
-        to_nickname: 'n9',
-        to_head_like: 'h9',
-        content: 'new',
-        send_status: 5,
-        time: 40,
-        server_time: 40,
-      },
+      stored('out'),
     ]);
   });
 
@@ -269,7 +254,7 @@ describe('notices', () => {
 describe('accounts', () => {
   it('frames for another account change nothing', async () => {
     const before = await dump();
-    await push('receiveData', message({ receive_user_id: 8 }));
+    await push('receiveData', incomingText({ receive_user_id: 8 }));
     await push('loadNotice', [
       { id: 'n', user_id: 8, title: 't', content: 'c', other_id: '', url: '', is_read: 0, create_time: 1 },
     ]);
@@ -309,7 +294,7 @@ describe('accounts', () => {
 
 describe('malformed frames', () => {
   it('1,000 frames that do not fit leave the database as it was and the client connected', async () => {
-    await push('receiveData', message());
+    await push('receiveData', incomingText());
     const before = await dump();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -328,7 +313,7 @@ describe('malformed frames', () => {
       'nope',
     ];
     const shapes: Record<string, () => unknown> = {
-      receiveData: () => message(),
+      receiveData: () => incomingText(),
       loadAll: () => [
         {
           chat_id: '7,9',
@@ -376,19 +361,8 @@ describe('malformed frames', () => {
         send_status: 4,
         time: 1,
       }),
-      loadNotice: () => [
-        { id: 'n', user_id: 7, title: 't', content: 'c', other_id: '', url: '', is_read: 0, create_time: 1 },
-      ],
-      new_notice: () => ({
-        id: 'n',
-        user_id: 7,
-        title: 't',
-        content: 'c',
-        other_id: '',
-        url: '',
-        is_read: 0,
-        create_time: 1,
-      }),
+      loadNotice: () => [noticeRow()],
+      new_notice: noticeRow,
       error: () => ({ msg: 1 }),
       nope: () => ({}),
     };
