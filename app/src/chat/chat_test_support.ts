@@ -149,7 +149,7 @@ export const incomingText = (over: Record<string, unknown> = {}): Record<string,
 });
 
 /** A notice of user 7, as the socket delivers it and as it is stored. */
-export const noticeRow = (): Record<string, unknown> => ({
+export const noticeRow = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
   id: 'n',
   user_id: 7,
   title: 't',
@@ -158,4 +158,5 @@ export const noticeRow = (): Record<string, unknown> => ({
   url: '',
   is_read: 0,
   create_time: 1,
+  ...over,
 });

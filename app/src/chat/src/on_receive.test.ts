@@ -225,17 +225,8 @@ describe('catch-up', () => {
 });
 
 describe('notices', () => {
-  const notice = (id: string, over: Record<string, unknown> = {}): Record<string, unknown> => ({
-    id,
-    user_id: 7,
-    title: 't',
-    content: 'c',
-    other_id: '',
-    url: '',
-    is_read: 0,
-    create_time: 5,
-    ...over,
-  });
+  const notice = (id: string, over: Record<string, unknown> = {}): Record<string, unknown> =>
+    noticeRow({ id, create_time: 5, ...over });
 
   it('loadNotice skips stored notices, stores the rest and announces the unread count', async () => {
     const counts: number[] = [];
@@ -362,7 +353,7 @@ describe('malformed frames', () => {
         time: 1,
       }),
       loadNotice: () => [noticeRow()],
-      new_notice: noticeRow,
+      new_notice: () => noticeRow(),
       error: () => ({ msg: 1 }),
       nope: () => ({}),
     };
