@@ -104,3 +104,11 @@ export const oneClickSucceeds = (page: Page, carrierToken: string): Promise<void
     f.available = true;
     f.result = { returnCode: '600000', returnData: t };
   }, carrierToken);
+
+/** The Android back button. */
+export const pressBack = (page: Page): Promise<void> =>
+  page.evaluate(() => (window as unknown as AppWindow).__fakes.appShell.pressBack());
+
+/** How often the application asked to end. */
+export const exited = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as AppWindow).__fakes.appShell.exited);

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import type { AppWindow } from './app';
+import { exited, pressBack } from './app';
 import { control, openSignedIn, received } from './fake';
 
 const stack = (page: Page) => page.locator('.card-stack');
@@ -37,10 +37,10 @@ test.describe('home shell', () => {
     );
     await expect(page.getByRole('tab', { name: /消息/ }).locator('.home-badge')).toHaveText('120');
 
-    await page.evaluate(() => (window as unknown as AppWindow).__fakes.appShell.pressBack());
+    await pressBack(page);
     await expect(page.getByText('再按一次退出')).toBeVisible();
-    await page.evaluate(() => (window as unknown as AppWindow).__fakes.appShell.pressBack());
-    expect(await page.evaluate(() => (window as unknown as AppWindow).__fakes.appShell.exited)).toBe(1);
+    await pressBack(page);
+    expect(await exited(page)).toBe(1);
   });
 });
 

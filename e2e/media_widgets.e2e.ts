@@ -90,7 +90,29 @@ test.describe('invitation poster', () => {
 });
 
 test.describe('photo pager', () => {
+  /**
+   * A swipe begun while the last slide is still moving starts from part way; when it also takes
+   * Swiper's long-swipe time (300 ms) it travels under half a page and snaps back. A person waits
+   * for the pager to settle, and so does the test.
+   */
+  async function atRest(page: Page): Promise<void> {
+    await expect(page.locator('.nav-enter')).toHaveCount(0);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            (
+              document.querySelector('[data-page="PhotoPreview"] .swiper') as {
+                swiper?: { animating: boolean };
+              }
+            )?.swiper?.animating,
+        ),
+      )
+      .toBe(false);
+  }
+
   async function swipeLeft(page: Page): Promise<void> {
+    await atRest(page);
     await page.mouse.move(300, 400);
     await page.mouse.down();
     await page.mouse.move(200, 400, { steps: 5 });

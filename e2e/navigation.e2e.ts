@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import type { AppWindow } from './app';
-import { freezeClock } from './app';
+import { exited, freezeClock, pressBack } from './app';
 import { openSignedIn } from './fake';
 
 // The sign-in page has no back button of its own: the system back leaves it.
@@ -24,8 +24,8 @@ const ROUTES: [string, string, ('system' | undefined)?][] = [
 const app = (page: Page) => ({
   pushNamed: (name: string) =>
     page.evaluate((n) => void (window as unknown as AppWindow).__app.router.pushNamed(n), name),
-  pressBack: () => page.evaluate(() => (window as unknown as AppWindow).__fakes.appShell.pressBack()),
-  exited: () => page.evaluate(() => (window as unknown as AppWindow).__fakes.appShell.exited),
+  pressBack: () => pressBack(page),
+  exited: () => exited(page),
   depth: () => page.evaluate(() => (window as unknown as AppWindow).__app.router.stack.length),
 });
 

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { DEVICE_FIELDS, SIGN_FIELDS } from '../app/test/wire_fields';
 import type { AppWindow } from './app';
-import { oneClickSucceeds, onTop, openApp, stored } from './app';
+import { exited, oneClickSucceeds, onTop, openApp, stored } from './app';
 import { control, received } from './fake';
 
 const consent = (page: Page) => page.getByRole('dialog', { name: '用户协议和隐私政策提示' });
@@ -36,7 +36,7 @@ test.describe('privacy consent (Android)', () => {
   test('"不同意" ends the application', async ({ page }) => {
     await openApp(page);
     await consent(page).getByRole('button', { name: '不同意' }).click();
-    expect(await page.evaluate(() => (window as unknown as AppWindow).__fakes.appShell.exited)).toBe(1);
+    expect(await exited(page)).toBe(1);
     expect(await stored(page, 'privacy')).toBeNull();
   });
 
