@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import type { AppWindow } from './app';
 import { exited, pressBack } from './app';
 import { control, openSignedIn, received } from './fake';
 
@@ -30,8 +31,14 @@ test.beforeEach(async () => {
 test.describe('home shell', () => {
   test('shows the five tabs, the unread badge and leaves on a second back press', async ({ page }) => {
     await openSignedIn(page);
-    const tabs = page.locator('.home-tab');
+    // The labels alone: the 消息 tab's text takes in its badge once the chat catch-up has counted.
+    const tabs = page.locator('.home-tab .home-tab-label');
     await expect(tabs).toHaveText(['主页', '发现', '动态', '消息', '我的']);
+    // The chat catch-up publishes the account's own count on both of its answers (conversations,
+    // notices); published before them, the test's figure would be replaced.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as AppWindow).__fakes.push.count('setBadge')))
+      .toBe(2);
     await page.evaluate(() =>
       (window as unknown as { __home: { publishUnread(n: number): void } }).__home.publishUnread(120),
     );
