@@ -1,14 +1,13 @@
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import { buildChatSqlPage, jeepWasm, openChatSqlPage } from './chat_sql_server';
+import { buildChatSqlPage, openChatSqlPage } from './chat_sql_server';
 
 const outDir = path.join(os.tmpdir(), `chat-sql-page-${process.pid}`);
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
   await buildChatSqlPage(outDir);
-  jeepWasm();
 });
 
 test('the chat database works through the device plugin adapter (its web build)', async ({ page }) => {

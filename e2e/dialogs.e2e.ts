@@ -1,12 +1,14 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import type { AppWindow } from './app';
-import { freezeClock, log, openApp } from './app';
+import { freezeClock, log } from './app';
+import { openSignedIn } from './fake';
 
 type W = AppWindow;
 
+// Signed in for real: the home shell signs out (a toast, then the sign-in page) on any other token.
 test.beforeEach(async ({ page }) => {
-  await openApp(page, { token: '' });
+  await openSignedIn(page);
 });
 
 const tapOutside = (page: Page) => page.mouse.click(8, 8);
@@ -198,12 +200,13 @@ test.describe('toasts', () => {
 });
 
 test('taps reach the page while the spinner shows, and the spinner hides', async ({ page }) => {
-  // A control right under the centred spinner.
+  // A control right under the centred spinner, over the home shell's own layers (the page is a
+  // stacking context of its own, below the overlays).
   await page.evaluate(() => {
     const w = window as unknown as W;
     const b = document.createElement('button');
     b.textContent = 'behind';
-    b.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%';
+    b.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%;z-index:10000';
     b.onclick = () => w.__log.push('tapped');
     document.querySelector('.nav-top')!.appendChild(b);
     w.__app.dialogs.showLoading();

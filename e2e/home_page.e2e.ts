@@ -1,41 +1,8 @@
 import { expect, test } from '@playwright/test';
-import type { APIRequestContext, Page } from '@playwright/test';
-import { openApp } from './app';
+import type { Page } from '@playwright/test';
 import type { AppWindow } from './app';
-
-const FAKE = `http://127.0.0.1:${process.env.FAKE_PORT ?? 8787}`;
-
-async function control(request: APIRequestContext, action: string, arg: object = {}): Promise<unknown> {
-  const res = await request.post(`${FAKE}/__control/${action}`, { data: arg });
-  return res.json();
-}
-
-/** Bodies the fake received for a path, in order. */
-async function received(request: APIRequestContext, path: string): Promise<Record<string, unknown>[]> {
-  const rows = (await control(request, 'received', { path })) as { body: Record<string, unknown> }[];
-  return rows.map((r) => r.body);
-}
-
-/** Opens the app signed in as the demo account, with a position stored so no lookup runs. */
-async function openSignedIn(page: Page, request: APIRequestContext): Promise<void> {
-  const user = (await control(request, 'signIn')) as Record<string, unknown>;
-  const location = {
-    latitude: 39.9,
-    longitude: 116.4,
-    city: '北京市',
-    district: '东城区',
-    city_name: '北京市东城区',
-    province: '北京市',
-    location_type: 'gps',
-  };
-  await openApp(page, {
-    token: String(user.token),
-    my_user_id: String(user.user_id),
-    gender: String(user.gender),
-    myinfo: JSON.stringify(user),
-    location: JSON.stringify({ end_time: Math.floor(Date.now() / 1000) + 3600, location }),
-  });
-}
+import { exited, pressBack } from './app';
+import { control, openSignedIn, received } from './fake';
 
 const stack = (page: Page) => page.locator('.card-stack');
 const topCard = (page: Page) => page.locator('.card-stack-card.card-pos-0 .user-card');
@@ -57,37 +24,37 @@ async function swipeAway(page: Page, share: number): Promise<void> {
   await expect(stack(page)).toHaveAttribute('data-front', String(front + 1));
 }
 
-test.beforeEach(async ({ request }) => {
-  await control(request, 'reset');
+test.beforeEach(async () => {
+  await control('reset');
 });
 
 test.describe('home shell', () => {
-  test('shows the five tabs, the unread badge and leaves on a second back press', async ({
-    page,
-    request,
-  }) => {
-    await openSignedIn(page, request);
-    const tabs = page.locator('.home-tab');
+  test('shows the five tabs, the unread badge and leaves on a second back press', async ({ page }) => {
+    await openSignedIn(page);
+    // The labels alone: the 消息 tab's text takes in its badge once the chat catch-up has counted.
+    const tabs = page.locator('.home-tab .home-tab-label');
     await expect(tabs).toHaveText(['主页', '发现', '动态', '消息', '我的']);
+    // The chat catch-up publishes the account's own count on both of its answers (conversations,
+    // notices); published before them, the test's figure would be replaced.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as AppWindow).__fakes.push.count('setBadge')))
+      .toBe(2);
     await page.evaluate(() =>
       (window as unknown as { __home: { publishUnread(n: number): void } }).__home.publishUnread(120),
     );
     await expect(page.getByRole('tab', { name: /消息/ }).locator('.home-badge')).toHaveText('120');
 
-    await page.evaluate(() => (window as unknown as AppWindow).__fakes.appShell.pressBack());
+    await pressBack(page);
     await expect(page.getByText('再按一次退出')).toBeVisible();
-    await page.evaluate(() => (window as unknown as AppWindow).__fakes.appShell.pressBack());
-    expect(await page.evaluate(() => (window as unknown as AppWindow).__fakes.appShell.exited)).toBe(1);
+    await pressBack(page);
+    expect(await exited(page)).toBe(1);
   });
 });
 
 test.describe('recommended cards', () => {
-  test('a fifth of the width springs back; a third to the right follows with is_main 1', async ({
-    page,
-    request,
-  }) => {
-    const ids = (await control(request, 'homeCards', { count: 4 })) as number[];
-    await openSignedIn(page, request);
+  test('a fifth of the width springs back; a third to the right follows with is_main 1', async ({ page }) => {
+    const ids = (await control('homeCards', { count: 4 })) as number[];
+    await openSignedIn(page);
     await expect(topCard(page)).toHaveAttribute('data-user-id', String(ids[0]));
 
     await drag(page, 0.2);
@@ -98,22 +65,21 @@ test.describe('recommended cards', () => {
 
     await swipeAway(page, 1 / 3);
     await expect(topCard(page)).toHaveAttribute('data-user-id', String(ids[1]));
-    await expect.poll(() => received(request, '/user/love_user')).toHaveLength(1);
-    const [follow] = await received(request, '/user/love_user');
+    await expect.poll(() => received('/user/love_user')).toHaveLength(1);
+    const [follow] = await received('/user/love_user');
     expect(follow).toMatchObject({ to_user_id: ids[0], is_main: 1 });
   });
 
   test('with two users left a swipe reloads; the last card stays on top with the new users behind', async ({
     page,
-    request,
   }) => {
-    const first = (await control(request, 'homeCards', { count: 2 })) as number[];
-    await openSignedIn(page, request);
+    const first = (await control('homeCards', { count: 2 })) as number[];
+    await openSignedIn(page);
     await expect(topCard(page)).toHaveAttribute('data-user-id', String(first[0]));
-    const next = (await control(request, 'homeCards', { skip: 2, count: 3 })) as number[];
+    const next = (await control('homeCards', { skip: 2, count: 3 })) as number[];
 
     await drag(page, -1 / 3);
-    await expect.poll(async () => (await received(request, '/main/user')).length).toBe(2);
+    await expect.poll(async () => (await received('/main/user')).length).toBe(2);
     await expect(stack(page)).toHaveAttribute('data-front', '0');
     await expect(topCard(page)).toHaveAttribute('data-user-id', String(first[1]));
     await expect(page.locator('.card-stack-card.card-pos-1 .user-card')).toHaveAttribute(
@@ -124,18 +90,17 @@ test.describe('recommended cards', () => {
 
   test('a reload refused with code 1 shows "请求失败" and the retry text; the retry keeps the unswiped card', async ({
     page,
-    request,
   }) => {
-    const first = (await control(request, 'homeCards', { count: 2 })) as number[];
-    await openSignedIn(page, request);
+    const first = (await control('homeCards', { count: 2 })) as number[];
+    await openSignedIn(page);
     await expect(topCard(page)).toBeVisible();
-    await control(request, 'script', { path: '/main/user', reply: { code: 1, msg: '稍后再试', times: 1 } });
+    await control('script', { path: '/main/user', reply: { code: 1, msg: '稍后再试', times: 1 } });
 
     await drag(page, 1 / 3);
     await expect(page.getByText('请求失败', { exact: true })).toBeVisible();
     const retry = page.getByText('加载遇到问题?，请点击重试!');
     await expect(retry).toBeVisible();
-    expect(await received(request, '/user/love_user')).toHaveLength(0);
+    expect(await received('/user/love_user')).toHaveLength(0);
 
     await retry.click();
     await expect(topCard(page)).toHaveAttribute('data-user-id', String(first[1]));
@@ -143,14 +108,11 @@ test.describe('recommended cards', () => {
 });
 
 test.describe('followed list', () => {
-  test('loads only when chosen; pages of 8, 8 and 5 give 21 rows and the end line', async ({
-    page,
-    request,
-  }) => {
-    await control(request, 'homeFollows', { count: 21 });
-    await openSignedIn(page, request);
+  test('loads only when chosen; pages of 8, 8 and 5 give 21 rows and the end line', async ({ page }) => {
+    await control('homeFollows', { count: 21 });
+    await openSignedIn(page);
     await expect(topCard(page)).toBeVisible();
-    expect(await received(request, '/main/iLove')).toHaveLength(0);
+    expect(await received('/main/iLove')).toHaveLength(0);
 
     await page.getByRole('tab', { name: '关注' }).click();
     const rows = page.locator('.fallow-list .ulc');
@@ -164,12 +126,12 @@ test.describe('followed list', () => {
       .toBe(21);
     await page.mouse.wheel(0, 3000);
     await expect(page.getByText('暂无更多了~')).toBeVisible();
-    expect((await received(request, '/main/iLove')).map((b) => b.page)).toEqual([1, 2, 3]);
+    expect((await received('/main/iLove')).map((b) => b.page)).toEqual([1, 2, 3]);
   });
 
-  test('热门 → 关注 → 热门 → 关注 loads the followed list twice', async ({ page, request }) => {
-    await control(request, 'homeFollows', { count: 3 });
-    await openSignedIn(page, request);
+  test('热门 → 关注 → 热门 → 关注 loads the followed list twice', async ({ page }) => {
+    await control('homeFollows', { count: 3 });
+    await openSignedIn(page);
     const hot = page.getByRole('tab', { name: '热门' });
     const followed = page.getByRole('tab', { name: '关注' });
     await followed.click();
@@ -177,9 +139,7 @@ test.describe('followed list', () => {
     await hot.click();
     await followed.click();
     await expect(page.locator('.fallow-list .ulc')).toHaveCount(3);
-    await expect
-      .poll(async () => (await received(request, '/main/iLove')).map((b) => b.page))
-      .toEqual([1, 1]);
-    expect(await received(request, '/main/user')).toHaveLength(1);
+    await expect.poll(async () => (await received('/main/iLove')).map((b) => b.page)).toEqual([1, 1]);
+    expect(await received('/main/user')).toHaveLength(1);
   });
 });

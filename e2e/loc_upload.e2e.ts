@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { buildHarness, control, FAKE, openView } from './loc_harness/serve';
+import { control, FAKE, received } from './fake';
+import { buildHarness, openView } from './loc_harness/serve';
 
 const FIXTURE = 'public/images/vip.png';
 const KEY = /^app\/images\/userpicture\/(\d{6,8})\/(\d+)([A-Za-z0-9]{6})_10001\.png$/;
@@ -63,8 +64,8 @@ test('浏览相册 uploads the file with progress, screens it and hands over the
   const served = await fetch(`${FAKE}/cdn/${key}?imageView2/0/h/80`);
   expect(served.status).toBe(200);
   expect(Buffer.from(await served.arrayBuffer()).equals(readFileSync(FIXTURE))).toBe(true);
-  const screened = (await control('received', { path: '/qiniu/imageCensor' })) as { raw: string }[];
-  expect(screened.map((r) => (JSON.parse(r.raw) as { image: string }).image)).toEqual([key]);
+  const screened = await received('/qiniu/imageCensor');
+  expect(screened.map((b) => b.image)).toEqual([key]);
 });
 
 test('a screening refusal shows its msg and hands over no key', async ({ page }) => {

@@ -14,6 +14,11 @@ test.beforeAll(async () => {
 
 const result = (page: Page) => page.getByTestId('result');
 
+// Chromium encodes a canvas's toBlob PNG in idle time: it waits 1 s for an idle period, and once an
+// idle encoding has started it may take 5 s more before it is finished on the spot. Headless pages
+// see few idle periods, so an export lands after 1 s, or now and then after about 7 s.
+const PNG_ENCODE_MS = 15_000;
+
 /** Serves pictures under the CDN address; answers how often each was fetched. */
 async function serveCdn(page: Page, files: Record<string, Buffer>): Promise<Map<string, number>> {
   const hits = new Map<string, number>();
@@ -38,7 +43,7 @@ test.describe('invitation poster', () => {
     expect(box && Math.round((box.height / box.width) * 9)).toBe(16);
 
     await page.getByRole('button', { name: '导出' }).click();
-    await expect(result(page)).not.toBeEmpty();
+    await expect(result(page)).not.toBeEmpty({ timeout: PNG_ENCODE_MS });
     const base64 = (await result(page).textContent())!;
     const png = Buffer.from(base64, 'base64');
     expect(png.subarray(1, 4).toString()).toBe('PNG');
@@ -85,7 +90,29 @@ test.describe('invitation poster', () => {
 });
 
 test.describe('photo pager', () => {
+  /**
+   * A swipe begun while the last slide is still moving starts from part way; when it also takes
+   * Swiper's long-swipe time (300 ms) it travels under half a page and snaps back. A person waits
+   * for the pager to settle, and so does the test.
+   */
+  async function atRest(page: Page): Promise<void> {
+    await expect(page.locator('.nav-enter')).toHaveCount(0);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            (
+              document.querySelector('[data-page="PhotoPreview"] .swiper') as {
+                swiper?: { animating: boolean };
+              }
+            )?.swiper?.animating,
+        ),
+      )
+      .toBe(false);
+  }
+
   async function swipeLeft(page: Page): Promise<void> {
+    await atRest(page);
     await page.mouse.move(300, 400);
     await page.mouse.down();
     await page.mouse.move(200, 400, { steps: 5 });

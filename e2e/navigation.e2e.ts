@@ -1,9 +1,11 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import type { AppWindow } from './app';
-import { freezeClock, openApp } from './app';
+import { exited, freezeClock, pressBack } from './app';
+import { openSignedIn } from './fake';
 
-const ROUTES: [string, string][] = [
+// The sign-in page has no back button of its own: the system back leaves it.
+const ROUTES: [string, string, ('system' | undefined)?][] = [
   ['recharge', 'MyRecharge'],
   ['recharge_record', 'MyRechargeRecord'],
   ['withdraw_record', 'MyWithdrawRecord'],
@@ -15,36 +17,38 @@ const ROUTES: [string, string][] = [
   ['bind_wx', 'MyWechat'],
   ['my_moment', 'MyMoment'],
   ['my_wallet', 'MyWallet'],
-  ['login_page', 'LoginPage'],
+  ['login_page', 'LoginPage', 'system'],
   ['my_fans', 'MyFans'],
 ];
 
 const app = (page: Page) => ({
   pushNamed: (name: string) =>
     page.evaluate((n) => void (window as unknown as AppWindow).__app.router.pushNamed(n), name),
-  pressBack: () => page.evaluate(() => (window as unknown as AppWindow).__fakes.appShell.pressBack()),
-  exited: () => page.evaluate(() => (window as unknown as AppWindow).__fakes.appShell.exited),
+  pressBack: () => pressBack(page),
+  exited: () => exited(page),
   depth: () => page.evaluate(() => (window as unknown as AppWindow).__app.router.stack.length),
 });
 
 const home = (page: Page) => page.locator('[data-page="HomePage"]');
 
 test.describe('named routes', () => {
-  for (const [name, title] of ROUTES) {
+  for (const [name, title, back] of ROUTES) {
     test(`"${name}" opens ${title}, and back returns`, async ({ page }) => {
-      await openApp(page, { token: '' });
+      // With the consent given, the sign-in page shows no consent card over itself.
+      await openSignedIn(page, { prefs: { privacy: true } });
       await app(page).pushNamed(name);
       const opened = page.locator(`.nav-top [data-page="${title}"]`);
       await expect(opened).toBeVisible();
       await expect(home(page)).toBeHidden();
-      await opened.getByRole('button', { name: '返回' }).tap();
+      if (back === 'system') await app(page).pressBack();
+      else await opened.getByRole('button', { name: '返回' }).tap();
       await expect(home(page)).toBeVisible();
       expect(await app(page).depth()).toBe(1);
     });
   }
 
   test('the system back button pops a page, and an unknown name opens nothing', async ({ page }) => {
-    await openApp(page, { token: '' });
+    await openSignedIn(page);
     await app(page).pushNamed('not_a_route');
     expect(await app(page).depth()).toBe(1);
     await app(page).pushNamed('my_wallet');
@@ -61,7 +65,8 @@ test.describe('MyRouter.chat', () => {
     [undefined, '0,12'],
   ] as const) {
     test(`with own id ${ownId ?? 'absent'} opens conversation ${expected}`, async ({ page }) => {
-      await openApp(page, ownId === undefined ? { token: '' } : { token: '', my_user_id: ownId });
+      // The home shell needs a token the fake issued; the own id is whatever the store holds.
+      await openSignedIn(page, { prefs: { my_user_id: ownId } });
       await page.evaluate(
         () => void (window as unknown as AppWindow).__app.router.chat('app/images/h.png', '小雨', 12),
       );
@@ -74,7 +79,7 @@ test.describe('MyRouter.chat', () => {
 
 test.describe('double back to leave', () => {
   test('two presses within one second leave the application', async ({ page }) => {
-    await openApp(page, { token: '' });
+    await openSignedIn(page);
     await freezeClock(page);
     await app(page).pressBack();
     await expect(page.getByRole('alert')).toHaveText('再按一次退出');
@@ -86,7 +91,7 @@ test.describe('double back to leave', () => {
   test('presses 1.5 s apart show the hint each time and stay; a third 0.5 s later leaves', async ({
     page,
   }) => {
-    await openApp(page, { token: '' });
+    await openSignedIn(page);
     await freezeClock(page);
     const hint = page.getByRole('alert');
 

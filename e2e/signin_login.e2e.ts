@@ -1,52 +1,10 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
+import { DEVICE_FIELDS, SIGN_FIELDS } from '../app/test/wire_fields';
 import type { AppWindow } from './app';
-import { openApp } from './app';
-
-const FAKE = `http://127.0.0.1:${process.env.FAKE_PORT ?? 8787}`;
-
-const DEVICE_KEYS = [
-  'appName',
-  'app_version',
-  'buildNumber',
-  'packageName',
-  'clientId',
-  'channel',
-  'device_id',
-  'mobile_name',
-  'system_version',
-  'platform',
-  'isPhysicalDevice',
-  'incremental',
-];
-
-interface SigninFakes {
-  oneClick: { available: boolean; result?: { returnCode: string; returnData: string } };
-  mapPrivacy: { calls: unknown[] };
-}
-type Win = AppWindow & { __fakes: AppWindow['__fakes'] & SigninFakes };
-
-async function control(action: string, arg: unknown = {}): Promise<unknown> {
-  const res = await fetch(`${FAKE}/__control/${action}`, { method: 'POST', body: JSON.stringify(arg) });
-  return res.json();
-}
-
-async function received(path: string): Promise<string[]> {
-  const list = (await control('received', { path })) as { raw: string }[];
-  return list.map((r) => r.raw);
-}
-
-const stored = (page: Page, key: string): Promise<string | null> =>
-  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
-
-const onTop = (page: Page): Promise<string[]> =>
-  page.evaluate(() =>
-    // The outermost named element of each page on the stack; a page may hold named tabs inside.
-    [...document.querySelectorAll('.nav-page:not(.nav-leave)')].map(
-      (p) => (p.querySelector('[data-page]') as HTMLElement | null)?.dataset.page ?? '',
-    ),
-  );
+import { exited, oneClickSucceeds, onTop, openApp, stored } from './app';
+import { control, received } from './fake';
 
 const consent = (page: Page) => page.getByRole('dialog', { name: '用户协议和隐私政策提示' });
 
@@ -68,17 +26,17 @@ test.describe('privacy consent (Android)', () => {
     await expect(consent(page)).toHaveCount(0);
     expect(await stored(page, 'privacy')).toBe('true');
     await expect
-      .poll(() => page.evaluate(() => Object.keys((window as unknown as Win).__app.deviceInfo())))
-      .toEqual(DEVICE_KEYS);
-    expect(await page.evaluate(() => (window as unknown as Win).__fakes.push.count('start'))).toBeGreaterThan(
-      0,
-    );
+      .poll(() => page.evaluate(() => Object.keys((window as unknown as AppWindow).__app.deviceInfo())))
+      .toEqual(DEVICE_FIELDS);
+    expect(
+      await page.evaluate(() => (window as unknown as AppWindow).__fakes.push.count('start')),
+    ).toBeGreaterThan(0);
   });
 
   test('"不同意" ends the application', async ({ page }) => {
     await openApp(page);
     await consent(page).getByRole('button', { name: '不同意' }).click();
-    expect(await page.evaluate(() => (window as unknown as Win).__fakes.appShell.exited)).toBe(1);
+    expect(await exited(page)).toBe(1);
     expect(await stored(page, 'privacy')).toBeNull();
   });
 
@@ -97,7 +55,7 @@ test('iOS: no consent dialog and "privacy" stays unwritten', async ({ page }) =>
   await expect(page.getByRole('button', { name: '登 录' })).toBeVisible();
   // The iOS start has run once the map SDK was told about the privacy statement.
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as Win).__fakes.mapPrivacy.calls.length))
+    .poll(() => page.evaluate(() => (window as unknown as AppWindow).__fakes.mapPrivacy.calls.length))
     .toBe(2);
   await expect(consent(page)).toHaveCount(0);
   expect(await stored(page, 'privacy')).toBeNull();
@@ -107,7 +65,9 @@ test.describe('password sign-in', () => {
   test.beforeEach(async ({ page }) => {
     await openApp(page, { privacy: true });
     await expect
-      .poll(() => page.evaluate(() => Object.keys((window as unknown as Win).__app.deviceInfo()).length))
+      .poll(() =>
+        page.evaluate(() => Object.keys((window as unknown as AppWindow).__app.deviceInfo()).length),
+      )
       .toBe(12);
     // One-click login is unavailable in the browser, so "登 录" falls back to the password page.
     await page.getByRole('button', { name: '登 录' }).click();
@@ -121,18 +81,10 @@ test.describe('password sign-in', () => {
     await expect(page.locator('[data-page="HomePage"]')).toBeVisible();
     await expect.poll(() => onTop(page)).toEqual(['HomePage']);
 
-    const [raw] = await received('/login/account_login');
-    const body = JSON.parse(raw!) as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual([
-      'phone',
-      'password',
-      ...DEVICE_KEYS,
-      'sign_rand',
-      'sign_timeStamp',
-      'sign',
-    ]);
-    expect(body.phone).toBe('13800000001');
-    expect(body.password).toBe(createHash('sha1').update('123456').digest('hex'));
+    const [body] = await received('/login/account_login');
+    expect(Object.keys(body!)).toEqual(['phone', 'password', ...DEVICE_FIELDS, ...SIGN_FIELDS]);
+    expect(body!.phone).toBe('13800000001');
+    expect(body!.password).toBe(createHash('sha1').update('123456').digest('hex'));
     expect(JSON.parse((await stored(page, 'my_phone'))!)).toBe('13800000001');
   });
 
@@ -153,11 +105,7 @@ test.describe('password sign-in', () => {
 test('one-click "600000" for an unregistered number opens the sex choice as "oneKey"', async ({ page }) => {
   await control('oneClickToken', { token: 'carrier-token-1', phone: '13955556666' });
   await openApp(page, { privacy: true });
-  await page.evaluate(() => {
-    const f = (window as unknown as Win).__fakes.oneClick;
-    f.available = true;
-    f.result = { returnCode: '600000', returnData: 'carrier-token-1' };
-  });
+  await oneClickSucceeds(page, 'carrier-token-1');
   await page.getByRole('button', { name: '登 录' }).click();
   await expect(page.locator('[data-page="SelectSex"]')).toBeVisible();
   const props = await page.evaluate(() => {

@@ -3,38 +3,22 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import { openApp } from './app';
+import { DEVICE_FIELDS, REGISTER_FIELDS, SIGN_FIELDS } from '../app/test/wire_fields';
+import type { AppWindow } from './app';
+import { oneClickSucceeds, onTop, openApp, pageOf } from './app';
+import { control, received } from './fake';
 
-const FAKE = `http://127.0.0.1:${process.env.FAKE_PORT ?? 8787}`;
 const AVATAR = fileURLToPath(new URL('./fixtures/signin_avatar.png', import.meta.url));
 const PHONE = '13966667777';
-
-async function control(action: string, arg: unknown = {}): Promise<unknown> {
-  const res = await fetch(`${FAKE}/__control/${action}`, { method: 'POST', body: JSON.stringify(arg) });
-  return res.json();
-}
-
-async function received(path: string): Promise<string[]> {
-  const list = (await control('received', { path })) as { raw: string }[];
-  return list.map((r) => r.raw);
-}
-
-const onTop = (page: Page): Promise<string[]> =>
-  page.evaluate(() =>
-    // The outermost named element of each page on the stack; a page may hold named tabs inside.
-    [...document.querySelectorAll('.nav-page:not(.nav-leave)')].map(
-      (p) => (p.querySelector('[data-page]') as HTMLElement | null)?.dataset.page ?? '',
-    ),
-  );
-
-const pageOf = (page: Page, name: string) => page.locator(`.nav-top [data-page="${name}"]`);
 
 async function pickAvatar(page: Page): Promise<void> {
   const path = `data:image/png;base64,${readFileSync(AVATAR).toString('base64')}`;
   await page.evaluate((p) => {
-    const picker = (window as unknown as { __fakes: { imagePicker: { albumFiles: unknown[] } } }).__fakes
-      .imagePicker;
-    picker.albumFiles.push({ path: p, name: 'signin_avatar.png', mimeType: 'image/png' });
+    (window as unknown as AppWindow).__fakes.imagePicker.albumFiles.push({
+      path: p,
+      name: 'signin_avatar.png',
+      mimeType: 'image/png',
+    });
   }, path);
   await page.getByRole('button', { name: '头像' }).click();
   await page.getByRole('button', { name: '浏览相册' }).click();
@@ -48,8 +32,7 @@ test.beforeEach(async () => {
 test('registration end to end: SMS code, sex choice, first profile, home shell', async ({ page }) => {
   await openApp(page, { privacy: true });
   await page.evaluate(() => {
-    (window as unknown as { __fakes: { clipboard: { text: string } } }).__fakes.clipboard.text =
-      'qumo_ABC123qumo_';
+    (window as unknown as AppWindow).__fakes.clipboard.text = 'qumo_ABC123qumo_';
   });
   await page.getByRole('button', { name: '登 录' }).click();
   await page.getByRole('button', { name: /现在注册/ }).click();
@@ -99,38 +82,9 @@ test('registration end to end: SMS code, sex choice, first profile, home shell',
 
   await expect(page.locator('[data-page="HomePage"]')).toBeVisible();
   await expect.poll(() => onTop(page)).toEqual(['HomePage']);
-  const [raw] = await received('/register/register');
-  const body = JSON.parse(raw!) as Record<string, unknown>;
-  expect(Object.keys(body)).toEqual([
-    'phone',
-    'password',
-    'reg_type',
-    'nickname',
-    'gender',
-    'head_like',
-    'age',
-    'share_code',
-    'occupation',
-    'wx_account',
-    'code',
-    'interest',
-    'appName',
-    'app_version',
-    'buildNumber',
-    'packageName',
-    'clientId',
-    'channel',
-    'device_id',
-    'mobile_name',
-    'system_version',
-    'platform',
-    'isPhysicalDevice',
-    'incremental',
-    'sign_rand',
-    'sign_timeStamp',
-    'sign',
-  ]);
-  expect(body).toMatchObject({
+  const [body] = await received('/register/register');
+  expect(Object.keys(body!)).toEqual([...REGISTER_FIELDS, ...DEVICE_FIELDS, ...SIGN_FIELDS]);
+  expect(body!).toMatchObject({
     phone: PHONE,
     password: createHash('sha1').update('abc12345').digest('hex'),
     reg_type: 'sms',
@@ -146,22 +100,14 @@ test('registration end to end: SMS code, sex choice, first profile, home shell',
     ],
   });
   const uploads = (await control('uploads')) as { key: string }[];
-  expect(uploads.map((u) => u.key)).toEqual([body.head_like]);
+  expect(uploads.map((u) => u.key)).toEqual([body!.head_like]);
 });
 
 test('a refused avatar is dropped and deleted from storage', async ({ page }) => {
   await control('oneClickToken', { token: 'tok-new', phone: PHONE });
   await control('censor_refuse', { msg: '头像涉嫌违规' });
   await openApp(page, { privacy: true });
-  await page.evaluate(() => {
-    const f = (
-      window as unknown as {
-        __fakes: { oneClick: { available: boolean; result: { returnCode: string; returnData: string } } };
-      }
-    ).__fakes.oneClick;
-    f.available = true;
-    f.result = { returnCode: '600000', returnData: 'tok-new' };
-  });
+  await oneClickSucceeds(page, 'tok-new');
   await page.getByRole('button', { name: '登 录' }).click();
   await pageOf(page, 'SelectSex').getByRole('button', { name: '女' }).click();
   await page.getByRole('button', { name: '确定' }).click();
@@ -175,6 +121,6 @@ test('a refused avatar is dropped and deleted from storage', async ({ page }) =>
   const [uploaded] = (await control('uploads')) as { key: string }[];
   await expect.poll(async () => (await received('/qiniu/deleteImageByKey')).length).toBe(1);
   const [del] = await received('/qiniu/deleteImageByKey');
-  expect((JSON.parse(del!) as { image: string }).image).toBe(uploaded!.key);
+  expect(del!.image).toBe(uploaded!.key);
   expect(await received('/register/register')).toEqual([]);
 });

@@ -1,21 +1,8 @@
 import { expect, test } from '@playwright/test';
+import { DEVICE_FIELDS } from '../app/test/wire_fields';
 import type { AppWindow } from './app';
 import { openApp } from './app';
-
-const DEVICE_KEYS = [
-  'appName',
-  'app_version',
-  'buildNumber',
-  'packageName',
-  'clientId',
-  'channel',
-  'device_id',
-  'mobile_name',
-  'system_version',
-  'platform',
-  'isPhysicalDevice',
-  'incremental',
-];
+import { openSignedIn } from './fake';
 
 test.describe('first page', () => {
   test('no stored token opens the sign-in page', async ({ page }) => {
@@ -44,10 +31,11 @@ async function rebuildFrame(page: import('@playwright/test').Page, width: number
   await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
 }
 
+/** Push starts and device information collections (the update check reads the package too). */
 const counts = (page: import('@playwright/test').Page): Promise<[number, number]> =>
   page.evaluate(() => {
     const f = (window as unknown as AppWindow).__fakes;
-    return [f.push.count('start'), f.deviceInfo.count('packageInfo')];
+    return [f.push.count('start'), f.deviceInfo.count('androidId')];
   });
 
 test.describe('privacy consent gates device information and push', () => {
@@ -58,7 +46,7 @@ test.describe('privacy consent gates device information and push', () => {
     await expect.poll(() => counts(page)).toEqual([1, 1]);
     await expect
       .poll(() => page.evaluate(() => Object.keys((window as unknown as AppWindow).__app.deviceInfo())))
-      .toEqual(DEVICE_KEYS);
+      .toEqual(DEVICE_FIELDS);
     await rebuildFrame(page, 390);
     await expect.poll(() => counts(page)).toEqual([2, 2]);
     await rebuildFrame(page, 375);
@@ -66,7 +54,8 @@ test.describe('privacy consent gates device information and push', () => {
   });
 
   test('with privacy absent no frame build collects or starts anything', async ({ page }) => {
-    await openApp(page, { token: '' });
+    // Signed in for real: a sign-out would clear the store, which leaves privacy true.
+    await openSignedIn(page);
     await rebuildFrame(page, 390);
     await rebuildFrame(page, 375);
     expect(await counts(page)).toEqual([0, 0]);

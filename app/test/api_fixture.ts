@@ -16,6 +16,8 @@ export interface ApiFixture {
   /** Bodies of the requests the fake received for a path, as sent. */
   raw(path: string): string[];
   script(path: string, reply: ScriptedReply): void;
+  /** Calls the fake's control interface. */
+  control(action: string, arg?: unknown): Promise<unknown>;
   /** Signs a seeded user in at the fake and answers its sign-in map, storing nothing. */
   issue(userId?: number): Promise<Record<string, unknown>>;
   /** Signs a seeded user in at the fake and stores the sign-in as the app would. */
@@ -48,13 +50,15 @@ export function withFakeApi(): ApiFixture {
   });
   fx.raw = (path) => fx.svc.ctx.received.filter((r) => r.path === path).map((r) => r.raw);
   fx.script = (path, reply) => fx.svc.scripts.set(path, reply);
-  fx.issue = async (userId) => {
-    const res = await fetch(`${fx.svc.url}/__control/signIn`, {
+  fx.control = async (action, arg = {}) => {
+    const res = await fetch(`${fx.svc.url}/__control/${action}`, {
       method: 'POST',
-      body: JSON.stringify(userId === undefined ? {} : { userId }),
+      body: JSON.stringify(arg),
     });
-    return (await res.json()) as Record<string, unknown>;
+    return res.json();
   };
+  fx.issue = async (userId) =>
+    (await fx.control('signIn', userId === undefined ? {} : { userId })) as Record<string, unknown>;
   fx.signIn = async (userId) => {
     const user = await fx.issue(userId);
     await MyStateService.get().loginSuccess(user);

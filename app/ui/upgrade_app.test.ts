@@ -16,7 +16,7 @@ let device: FakeDeviceInfo;
 let toast: ReturnType<typeof vi.spyOn>;
 
 async function serveRecord(record: Record<string, unknown>): Promise<void> {
-  await fetch(`${fx.svc.url}/__control/update_record`, { method: 'POST', body: JSON.stringify({ record }) });
+  await fx.control('update_record', { record });
 }
 
 beforeEach(() => {

@@ -7,28 +7,16 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { UserEntity } from '../../app/src/model/entity/user_entity';
 import { LocalStorageService } from '../../app/src/service/local_storage_service';
 import '../../app/src/util/qiniu';
+import { vipRowUser } from '../../app/test/user_rows';
 import { MyRouter } from '../../app/ui/my_router';
 import { NavStack } from '../../app/ui/nav_stack';
 import { DialogHost } from '../../app/ui/widget/dialog_ui';
 import { UploadImg } from '../../app/ui/widget/upload_img';
 import { UserListCell } from '../../app/ui/widget/user_list_cell';
 
-const vipUser = UserEntity.fromMap({
-  user_id: 10023,
-  nickname: '小雨',
-  age: 24,
-  occupation: '设计师',
-  is_auth: 1,
-  distance: 3,
-  city: '杭州市',
-  head_like: 'app/images/seed/avatar_10023.png',
-  gender: 0,
-  is_line: 1,
-  is_vip: 1,
-});
+const vipUser = vipRowUser();
 
 function RowView(): ReactNode {
   return (

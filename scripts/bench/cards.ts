@@ -1,21 +1,12 @@
 // Frame times while the top card of the recommended stack is dragged across the screen, in headless
 // Chromium at 4x CPU throttling. Builds nothing: run `npm run build:e2e` first.
-import { execSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import type { Settings } from '../../app/config/settings_schema';
 import { startFakeService } from '../../fake-service/service';
+import { chromiumPath } from '../chromium_path';
 
 const DRAGS = 20;
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 const quantile = (sorted: number[], q: number): number =>
   sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))]!;

@@ -1,7 +1,6 @@
 // The chat database under the catch-up load: sql.js in Node and in Chromium against
 // better-sqlite3 (native SQLite) running the same statements.
-import { execFileSync, execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,6 +8,7 @@ import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 import type * as PageModule from '../../e2e/chat_sql_page.ts';
 import type { BenchFigures, BenchInput } from '../../e2e/chat_sql_page.ts';
+import { chromiumPath } from '../chromium_path.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const RUNS = 3;
@@ -169,19 +169,6 @@ function median(figures: BenchFigures[]): BenchFigures {
     stored: pick('stored'),
     bigConversation: pick('bigConversation'),
   };
-}
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined;
 }
 
 async function main(): Promise<void> {

@@ -1,31 +1,24 @@
 // Start-up benchmark: builds for production, serves the build, and measures in headless Chromium
 // at phone size with 4x CPU throttling how long the first page takes to become interactive.
 // Prints figures only; it never fails on a timing.
-import { execSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { chromiumPath } from '../chromium_path.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const DIST = join(ROOT, 'dist');
 const RUNS = 5;
 const THROTTLE = 4;
 
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('no Chromium found: install it or set CHROMIUM_PATH');
+function browserPath(): string {
+  const p = chromiumPath();
+  if (!p) throw new Error('no Chromium found: install it or set CHROMIUM_PATH');
+  return p;
 }
 
 function build(): void {
@@ -94,7 +87,7 @@ const markInteractive = `
 `;
 
 async function measure(url: string): Promise<number[]> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const browser = await chromium.launch({ executablePath: browserPath(), args: ['--disable-gpu'] });
   const times: number[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { RunningFakeService } from '../../../fake-service/server';
 import { startFakeService } from '../../../fake-service/service';
@@ -69,6 +70,27 @@ export async function startChatFixture(): Promise<ChatFixture> {
   return fx;
 }
 
+/**
+ * Runs the suite against one fake for the file, with a fresh process per test (resetChatState)
+ * and real timers after each.
+ */
+export function withChatFixture(): ChatFixture {
+  const fx = {} as ChatFixture;
+  beforeAll(async () => {
+    Object.assign(fx, await startChatFixture());
+  });
+  afterAll(async () => {
+    await fx.close();
+  });
+  beforeEach(async () => {
+    await resetChatState(fx);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  return fx;
+}
+
 /** A fresh process: empty store and file system, nothing opened. */
 export async function resetChatState(fx: ChatFixture, files = new MemoryFileStore()): Promise<void> {
   ChatClient.resetForTest();
@@ -110,3 +132,31 @@ export async function until<T>(
     await new Promise((r) => setImmediate(r));
   }
 }
+
+/** A text message from 9 to 7 as the socket delivers it in "receiveData". */
+export const incomingText = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
+  chat_id: '7,9',
+  receive_user_id: 7,
+  send_user_id: 9,
+  send_nickname: '九',
+  send_head_like: 'h9',
+  msg_type: 'text',
+  no_vip_content: '***',
+  send_time: 100,
+  content: 'hello',
+  msg_id: 'm1',
+  ...over,
+});
+
+/** A notice of user 7, as the socket delivers it and as it is stored. */
+export const noticeRow = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
+  id: 'n',
+  user_id: 7,
+  title: 't',
+  content: 'c',
+  other_id: '',
+  url: '',
+  is_read: 0,
+  create_time: 1,
+  ...over,
+});

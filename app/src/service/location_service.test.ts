@@ -245,10 +245,7 @@ describe('a failed IP lookup', () => {
       { ...sampleIpLocation, content: { ...sampleIpLocation.content, point: { x: 'n/a', y: '39.9' } } },
     ],
   ])('%s fails the lookup; nothing is stored or reported', async (_name, reply) => {
-    await fetch(`${fx.svc.url}/__control/ip_location_set`, {
-      method: 'POST',
-      body: JSON.stringify({ reply }),
-    });
+    await fx.control('ip_location_set', { reply });
     await expect(lookup({ position: 'ip' })).rejects.toThrow();
     expect(stored()).toBeUndefined();
     expect(await reports()).toEqual([]);

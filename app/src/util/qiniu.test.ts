@@ -27,10 +27,7 @@ beforeEach(async () => {
   await fx.signIn();
 });
 
-const control = async (action: string, arg: unknown = {}): Promise<unknown> =>
-  (await fetch(`${fx.svc.url}/__control/${action}`, { method: 'POST', body: JSON.stringify(arg) })).json();
-
-const stored = async (): Promise<UploadRecord[]> => (await control('uploads')) as UploadRecord[];
+const stored = async (): Promise<UploadRecord[]> => (await fx.control('uploads')) as UploadRecord[];
 
 describe('uploadFile', () => {
   it('uploads under a key of ours with progress, and the CDN serves the bytes back', async () => {
@@ -72,7 +69,7 @@ describe('uploadFile', () => {
 
   it('a token that storage no longer takes is replaced once and the upload goes through', async () => {
     await Qiniu.uploadFile(picture(), 'a.png', 'moment');
-    await control('upload_tokens_expire');
+    await fx.control('upload_tokens_expire');
     const key = await Qiniu.uploadFile(picture(), 'b.png', 'moment');
     expect(key).toMatch(/^app\/images\/moment\//);
     expect(fx.raw(TOKEN)).toHaveLength(2);
@@ -107,7 +104,7 @@ describe('screening and deletion', () => {
     ['a refused picture', '图片涉嫌违规，请重新上传', 1, '图片涉嫌违规，请重新上传'],
   ])('%s: the reply map as it came', async (_name, refusal, code, msg) => {
     const key = await Qiniu.uploadFile(picture(), 'a.png', 'userpicture');
-    if (refusal) await control('censor_refuse', { key, msg: refusal });
+    if (refusal) await fx.control('censor_refuse', { key, msg: refusal });
     const loading = vi.spyOn(DialogUtils, 'showLoading');
     const reply = await Qiniu.imageCensor(key);
     expect(reply).toMatchObject(msg ? { code, msg } : { code });

@@ -8,6 +8,7 @@ import { Interest } from '../../src/util/interest';
 import { Qiniu } from '../../src/util/qiniu';
 import { Sms } from '../../src/util/sms';
 import { settle, withFakeApi } from '../../test/api_fixture';
+import { REGISTER_FIELDS } from '../../test/wire_fields';
 import { MyRouter } from '../my_router';
 import { NavStack } from '../nav_stack';
 import { DialogUtils } from '../widget/dialog_ui';
@@ -73,12 +74,9 @@ async function register(): Promise<void> {
 /** A number with a code sent, as the SMS step leaves it. */
 async function smsSent(): Promise<string> {
   await Sms.sendRegCode(PHONE);
-  const res = await fetch(`${fx.svc.url}/__control/smsCode`, {
-    method: 'POST',
-    body: JSON.stringify({ phone: PHONE }),
-  });
+  const code = (await fx.control('smsCode', { phone: PHONE })) as string;
   toast.mockClear();
-  return (await res.json()) as string;
+  return code;
 }
 
 const stackTypes = (): unknown[] => MyRouter.get().stack.map((r) => (r.builder() as ReactElement).type);
@@ -129,20 +127,7 @@ describe('registering', () => {
 
     const [raw] = fx.raw('/register/register');
     const body = JSON.parse(raw!) as Record<string, unknown>;
-    expect(Object.keys(body).slice(0, 12)).toEqual([
-      'phone',
-      'password',
-      'reg_type',
-      'nickname',
-      'gender',
-      'head_like',
-      'age',
-      'share_code',
-      'occupation',
-      'wx_account',
-      'code',
-      'interest',
-    ]);
+    expect(Object.keys(body).slice(0, REGISTER_FIELDS.length)).toEqual(REGISTER_FIELDS);
     expect(body).toMatchObject({
       phone: PHONE,
       password: Sms.sha1Hash('abc123'),
@@ -168,10 +153,7 @@ describe('registering', () => {
   });
 
   it('a refused screening drops the avatar and deletes the refused picture', async () => {
-    await fetch(`${fx.svc.url}/__control/censor_refuse`, {
-      method: 'POST',
-      body: JSON.stringify({ msg: '头像不合规' }),
-    });
+    await fx.control('censor_refuse', { msg: '头像不合规' });
     await open();
     fireEvent.click(screen.getByRole('button', { name: '头像' }));
     type('请填写你的昵称', '小明');

@@ -2,27 +2,11 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../config/settings';
-import { UserEntity } from '../../src/model/entity/user_entity';
 import { FakeFileCache, fileCachePort } from '../../src/platform/file_cache';
+import { VIP_ROW, vipRowUser } from '../../test/user_rows';
 import { MyRouter } from '../my_router';
 import { UserInfo } from '../pages/user/user_info';
 import { UserListCell } from './user_list_cell';
-
-const base = {
-  user_id: 10023,
-  nickname: '小雨',
-  age: 24,
-  occupation: '设计师',
-  is_auth: 1,
-  distance: 3,
-  city: '杭州市',
-  head_like: 'app/images/seed/avatar_10023.png',
-  gender: 0,
-  is_line: 1,
-  is_vip: 1,
-};
-
-const user = (over: Record<string, unknown> = {}): UserEntity => UserEntity.fromMap({ ...base, ...over });
 
 let push: ReturnType<typeof vi.spyOn>;
 let chat: ReturnType<typeof vi.spyOn>;
@@ -40,7 +24,7 @@ const text = (): string => document.body.textContent ?? '';
 
 describe('UserListCell', () => {
   it('shows a VIP, online, verified user with every chip and the distance', () => {
-    const { container } = render(<UserListCell user={user()} />);
+    const { container } = render(<UserListCell user={vipRowUser()} />);
     expect(text()).toContain('小雨');
     expect(screen.getByAltText('VIP')).toBeTruthy();
     expect(text()).toContain('· 在线');
@@ -59,19 +43,19 @@ describe('UserListCell', () => {
     ['no occupation', { occupation: '' }, '设计师'],
     ['unverified', { is_auth: 0 }, '真人'],
   ])('%s: no "%s"', (_name, over, absent) => {
-    render(<UserListCell user={user(over)} />);
+    render(<UserListCell user={vipRowUser(over)} />);
     expect(text()).not.toContain(absent);
   });
 
   it('a fractional distance is written as it is', () => {
-    render(<UserListCell user={user({ distance: 12.35 })} />);
+    render(<UserListCell user={vipRowUser({ distance: 12.35 })} />);
     expect(text()).toContain('12.35km');
   });
 
   it('a tap on the row opens the user page, 私聊 opens the chat and nothing else', () => {
-    const { container } = render(<UserListCell user={user()} />);
+    const { container } = render(<UserListCell user={vipRowUser()} />);
     fireEvent.click(screen.getByText('私聊'));
-    expect(chat).toHaveBeenCalledWith(base.head_like, '小雨', 10023);
+    expect(chat).toHaveBeenCalledWith(VIP_ROW.head_like, '小雨', 10023);
     expect(push).not.toHaveBeenCalled();
     fireEvent.click(container.querySelector('.ulc')!);
     const page = (push.mock.calls[0]![0] as () => ReactElement)();
@@ -81,7 +65,7 @@ describe('UserListCell', () => {
 
   it('in the blacklist: the delete mark runs onDelete, no distance, and the row opens nothing', () => {
     const onDelete = vi.fn();
-    const { container } = render(<UserListCell user={user()} showDelete onDelete={onDelete} />);
+    const { container } = render(<UserListCell user={vipRowUser()} showDelete onDelete={onDelete} />);
     expect(text()).not.toContain('km');
     expect(text()).not.toContain('私聊');
     fireEvent.click(screen.getByRole('button', { name: '删除' }));
@@ -92,7 +76,7 @@ describe('UserListCell', () => {
 
   it('loads the 80-high avatar from the CDN', () => {
     settings.cdnBaseUrl = 'http://cdn.test/';
-    render(<UserListCell user={user()} />);
+    render(<UserListCell user={vipRowUser()} />);
     expect(files.calls).toEqual([
       { name: 'load', args: ['http://cdn.test/app/images/seed/avatar_10023.png?imageView2/0/h/80'] },
     ]);

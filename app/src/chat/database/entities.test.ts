@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { noticeRow } from '../chat_test_support';
 import { ChatListEntity } from './chat_list_entity';
 import { ChatRecordEntity } from './chat_record_entity';
 import { MyMessageEntity } from './my_message_entity';
@@ -34,16 +35,7 @@ const recordRow = {
   send_status: 1,
   time: 1,
 };
-const noticeRow = {
-  id: 'n',
-  user_id: 7,
-  title: 't',
-  content: 'c',
-  other_id: '',
-  url: '',
-  is_read: 0,
-  create_time: 1,
-};
+const notice = noticeRow();
 
 describe('records', () => {
   it.each([
@@ -61,13 +53,13 @@ describe('records', () => {
     ['message substitute', ChatRecordEntity.fromMap, { ...recordRow, no_vip_content: null }],
     ['message time as text', ChatRecordEntity.fromMap, { ...recordRow, time: '1' }],
     ['message id as number', ChatRecordEntity.fromMap, { ...recordRow, id: 5 }],
-    ['notice read flag as decimal', MyMessageEntity.fromMap, { ...noticeRow, is_read: 0.5 }],
+    ['notice read flag as decimal', MyMessageEntity.fromMap, { ...notice, is_read: 0.5 }],
   ])('fails on a null or mistyped %s', (_, fromMap, row) => {
     expect(() => fromMap(row as Record<string, unknown>)).toThrow(TypeError);
   });
 
   it('a notice without type has type 1, and maps back in the column order', () => {
-    const n = MyMessageEntity.fromMap(noticeRow);
+    const n = MyMessageEntity.fromMap(notice);
     expect(n.type).toBe(1);
     expect(Object.keys(n.toMap())).toEqual([
       'id',

@@ -1,28 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { settings } from '../../../config/settings';
 import { Sms } from '../../util/sms';
-import type { ChatFixture } from '../chat_test_support';
-import { resetChatState, signIn, startChatFixture, until } from '../chat_test_support';
+import { incomingText, resetChatState, signIn, until, withChatFixture } from '../chat_test_support';
 import { MyDatabase } from '../database/my_database';
 import { ChatSession } from '../src/chat_session';
 import { NumberMarkProvider } from '../src/providers';
 import { ChatClient, PING, chatSocketAddress } from './chat_client';
 
-let fx: ChatFixture;
+const fx = withChatFixture();
 const ME = 7;
-
-beforeAll(async () => {
-  fx = await startChatFixture();
-});
-afterAll(async () => {
-  await fx.close();
-});
-beforeEach(async () => {
-  await resetChatState(fx);
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 const connectedClient = async (): Promise<void> => {
   const token = await signIn(fx, ME);
@@ -131,12 +117,17 @@ describe('connection', () => {
 });
 
 describe('sending while down', () => {
-  it('a frame sent while the server refuses goes out after the reconnection', async () => {
+  /** Connected on fake timers, then cut off by a server that refuses to take it back. */
+  const downAndRefused = async (): Promise<void> => {
     vi.useFakeTimers({ toFake: ['setInterval', 'setTimeout'] });
     await connectedClient();
     await fx.control('chat_refuse', { on: true });
     await fx.control('chat_disconnect', { userId: ME });
     await until(() => !ChatClient.get().connected, 'disconnect');
+  };
+
+  it('a frame sent while the server refuses goes out after the reconnection', async () => {
+    await downAndRefused();
 
     void ChatClient.sendMsg('setReadCount', { chat_id: '7,9' });
     await vi.advanceTimersByTimeAsync(3000);
@@ -150,11 +141,7 @@ describe('sending while down', () => {
   });
 
   it('a waiting frame is dropped after close, even when a new sign-in connects', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'setTimeout'] });
-    await connectedClient();
-    await fx.control('chat_refuse', { on: true });
-    await fx.control('chat_disconnect', { userId: ME });
-    await until(() => !ChatClient.get().connected, 'disconnect');
+    await downAndRefused();
     void ChatClient.sendMsg('setReadCount', { chat_id: '7,9' });
     await vi.advanceTimersByTimeAsync(100);
     ChatClient.close();
@@ -240,21 +227,7 @@ describe('badge', () => {
     await connectedClient();
     const counts: number[] = [];
     NumberMarkProvider.get().stream.listen((n) => counts.push(n));
-    await fx.push_(ME, {
-      action: 'receiveData',
-      content: {
-        chat_id: '7,9',
-        receive_user_id: 7,
-        send_user_id: 9,
-        send_nickname: '九',
-        send_head_like: 'h9',
-        msg_type: 'text',
-        no_vip_content: '***',
-        send_time: 100,
-        content: 'hello',
-        msg_id: 'm1',
-      },
-    });
+    await fx.push_(ME, { action: 'receiveData', content: incomingText() });
     await until(() => counts.length === 1, 'badge');
     expect(counts).toEqual([1]);
     expect(fx.push.calls.filter((c) => c.name === 'setBadge').map((c) => c.args)).toEqual([[1]]);

@@ -1,12 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyRouter } from '../../../ui/my_router';
 import { LoginPage } from '../../../ui/pages/placeholders';
 import { DialogUtils } from '../../../ui/widget/dialog_ui';
 import { MyBloc } from '../../model/bloc/my_bloc';
 import { MyEntity } from '../../model/entity/my_entity';
 import { LocalStorageService } from '../../service/local_storage_service';
-import type { ChatFixture } from '../chat_test_support';
-import { resetChatState, signIn, startChatFixture, until } from '../chat_test_support';
+import {
+  incomingText,
+  noticeRow,
+  resetChatState,
+  signIn,
+  until,
+  withChatFixture,
+} from '../chat_test_support';
 import type { ChatListEntity } from '../database/chat_list_entity';
 import type { ChatRecordEntity } from '../database/chat_record_entity';
 import { MyDatabase } from '../database/my_database';
@@ -14,24 +20,16 @@ import { ChatClient } from '../socket/chat_client';
 import { ChatSession } from './chat_session';
 import { ChatListProvider, ChatRecordProvider, NoticeMarkProvider } from './providers';
 
-let fx: ChatFixture;
+const fx = withChatFixture();
 const ME = 7;
 
-beforeAll(async () => {
-  fx = await startChatFixture();
-});
-afterAll(async () => {
-  await fx.close();
-});
 beforeEach(async () => {
-  await resetChatState(fx);
   await ChatClient.init(await signIn(fx, ME));
   // The catch-up of a new file is answered before the test pushes anything.
   await until(async () => (await fx.frames(ME, 'loadNotice')).length === 1, 'catch-up');
   await settle();
 });
 afterEach(() => {
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
@@ -68,30 +66,16 @@ const push = async (action: string, content: unknown): Promise<void> => {
   await settle();
 };
 
-const message = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
-  chat_id: '7,9',
-  receive_user_id: 7,
-  send_user_id: 9,
-  send_nickname: '九',
-  send_head_like: 'h9',
-  msg_type: 'text',
-  no_vip_content: '***',
-  send_time: 100,
-  content: 'hello',
-  msg_id: 'm1',
-  ...over,
-});
-
 describe('receiveData', () => {
   it('creates the conversation with one unread, then raises it and replaces the last message', async () => {
     const lists: ChatListEntity[][] = [];
     const records: ChatRecordEntity[] = [];
     ChatListProvider.get().messages.listen((l) => lists.push(l));
     ChatRecordProvider.get().messageRecord.listen((r) => records.push(r));
-    await push('receiveData', message());
+    await push('receiveData', incomingText());
     await push(
       'receiveData',
-      message({ msg_id: 'm2', content: 'again', send_time: 200, send_nickname: '新名' }),
+      incomingText({ msg_id: 'm2', content: 'again', send_time: 200, send_nickname: '新名' }),
     );
 
     expect(
@@ -112,10 +96,10 @@ describe('receiveData', () => {
   });
 
   it('a repeated delivery changes nothing', async () => {
-    await push('receiveData', message());
+    await push('receiveData', incomingText());
     const before = await dump();
     const badges = fx.push.count('setBadge');
-    await push('receiveData', message());
+    await push('receiveData', incomingText());
     expect(await dump()).toEqual(before);
     expect(fx.push.count('setBadge')).toBe(badges);
   });
@@ -196,22 +180,24 @@ describe('catch-up', () => {
       send_time: 40,
     });
     await push('loadRecordAll', [wire('old', 9, 7), wire('in', 9, 7), wire('out', 7, 9)]);
+    // Both new ones are kept with 9 as the partner, whichever way they went.
+    const stored = (id: string): Record<string, unknown> => ({
+      id,
+      user_id: 7,
+      to_user_id: 9,
+      to_nickname: 'n9',
+      to_head_like: 'h9',
+      content: 'new',
+      send_status: 5,
+      time: 40,
+      server_time: 40,
+    });
     expect(
       await rows(
         'SELECT id, user_id, to_user_id, to_nickname, to_head_like, content, send_status, time, server_time FROM chat_record ORDER BY id',
       ),
     ).toEqual([
-      {
-        id: 'in',
-        user_id: 7,
-        to_user_id: 9,
-        to_nickname: 'n9',
-        to_head_like: 'h9',
-        content: 'new',
-        send_status: 5,
-        time: 40,
-        server_time: 40,
-      },
+      stored('in'),
       {
         id: 'old',
         user_id: 7,
@@ -223,17 +209,7 @@ describe('catch-up', () => {
         time: 10,
         server_time: 10,
       },
-      {
-        id: 'out',
-        user_id: 7,
-        to_user_id: 9,
-        to_nickname: 'n9',
-        to_head_like: 'h9',
-        content: 'new',
-        send_status: 5,
-        time: 40,
-        server_time: 40,
-      },
+      stored('out'),
     ]);
   });
 
@@ -251,17 +227,8 @@ describe('catch-up', () => {
 });
 
 describe('notices', () => {
-  const notice = (id: string, over: Record<string, unknown> = {}): Record<string, unknown> => ({
-    id,
-    user_id: 7,
-    title: 't',
-    content: 'c',
-    other_id: '',
-    url: '',
-    is_read: 0,
-    create_time: 5,
-    ...over,
-  });
+  const notice = (id: string, over: Record<string, unknown> = {}): Record<string, unknown> =>
+    noticeRow({ id, create_time: 5, ...over });
 
   it('loadNotice skips stored notices, stores the rest and announces the unread count', async () => {
     const counts: number[] = [];
@@ -280,7 +247,7 @@ describe('notices', () => {
 describe('accounts', () => {
   it('frames for another account change nothing', async () => {
     const before = await dump();
-    await push('receiveData', message({ receive_user_id: 8 }));
+    await push('receiveData', incomingText({ receive_user_id: 8 }));
     await push('loadNotice', [
       { id: 'n', user_id: 8, title: 't', content: 'c', other_id: '', url: '', is_read: 0, create_time: 1 },
     ]);
@@ -320,7 +287,7 @@ describe('accounts', () => {
 
 describe('malformed frames', () => {
   it('1,000 frames that do not fit leave the database as it was and the client connected', async () => {
-    await push('receiveData', message());
+    await push('receiveData', incomingText());
     const before = await dump();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -339,7 +306,7 @@ describe('malformed frames', () => {
       'nope',
     ];
     const shapes: Record<string, () => unknown> = {
-      receiveData: () => message(),
+      receiveData: () => incomingText(),
       loadAll: () => [
         {
           chat_id: '7,9',
@@ -387,19 +354,8 @@ describe('malformed frames', () => {
         send_status: 4,
         time: 1,
       }),
-      loadNotice: () => [
-        { id: 'n', user_id: 7, title: 't', content: 'c', other_id: '', url: '', is_read: 0, create_time: 1 },
-      ],
-      new_notice: () => ({
-        id: 'n',
-        user_id: 7,
-        title: 't',
-        content: 'c',
-        other_id: '',
-        url: '',
-        is_read: 0,
-        create_time: 1,
-      }),
+      loadNotice: () => [noticeRow()],
+      new_notice: () => noticeRow(),
       error: () => ({ msg: 1 }),
       nope: () => ({}),
     };

@@ -54,10 +54,7 @@ async function tapLogin(): Promise<void> {
 }
 
 async function oneClickToken(token: string, phone: string): Promise<void> {
-  await fetch(`${fx.svc.url}/__control/oneClickToken`, {
-    method: 'POST',
-    body: JSON.stringify({ token, phone }),
-  });
+  await fx.control('oneClickToken', { token, phone });
 }
 
 describe('one-click login', () => {

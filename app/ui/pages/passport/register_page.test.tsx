@@ -36,11 +36,7 @@ const type = (hint: string, value: string): void => {
 const sendControl = (): HTMLElement => screen.getByRole('button', { name: /发送验证码|重新发送/ });
 
 async function smsCode(phone: string): Promise<string> {
-  const res = await fetch(`${fx.svc.url}/__control/smsCode`, {
-    method: 'POST',
-    body: JSON.stringify({ phone }),
-  });
-  return (await res.json()) as string;
+  return (await fx.control('smsCode', { phone })) as string;
 }
 
 describe('sending the code', () => {

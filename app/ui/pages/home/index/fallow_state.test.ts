@@ -1,23 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResult } from '../../../../src/api/api_result';
-import { UserEntity } from '../../../../src/model/entity/user_entity';
+import type { UserEntity } from '../../../../src/model/entity/user_entity';
+import { plainUser } from '../../../../test/user_rows';
 import { FallowState } from './fallow_state';
-
-const user = (id: number): UserEntity =>
-  UserEntity.fromMap({
-    user_id: id,
-    nickname: `u${id}`,
-    age: 20,
-    occupation: '',
-    head_like: `k${id}`,
-    city: '北京',
-  });
 
 type Override = ApiResult<UserEntity[]> | null | Error;
 
 /** A followed list of `count` users served eight to a page; `next` scripts the next answers. */
 function fixture(count: number) {
-  const all = Array.from({ length: count }, (_, i) => user(100 + i));
+  const all = Array.from({ length: count }, (_, i) => plainUser(100 + i));
   const asked: number[] = [];
   const toasts: string[] = [];
   const next: Override[] = [];

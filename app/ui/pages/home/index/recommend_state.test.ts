@@ -1,23 +1,14 @@
 import { createElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiResult } from '../../../../src/api/api_result';
-import { UserEntity } from '../../../../src/model/entity/user_entity';
+import type { UserEntity } from '../../../../src/model/entity/user_entity';
+import { plainUser } from '../../../../test/user_rows';
 import type { Position, RecommendDeps } from './recommend_state';
 import { RecommendState } from './recommend_state';
 
-const user = (id: number): UserEntity =>
-  UserEntity.fromMap({
-    user_id: id,
-    nickname: `u${id}`,
-    age: 20,
-    occupation: '',
-    head_like: `k${id}`,
-    city: '北京',
-  });
-
 const answer = (code: number, msg: string): ApiResult => new ApiResult<never>(code, msg, undefined);
 
-const users = (...ids: number[]): ApiResult<UserEntity[]> => new ApiResult(0, 'ok', ids.map(user));
+const users = (...ids: number[]): ApiResult<UserEntity[]> => new ApiResult(0, 'ok', ids.map(plainUser));
 
 type Reply = ApiResult<UserEntity[]> | null | Error;
 
