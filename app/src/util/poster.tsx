@@ -113,9 +113,11 @@ export class PosterController {
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('no 2d canvas');
     _kPosterPaintFunc(background, ctx, code, qr, { width: POSTER_WIDTH, height: POSTER_HEIGHT });
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-    if (!blob) throw new Error('PNG encoding failed');
-    return new Uint8Array(await blob.arrayBuffer());
+    // toBlob waits for the browser's idle time (seconds on a busy page); toDataURL encodes at once.
+    const url = canvas.toDataURL('image/png');
+    const comma = url.indexOf(',');
+    if (!url.startsWith('data:image/png') || comma < 0) throw new Error('PNG encoding failed');
+    return Uint8Array.from(atob(url.slice(comma + 1)), (c) => c.charCodeAt(0));
   }
 }
 
