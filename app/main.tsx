@@ -6,8 +6,6 @@ import { createRoot } from 'react-dom/client';
 import { installFakes } from './src/platform/fakes';
 import { LocalStorageService } from './src/service/local_storage_service';
 import { MyStateService } from './src/service/my_state_service';
-// Connects the upload sheet to object storage.
-import './src/util/qiniu';
 import { installE2eHooks } from './ui/e2e_hooks';
 import { MyApp } from './ui/my_app';
 

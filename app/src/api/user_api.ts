@@ -1,5 +1,4 @@
 import { settings } from '../../config/settings';
-import { ChatClient } from '../chat/socket/chat_client';
 import { MyBloc } from '../model/bloc/my_bloc';
 import { MyEntity } from '../model/entity/my_entity';
 import { asMap } from '../model/entity/read_map';
@@ -48,6 +47,9 @@ export class UserApi {
         reply = null;
       }
     }
+    // The chat engine loads on demand (it is not part of the start-up bundle); loaded before the
+    // token check so that the check and the clearing stay one step.
+    const { ChatClient } = await import('../chat/socket/chat_client');
     if ((await MyStateService.get().token) === token) {
       ChatClient.close();
       void store().clear();

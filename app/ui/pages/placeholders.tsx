@@ -1,3 +1,4 @@
+import { lazy } from 'react';
 import type { ReactNode } from 'react';
 import { Placeholder } from './placeholder';
 
@@ -5,7 +6,10 @@ import { Placeholder } from './placeholder';
 // The pages that only the route table opens are in route_placeholders.tsx, loaded on demand.
 
 export { LoginPage } from './passport/login_page';
-export { HomePage } from './home/home_page';
+
+// The home shell comes with its own chunk, so the sign-in page starts without it.
+const LazyHomePage = lazy(() => import('./home/home_page').then((m) => ({ default: m.HomePage })));
+export const HomePage = (): ReactNode => <LazyHomePage />;
 
 export interface ChatPageProps {
   nickName: string;

@@ -1,10 +1,12 @@
-import { useState } from 'react';
+import { lazy, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Interest } from '../../src/util/interest';
 import { MyRouter } from '../my_router';
 import { u } from '../screen';
-import { BindUserInfo } from './bind_user_info';
 import './passport/passport.css';
+
+// The first profile (uploads, pickers, location) loads with its own chunk when it opens.
+const BindUserInfo = lazy(() => import('./bind_user_info').then((m) => ({ default: m.BindUserInfo })));
 
 export interface SelectSexProps {
   /** The phone number, or after one-click login the server's text in its place. */

@@ -21,9 +21,24 @@ export interface UploadBackend {
   delImage(key: string): Promise<boolean>;
 }
 
-const notConnected = (): Promise<never> => Promise.reject(new Error('object storage is not connected'));
+// Object storage loads with the first upload (it connects itself), keeping it out of the start-up bundle.
+function connectOnUse<A extends unknown[], R>(
+  pick: (b: UploadBackend) => (...args: A) => Promise<R>,
+): (...args: A) => Promise<R> {
+  return async (...args) => {
+    await import('../../src/util/qiniu');
+    if (backend === onUse) throw new Error('object storage is not connected');
+    return pick(backend)(...args);
+  };
+}
 
-let backend: UploadBackend = { uploadFile: notConnected, imageCensor: notConnected, delImage: notConnected };
+const onUse: UploadBackend = {
+  uploadFile: connectOnUse((b) => b.uploadFile),
+  imageCensor: connectOnUse((b) => b.imageCensor),
+  delImage: connectOnUse((b) => b.delImage),
+};
+
+let backend: UploadBackend = onUse;
 
 export function connectUploadBackend(next: UploadBackend): void {
   backend = next;
