@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { createElement } from 'react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BAD_SIGN_CODE } from '../../../fake-service/api';
 import { settings } from '../../config/settings';
 import { settle, withFakeApi } from '../../test/api_fixture';
@@ -15,11 +15,6 @@ import { asDouble } from './number_text';
 import { HttpRequestMy, NETWORK_ERROR_TEXT, signValueText } from './request';
 import { Sms } from './sms';
 import { clock } from './time';
-
-// Sign-out loads the chat engine on demand; load it once so the tests' settling covers it.
-beforeAll(async () => {
-  await import('../chat/socket/chat_client');
-});
 
 const fx = withFakeApi();
 const OPEN = '/interest/job';
