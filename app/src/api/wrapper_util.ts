@@ -38,3 +38,17 @@ export const otherOf = (reply: unknown): unknown[] | null => {
   const other = (reply as ApiReply | null)?.other;
   return Array.isArray(other) ? other : null;
 };
+
+/**
+ * A list asked once per process: the first good reply (code 0) serves every later call;
+ * anything else is handed back and asked for again next time.
+ */
+export function keptForProcess(ask: () => Promise<ApiReply | null>): () => Promise<ApiReply | null> {
+  let kept: ApiReply | undefined;
+  return async () => {
+    if (kept) return kept;
+    const reply = await ask();
+    if (reply !== null && reply.code === 0) kept = reply;
+    return reply;
+  };
+}

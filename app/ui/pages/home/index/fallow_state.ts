@@ -65,6 +65,10 @@ export class FallowState {
   /** The list reached the very end of its scroll range. */
   async loadMore(): Promise<void> {
     if (this.end || this.failure) return;
+    await this.appendNextPage();
+  }
+
+  private async appendNextPage(): Promise<void> {
     const page = this.page + 1;
     const users = await this.getUserList(page);
     // A page that did not arrive (a refused duplicate among them) is asked for again next time.
@@ -96,11 +100,6 @@ export class FallowState {
       await this.refresh();
       return;
     }
-    const page = this.page + 1;
-    const users = await this.getUserList(page);
-    if (!users) return;
-    this.page = page;
-    this.userList.push(...users);
-    this.rebuild();
+    await this.appendNextPage();
   }
 }
