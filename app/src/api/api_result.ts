@@ -18,3 +18,22 @@ export class ApiResult<T = never> {
     return new ApiResult(code, msg, data);
   }
 }
+
+/**
+ * What one wrapper call came to; every wrapper answers in this shape, so a page switches on `kind`.
+ * - ok: `code` 0 and `data` read (a wrapper with nothing to read gives `data` undefined);
+ * - refused: a non-zero `code` with the service's `msg` (the page shows it as its Part says);
+ * - failed: no usable reply. `network`: the client has already shown the network toast;
+ *   `unreadable`: the reply could not be read, nothing was shown yet (the page shows a failure text);
+ * - busy: the same path was still in flight, nothing was sent (the page does nothing);
+ * - handled: the client dealt with it itself (13476 sign-out, 17500 recharge prompt, no token):
+ *   the page does nothing further.
+ * A wrapper that shows a stored copy first takes an `onCache(data)` callback and still answers
+ * the live outcome.
+ */
+export type ApiOutcome<T> =
+  | { readonly kind: 'ok'; readonly data: T; readonly msg: string }
+  | { readonly kind: 'refused'; readonly code: number; readonly msg: string }
+  | { readonly kind: 'failed'; readonly reason: 'network' | 'unreadable' }
+  | { readonly kind: 'busy' }
+  | { readonly kind: 'handled' };
