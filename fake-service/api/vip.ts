@@ -45,5 +45,10 @@ userPost('/vip/openVip', (f, userId, ctx) => {
     return ok(null, '开通成功');
   }
   if (f.type !== 'wx_pay' && f.type !== 'alipay_pay') return fail(1, '支付方式不正确');
-  return ok(orderFor(ctx, userId, f.type, plan.name + '会员', plan.price), '下单成功');
+  return ok(
+    orderFor(ctx, userId, f.type, plan.name + '会员', plan.price, () =>
+      extendVip(me(ctx, userId), plan.months * 30),
+    ),
+    '下单成功',
+  );
 });
