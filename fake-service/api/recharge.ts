@@ -88,15 +88,27 @@ const diamondsOf = (name: string): number => Number(/^(\d+)/.exec(name)?.[1] ?? 
 
 const WAY_TEXT: Record<string, string> = { alipay_pay: '支付宝', wx_pay: '微信' };
 
-userPost('/recharge/recharge_list', (f) => {
+/** A price list a test put in place of the seeded one, for this run. */
+export interface ListOverride {
+  data?: unknown[];
+  other?: unknown[];
+}
+export const overrideOf = (ctx: FakeContext, key: string): ListOverride =>
+  stateOf(ctx, key, () => ({}) as ListOverride);
+
+routes.controls.set('recharge_list', (arg, ctx) => Object.assign(overrideOf(ctx, 'recharge_list'), arg));
+
+userPost('/recharge/recharge_list', (f, _userId, ctx) => {
   if (!platOk(f.plat)) return fail(1, '平台不正确');
-  return { ...ok(ITEMS), other: PAY_WAYS };
+  const o = overrideOf(ctx, 'recharge_list');
+  return { ...ok(o.data ?? ITEMS), other: o.other ?? PAY_WAYS };
 });
 
 userPost('/recharge/recharge', (f, userId, ctx) => {
   if (!platOk(f.plat)) return fail(1, '平台不正确');
   if (f.type !== 'alipay_pay' && f.type !== 'wx_pay') return fail(1, '支付方式不正确');
-  const item = ITEMS.find((i) => i.id === int(f.id));
+  const listed = (overrideOf(ctx, 'recharge_list').data ?? ITEMS) as typeof ITEMS;
+  const item = listed.find((i) => i.id === int(f.id));
   if (!item) return fail(1, '充值项不存在');
   const way = f.type;
   return ok(

@@ -9,6 +9,7 @@ import type { ApiReply } from '../util/request';
 import { HttpRequestMy } from '../util/request';
 import { Sms } from '../util/sms';
 import { ApiResult } from './api_result';
+import { forgetPriceLists } from './kept_in_memory';
 import { coord, joined, keep, stored } from './wrapper_util';
 
 const store = (): LocalStorageService => LocalStorageService.get();
@@ -38,6 +39,7 @@ export class UserApi {
    */
   static async layout(callServer = true): Promise<ApiReply | null> {
     MyBloc.get().user = undefined;
+    forgetPriceLists();
     const token = await MyStateService.get().token;
     let reply: ApiReply | null = null;
     if (callServer) {

@@ -1,3 +1,4 @@
+import { LocalStorageService } from '../service/local_storage_service';
 import { HttpRequestMy } from '../util/request';
 import type { ApiReply } from '../util/request';
 
@@ -17,5 +18,12 @@ export class WalletApi {
 
   static shareRecord(page: number): Promise<ApiReply | null> {
     return HttpRequestMy.requestToken('/wallet/share_record', { page, limit: 20 });
+  }
+
+  /** Drops the stored balance and wallet rows after a payment, so the wallet asks again. */
+  static dropCopies(): void {
+    const store = LocalStorageService.get();
+    void store.remove('myWallet').catch(() => undefined);
+    void store.remove('myWalletRecord').catch(() => undefined);
   }
 }
