@@ -79,7 +79,7 @@ async function openRecharge(): Promise<void> {
   await openPage(() => <MyRecharge />, 'MyRecharge');
 }
 
-const tap = (name: string): void => fireEvent.click(screen.getByRole('button', { name }));
+const tap = (name: string): void => void fireEvent.click(screen.getByRole('button', { name }));
 
 describe('recharge: the lists and the preselection', () => {
   it.each([
