@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { fail, ok, userPost } from '../api';
 import type { FakeContext } from '../server';
 import { routes } from '../service';
-import { int, stateOf, topUp } from './view';
+import { int, me, stateOf, topUp } from './view';
 
 // Diamond recharge: the price list and payment orders for the two pay ways.
 
@@ -95,6 +95,12 @@ export interface ListOverride {
 }
 export const overrideOf = (ctx: FakeContext, key: string): ListOverride =>
   stateOf(ctx, key, () => ({}) as ListOverride);
+
+// Tests set a user's balance to reach both sides of a balance payment.
+routes.controls.set('user_money', (arg, ctx) => {
+  me(ctx, Number(arg.userId)).money = String(arg.money);
+  return true;
+});
 
 routes.controls.set('recharge_list', (arg, ctx) => Object.assign(overrideOf(ctx, 'recharge_list'), arg));
 

@@ -60,7 +60,7 @@ export function MyOpenVip(): ReactNode {
     setListState('loading');
     let shown = false;
     const outcome = await VipApi.plans((copy) => {
-      shown = true;
+      shown = copy.data.length > 0;
       show(copy);
     });
     if (!isOpen()) return;

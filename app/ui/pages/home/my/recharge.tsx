@@ -65,7 +65,7 @@ export function MyRecharge(): ReactNode {
     setListState('loading');
     let shown = false;
     const outcome = await RechargeApi.amounts((copy) => {
-      shown = true;
+      shown = copy.data.length > 0;
       show(copy);
     });
     if (!isOpen()) return;
