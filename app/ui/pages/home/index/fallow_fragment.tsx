@@ -2,11 +2,11 @@ import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import { useReducer, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { RetryView } from '../../../widget/list_states';
 import { UserListCell } from '../../../widget/user_list_cell';
 import { FallowState } from './fallow_state';
 import { fallowDeps } from './home_deps';
 import './index_page.css';
-import { RetryView } from './recommend_fragment';
 import { useTabFragmentState } from './tab_fragment';
 import type { TabFragmentProps } from './tab_fragment';
 
