@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ApiResult } from '../../../../src/api/api_result';
+import type { ApiOutcome } from '../../../../src/api/api_result';
 import type { UserEntity } from '../../../../src/model/entity/user_entity';
 import { plainUser } from '../../../../test/user_rows';
 import { FallowState } from './fallow_state';
 
-type Override = ApiResult<UserEntity[]> | null | Error;
+type Override = ApiOutcome<UserEntity[]> | Error;
 
 /** A followed list of `count` users served eight to a page; `next` scripts the next answers. */
 function fixture(count: number) {
@@ -20,7 +20,7 @@ function fixture(count: number) {
         const o = next.shift();
         if (o instanceof Error) throw o;
         if (o !== undefined) return o;
-        return new ApiResult(0, 'ok', all.slice((page - 1) * 8, page * 8));
+        return { kind: 'ok', data: all.slice((page - 1) * 8, page * 8), msg: 'ok' };
       },
       toast: (msg) => toasts.push(msg),
     },
@@ -29,7 +29,9 @@ function fixture(count: number) {
   return { state, asked, toasts, next, rows: () => state.userList.length };
 }
 
-const refused = new ApiResult<UserEntity[]>(1, 'busy', undefined);
+const refused: Override = { kind: 'refused', code: 1, msg: 'busy' };
+const busy: Override = { kind: 'busy' };
+const offline: Override = { kind: 'failed', reason: 'network' };
 
 describe('FallowState paging', () => {
   it('pages of 8, 8 and 5 give 21 rows and the end line; no page 4 is asked for', async () => {
@@ -66,7 +68,7 @@ describe('FallowState paging', () => {
   it('a page that got no reply (a refused duplicate) is asked for again, so none is skipped', async () => {
     const fx = fixture(21);
     await fx.state.runInitTask();
-    fx.next.push(null);
+    fx.next.push(busy);
     await fx.state.loadMore();
     await fx.state.loadMore();
     expect(fx.asked).toEqual([1, 2, 2]);
@@ -75,7 +77,8 @@ describe('FallowState paging', () => {
   });
 
   it.each([
-    ['no reply', null],
+    ['no reply', busy],
+    ['a network failure', offline],
     ['an exception', new Error('offline')],
   ])('a first load with %s shows the retry text; the retry loads page 1', async (_name, failure) => {
     const fx = fixture(3);
@@ -104,8 +107,8 @@ describe('FallowState refresh', () => {
 
   it.each([
     ['refused', refused, true],
-    ['without a reply', null, false],
-    ['failing', new Error('offline'), true],
+    ['without a reply', busy, false],
+    ['failing', offline, true],
   ])('a refresh %s keeps the rows', async (_name, failure, retryShown) => {
     const fx = fixture(12);
     await fx.state.runInitTask();

@@ -1,10 +1,10 @@
-import type { ApiResult } from '../../../../src/api/api_result';
+import type { ApiOutcome } from '../../../../src/api/api_result';
 import type { UserEntity } from '../../../../src/model/entity/user_entity';
 import type { Position } from './recommend_state';
 
 export interface FallowDeps {
   location(): Promise<Position>;
-  iLove(position: Position, page: number): Promise<ApiResult<UserEntity[]> | null>;
+  iLove(position: Position, page: number): Promise<ApiOutcome<UserEntity[]>>;
   toast(msg: string): void;
 }
 
@@ -31,14 +31,14 @@ export class FallowState {
     try {
       const position = await this.deps.location();
       const result = await this.deps.iLove(position, page);
-      if (!result) return undefined;
-      if (result.code !== 0) {
-        this.deps.toast(PAGE_FAILED);
+      if (result.kind === 'busy' || result.kind === 'handled') return undefined;
+      if (result.kind !== 'ok') {
+        if (result.kind === 'refused') this.deps.toast(PAGE_FAILED);
         this.failure = true;
         this.rebuild();
         return undefined;
       }
-      const users = result.data ?? [];
+      const users = result.data;
       if (!first && users.length < this.pageSize) this.end = true;
       this.failure = false;
       this.rebuild();
