@@ -59,7 +59,7 @@ export function MyOpenVip(): ReactNode {
   const getVipList = useCallback(async () => {
     setListState('loading');
     let shown = false;
-    const outcome = await VipApi.plans((copy) => {
+    const outcome = await VipApi.list((copy) => {
       shown = copy.data.length > 0;
       show(copy);
     });
@@ -82,7 +82,7 @@ export function MyOpenVip(): ReactNode {
       DialogUtils.showToast(WX_MISSING);
       return;
     }
-    const order = await VipApi.buy(id, type);
+    const order = await VipApi.open(id, type);
     if (!isOpen()) return;
     if (order.kind === 'refused') DialogUtils.showToast(order.msg);
     if (order.kind !== 'ok') return;

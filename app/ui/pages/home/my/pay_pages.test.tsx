@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_USER_ID, users } from '../../../../../fake-service/seed';
-import { forgetPriceLists } from '../../../../src/api/kept_in_memory';
 import { UserApi } from '../../../../src/api/user_api';
+import { forgetPriceLists } from '../../../../src/api/wrapper_util';
 import { MyBloc } from '../../../../src/model/bloc/my_bloc';
 import { alipayPort, FakeAlipay } from '../../../../src/platform/alipay';
 import { creditStandInPayment } from '../../../../src/platform/pay_stand_in';

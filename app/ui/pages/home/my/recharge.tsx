@@ -64,7 +64,7 @@ export function MyRecharge(): ReactNode {
   const getRechargeList = useCallback(async () => {
     setListState('loading');
     let shown = false;
-    const outcome = await RechargeApi.amounts((copy) => {
+    const outcome = await RechargeApi.list((copy) => {
       shown = copy.data.length > 0;
       show(copy);
     });
@@ -87,7 +87,7 @@ export function MyRecharge(): ReactNode {
       DialogUtils.showToast(WX_MISSING);
       return;
     }
-    const order = await RechargeApi.order(id, type);
+    const order = await RechargeApi.recharge(id, type);
     if (!isOpen()) return;
     if (order.kind === 'refused') DialogUtils.showToast(order.msg);
     if (order.kind !== 'ok') return;
