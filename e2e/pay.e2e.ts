@@ -123,7 +123,7 @@ test.describe('recharge', () => {
     await control('recharge_list', { data: [{ id: 1, name: '60钻石', price: '6', is_hot: 0 }] });
     await control('script', { path: '/recharge/recharge_list', reply: { status: 502, times: 1 } });
     await pushNamed(page, 'recharge');
-    await recharge.getByRole('button', { name: '加载失败，点击重试' }).tap();
+    await recharge.getByRole('button', { name: '加载遇到问题?，请点击重试!' }).tap();
     await expect(recharge.getByText('60钻石')).toBeVisible();
   });
 });

@@ -15,6 +15,7 @@ import { withFakeApi } from '../../../../test/api_fixture';
 import { MyRouter } from '../../../my_router';
 import { NavStack } from '../../../nav_stack';
 import { DialogHost, DialogUtils } from '../../../widget/dialog_ui';
+import { RETRY_TEXT } from '../../../widget/list_states';
 import { MyOpenVip } from './open_vip';
 import { MyRecharge } from './recharge';
 
@@ -129,7 +130,7 @@ describe('recharge: the lists and the preselection', () => {
   it('a list without a reply offers a retry, which loads it', async () => {
     fx.script('/recharge/recharge_list', { status: 502, times: 1 });
     await openRecharge();
-    tap(await screen.findByText('加载失败，点击重试').then((b) => b.textContent!));
+    fireEvent.click(await screen.findByRole('button', { name: RETRY_TEXT }));
     expect(await screen.findByText('680钻石')).toBeTruthy();
     expect(new Set(message.mock.calls.map((c: unknown[]) => c[0]))).toEqual(
       new Set(['请求异常，请检查您的网络.']),
@@ -152,7 +153,7 @@ describe('recharge: the lists and the preselection', () => {
     await fx.signIn();
     await openRecharge();
     expect(screen.queryByText('680钻石')).toBeNull();
-    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
+    expect(document.querySelector('[data-page="MyRecharge"] .list-loading')).not.toBeNull();
     expect(await screen.findByText('680钻石')).toBeTruthy();
   });
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { u } from '../../../screen';
+import { ListEmpty, ListLoading, RetryView } from '../../../widget/list_states';
 
 /** A price list not yet here, not answered (retry), or answered. */
 export type ListState = 'loading' | 'failed' | 'answered';
@@ -43,29 +44,15 @@ export function ListRetry({
   empty: string;
   onRetry: () => void;
 }): ReactNode {
-  if (state === 'loading')
-    return (
-      <div
-        className="pay-spinner"
-        role="progressbar"
-        aria-label="加载中"
-        style={{ width: u(24), height: u(24) }}
-      />
-    );
-  if (state === 'failed')
-    return (
-      <button
-        type="button"
-        className="pay-retry"
-        style={{ fontSize: u(14), padding: u(16) }}
-        onClick={onRetry}
-      >
-        加载失败，点击重试
-      </button>
-    );
   return (
-    <div className="pay-empty" style={{ fontSize: u(14), padding: u(16) }}>
-      {empty}
+    <div className="pay-list-state" style={{ minHeight: u(54) }}>
+      {state === 'loading' ? (
+        <ListLoading />
+      ) : state === 'failed' ? (
+        <RetryView onTap={onRetry} />
+      ) : (
+        <ListEmpty text={empty} className="pay-empty" />
+      )}
     </div>
   );
 }
