@@ -9,7 +9,7 @@ import { MyRouter } from '../../../my_router';
 import { usePageRoute } from '../../../nav_stack';
 import { u } from '../../../screen';
 import { DialogUtils } from '../../../widget/dialog_ui';
-import { alipayPay, PAID, useWechatPay, WX_MISSING, wxPayRequestOf } from './pay_sdk';
+import { alipayPay, PAID, PAY_FAILED, useWechatPay, WX_MISSING, wxPayRequestOf } from './pay_sdk';
 import { ListRetry, useOpen } from './pay_widgets';
 import type { ListState } from './pay_widgets';
 import './pay_pages.css';
@@ -90,11 +90,13 @@ export function MyOpenVip(): ReactNode {
       becameMember();
       done(order.msg);
     } else if (type === 'alipay_pay') {
-      if (typeof order.data !== 'string') return;
-      if (await alipayPay(order.data, isOpen)) onPaid();
+      // An order the SDK cannot take is a failed payment, not silence.
+      if (typeof order.data !== 'string') DialogUtils.showToast(PAY_FAILED);
+      else if (await alipayPay(order.data, isOpen)) onPaid();
     } else if (type === 'wx_pay') {
       const request = wxPayRequestOf(order.data);
       if (request) wx.pay(request);
+      else DialogUtils.showToast(PAY_FAILED);
     }
   };
 

@@ -208,6 +208,42 @@ describe('recharge: paying', () => {
     expect(fx.raw('/recharge/recharge')).toHaveLength(0);
   });
 
+  it.each([
+    ['a timestamp of digits goes as that integer', '1714521600', 1714521600],
+    ['a timestamp that is no integer pays nothing', '17145x', undefined],
+  ])('%s', async (_name, timestamp, sent) => {
+    const order = {
+      appid: 'a',
+      partnerid: 'p',
+      prepayid: 'wx1',
+      package: 'Sign=WXPay',
+      noncestr: 'n',
+      timestamp,
+      sign: 's',
+    };
+    fx.script('/recharge/recharge', { code: 0, data: order });
+    await openRecharge();
+    await waitFor(() => expect(wx.count('isInstalled')).toBe(1));
+    fireEvent.click(await screen.findByText('微信支付'));
+    tap('立即充值');
+    await waitFor(() => expect(fx.raw('/recharge/recharge')).toHaveLength(1));
+    if (sent === undefined) {
+      await waitFor(() => expect(toast).toHaveBeenCalledWith('支付失败'));
+      expect(wx.count('pay')).toBe(0);
+    } else {
+      await waitFor(() => expect(wx.count('pay')).toBe(1));
+      expect(wx.calls.find((c) => c.name === 'pay')!.args[0]).toEqual({
+        appId: 'a',
+        partnerId: 'p',
+        prepayId: 'wx1',
+        packageValue: 'Sign=WXPay',
+        nonceStr: 'n',
+        timeStamp: sent,
+        sign: 's',
+      });
+    }
+  });
+
   it('WeChat gets the order as its request; a share response is ignored, a pay response is not', async () => {
     await openRecharge();
     await waitFor(() => expect(wx.count('isInstalled')).toBe(1));

@@ -8,7 +8,7 @@ import { TopNav } from '../../../../src/util/util_widget';
 import { usePageRoute } from '../../../nav_stack';
 import { u } from '../../../screen';
 import { DialogUtils } from '../../../widget/dialog_ui';
-import { alipayPay, PAID, useWechatPay, WX_MISSING, wxPayRequestOf } from './pay_sdk';
+import { alipayPay, PAID, PAY_FAILED, useWechatPay, WX_MISSING, wxPayRequestOf } from './pay_sdk';
 import { ListRetry, SelectMark, useOpen } from './pay_widgets';
 import type { ListState } from './pay_widgets';
 import './pay_pages.css';
@@ -92,11 +92,13 @@ export function MyRecharge(): ReactNode {
     if (order.kind === 'refused') DialogUtils.showToast(order.msg);
     if (order.kind !== 'ok') return;
     if (type === 'alipay_pay') {
-      if (typeof order.data !== 'string') return;
-      if (await alipayPay(order.data, isOpen)) onPaid();
+      // An order the SDK cannot take is a failed payment, not silence.
+      if (typeof order.data !== 'string') DialogUtils.showToast(PAY_FAILED);
+      else if (await alipayPay(order.data, isOpen)) onPaid();
     } else if (type === 'wx_pay') {
       const request = wxPayRequestOf(order.data);
       if (request) wx.pay(request);
+      else DialogUtils.showToast(PAY_FAILED);
     }
   };
 
