@@ -136,6 +136,10 @@ export const UserCalls = {
     return outcome;
   },
 
+  /** Keeps a burn or a purchase in the stored album, so the next visit starts from it. */
+  markStoredPhoto: (userId: number, photoId: number, patch: PhotoRecord): Promise<void> =>
+    AlbumApi.patchStoredUserPhoto(userId, photoId, patch).catch(() => undefined),
+
   burnPhoto: (userId: number, photoId: number): Promise<ApiOutcome<undefined>> =>
     outcomeOf(() => AlbumApi.burnPhoto(userId, photoId), nothing),
 
