@@ -1,3 +1,4 @@
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { UserEntity } from '../../../src/model/entity/user_entity';
@@ -8,10 +9,11 @@ import { LabelCard } from '../../../src/util/util_widget';
 import { usePageRoute } from '../../nav_stack';
 import { u } from '../../screen';
 import { DialogUtils } from '../../widget/dialog_ui';
+import { isNearEnd } from '../../widget/paged_list';
 import { stillInFront } from './page_guard';
 import { showMoreInfo } from './show_more_info';
 import { UserCalls } from './user_calls';
-import { UserMoment } from './user_moment';
+import { useUserMoments, UserMoment } from './user_moment';
 import { UserPhoto } from './user_photo';
 import { GreySpinner } from './user_spinner';
 import { UserTop } from './user_top';
@@ -77,6 +79,10 @@ export function UserInfoPage({ userId }: { userId: number }): ReactNode {
   const [user, setUser] = useState<UserEntity | undefined>();
   const [tab, setTab] = useState(0);
   const userRef = useRef<UserEntity | undefined>(undefined);
+  const [momentState, moments] = useUserMoments(userId);
+  const scroller = useRef<HTMLElement | undefined>(undefined);
+  const tabRef = useRef(tab);
+  tabRef.current = tab;
   userRef.current = user;
 
   useEffect(() => {
@@ -112,6 +118,11 @@ export function UserInfoPage({ userId }: { userId: number }): ReactNode {
     // One load per opening of the page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [userId]);
+
+  const onScroll = async (content: HTMLIonContentElement): Promise<void> => {
+    const el = (scroller.current ??= await content.getScrollElement());
+    if (tabRef.current === 2 && isNearEnd(el, 40)) await moments.loadMore();
+  };
 
   const more = (): void => {
     const shown = userRef.current;
@@ -154,32 +165,50 @@ export function UserInfoPage({ userId }: { userId: number }): ReactNode {
         className="user-info-card"
         style={{ height: u(630), left: u(15), right: u(15), borderRadius: `${u(15)} ${u(15)} 0 0` }}
       >
-        <div className="user-info-header">{user ? <UserTop user={user} /> : <GreySpinner />}</div>
-        <div className="user-info-tabs" role="tablist" style={{ height: u(48) }}>
-          {TABS.map((title, i) => (
-            <button
-              key={title}
-              type="button"
-              role="tab"
-              aria-selected={tab === i}
-              className="user-info-tab"
-              style={{ fontSize: u(16) }}
-              onClick={() => setTab(i)}
+        <IonContent
+          className="user-info-scroll"
+          scrollEvents
+          onIonScroll={(e) => void onScroll(e.target as HTMLIonContentElement)}
+        >
+          {tab === 2 && (
+            <IonRefresher
+              slot="fixed"
+              onIonRefresh={(e) => {
+                // The pull lets go at once; the list shows its own loading.
+                void moments.reload();
+                e.detail.complete();
+              }}
             >
-              {title}
-            </button>
-          ))}
-        </div>
-        {/* Every tab stays mounted, so each keeps its state while another is shown. */}
-        <div className="user-info-view" hidden={tab !== 0} role="tabpanel" aria-label="资料">
-          {user ? <UserDetails user={user} /> : <GreySpinner />}
-        </div>
-        <div className="user-info-view" hidden={tab !== 1} role="tabpanel" aria-label="相册">
-          <UserPhoto userId={userId} />
-        </div>
-        <div className="user-info-view" hidden={tab !== 2} role="tabpanel" aria-label="动态">
-          <UserMoment userId={userId} />
-        </div>
+              <IonRefresherContent />
+            </IonRefresher>
+          )}
+          <div className="user-info-header">{user ? <UserTop user={user} /> : <GreySpinner />}</div>
+          <div className="user-info-tabs" role="tablist" style={{ height: u(48) }}>
+            {TABS.map((title, i) => (
+              <button
+                key={title}
+                type="button"
+                role="tab"
+                aria-selected={tab === i}
+                className="user-info-tab"
+                style={{ fontSize: u(16) }}
+                onClick={() => setTab(i)}
+              >
+                {title}
+              </button>
+            ))}
+          </div>
+          {/* Every tab stays mounted, so each keeps its state while another is shown. */}
+          <div className="user-info-view" hidden={tab !== 0} role="tabpanel" aria-label="资料">
+            {user ? <UserDetails user={user} /> : <GreySpinner />}
+          </div>
+          <div className="user-info-view" hidden={tab !== 1} role="tabpanel" aria-label="相册">
+            <UserPhoto userId={userId} />
+          </div>
+          <div className="user-info-view" hidden={tab !== 2} role="tabpanel" aria-label="动态">
+            <UserMoment state={momentState} list={moments} />
+          </div>
+        </IonContent>
       </div>
     </div>
   );

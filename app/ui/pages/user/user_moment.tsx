@@ -1,5 +1,6 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
+import type { ApiOutcome } from '../../../src/api/api_result';
 import type { MomentDataBean } from '../../../src/model/entity/moment_data_bean';
 import { LocationService } from '../../../src/service/location_service';
 import { CachedBackground, CachedImage } from '../../../src/util/cache_image';
@@ -7,6 +8,9 @@ import { cdnUrl } from '../../../src/util/image_url';
 import { MyRouter } from '../../my_router';
 import { u } from '../../screen';
 import { DialogUtils } from '../../widget/dialog_ui';
+import { ListEmpty, ListFooter, ListLoading, RetryView } from '../../widget/list_states';
+import { usePagedList } from '../../widget/paged_list';
+import type { PagedList, PagedListState } from '../../widget/paged_list';
 import { PhotoPreview } from '../../widget/photo_preview';
 import { UserCalls } from './user_calls';
 import { UserInfo } from './user_info';
@@ -14,71 +18,27 @@ import { GreySpinner } from './user_spinner';
 
 export const PAGE_SIZE = 10;
 
-type Status = 'idle' | 'loading' | 'failed';
-
-/** The paging source of another user's moments, ten a page. */
-export class LoadMoreListMoment {
-  items: MomentDataBean[] = [];
-  page = 1;
-  hasMore = true;
-  status: Status = 'idle';
-  private listeners = new Set<() => void>();
-
-  constructor(readonly userId: number) {}
-
-  subscribe(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
+/** One page of the user's moments; a refusal is told and ends the list where it stands. */
+async function userMomentPage(userId: number, page: number): Promise<ApiOutcome<MomentDataBean[]>> {
+  let position: { latitude: number; longitude: number };
+  try {
+    position = await new LocationService().requestLocation();
+  } catch {
+    return { kind: 'failed', reason: 'unreadable' };
   }
-  private changed(): void {
-    for (const l of [...this.listeners]) l();
-  }
+  const outcome = await UserCalls.userMoment({ ...position, page, userId });
+  if (outcome.kind !== 'refused') return outcome;
+  DialogUtils.showToast(outcome.msg);
+  return { kind: 'ok', data: [], msg: outcome.msg };
+}
 
-  /** True when the load finished (an error code included), false when no reply came. */
-  async loadData(): Promise<boolean> {
-    if (this.page === 1) this.items = [];
-    let position: { latitude: number; longitude: number };
-    try {
-      position = await new LocationService().requestLocation();
-    } catch {
-      return false;
-    }
-    const outcome = await UserCalls.userMoment({ ...position, page: this.page, userId: this.userId });
-    if (outcome.kind === 'refused') {
-      DialogUtils.showToast(outcome.msg);
-      this.hasMore = false;
-      return true;
-    }
-    if (outcome.kind !== 'ok') return false;
-    this.page += 1;
-    this.items = [...this.items, ...outcome.data];
-    if (outcome.data.length < PAGE_SIZE) this.hasMore = false;
-    return true;
-  }
-
-  /** Loads the next page unless one is loading or the list has ended. */
-  async loadMore(): Promise<void> {
-    if (this.status === 'loading' || !this.hasMore) return;
-    this.status = 'loading';
-    this.changed();
-    const done = await this.loadData();
-    this.status = done ? 'idle' : 'failed';
-    this.changed();
-  }
-
-  async refresh(clear = false): Promise<void> {
-    this.hasMore = true;
-    this.page = 1;
-    if (clear) this.items = [];
-    this.status = 'idle';
-    await this.loadMore();
-  }
-
-  retry(): Promise<void> {
-    if (this.items.length === 0) return this.refresh(true);
-    this.status = 'idle';
-    return this.loadMore();
-  }
+/** The paging source of the 动态 tab; the page holds it so its pull and scroll can drive it. */
+export function useUserMoments(userId: number): [PagedListState<MomentDataBean>, PagedList<MomentDataBean>] {
+  return usePagedList<MomentDataBean>({
+    pageSize: PAGE_SIZE,
+    keyOf: (m) => m.id,
+    fetch: (page) => userMomentPage(userId, page),
+  });
 }
 
 function MomentRow({ bean }: { bean: MomentDataBean }): ReactNode {
@@ -120,49 +80,37 @@ function MomentRow({ bean }: { bean: MomentDataBean }): ReactNode {
   );
 }
 
-/** The 动态 tab: the moments this user published, loaded as the list reaches its end. */
-export function UserMoment({ userId }: { userId: number }): ReactNode {
-  const source = useRef<LoadMoreListMoment | undefined>(undefined);
-  source.current ??= new LoadMoreListMoment(userId);
-  const list = source.current;
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const end = useRef<HTMLDivElement>(null);
-
-  useEffect(() => list.subscribe(rebuild), [list]);
-  useEffect(() => {
-    const el = end.current;
-    if (!el) return undefined;
-    const seen = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) void list.loadMore();
-    });
-    seen.observe(el);
-    return () => seen.disconnect();
-    // Observed anew after each load, so a sentinel still in view asks for the next page.
-  }, [list, list.items.length, list.status]);
-
-  const empty = list.items.length === 0;
-  let status: ReactNode = null;
-  if (list.status === 'loading') status = <GreySpinner />;
-  else if (list.status === 'failed')
-    status = (
-      <button type="button" className="user-moment-status" onClick={() => void list.retry()}>
-        {empty ? '加载遇到点问题。点击重试？' : '加载出了点问题。点击重新？'}
-      </button>
-    );
-  else if (!list.hasMore)
-    status = (
-      <div className="user-moment-status user-moment-dim">
-        {empty ? '对方没有发动态哦~' : '没有更多动态的了。。'}
-      </div>
-    );
-
+/** The 动态 tab: the moments this user published, ten a page, the next page at the end. */
+export function UserMoment({
+  state,
+  list,
+}: {
+  state: PagedListState<MomentDataBean>;
+  list: PagedList<MomentDataBean>;
+}): ReactNode {
+  // Until the first load has ended, nothing has failed yet.
+  const [tried, setTried] = useState(false);
+  useEffect(() => void list.reload().finally(() => setTried(true)), [list]);
+  const empty = state.rows.length === 0;
+  if (!state.arrived && (state.loading !== 'none' || !tried)) return <ListLoading />;
+  if (!state.arrived || (state.error && empty))
+    return <RetryView text="加载遇到点问题。点击重试？" onTap={() => void list.retry()} />;
+  if (empty && state.loading === 'reload') return <ListLoading />;
+  if (empty) return <ListEmpty text="对方没有发动态哦~" className="user-moment-empty" />;
   return (
     <div className="user-moment" data-testid="user-moment">
-      {list.items.map((bean) => (
+      {state.rows.map((bean) => (
         <MomentRow key={bean.id} bean={bean} />
       ))}
-      <div className={empty ? 'user-moment-fill' : undefined}>{status}</div>
-      <div ref={end} className="user-moment-end" />
+      {state.loading === 'more' ? (
+        <GreySpinner />
+      ) : state.error ? (
+        <button type="button" className="user-moment-status" onClick={() => void list.retry()}>
+          加载出了点问题。点击重新？
+        </button>
+      ) : (
+        <ListFooter end={state.end} endText="没有更多动态的了。。" />
+      )}
     </div>
   );
 }
