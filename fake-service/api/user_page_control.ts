@@ -60,6 +60,15 @@ function setMoney(arg: Record<string, unknown>, ctx: FakeContext): string {
   return viewer.money;
 }
 
+/** The viewer's membership (the own info reports it, and the app stores it as its VIP flag). */
+function setVip(arg: Record<string, unknown>, ctx: FakeContext): number {
+  const viewer = me(ctx, intArg(arg.userId, 0));
+  viewer.is_vip = arg.vip === 1 ? 1 : 0;
+  viewer.vip_end_time = viewer.is_vip ? '2030-12-31 23:59:59' : null;
+  return viewer.is_vip;
+}
+
 routes.controls.set('userAlbum', setAlbum);
+routes.controls.set('userVip', setVip);
 routes.controls.set('userMoments', setMoments);
 routes.controls.set('userMoney', setMoney);
