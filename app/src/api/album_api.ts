@@ -1,7 +1,7 @@
 import { LocalStorageService } from '../service/local_storage_service';
 import { HttpRequestMy } from '../util/request';
 import type { ApiOutcome } from './api_result';
-import { keep, outcomeOf, raw, signedIn, storedOutcome } from './wrapper_util';
+import { keep, outcomeOf, raw, signedIn, stored, storedOutcome } from './wrapper_util';
 
 const MY_PHOTOS_KEY = 'myPhotos';
 

@@ -1,5 +1,7 @@
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { failureText } from '../../../src/api/api_result';
+import { FeedBackApi } from '../../../src/api/feedback_api';
 import { CachedBackground } from '../../../src/util/cache_image';
 import { cdnUrl } from '../../../src/util/image_url';
 import { TopNav } from '../../../src/util/util_widget';
@@ -8,7 +10,6 @@ import { u, uh } from '../../screen';
 import { DialogUtils } from '../../widget/dialog_ui';
 import { LabelUi } from '../../widget/label_ui';
 import { stillInFront } from './page_guard';
-import { UserCalls } from './user_calls';
 import './user_page.css';
 
 export const REASONS = ['诈骗', '垃圾广告', '低俗色情', '政治敏感', '其他'] as const;
@@ -42,18 +43,17 @@ export function ReportUser({ userId, headLike, nickName }: ReportUserProps): Rea
       DialogUtils.showToast('请填写举报原因');
       return;
     }
-    const outcome = await UserCalls.report(userId, causes, images, content);
+    const outcome = await FeedBackApi.report(userId, causes, images, content);
     if (!stillInFront(route)) return;
     if (outcome.kind === 'ok') {
       sent.current = true;
       // However the alert goes (确定 or a tap beside it), the page goes with it.
       const alert = DialogUtils.alertConfirm(() => undefined, outcome.msg);
       void alert.closed.then(() => pop());
-    } else if (outcome.kind === 'refused') {
-      DialogUtils.showMessage(outcome.msg);
-    } else if (outcome.kind === 'failed' && outcome.reason === 'unreadable') {
-      DialogUtils.showMessage('提交失败');
+      return;
     }
+    const text = failureText(outcome);
+    if (text !== undefined) DialogUtils.showMessage(text);
   };
 
   return (

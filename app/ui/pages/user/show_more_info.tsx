@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
+import { failureText } from '../../../src/api/api_result';
+import { FeedBackApi } from '../../../src/api/feedback_api';
 import { MyRouter } from '../../my_router';
 import type { PageRoute } from '../../nav_stack';
 import { u } from '../../screen';
 import { DialogUtils } from '../../widget/dialog_ui';
 import { stillInFront, topRoute } from './page_guard';
 import { ReportUser } from './report_user';
-import { UserCalls } from './user_calls';
 import { UserInfo } from './user_info';
 
 export interface ShowMoreInfoProps {
@@ -17,21 +18,19 @@ export interface ShowMoreInfoProps {
 }
 
 export const BLACK_CONFIRM = '确定要把对方加入黑名单？';
-const FAILED = '请求失败';
 
 async function addBlack(userId: number, opener: PageRoute | undefined): Promise<void> {
-  const outcome = await UserCalls.addBlack(userId);
+  const outcome = await FeedBackApi.addBlack(userId);
   if (outcome.kind === 'ok') {
     // The opener may have gone meanwhile; its alert would then sit over another page.
     if (!stillInFront(opener)) return;
     DialogUtils.alertConfirm(() => {
       if (opener) MyRouter.get().pop(opener);
     }, outcome.msg);
-  } else if (outcome.kind === 'refused') {
-    DialogUtils.showToast(outcome.msg);
-  } else if (outcome.kind === 'failed' && outcome.reason === 'unreadable') {
-    DialogUtils.showToast(FAILED);
+    return;
   }
+  const text = failureText(outcome);
+  if (text !== undefined) DialogUtils.showToast(text);
 }
 
 /** The sheet of actions on another user: view, blacklist, report, cancel. */

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { AlbumApi } from '../../../src/api/album_api';
+import { failureText } from '../../../src/api/api_result';
 import { CachedImage } from '../../../src/util/cache_image';
 import { cdnUrl } from '../../../src/util/image_url';
 import { LoginUtil } from '../../../src/util/login_util';
@@ -9,7 +11,7 @@ import { usePageRoute } from '../../nav_stack';
 import { u } from '../../screen';
 import { DialogUtils } from '../../widget/dialog_ui';
 import { stillInFront } from './page_guard';
-import { UserCalls } from './user_calls';
+import { markStoredPhoto } from './user_calls';
 import './user_page.css';
 
 /** How long a press must last to count as a hold (the platform's long press). */
@@ -81,9 +83,9 @@ export function BurnImage({ image, destroyed, id, userId, onBurned }: BurnImageP
   };
 
   const burnImage = (): void => {
-    void UserCalls.burnPhoto(userId, id);
+    void AlbumApi.burnPhoto(userId, id);
     // Before any answer: a second visit must not offer the photo again from the stored album.
-    void UserCalls.markStoredPhoto(userId, id, { burn_status: 1 });
+    void markStoredPhoto(userId, id, { burn_status: 1 });
   };
 
   const holdBegins = (): void => {
@@ -197,17 +199,19 @@ export function PriceImage({ image, paid, id, userId, price, onPaid }: PriceImag
     // The card may have been confirmed twice, or after a payment that just went through.
     if (paidRef.current || paying.current) return;
     paying.current = true;
-    const outcome = await UserCalls.payPhoto(userId, id);
+    const outcome = await AlbumApi.payPhoto(userId, id);
     paying.current = false;
     if (outcome.kind === 'ok') {
       paidRef.current = true;
-      void UserCalls.markStoredPhoto(userId, id, { price_status: 1 });
+      void markStoredPhoto(userId, id, { price_status: 1 });
       onPaid?.();
       if (open.current) setIsPaid(true);
     } else if (!stillInFront(route)) {
       return;
-    } else if (outcome.kind === 'refused') DialogUtils.showToast(outcome.msg);
-    else if (outcome.kind === 'failed' && outcome.reason === 'unreadable') DialogUtils.showToast('支付失败');
+    } else {
+      const text = failureText(outcome);
+      if (text !== undefined) DialogUtils.showToast(text);
+    }
   };
 
   const tap = (): void => {

@@ -1,6 +1,8 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { UNREADABLE_TEXT } from '../../../src/api/api_result';
+import { UserApi } from '../../../src/api/user_api';
 import type { UserEntity } from '../../../src/model/entity/user_entity';
 import { LocationService } from '../../../src/service/location_service';
 import { CachedBackground } from '../../../src/util/cache_image';
@@ -12,7 +14,6 @@ import { DialogUtils } from '../../widget/dialog_ui';
 import { isNearEnd } from '../../widget/paged_list';
 import { stillInFront } from './page_guard';
 import { showMoreInfo } from './show_more_info';
-import { UserCalls } from './user_calls';
 import { useUserMoments, UserMoment } from './user_moment';
 import { UserPhoto } from './user_photo';
 import { GreySpinner } from './user_spinner';
@@ -96,7 +97,7 @@ export function UserInfoPage({ userId }: { userId: number }): ReactNode {
         return;
       }
       if (!open) return;
-      const outcome = await UserCalls.userInfo({
+      const outcome = await UserApi.userInfo({
         latitude: position.latitude,
         longitude: position.longitude,
         userId,
@@ -109,7 +110,7 @@ export function UserInfoPage({ userId }: { userId: number }): ReactNode {
       else if (outcome.kind === 'refused') {
         if (stillInFront(route)) DialogUtils.alertConfirm(() => pop(), outcome.msg);
       } else if (outcome.kind === 'failed' && outcome.reason === 'unreadable')
-        DialogUtils.showToast('请求失败');
+        DialogUtils.showToast(UNREADABLE_TEXT);
     };
     void getUserInfo();
     return () => {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { ApiOutcome } from '../../../src/api/api_result';
+import { MomentApi } from '../../../src/api/moment_api';
 import type { MomentDataBean } from '../../../src/model/entity/moment_data_bean';
 import { LocationService } from '../../../src/service/location_service';
 import { CachedBackground, CachedImage } from '../../../src/util/cache_image';
@@ -12,7 +13,6 @@ import { ListEmpty, ListFooter, ListLoading, RetryView } from '../../widget/list
 import { usePagedList } from '../../widget/paged_list';
 import type { PagedList, PagedListState } from '../../widget/paged_list';
 import { PhotoPreview } from '../../widget/photo_preview';
-import { UserCalls } from './user_calls';
 import { UserInfo } from './user_info';
 import { GreySpinner } from './user_spinner';
 
@@ -26,7 +26,7 @@ async function userMomentPage(userId: number, page: number): Promise<ApiOutcome<
   } catch {
     return { kind: 'failed', reason: 'unreadable' };
   }
-  const outcome = await UserCalls.userMoment({ ...position, page, userId });
+  const outcome = await MomentApi.userMoment({ ...position, page, userId });
   if (outcome.kind !== 'refused') return outcome;
   DialogUtils.showToast(outcome.msg);
   return { kind: 'ok', data: [], msg: outcome.msg };

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { PhotoRecord } from '../../../src/api/album_api';
+import { failureText } from '../../../src/api/api_result';
 import { CachedImage } from '../../../src/util/cache_image';
 import { cdnUrl } from '../../../src/util/image_url';
 import { MyRouter } from '../../my_router';
@@ -8,7 +9,7 @@ import { u } from '../../screen';
 import { DialogUtils } from '../../widget/dialog_ui';
 import { PhotoPreview } from '../../widget/photo_preview';
 import { BurnImage, PriceImage } from './special_photos';
-import { UserCalls } from './user_calls';
+import { userPhoto } from './user_calls';
 import { GreySpinner } from './user_spinner';
 
 const intOf = (v: unknown): number => (typeof v === 'number' ? v : Number(v) || 0);
@@ -54,14 +55,17 @@ export function UserPhoto({ userId }: { userId: number }): ReactNode {
   useEffect(() => {
     open.current = true;
     const getUserPhoto = async (): Promise<void> => {
-      const outcome = await UserCalls.userPhoto(userId, (list) => {
+      const outcome = await userPhoto(userId, (list) => {
         if (open.current) setPhoto(list);
       });
       if (!open.current) return;
       if (outcome.kind === 'ok') {
         setPhoto(outcome.data);
         setLive(true);
-      } else if (outcome.kind === 'refused') DialogUtils.showToast(outcome.msg);
+        return;
+      }
+      const text = failureText(outcome);
+      if (text !== undefined) DialogUtils.showToast(text);
     };
     void getUserPhoto();
     return () => {

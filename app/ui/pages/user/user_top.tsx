@@ -1,5 +1,7 @@
 import { useReducer, useRef } from 'react';
 import type { ReactNode } from 'react';
+import { UNREADABLE_TEXT } from '../../../src/api/api_result';
+import { UserApi } from '../../../src/api/user_api';
 import type { UserEntity } from '../../../src/model/entity/user_entity';
 import { clipboardPort } from '../../../src/platform/clipboard';
 import { CachedBackground } from '../../../src/util/cache_image';
@@ -14,7 +16,7 @@ import { PhotoPreview } from '../../widget/photo_preview';
 import type { AlertStep } from './contact_flow';
 import { checkAction, unlockAction } from './contact_flow';
 import { stillInFront } from './page_guard';
-import { UserCalls } from './user_calls';
+import { contactReplyOf } from './user_calls';
 
 const NO_WX = '对方未上传联系方式，去联系Ta上传吧！';
 const REQUEST_FAILED = '请求失败';
@@ -144,7 +146,7 @@ export function UserTop({ user }: { user: UserEntity }): ReactNode {
     const before = user.isLove;
     user.isLove = !before;
     rebuild();
-    const outcome = await UserCalls.fallow(user.userId);
+    const outcome = await UserApi.fallow(user.userId);
     following.current = false;
     if (outcome.kind !== 'ok') {
       user.isLove = before;
@@ -152,8 +154,9 @@ export function UserTop({ user }: { user: UserEntity }): ReactNode {
     }
     if (!alive()) return;
     if (outcome.kind === 'ok' || outcome.kind === 'refused') DialogUtils.showToast(outcome.msg);
-    else if (outcome.kind === 'busy' || (outcome.kind === 'failed' && outcome.reason === 'unreadable'))
-      DialogUtils.showToast(REQUEST_FAILED);
+    else if (outcome.kind === 'busy') DialogUtils.showToast(REQUEST_FAILED);
+    else if (outcome.kind === 'failed' && outcome.reason === 'unreadable')
+      DialogUtils.showToast(UNREADABLE_TEXT);
   };
 
   const showUserWx = (wxAccount: string, countText = ''): void => {
@@ -184,14 +187,15 @@ export function UserTop({ user }: { user: UserEntity }): ReactNode {
   };
 
   const unLock = async (type: 'vip' | 'buy'): Promise<void> => {
-    const outcome = await UserCalls.lockWx(user.userId, type);
+    const outcome = await UserApi.lockWx(user.userId, type);
     if (!alive()) return;
     if (outcome.kind === 'failed' && outcome.reason === 'network') return;
-    if (outcome.kind !== 'ok') {
+    const reply = contactReplyOf(outcome);
+    if (!reply) {
       DialogUtils.showErrorMessage(UNLOCK_FAILED);
       return;
     }
-    const action = unlockAction(outcome.data, type);
+    const action = unlockAction(reply, type);
     if (action.kind === 'card') showUserWx(action.wxAccount, action.countText);
     else DialogUtils.showErrorMessage(action.msg);
   };
@@ -204,13 +208,14 @@ export function UserTop({ user }: { user: UserEntity }): ReactNode {
 
   const lockWx = async (): Promise<void> => {
     DialogUtils.showLoading();
-    const outcome = await UserCalls.checkLockWx(user.userId);
+    const outcome = await UserApi.checkLockWx(user.userId);
     DialogUtils.hideLoading();
     if (!alive()) return;
     if (outcome.kind === 'failed' && outcome.reason === 'unreadable')
-      DialogUtils.showErrorMessage(REQUEST_FAILED);
-    if (outcome.kind !== 'ok') return;
-    const action = checkAction(outcome.data);
+      DialogUtils.showErrorMessage(UNREADABLE_TEXT);
+    const reply = contactReplyOf(outcome);
+    if (!reply) return;
+    const action = checkAction(reply);
     if (action.kind === 'card') showUserWx(action.wxAccount);
     else if (action.kind === 'vipPrompt') showToVip();
     else if (action.kind === 'alert')
