@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cdnObjects } from '../../../../fake-service/cdn';
 import { settle, withFakeApi } from '../../../test/api_fixture';
@@ -9,6 +9,7 @@ import { DialogHost, DialogUtils } from '../../widget/dialog_ui';
 import { UploadImg } from '../../widget/upload_img';
 import { showMoreInfo } from './show_more_info';
 import type { ShowMoreInfoProps } from './show_more_info';
+import { UserInfo } from './user_info';
 
 const fx = withFakeApi();
 const TARGET = 10002;
@@ -71,6 +72,14 @@ describe('ShowMoreInfo', () => {
     expect(rows()).toEqual(expected);
     await tap('取消');
     expect(DialogUtils.openCount()).toBe(0);
+  });
+
+  it('查看资料 opens that user page over the opener', async () => {
+    await openSheet({ showProfile: true });
+    await tap('查看资料');
+    const top = MyRouter.get().stack.at(-1)!.builder() as ReactElement<{ userId: number }>;
+    expect(top.type).toBe(UserInfo);
+    expect(top.props.userId).toBe(TARGET);
   });
 
   it('blacklisting with code 0 shows the message, and its 确定 closes the page that opened the sheet', async () => {
