@@ -258,6 +258,23 @@ describe('ShareApi callbacks', () => {
     expect(storedJson('shareInfo')).toEqual({ share_code: 'OLD' });
   });
 
+  const info = (c: () => void) => ShareApi.cacheInfo(c);
+  const record = (c: () => void) => ShareApi.cacheRecord('shareRecord_1', 1, c);
+  it.each([
+    ['cacheInfo with data null', info, '/share/info', 'shareInfo', { code: 0, msg: '' }],
+    ['cacheInfo without data', info, '/share/info', 'shareInfo', { body: '{"code":0,"msg":""}' }],
+    ['cacheRecord without data', record, '/share/my_share', 'shareRecord_1', { body: '{"code":0,"msg":""}' }],
+  ])('%s is answered, so the page can finish, and keeps the copy', async (_n, call, path, key, reply) => {
+    await fx.signIn();
+    await LocalStorageService.get().setString(key, JSON.stringify({ share_code: 'OLD' }));
+    fx.script(path, reply);
+    const outcome = await call(() => undefined);
+    expect(outcome.kind).toBe('ok');
+    expect(outcome).toMatchObject({ data: expect.toBeOneOf([null, undefined]) });
+    await settle();
+    expect(storedJson(key)).toEqual({ share_code: 'OLD' });
+  });
+
   it('each invitee page has its own copy of the data only', async () => {
     await fx.signIn();
     const seen: string[] = [];
