@@ -48,7 +48,7 @@ describe('connection', () => {
     expect(pings.map((p) => p.raw)).toEqual([PING, PING]);
   });
 
-  it('asks for everything on a new file and from the newest stored rows on a known one', async () => {
+  it('asks for everything on a new file, and on a known one from the newest stored second inclusive', async () => {
     await connectedClient();
     const asked = async (): Promise<unknown[]> =>
       (await fx.frames(ME)).filter((f) => f.type !== 'Ping').map((f) => [f.type, f.data]);
@@ -58,20 +58,24 @@ describe('connection', () => {
       ['loadNotice', {}],
     ]);
 
-    // Same file, next start of the process.
+    // Same file, next start of the process. A conversation row listed at 950 whose messages never
+    // arrived must not move the mark: the messages' own server times do.
     const files = fx.files;
     await MyDatabase.get().db.batch([
       {
+        sql: `INSERT INTO chat_list VALUES ('a', '7,9', 7, 9, 9, '', '', '', 'text', 1, '', '', 0, 1, 950)`,
+      },
+      {
         sql:
-          'INSERT INTO chat_list VALUES ' +
+          'INSERT INTO chat_record VALUES ' +
           [
-            ['a', '7,9', 7, 500],
-            ['b', '7,8', 7, 900],
-            ['c', '5,8', 5, 999],
+            ['r1', '7,9', 7, 500],
+            ['r2', '7,8', 7, 900],
+            ['r3', '5,8', 5, 999],
           ]
             .map(
               ([id, chat, user, time]) =>
-                `('${id}', '${chat}', ${user}, 9, 9, '', '', '', 'text', 1, '', '', 0, 1, ${time})`,
+                `('${id}', '${chat}', ${user}, 9, '', '', 9, 'text', '', '', 0, 1, ${time}, ${time})`,
             )
             .join(', '),
       },
@@ -84,8 +88,8 @@ describe('connection', () => {
     await connectedClient();
     await until(async () => (await asked()).length === 2, 'catch-up');
     expect(await asked()).toEqual([
-      ['loadAllMessage', { last_time: 900 }],
-      ['loadNotice', { last_time: 300 }],
+      ['loadAllMessage', { last_time: 899 }],
+      ['loadNotice', { last_time: 299 }],
     ]);
   });
 

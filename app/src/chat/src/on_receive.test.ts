@@ -106,7 +106,7 @@ describe('receiveData', () => {
 });
 
 describe('catch-up', () => {
-  it('loadAll updates known conversations, inserts new ones and asks loadAllRecord from the stored server times', async () => {
+  it('loadAll updates known conversations, inserts new ones and asks loadAllRecord from the stored server times inclusive', async () => {
     await db().query(
       `INSERT INTO chat_list VALUES ('local', '7,9', 7, 9, 9, 'old', 'm0', 'old', 'text', 5, '九', 'h9', 0, 5, 50)`,
     );
@@ -137,7 +137,7 @@ describe('catch-up', () => {
     const [ask] = await fx.frames(ME, 'loadAllRecord');
     expect(ask!.data).toEqual({
       list_record: [
-        { chat_id: '7,9', last_time: 300 },
+        { chat_id: '7,9', last_time: 299 },
         { chat_id: '7,8', last_time: 0 },
         { chat_id: '6,7', last_time: 0 },
       ],
