@@ -25,9 +25,9 @@ const ME = 7;
 
 beforeEach(async () => {
   await ChatClient.init(await signIn(fx, ME));
-  // The catch-up of a new file is answered before the test pushes anything.
-  await until(async () => (await fx.frames(ME, 'loadNotice')).length === 1, 'catch-up');
-  await settle();
+  // The catch-up of a new file (an empty list and no notices) is handled before the test pushes.
+  await until(() => ChatClient.get().handled >= 2, 'catch-up');
+  await MyDatabase.writesIdle();
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -43,28 +43,7 @@ const dump = async (): Promise<unknown> => ({
   notice: await rows('SELECT * FROM my_message ORDER BY id'),
 });
 
-/** Waits until the client has handled every frame the fake pushed so far. */
-async function settle(): Promise<void> {
-  const marker = `settle-${Math.random()}`;
-  let seen = false;
-  const original = console.log;
-  console.log = (...args: unknown[]) => {
-    if (String(args[0]).includes(marker)) seen = true;
-    else original(...args);
-  };
-  try {
-    await fx.push_(ME, { action: marker });
-    await until(() => seen, 'frames handled');
-  } finally {
-    console.log = original;
-  }
-  await ChatClient.get().idle();
-}
-
-const push = async (action: string, content: unknown): Promise<void> => {
-  await fx.push_(ME, { action, content });
-  await settle();
-};
+const push = (action: string, content: unknown): Promise<void> => fx.pushAndSettle(ME, [{ action, content }]);
 
 describe('receiveData', () => {
   it('creates the conversation with one unread, then raises it and replaces the last message', async () => {
@@ -359,6 +338,7 @@ describe('malformed frames', () => {
       error: () => ({ msg: 1 }),
       nope: () => ({}),
     };
+    const frames: unknown[] = [];
     for (let i = 0; i < 1000; i++) {
       const action = actions[Math.floor(rnd() * actions.length)]!;
       const kind = Math.floor(rnd() * 3);
@@ -374,13 +354,12 @@ describe('malformed frames', () => {
         else target[key] = typeof target[key] === 'number' ? String(target[key]) : 42.5;
         frame = { action, content };
       }
-      await fx.push_(
-        ME,
+      frames.push(
         typeof frame === 'object' && frame !== null && 'action' in frame ? frame : JSON.stringify(frame),
       );
     }
+    for (let i = 0; i < frames.length; i += 100) await fx.pushAndSettle(ME, frames.slice(i, i + 100));
     vi.restoreAllMocks();
-    await settle();
     expect(await dump()).toEqual(before);
     expect(ChatClient.get().connected).toBe(true);
   });
