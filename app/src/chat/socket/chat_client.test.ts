@@ -10,6 +10,23 @@ import { ChatClient, PING, chatSocketAddress } from './chat_client';
 const fx = withChatFixture();
 const ME = 7;
 
+/** A conversation with 9 as the server lists it. */
+const conversationOf9 = (): Record<string, unknown> => ({
+  chat_id: '7,9',
+  user_id: ME,
+  to_id: 9,
+  nickname: '九',
+  head_like: 'h9',
+  msg_type: 'text',
+  last_no_vip_msg: 's',
+  last_time: 50,
+  last_msg: 'l',
+  read_count: 1,
+  send_user_id: 9,
+  last_msg_id: 'm',
+  create_time: 50,
+});
+
 const connectedClient = async (): Promise<void> => {
   const token = await signIn(fx, ME);
   await ChatClient.init(token);
@@ -155,6 +172,80 @@ describe('sending while down', () => {
     await ChatClient.sendMsg('deleteChat', { chat_id: '7,9' });
     await until(async () => (await fx.frames(ME, 'deleteChat')).length === 1, 'later frame');
     expect(await fx.frames(ME, 'setReadCount')).toEqual([]);
+  });
+});
+
+describe('order and sign-out', () => {
+  const received = async (type: string): Promise<unknown[]> =>
+    (await fx.frames(ME, type)).map((f) => (f.data as { chat_id: string }).chat_id);
+
+  it('frames queued while the server is down leave in the order sent', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'setTimeout'] });
+    await connectedClient();
+    await fx.control('chat_refuse', { on: true });
+    await fx.control('chat_disconnect', { userId: ME });
+    await until(() => !ChatClient.get().connected, 'disconnect');
+
+    void ChatClient.sendMsg('setReadCount', { chat_id: 'A' });
+    await vi.advanceTimersByTimeAsync(1000);
+    await fx.control('chat_refuse', { on: false });
+    void ChatClient.sendMsg('setReadCount', { chat_id: 'B' });
+    await until(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+      return (await received('setReadCount')).length === 2;
+    }, 'both frames');
+    expect(await received('setReadCount')).toEqual(['A', 'B']);
+  });
+
+  it('a frame sent while the connected socket is already closing goes out on the next one', async () => {
+    await connectedClient();
+    ChatClient.get().channel!.close();
+    await ChatClient.sendMsg('deleteChat', { chat_id: 'C' });
+    await until(async () => (await received('deleteChat')).length === 1, 'frame on the next socket');
+    expect(await received('deleteChat')).toEqual(['C']);
+  });
+
+  it('with the connection dropped and nothing being sent, the next heartbeat tick reconnects', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'setTimeout'] });
+    await connectedClient();
+    await fx.control('chat_disconnect', { userId: ME });
+    await until(() => !ChatClient.get().connected, 'disconnect');
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(await fx.control('chat_connections', { userId: ME })).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => ChatClient.get().connected, 'reconnected');
+    expect(await fx.control('chat_connections', { userId: ME })).toBe(2);
+  });
+
+  it.each([
+    [
+      'a send in progress',
+      async (): Promise<void> => {
+        void ChatSession.sendMessage('late', 'h', 'n', 9, 'text');
+        ChatClient.close();
+      },
+    ],
+    [
+      'a conversation list being handled',
+      async (): Promise<void> => {
+        const dao = MyDatabase.chatRecordDao;
+        const times = dao.lastServerTimes.bind(dao);
+        vi.spyOn(dao, 'lastServerTimes').mockImplementationOnce((...args) => {
+          ChatClient.close();
+          return times(...args);
+        });
+        await fx.pushAndSettle(ME, [{ action: 'loadAll', content: [conversationOf9()] }]);
+      },
+    ],
+  ])('after a sign-out, %s connects nothing, nor does the heartbeat', async (_, during) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'setTimeout'] });
+    await connectedClient();
+    await during();
+    await MyDatabase.writesIdle();
+    await vi.advanceTimersByTimeAsync(35_000);
+    expect(await fx.control('chat_connections', { userId: ME })).toBe(1);
+    expect(await fx.frames(ME, 'SendMsg')).toEqual([]);
+    expect(await fx.frames(ME, 'loadAllRecord')).toEqual([]);
   });
 });
 
