@@ -120,7 +120,7 @@ function handleFrame(
 ): void {
   const rec: ReceivedFrame = { userId, raw };
   live.received.push(rec);
-  const hold = live.held.get(userId);
+
   let frame: Json;
   try {
     frame = JSON.parse(raw) as Json;
@@ -130,14 +130,26 @@ function handleFrame(
   rec.type = typeof frame.type === 'string' ? frame.type : undefined;
   rec.data = frame.data;
   const d = (typeof frame.data === 'object' && frame.data !== null ? frame.data : {}) as Json;
+  // A held frame is answered on release from the state of that moment, as if it arrived then.
+  const hold = live.held.get(userId);
+  if (hold && rec.type !== undefined && hold.types.has(rec.type)) {
+    hold.answers.push(() => answer(ctx, live, userId, rec.type, d, reply));
+    return;
+  }
+  answer(ctx, live, userId, rec.type, d, reply);
+}
+
+function answer(
+  ctx: FakeContext,
+  live: Live,
+  userId: number,
+  type: string | undefined,
+  d: Json,
+  reply: (f: Json) => void,
+): void {
   const s = state(ctx);
   const since = typeof d.last_time === 'number' ? d.last_time : -1;
-  if (hold && rec.type !== undefined && hold.types.has(rec.type)) {
-    const later = reply;
-    reply = (f) => hold.answers.push(() => later(f));
-  }
-
-  switch (rec.type) {
+  switch (type) {
     case 'SendMsg': {
       const to = Number(d.receiver_id);
       const msgId = String(d.msg_id);

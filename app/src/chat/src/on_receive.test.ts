@@ -18,7 +18,7 @@ import type { ChatRecordEntity } from '../database/chat_record_entity';
 import { MyDatabase } from '../database/my_database';
 import { ChatClient } from '../socket/chat_client';
 import { ChatSession } from './chat_session';
-import { ChatListProvider, ChatRecordProvider, NoticeMarkProvider } from './providers';
+import { ChatListProvider, ChatRecordProvider, NoticeMarkProvider, NumberMarkProvider } from './providers';
 
 const fx = withChatFixture();
 const ME = 7;
@@ -41,6 +41,28 @@ const dump = async (): Promise<unknown> => ({
   list: await rows('SELECT * FROM chat_list ORDER BY id'),
   record: await rows('SELECT * FROM chat_record ORDER BY id, user_id'),
   notice: await rows('SELECT * FROM my_message ORDER BY id'),
+});
+
+/** A conversation of 7 as the server lists it in "loadAll". */
+const conversation = (
+  chat: string,
+  to: number,
+  over: Record<string, unknown> = {},
+): Record<string, unknown> => ({
+  chat_id: chat,
+  user_id: ME,
+  to_id: to,
+  nickname: `n${to}`,
+  head_like: `h${to}-new`,
+  msg_type: 'image',
+  last_no_vip_msg: 'sub',
+  last_time: 700,
+  last_msg: 'k',
+  read_count: 3,
+  send_user_id: to,
+  last_msg_id: `last${to}`,
+  create_time: 10,
+  ...over,
 });
 
 const push = (action: string, content: unknown): Promise<void> => fx.pushAndSettle(ME, [{ action, content }]);
@@ -74,13 +96,14 @@ describe('receiveData', () => {
     expect(fx.audio.count('playAsset')).toBe(2);
   });
 
-  it('a repeated delivery changes nothing', async () => {
+  it('a repeated delivery changes nothing and plays no second alert', async () => {
     await push('receiveData', incomingText());
     const before = await dump();
     const badges = fx.push.count('setBadge');
     await push('receiveData', incomingText());
     expect(await dump()).toEqual(before);
     expect(fx.push.count('setBadge')).toBe(badges);
+    expect(fx.audio.count('playAsset')).toBe(1);
   });
 });
 
@@ -95,23 +118,7 @@ describe('catch-up', () => {
        ('own', '7,8', 7, 8, '八', 'h8', 7, 'text', 'c', 'c', 0, 4, 0, 400),
        ('x', '7,9', 5, 9, '九', 'h9', 9, 'text', 'd', 'd', 1, 1, 999, 999)`,
     );
-    const conv = (chat: string, to: number, over: Record<string, unknown> = {}): Record<string, unknown> => ({
-      chat_id: chat,
-      user_id: 7,
-      to_id: to,
-      nickname: `n${to}`,
-      head_like: `h${to}-new`,
-      msg_type: 'image',
-      last_no_vip_msg: 'sub',
-      last_time: 700,
-      last_msg: 'k',
-      read_count: 3,
-      send_user_id: to,
-      last_msg_id: `last${to}`,
-      create_time: 10,
-      ...over,
-    });
-    await push('loadAll', [conv('7,9', 9), conv('7,8', 8), conv('6,7', 6)]);
+    await push('loadAll', [conversation('7,9', 9), conversation('7,8', 8), conversation('6,7', 6)]);
 
     const [ask] = await fx.frames(ME, 'loadAllRecord');
     expect(ask!.data).toEqual({
@@ -202,6 +209,77 @@ describe('catch-up', () => {
     const chats = await MyDatabase.chatlistDao.chatList(10001);
     expect(chats.map((c) => c.toId).sort()).toEqual([10000, 10002, 10003, 10004]);
     expect(await MyDatabase.myMessageDao.unReadNotice(10001)).toBe(2);
+  });
+});
+
+describe('catch-up after a reconnection', () => {
+  /** The connection drops; `away` happens; the client comes back; `beforeList` lands before the list. */
+  async function reconnect(away: () => Promise<void>, beforeList: () => Promise<number>): Promise<void> {
+    await fx.control('chat_disconnect', { userId: ME });
+    await until(() => !ChatClient.get().connected, 'disconnect');
+    await away();
+    await fx.control('chat_hold', { userId: ME, types: ['loadAllMessage'] });
+    const asked = (await fx.frames(ME, 'loadAllMessage')).length;
+    await ChatClient.init(await signIn(fx, ME));
+    await until(async () => (await fx.frames(ME, 'loadAllMessage')).length > asked, 'catch-up asked');
+    const handled = ChatClient.get().handled;
+    const frames = await beforeList();
+    await until(() => ChatClient.get().handled >= handled + frames, 'live frames handled');
+    await fx.control('chat_release', { userId: ME });
+  }
+
+  const serverMessage = (id: string, t: number, more: Record<string, unknown> = {}): Promise<unknown> =>
+    fx.control('chat_message', { msg_id: id, from: 9, to: ME, send_time: t, content: id, ...more });
+
+  it.each([
+    ['a live message lands before the list', [250], [300]],
+    ['a missed message shares the second of the newest stored one', [200], []],
+  ])('brings every message missed when %s', async (_, away, live) => {
+    await serverMessage('m200', 200);
+    await push('receiveData', incomingText({ msg_id: 'm200', send_time: 200 }));
+    await reconnect(
+      async () => {
+        for (const t of away) await serverMessage(`away${t}`, t);
+      },
+      async () => {
+        for (const t of live) await serverMessage(`live${t}`, t, { live: true });
+        return live.length;
+      },
+    );
+    const all = ['m200', ...away.map((t) => `away${t}`), ...live.map((t) => `live${t}`)].sort();
+    await until(async () => (await rows('SELECT id FROM chat_record')).length === all.length, 'messages');
+    await ChatClient.get().idle();
+    await MyDatabase.writesIdle();
+    expect((await rows('SELECT id FROM chat_record ORDER BY id')).map((r) => r.id)).toEqual(all);
+    expect(await rows('SELECT read_count FROM chat_list')).toEqual([{ read_count: all.length }]);
+  });
+
+  it('marks sent a failed own message that the server did receive', async () => {
+    await db().execute(
+      `INSERT INTO chat_record VALUES ('mine', '7,9', 7, 9, '九', 'h9', 7, 'text', 'hi', 'hi', 0, 3, 0, 100)`,
+    );
+    await reconnect(
+      async () => {
+        await fx.control('chat_message', { msg_id: 'mine', from: ME, to: 9, send_time: 100, content: 'hi' });
+      },
+      async () => 0,
+    );
+    await until(
+      async () => (await rows("SELECT send_status FROM chat_record WHERE id = 'mine'"))[0]?.send_status === 4,
+      'sent',
+    );
+  });
+
+  it('publishes the sum of the listed unread counts as the badge', async () => {
+    const badges: number[] = [];
+    NumberMarkProvider.get().stream.listen((n) => badges.push(n));
+    await push('loadAll', [
+      conversation('7,9', 9, { read_count: 2 }),
+      conversation('7,8', 8, { read_count: 3 }),
+    ]);
+    await until(() => badges.length > 0, 'badge');
+    expect(badges.at(-1)).toBe(5);
+    expect(fx.push.calls.filter((c) => c.name === 'setBadge').at(-1)?.args).toEqual([5]);
   });
 });
 
