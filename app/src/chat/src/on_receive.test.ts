@@ -342,6 +342,107 @@ describe('accounts', () => {
   });
 });
 
+describe('well-formed but wrong frames', () => {
+  /** A message of 9's in "loadRecordAll": from 9 to 7, or from 7 to 9 when `from` is 7. */
+  const wire = (id: string, from: number, over: Record<string, unknown> = {}): Record<string, unknown> => {
+    const to = from === ME ? 9 : ME;
+    return {
+      id,
+      chat_id: '7,9',
+      send_user_id: from,
+      send_nickname: `n${from}`,
+      send_head_like: `h${from}`,
+      receive_user_id: to,
+      receive_nickname: `n${to}`,
+      receive_head_like: `h${to}`,
+      msg_type: 'text',
+      content: 'c',
+      no_vip_content: 'c',
+      is_read: 0,
+      send_status: 4,
+      send_time: 40,
+      ...over,
+    };
+  };
+  const sentOf = (id: string, userId: number): Record<string, unknown> => ({
+    id,
+    chat_id: '7,9',
+    user_id: userId,
+    to_user_id: 9,
+    to_nickname: 'n',
+    to_head_like: 'h',
+    send_user_id: userId,
+    msg_type: 'text',
+    content: 'c',
+    no_vip_content: 'c',
+    is_read: 0,
+    send_status: 4,
+    time: 5,
+  });
+  // Account 8's rows on the same file.
+  const seed8 = async (): Promise<void> => {
+    await db().execute(
+      `INSERT INTO chat_record VALUES ('x8', '8,9', 8, 9, 'n', 'h', 9, 'text', 'c', 'c', 0, 1, 5, 5)`,
+    );
+    await db().execute(`INSERT INTO my_message VALUES ('n8', 8, 't', 'c', '', '', 0, 1, 5)`);
+  };
+
+  it.each([
+    ['an unread count of -5', 'loadAll', [conversation('7,9', 9, { read_count: -5 })]],
+    ['an unread count of 1e300', 'loadAll', [conversation('7,9', 9, { read_count: 1e300 })]],
+    ['an unread count of -1,000,000', 'loadAll', [conversation('7,9', 9, { read_count: -1_000_000 })]],
+    ['a message to 7 in the conversation "9,10"', 'receiveData', incomingText({ chat_id: '9,10' })],
+    ['a message to 7 from 7', 'receiveData', incomingText({ chat_id: '7,7', send_user_id: ME })],
+    ['a listed "8,52" without user_id', 'loadAll', [conversation('8,52', 52, { user_id: undefined })]],
+    ['a listed conversation in the wrong order', 'loadAll', [conversation('9,7', 9)]],
+    ['an own message in "8,9"', 'loadRecordAll', [wire('z', ME, { chat_id: '8,9' })]],
+    ['a send state of 2 from the server', 'loadRecordAll', [wire('z', 9, { send_status: 2 })]],
+    ['a send state of -999', 'loadRecordAll', [wire('z', 9, { send_status: -999 })]],
+    ['a read flag of 7', 'loadRecordAll', [wire('z', 9, { is_read: 7 })]],
+    ['a send time of -1e15', 'receiveData', incomingText({ send_time: -1e15 })],
+    ["a send_success for account 8's message", 'send_success', sentOf('x8', ME)],
+    ['a send_success of account 8', 'send_success', sentOf('x8', 8)],
+    ['a notice read flag of 7', 'new_notice', noticeRow({ id: 'q', is_read: 7 })],
+  ])('%s changes nothing', async (_, action, content) => {
+    await seed8();
+    const before = await dump();
+    await push(action, content);
+    expect(await dump()).toEqual(before);
+  });
+
+  it('a list keeps the items that fit', async () => {
+    await push('loadAll', [
+      conversation('7,9', 9, { read_count: -5 }),
+      conversation('7,8', 8, { read_count: 2 }),
+    ]);
+    expect(await rows('SELECT chat_id, read_count FROM chat_list')).toEqual([
+      { chat_id: '7,8', read_count: 2 },
+    ]);
+  });
+
+  it('a notice whose id another account holds is stored for this one too, and only once', async () => {
+    await seed8();
+    await push('new_notice', noticeRow({ id: 'n8', content: 'for 7' }));
+    await push('loadNotice', [noticeRow({ id: 'n8', content: 'for 7' })]);
+    expect((await MyDatabase.myMessageDao.noticeList(ME)).map((n) => n.content)).toEqual(['for 7']);
+    expect((await MyDatabase.myMessageDao.noticeList(8)).map((n) => [n.id, n.content])).toEqual([
+      ['n8', 'c'],
+    ]);
+  });
+
+  it('a huge error text is cut for the toast, a huge unknown action for the console', async () => {
+    const toast = vi.spyOn(DialogUtils, 'showErrorMessage').mockImplementation(() => undefined);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await push('error', { msg: '错'.repeat(1_000_000) });
+    await fx.pushAndSettle(ME, [{ action: 'x'.repeat(200_000), content: {} }]);
+    const shown = toast.mock.calls[0]![0];
+    expect(shown.startsWith('错错')).toBe(true);
+    expect(shown.length).toBeLessThanOrEqual(101);
+    expect(log.mock.calls.map((c) => String(c[0]).length)).toEqual([expect.any(Number)]);
+    expect(String(log.mock.calls[0]![0]).length).toBeLessThan(100);
+  });
+});
+
 describe('malformed frames', () => {
   it('1,000 frames that do not fit leave the database as it was and the client connected', async () => {
     await push('receiveData', incomingText());
