@@ -158,6 +158,8 @@ export class ChatConnection {
       this.connected = true;
       done(true);
       this.dispatcher.opened(link);
+      // What an earlier socket took but the server never answered goes out again on this one.
+      for (const e of this.outbox) e.written = false;
       this.flush();
     };
     socket.onmessage = (ev) => {
@@ -170,9 +172,10 @@ export class ChatConnection {
       done(false);
       if (gen !== this.generation) return;
       this.connected = false;
-      // What this socket took but the server never answered goes out again on the next one.
-      for (const e of this.outbox) e.written = false;
-      if (this.outbox.length > 0) void this.pump();
+      if (this.outbox.length > 0) {
+        for (const e of this.outbox) e.written = false;
+        void this.pump();
+      }
     };
     this.startCountdownTimer();
     return result;
@@ -284,6 +287,11 @@ export class ChatConnection {
     this.mineToken = undefined;
     this.dropOutbox();
     this.dropSocket();
+  }
+
+  /** Frames handed over and not yet written, or messages written and not yet answered. */
+  get waiting(): number {
+    return this.outbox.length;
   }
 
   /** Resolves once every frame received so far has been handled. */

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { clock } from '../../util/time';
 import type { EngineKind } from '../chat_test_support';
 import { ENGINES, incomingText, resetChatState, signIn, until, withChatFixture } from '../chat_test_support';
 import { MemoryFileStore } from '../database/file_store';
@@ -83,6 +84,20 @@ describe.each(ENGINES)('on %s', (engine) => {
     await vi.advanceTimersByTimeAsync(3000);
     await MyDatabase.writesIdle();
     expect(await stateOf(String(row!.id))).toBe(4);
+  });
+});
+
+describe('sending', () => {
+  it('stores the message at the second of the injected clock, under a fresh version 4 id', async () => {
+    await started('sql.js');
+    vi.spyOn(clock, 'now').mockReturnValue(1_700_000_123_999);
+    await ChatSession.sendMessage('hi', 'h9', '九', 9, 'text');
+    const [row] = await rows('SELECT id, time FROM chat_record');
+    expect(row!.time).toBe(1_700_000_123);
+    expect(row!.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(await rows('SELECT last_time, create_time FROM chat_list')).toEqual([
+      { last_time: 1_700_000_123, create_time: 1_700_000_123 },
+    ]);
   });
 });
 

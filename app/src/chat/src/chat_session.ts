@@ -81,12 +81,15 @@ export const ChatSession = {
     toUserId: number,
     session = ChatClient.get().session,
   ): void {
-    void ChatClient.sendMsg(
+    const client = ChatClient.get();
+    void client.sendMsg(
       'SendMsg',
       { content, content_type: msgType, send_type: 'test', receiver_id: toUserId, msg_id: msgId },
       session,
     );
     setTimeout(() => {
+      // After a sign-out the check is moot: the next start of the engine fails what is left sending.
+      if (client.closed || client.session !== session) return;
       void (async () => {
         const own = await account();
         const failed = await MyDatabase.write(() => MyDatabase.chatRecordDao.failIfSending(msgId, own));

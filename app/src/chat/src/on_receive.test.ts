@@ -444,6 +444,20 @@ describe('well-formed but wrong frames', () => {
 });
 
 describe('malformed frames', () => {
+  it('an unexpected failure is logged by its name and stack, never with the frame', async () => {
+    class DiskFull extends Error {
+      override name = 'DiskFull';
+    }
+    vi.spyOn(MyDatabase, 'write').mockRejectedValueOnce(new DiskFull('no space'));
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await push('receiveData', incomingText({ content: '秘密的话' }));
+    expect(error).toHaveBeenCalledTimes(1);
+    const logged = error.mock.calls[0]!.map(String).join(' ');
+    expect(logged).toContain('DiskFull');
+    expect(logged).toContain('on_receive');
+    expect(logged).not.toContain('秘密的话');
+  });
+
   it('1,000 frames that do not fit leave the database as it was and the client connected', async () => {
     await push('receiveData', incomingText());
     const before = await dump();
