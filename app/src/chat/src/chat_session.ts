@@ -1,11 +1,11 @@
 import { MyStateService } from '../../service/my_state_service';
+import { chatIdOf } from '../../util/chat_id';
 import { clock } from '../../util/time';
 import { ChatListEntity } from '../database/chat_list_entity';
 import { ChatRecordEntity } from '../database/chat_record_entity';
 import { MyDatabase } from '../database/my_database';
 import { ChatClient } from '../socket/chat_client';
 import { AudioPlayMy, statusRecord } from './audio_play_my';
-import { chatIdOf } from './chat_id';
 import { ImStatus } from './im_status';
 import { ChatListProvider, ChatRecordProvider, NoticeMarkProvider } from './providers';
 

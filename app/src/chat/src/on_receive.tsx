@@ -3,6 +3,7 @@ import { LoginPage } from '../../../ui/pages/placeholders';
 import { DialogUtils } from '../../../ui/widget/dialog_ui';
 import { UserApi } from '../../api/user_api';
 import { MyStateService } from '../../service/my_state_service';
+import { chatIdOf } from '../../util/chat_id';
 import type { Row } from '../database/base_entity';
 import { FieldError, int, text } from '../database/base_entity';
 import { ChatListEntity } from '../database/chat_list_entity';
@@ -13,7 +14,6 @@ import type { ChatDispatcher, ChatLink } from '../socket/chat_connection';
 import { AudioPlayMy, statusRecord } from './audio_play_my';
 import type { Held } from './catch_up';
 import { CatchUp } from './catch_up';
-import { chatIdOf } from './chat_id';
 import { ImStatus } from './im_status';
 import { ChatConfirmProvider, ChatListProvider, ChatRecordProvider, NoticeMarkProvider } from './providers';
 
