@@ -181,6 +181,16 @@ describe('access objects', () => {
     expect(await MyDatabase.myMessageDao.noticeList(7)).toEqual([]);
   });
 
+  it('noticeList answers the newest 50 notices of the account, newest first', async () => {
+    const times = Array.from({ length: 60 }, (_, i) => (i * 37) % 60);
+    await MyDatabase.myMessageDao.insertAll([
+      ...times.map((t) => new MyMessageEntity({ ...notice(`n${t}`, 7), createTime: 1000 + t })),
+      new MyMessageEntity({ ...notice('other', 8), createTime: 5000 }),
+    ]);
+    const list = await MyDatabase.myMessageDao.noticeList(7);
+    expect(list.map((n) => n.createTime)).toEqual(Array.from({ length: 50 }, (_, i) => 1059 - i));
+  });
+
   it('chatList answers the 50 newest conversations', async () => {
     await MyDatabase.chatlistDao.insertAll(
       Array.from({ length: 60 }, (_, i) => chat(`7,${100 + i}`, 7, { lastTime: i })),
