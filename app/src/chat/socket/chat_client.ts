@@ -53,12 +53,13 @@ export class ChatClient extends ChatConnection {
 
   /** A message an earlier run left sending can no longer be answered: it becomes resendable. */
   private async start(): Promise<void> {
-    const own = await MyStateService.get().userId;
-    if (this.startedFor === own) return;
-    this.startedFor = own;
     try {
+      const own = await MyStateService.get().userId;
+      if (this.startedFor === own) return;
+      this.startedFor = own;
       await MyDatabase.write(() => MyDatabase.chatRecordDao.failAllSending(own));
     } catch (e) {
+      // The connection still opens; the handlers then fail frame by frame.
       console.error('chat engine start: sending messages not revisited', e);
     }
   }
