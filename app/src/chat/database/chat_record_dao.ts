@@ -71,8 +71,12 @@ export class ChatRecordDao extends BaseDao<ChatRecordEntity> {
     return out;
   }
 
-  async findListByToChatId(chatId: string, userId: number): Promise<ChatRecordEntity[]> {
-    const rows = await this.query('chat_id = ? AND user_id = ?', [chatId, userId], { orderBy: 'time DESC' });
+  /** The conversation's messages, newest first; `limit` keeps only the newest. */
+  async findListByToChatId(chatId: string, userId: number, limit?: number): Promise<ChatRecordEntity[]> {
+    const rows = await this.query('chat_id = ? AND user_id = ?', [chatId, userId], {
+      orderBy: 'time DESC',
+      ...(limit === undefined ? {} : { limit }),
+    });
     return rows.map((r) => ChatRecordEntity.fromMap(r));
   }
 

@@ -7,7 +7,7 @@ import { MyDatabase } from '../database/my_database';
 import { ChatClient } from '../socket/chat_client';
 import { ChatSession } from './chat_session';
 import { OnReceive } from './on_receive';
-import { NumberMarkProvider } from './providers';
+import { ChatConfirmProvider, ChatRecordProvider, NumberMarkProvider } from './providers';
 
 const fx = withChatFixture();
 const ME = 7;
@@ -120,5 +120,67 @@ describe('a restart', () => {
     }, 'resend');
     expect(frame!.data).toMatchObject({ msg_id: 'left', send_type: 'test', content: 'hi' });
     await until(async () => (await stateOf('left')) === 4, 'sent');
+  });
+});
+
+describe('a confirmed send', () => {
+  it('after the check failed it is sending again, goes out as confirmed, and ends sent', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] });
+    await started('sql.js');
+    await fx.control('chat_confirm', { userId: ME, content: { code: 1, type: 'buy_chat', msg: '付费' } });
+    const confirms: Record<string, unknown>[] = [];
+    ChatConfirmProvider.get().stream.listen((c) => confirms.push(c));
+    await ChatSession.sendMessage('hi', 'h9', '九', 9, 'text');
+    await until(() => confirms.length === 1, 'confirm_send');
+    await vi.advanceTimersByTimeAsync(3000);
+    await MyDatabase.writesIdle();
+    const id = String(confirms[0]!.msg_id);
+    expect(await stateOf(id)).toBe(3);
+
+    const states: number[] = [];
+    ChatRecordProvider.get().messageRecord.listen((r) => states.push(r.sendStatus));
+    await ChatSession.confirmSend({ ...(confirms[0]!.last_msg as object), type: 'buy' }, id, 9);
+    expect(await stateOf(id)).toBe(2);
+    await until(async () => (await stateOf(id)) === 4, 'sent');
+    const sent = await fx.frames(ME, 'SendMsg');
+    expect(sent.map((f) => (f.data as Record<string, unknown>).type)).toEqual([undefined, 'buy']);
+    await vi.advanceTimersByTimeAsync(3000);
+    await MyDatabase.writesIdle();
+    expect(await stateOf(id)).toBe(4);
+    expect(states).toEqual([2, 4]);
+  });
+
+  it('without an answer it fails again three seconds later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] });
+    await started('sql.js');
+    await ChatSession.sendMessage('hi', 'h9', '九', 9, 'text');
+    const [row] = await rows('SELECT id FROM chat_record');
+    const id = String(row!.id);
+    await until(async () => (await stateOf(id)) === 4, 'sent');
+    await MyDatabase.get().db.execute(`UPDATE chat_record SET send_status = 3 WHERE id = '${id}'`);
+    await fx.control('chat_hold', { userId: ME, types: ['SendMsg'] });
+    await ChatSession.confirmSend({ msg_id: id, content: 'hi', send_type: 'send' }, id, 9);
+    expect(await stateOf(id)).toBe(2);
+    await vi.advanceTimersByTimeAsync(3000);
+    await MyDatabase.writesIdle();
+    expect(await stateOf(id)).toBe(3);
+  });
+});
+
+describe('the history', () => {
+  it("is the account's messages of the conversation, newest first, the newest alone with a limit", async () => {
+    await started('sql.js');
+    const times = [5, 9, 7];
+    for (const [i, t] of times.entries()) {
+      vi.spyOn(clock, 'now').mockReturnValue(t * 1000);
+      await ChatSession.sendMessage(`m${i}`, 'h9', '九', 9, 'text');
+    }
+    vi.spyOn(clock, 'now').mockReturnValue(8000);
+    await ChatSession.sendMessage('other', 'h8', '八', 8, 'text');
+    await MyDatabase.get().db.execute(
+      `INSERT INTO chat_record (id, chat_id, user_id, to_user_id, send_user_id, msg_type, content, time) VALUES ('x', '7,9', 5, 9, 9, 'text', 'not mine', 10)`,
+    );
+    expect((await ChatSession.history('7,9')).map((m) => m.content)).toEqual(['m1', 'm2', 'm0']);
+    expect((await ChatSession.history('7,9', 2)).map((m) => m.content)).toEqual(['m1', 'm2']);
   });
 });

@@ -5,6 +5,7 @@ import { ChatListEntity } from '../database/chat_list_entity';
 import { ChatRecordEntity } from '../database/chat_record_entity';
 import { MyDatabase } from '../database/my_database';
 import { ChatClient } from '../socket/chat_client';
+import type { JsonMap } from '../socket/chat_client';
 import { AudioPlayMy, statusRecord } from './audio_play_my';
 import { ImStatus } from './im_status';
 import { ChatListProvider, ChatRecordProvider, NoticeMarkProvider } from './providers';
@@ -12,6 +13,20 @@ import { ChatListProvider, ChatRecordProvider, NoticeMarkProvider } from './prov
 export const SEND_TIMEOUT_MS = 3000;
 
 const account = (): Promise<number> => MyStateService.get().userId;
+
+function sendChecked(data: JsonMap, msgId: string, toUserId: number, session: number): void {
+  const client = ChatClient.get();
+  void client.sendMsg('SendMsg', data, session);
+  setTimeout(() => {
+    // After a sign-out the check is moot: the next start of the engine fails what is left sending.
+    if (client.closed || client.session !== session) return;
+    void (async () => {
+      const own = await account();
+      const failed = await MyDatabase.write(() => MyDatabase.chatRecordDao.failIfSending(msgId, own));
+      if (failed > 0) ChatRecordProvider.get().addStream(statusRecord(msgId, toUserId, ImStatus.failed.code));
+    })().catch((e: unknown) => console.error('send check failed', e));
+  }, SEND_TIMEOUT_MS);
+}
 
 /** What the screens change in the chat database: stored first, then announced, then sent. */
 export const ChatSession = {
@@ -81,22 +96,28 @@ export const ChatSession = {
     toUserId: number,
     session = ChatClient.get().session,
   ): void {
-    const client = ChatClient.get();
-    void client.sendMsg(
-      'SendMsg',
+    sendChecked(
       { content, content_type: msgType, send_type: 'test', receiver_id: toUserId, msg_id: msgId },
+      msgId,
+      toUserId,
       session,
     );
-    setTimeout(() => {
-      // After a sign-out the check is moot: the next start of the engine fails what is left sending.
-      if (client.closed || client.session !== session) return;
-      void (async () => {
-        const own = await account();
-        const failed = await MyDatabase.write(() => MyDatabase.chatRecordDao.failIfSending(msgId, own));
-        if (failed > 0)
-          ChatRecordProvider.get().addStream(statusRecord(msgId, toUserId, ImStatus.failed.code));
-      })().catch((e: unknown) => console.error('send check failed', e));
-    }, SEND_TIMEOUT_MS);
+  },
+
+  /**
+   * A send the server held back for a confirmation, confirmed: the message is sending again and
+   * its check runs anew, so it does not stay failed while the confirmed send is on its way.
+   */
+  async confirmSend(lastMsg: JsonMap, msgId: string, toUserId: number): Promise<void> {
+    const session = ChatClient.get().session;
+    await AudioPlayMy.setStatus(msgId, ImStatus.sending, toUserId);
+    sendChecked(lastMsg, msgId, toUserId, session);
+  },
+
+  /** The stored messages of a conversation of the account, newest first; `limit` keeps the newest. */
+  async history(chatId: string, limit?: number): Promise<ChatRecordEntity[]> {
+    const own = await account();
+    return MyDatabase.chatRecordDao.findListByToChatId(chatId, own, limit);
   },
 
   /** A failed own message sent again under its own id. */
