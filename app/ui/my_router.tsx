@@ -10,6 +10,8 @@ export type RoutePredicate = (route: PageRoute) => boolean;
 
 interface Entry extends PageRoute {
   resolve(result: unknown): void;
+  /** The partner of a chat page. */
+  chatWith?: number;
 }
 
 export type { ShowAlertOptions };
@@ -33,6 +35,8 @@ export class MyRouter implements NavModel {
   private listeners = new Set<() => void>();
   private nextId = 1;
   private attached = false;
+  /** Partners whose chat page is being opened. */
+  private chatOpening = new Set<number>();
 
   get isAttached(): boolean {
     return this.attached;
@@ -145,14 +149,52 @@ export class MyRouter implements NavModel {
     return 'exit';
   }
 
-  /** Opens the chat page with another user. */
+  /**
+   * Opens the chat page with another user. A conversation has one page: when it is open already,
+   * the pages above it close; a call while its page is being opened does nothing.
+   */
   async chat(headLike: string, nickname: string, toUserId: number): Promise<unknown> {
-    const own = await MyStateService.get().userId;
-    const chatId = chatIdOf(toUserId, own);
+    if (this.chatOpening.has(toUserId)) return undefined;
+    const open = this.chatPageWith(toUserId);
+    if (open) {
+      this.popAbove(open);
+      return undefined;
+    }
+    this.chatOpening.add(toUserId);
+    let chatId: string;
+    try {
+      chatId = chatIdOf(toUserId, await MyStateService.get().userId);
+    } finally {
+      this.chatOpening.delete(toUserId);
+    }
     if (!this.attached) return undefined;
-    return this.push(() => (
-      <ChatPage nickName={nickname} chatId={chatId} headLike={headLike} userId={toUserId} />
-    ));
+    const e = this.entry(
+      () => <ChatPage nickName={nickname} chatId={chatId} headLike={headLike} userId={toUserId} />,
+      undefined,
+      'enter',
+    );
+    e.chatWith = toUserId;
+    this.entries.push(e);
+    this.changed();
+    return (e as Entry & { done: Promise<unknown> }).done;
+  }
+
+  /** The chat page with this partner on the stack, if any. */
+  chatPageWith(partnerId: number): PageRoute | undefined {
+    return this.stack.find((e) => (e as Entry).chatWith === partnerId);
+  }
+
+  /** Closes every page above `route`: the top one slides out, the rest go at once. */
+  private popAbove(route: PageRoute): void {
+    const live = this.stack as Entry[];
+    const at = live.findIndex((e) => e.id === route.id);
+    if (at < 0 || at === live.length - 1) return;
+    const above = live.slice(at + 1);
+    const top = above[above.length - 1]!;
+    for (const e of above) e.resolve(undefined);
+    this.entries = this.entries.filter((e) => e === top || !above.includes(e));
+    top.phase = 'leave';
+    this.changed();
   }
 
   /** The shared confirmation alert. */

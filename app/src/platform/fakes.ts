@@ -16,6 +16,7 @@ import { FakeStorePage, storePagePort } from './store_page';
 import { FakeTextZoom, textZoomPort } from './text_zoom';
 import { FakeUpdater, updaterPort } from './updater';
 import { FakeVibration, vibrationPort } from './vibration';
+import { FakeVoiceRecorder, voiceRecorderPort } from './voice_recorder';
 import { FakeWechat, wechatPort } from './wechat';
 
 function install<T>(port: Port<T>, fake: T): T {
@@ -44,5 +45,6 @@ export function installFakes(): Record<string, unknown> {
     vibration: install(vibrationPort, new FakeVibration()),
     wechat: install(wechatPort, new FakeWechat()),
     alipay: install(alipayPort, new FakeAlipay()),
+    recorder: install(voiceRecorderPort, new FakeVoiceRecorder()),
   };
 }

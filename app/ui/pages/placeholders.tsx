@@ -17,9 +17,9 @@ export interface ChatPageProps {
   headLike: string;
   userId: number;
 }
-export const ChatPage = (p: ChatPageProps): ReactNode => (
-  <Placeholder title="ChatPage" args={[p.nickName, p.chatId, p.headLike, p.userId]} />
-);
+// The chat page loads with its own chunk the first time a conversation opens.
+const LazyChatPage = lazy(() => import('./chat/chat_page').then((m) => ({ default: m.ChatPage })));
+export const ChatPage = (p: ChatPageProps): ReactNode => <LazyChatPage {...p} />;
 
 export const About = ({ id, title }: { id: number; title: string }): ReactNode => (
   <Placeholder title="About" args={[id, title]} />

@@ -1,0 +1,280 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
+import type { ChatRecordEntity } from '../../../src/chat/database/chat_record_entity';
+import type { JsonMap } from '../../../src/chat/socket/chat_client';
+import { AudioPlayMy } from '../../../src/chat/src/audio_play_my';
+import { ChatSession } from '../../../src/chat/src/chat_session';
+import { ImStatus } from '../../../src/chat/src/im_status';
+import { ChatConfirmProvider, ChatRecordProvider } from '../../../src/chat/src/providers';
+import { ViewingGate } from '../../../src/chat/src/viewing_gate';
+import { MyBloc } from '../../../src/model/bloc/my_bloc';
+import type { MyEntity } from '../../../src/model/entity/my_entity';
+import { TopNav } from '../../../src/util/util_widget';
+import { MyRouter } from '../../my_router';
+import { usePageRoute } from '../../nav_stack';
+import { u } from '../../screen';
+import { DialogUtils } from '../../widget/dialog_ui';
+import { DialogWidget } from '../../widget/dialog_widget';
+import { PhotoPreview } from '../../widget/photo_preview';
+import type { ChatPageProps } from '../placeholders';
+import { showMoreInfo } from '../user/show_more_info';
+import { DotsIcon } from './chat_icons';
+import { ChatMessages } from './chat_messages';
+import { IMBubble } from './im_bubble';
+import { inFull } from './message_view';
+import type { ToolBarState } from './tool_bar';
+import { ToolBar } from './tool_bar';
+import './chat.css';
+
+/** Drawn first, so the newest messages show at once whatever the history's length. */
+export const FIRST_PAGE = 30;
+const ESTIMATED_ROW_PX = 96;
+
+/** Confirmations with a dialog open: one dialog per message, whatever pages or frames repeat it. */
+const confirmsShown = new Set<string>();
+
+/** The signed-in user held by `MyBloc`, followed as it changes; asked for when none is held. */
+function useMyUser(): MyEntity | undefined {
+  const [user, setUser] = useState(() => MyBloc.get().user);
+  useEffect(() => {
+    const bloc = MyBloc.get();
+    const sub = bloc.stream.listen((u) => setUser(u));
+    if (bloc.user) setUser(bloc.user);
+    else void bloc.loadUser();
+    return () => sub.cancel();
+  }, []);
+  return user;
+}
+
+const isControl = (target: EventTarget): boolean =>
+  target instanceof Element && target.closest('button, textarea, input, a, [role="button"]') !== null;
+
+export function ChatPage({ nickName, chatId, headLike, userId }: ChatPageProps): ReactNode {
+  const { route } = usePageRoute();
+  const user = useMyUser();
+  const mineFigure = user?.headLike ?? '';
+  const fullAccess = ViewingGate.fullAccess(userId);
+  const toolBarKey = useRef<ToolBarState>(null);
+  const scrollController = useRef<HTMLDivElement>(null);
+  const [store] = useState(() => new ChatMessages(chatId, userId));
+  const [, setVersion] = useState(0);
+  const wantBottom = useRef(false);
+  const messageList = store.rows;
+  const count = messageList.length;
+
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollController.current,
+    estimateSize: () => ESTIMATED_ROW_PX,
+    // Oldest at the top: the newest message (index 0 of the list) is the last row.
+    getItemKey: (i) => messageList[count - 1 - i]!.id,
+    overscan: 6,
+    gap: 20,
+    paddingStart: 10,
+    paddingEnd: 10,
+  });
+
+  const redraw = useCallback((toBottom: boolean) => {
+    if (toBottom) wantBottom.current = true;
+    setVersion((v) => v + 1);
+  }, []);
+
+  const scrollToBottom = useCallback(() => {
+    if (store.rows.length === 0) return;
+    virtualizer.scrollToIndex(store.rows.length - 1, { align: 'end' });
+  }, [store, virtualizer]);
+
+  useLayoutEffect(() => {
+    if (!wantBottom.current) return;
+    wantBottom.current = false;
+    scrollToBottom();
+  });
+
+  const setIsRead = useCallback(() => {
+    ChatSession.markRead(chatId).catch((e: unknown) => console.error('mark read failed', e));
+  }, [chatId]);
+
+  // The history, then the stream of new and changed messages.
+  useEffect(() => {
+    let open = true;
+    void (async () => {
+      try {
+        const newest = await ChatSession.history(chatId, FIRST_PAGE);
+        if (!open) return;
+        const all = newest.length < FIRST_PAGE;
+        store.load(newest, all);
+        redraw(true);
+        if (!all) {
+          const history = await ChatSession.history(chatId);
+          if (!open) return;
+          store.load(history, true);
+          redraw(true);
+        }
+        setIsRead();
+      } catch (e) {
+        // The list stays as it is; nothing to tell the user.
+        console.error('chat history failed', e);
+      }
+    })();
+    const subscription = ChatRecordProvider.get().messageRecord.listen((record) => {
+      if (!store.add(record)) return;
+      setIsRead();
+      redraw(true);
+    });
+    return () => {
+      open = false;
+      subscription.cancel();
+    };
+  }, [chatId, store, redraw, setIsRead]);
+
+  // The server's confirmations of a send to this partner.
+  useEffect(() => {
+    const confirm = (c: Record<string, unknown>): void => {
+      const msgId = typeof c.msg_id === 'string' ? c.msg_id : '';
+      const last = (typeof c.last_msg === 'object' && c.last_msg !== null ? c.last_msg : {}) as JsonMap;
+      if (Number(c.code) === 0) {
+        void ChatSession.confirmSend({ ...last, send_type: 'send' }, msgId, userId);
+        return;
+      }
+      switch (c.type) {
+        case 'auth':
+          void MyRouter.get().pushNamed('my_auth');
+          return;
+        case 'openVip':
+          void MyRouter.get().pushNamed('open_vip');
+          return;
+        case 'buy_chat':
+          void ChatSession.confirmSend({ ...last, type: 'buy' }, msgId, userId);
+          return;
+        case 'recharge':
+          void MyRouter.get().pushNamed('recharge');
+          return;
+        default:
+          return;
+      }
+    };
+    const subscription1 = ChatConfirmProvider.get().stream.listen((c) => {
+      if (Number(c.to_user_id) !== userId) return;
+      // Two dialogs for one confirmation could buy twice: only the top page of this partner shows it.
+      if (MyRouter.get().chatPageWith(userId)?.id !== route.id) return;
+      const msgId = typeof c.msg_id === 'string' ? c.msg_id : '';
+      if (confirmsShown.has(msgId)) return;
+      confirmsShown.add(msgId);
+      // The router's alert card, opened here for its closing: the next confirmation may then show.
+      const handle = DialogUtils.openDialog((close) => (
+        <DialogWidget
+          width={250}
+          fontSize={18}
+          msg={typeof c.msg === 'string' ? c.msg : ''}
+          button={typeof c.btn === 'string' && c.btn !== '' ? c.btn : '确定'}
+          onConfirm={() => {
+            close();
+            confirm(c);
+          }}
+          onCancel={() => void AudioPlayMy.setStatus(msgId, ImStatus.failed, userId)}
+          close={close}
+        />
+      ));
+      void handle.closed.then(() => confirmsShown.delete(msgId));
+    });
+    return () => subscription1.cancel();
+  }, [userId, route.id]);
+
+  // The keyboard showing or hiding keeps the newest message in view.
+  useEffect(() => {
+    const onMetrics = (): void => scrollToBottom();
+    window.addEventListener('resize', onMetrics);
+    window.visualViewport?.addEventListener('resize', onMetrics);
+    return () => {
+      window.removeEventListener('resize', onMetrics);
+      window.visualViewport?.removeEventListener('resize', onMetrics);
+    };
+  }, [scrollToBottom]);
+
+  const onDelete = useCallback(
+    (message: ChatRecordEntity) => {
+      store.remove(message.id);
+      redraw(false);
+    },
+    [store, redraw],
+  );
+
+  const onImageTap = useCallback(
+    (msgId: string) => {
+      const access = ViewingGate.fullAccess(userId);
+      const shown = store.rows.filter((m) => m.msgType === 'image' && inFull(m, access));
+      const index = Math.max(
+        0,
+        shown.findIndex((m) => m.id === msgId),
+      );
+      void MyRouter.get().push(() => (
+        <PhotoPreview
+          images={shown.map((m) => m.content)}
+          index={index}
+          scrollDirection="horizontal"
+          type="string"
+        />
+      ));
+    },
+    [store, userId],
+  );
+
+  const onPageTap = (e: MouseEvent): void => {
+    if (!isControl(e.target)) toolBarKey.current?.parentClick();
+  };
+
+  const support = user !== undefined && userId === user.customerSupportUserId;
+  const items = virtualizer.getVirtualItems();
+  return (
+    <div className="chat-page" data-page="ChatPage" data-chat-id={chatId} onClick={onPageTap}>
+      <TopNav
+        title={nickName}
+        action={
+          support ? undefined : (
+            <button
+              type="button"
+              className="chat-more"
+              aria-label="更多"
+              title="更多"
+              style={{ width: u(28), height: u(28) }}
+              onClick={() => showMoreInfo({ userId, headLike, nickName, showProfile: true })}
+            >
+              <DotsIcon color="#fff" />
+            </button>
+          )
+        }
+      />
+      <div
+        className="chat-list"
+        ref={scrollController}
+        data-testid="chat-list"
+        style={{ paddingInline: u(10) }}
+      >
+        <div className="chat-list-inner" style={{ height: virtualizer.getTotalSize() }}>
+          {items.map((item) => {
+            const message = messageList[count - 1 - item.index]!;
+            return (
+              <div
+                key={item.key}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                className="chat-list-row"
+                style={{ transform: `translateY(${item.start}px)` }}
+              >
+                <IMBubble
+                  message={message}
+                  mineFigure={mineFigure}
+                  onDelete={onDelete}
+                  onImageTap={onImageTap}
+                  fullAccess={fullAccess}
+                />
+              </div>
+            );
+          })}
+        </div>
+      </div>
+      <ToolBar ref={toolBarKey} userId={userId} nickName={nickName} headLike={headLike} />
+    </div>
+  );
+}
