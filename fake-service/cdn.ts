@@ -33,7 +33,8 @@ function draw(key: string): Buffer {
 }
 
 export function seededPicture(key: string): Buffer | undefined {
-  if (!/^app\/images\/seed\/[\w-]+\.png$/.test(key)) return undefined;
+  // Avatars and albums, and the pictures of the seeded chat histories.
+  if (!/^app\/images\/(seed|chat\/\d+)\/[\w-]+\.png$/.test(key)) return undefined;
   let png = drawn.get(key);
   if (!png) drawn.set(key, (png = draw(key)));
   return png;
