@@ -72,7 +72,8 @@ test.describe('MyRouter.chat', () => {
       );
       const chat = page.locator('.nav-top [data-page="ChatPage"]');
       await expect(chat).toBeVisible();
-      await expect(chat.getByTestId('page-args')).toHaveText(`小雨|${expected}|app/images/h.png|12`);
+      await expect(chat).toHaveAttribute('data-chat-id', expected);
+      await expect(chat.getByRole('heading')).toHaveText('小雨');
     });
   }
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyBloc } from '../src/model/bloc/my_bloc';
 import { FakePreferences, preferencesPort } from '../src/platform/preferences';
 import { LocalStorageService } from '../src/service/local_storage_service';
 import { MyRouter } from './my_router';
@@ -45,6 +46,14 @@ afterEach(() => {
 });
 
 describe('MyRouter.chat', () => {
+  // The chat page asks for the signed-in user; without a token that would sign out.
+  beforeEach(() => {
+    vi.spyOn(MyBloc.get(), 'loadUser').mockResolvedValue(undefined);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   it.each([
     ['"3"', 12, '3,12'],
     ['"12"', 3, '3,12'],
@@ -53,10 +62,42 @@ describe('MyRouter.chat', () => {
     if (ownId !== undefined) prefs.data.set('my_user_id', ownId);
     const router = renderFrame();
     await act(async () => void router.chat('app/images/a.png', '小雨', partner));
-    expect(await screen.findByTestId('page-args')).toHaveProperty(
-      'textContent',
-      `小雨|${chatId}|app/images/a.png|${partner}`,
-    );
+    const page = await waitFor(() => {
+      const p = topPage().querySelector<HTMLElement>('[data-page="ChatPage"]');
+      expect(p).not.toBeNull();
+      return p!;
+    });
+    expect(page.dataset.chatId).toBe(chatId);
+    expect(page.querySelector('h1')?.textContent).toBe('小雨');
+  });
+
+  it('a conversation has one page: opening it again closes the pages above it', async () => {
+    prefs.data.set('my_user_id', '"3"');
+    const router = renderFrame();
+    const open = async (head: string, nick: string, partner: number): Promise<void> => {
+      await act(async () => void router.chat(head, nick, partner));
+      await waitFor(() => expect(router.chatPageWith(partner)).toBeDefined());
+    };
+    await open('a', '小雨', 12);
+    const first = router.chatPageWith(12);
+    await open('b', '小风', 13);
+    act(() => void router.pushNamed('my_wallet'));
+    expect(router.stack).toHaveLength(4);
+    await act(async () => void router.chat('a', '小雨', 12));
+    expect(router.stack.map((r) => r.id)).toEqual([router.stack[0]!.id, first!.id]);
+    expect(router.chatPageWith(13)).toBeUndefined();
+  });
+
+  it('a second call while the page is being opened opens nothing more', async () => {
+    prefs.data.set('my_user_id', '"3"');
+    const router = renderFrame();
+    await act(async () => {
+      void router.chat('a', '小雨', 12);
+      void router.chat('a', '小雨', 12);
+    });
+    await waitFor(() => expect(router.stack).toHaveLength(2));
+    await act(async () => void router.chat('a', '小雨', 12));
+    expect(router.stack).toHaveLength(2);
   });
 });
 
