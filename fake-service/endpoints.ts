@@ -22,3 +22,4 @@ import './api/words';
 import './api/passport';
 import './api/user_page_control';
 import './api/chat_control';
+import './chat/history_control';

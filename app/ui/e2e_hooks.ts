@@ -10,5 +10,8 @@ export function installE2eHooks(): void {
     dialogs: DialogUtils,
     storage: LocalStorageService.get(),
     deviceInfo: () => DeviceInfoStore.info,
+    // Loaded on use, so the chat engine stays out of the start-up bundle.
+    chatStored: async (chatId: string) =>
+      (await (await import('../src/chat/src/chat_session')).ChatSession.history(chatId)).length,
   };
 }

@@ -82,7 +82,7 @@ const notice = (id: string, userId: number, isRead = 0): MyMessageEntity =>
   new MyMessageEntity({ id, userId, title: 't', content: 'c', otherId: '', url: '', isRead, createTime: 1 });
 
 describe('the file', () => {
-  it('is created with three tables, four indexes and version 14, and opened unchanged the next time', async () => {
+  it('is created with three tables, four indexes and version 14 (and the history index), and opened unchanged the next time', async () => {
     const db = MyDatabase.get();
     expect(db.isNew).toBe(true);
     const objects = await db.db.query(
@@ -96,8 +96,16 @@ describe('the file', () => {
       { type: 'index', name: 'chat_id' },
       { type: 'index', name: 'id' },
       { type: 'index', name: 'touser' },
+      { type: 'index', name: 'chat_time' },
     ]);
     expect(await db.db.query('PRAGMA user_version')).toEqual([{ user_version: 14 }]);
+    // The newest messages of a conversation come from the index, not from sorting them all.
+    const plan = await db.db.query(
+      "EXPLAIN QUERY PLAN SELECT * FROM chat_record WHERE chat_id = '7,9' AND user_id = 7 ORDER BY time DESC LIMIT 30",
+    );
+    expect(plan.map((r) => String(r.detail)).join(' ')).toMatch(
+      /USING INDEX chat_time(?![\s\S]*TEMP B-TREE)/,
+    );
     expect((await open()).isNew).toBe(false);
     expect([...files.files.keys()]).toEqual(['chat_message_14.db']);
   });

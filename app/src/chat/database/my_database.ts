@@ -93,6 +93,7 @@ export class MyDatabase {
     if (await files.exists(MyDatabase.fileName)) {
       const db = await files.open(MyDatabase.fileName);
       await MyDatabase.foreignKeysOff(db);
+      await MyDatabase.historyIndex(db);
       this._db = db;
       return true;
     }
@@ -100,6 +101,7 @@ export class MyDatabase {
       const db = await files.open(MyDatabase.fileName);
       await db.batch(chatSchema.map((sql): SqlStatement => ({ sql })));
       await MyDatabase.foreignKeysOff(db);
+      await MyDatabase.historyIndex(db);
       this._db = db;
       this.isNew = true;
       return true;
@@ -107,6 +109,16 @@ export class MyDatabase {
       console.error('chat database could not be created', e);
       return false;
     }
+  }
+
+  /**
+   * A conversation's newest messages without sorting all of them: the chat page opens at once
+   * whatever the history's length. Added to files of any age; other readers of the file ignore it.
+   */
+  private static async historyIndex(db: SqlDriver): Promise<void> {
+    await db
+      .execute('CREATE INDEX IF NOT EXISTS chat_time ON chat_record (chat_id ASC, user_id ASC, time DESC)')
+      .catch((e: unknown) => console.error('chat history index not made', e));
   }
 
   // The declared key cannot hold (chat_id is unique only with user_id), so enforcement stays off.

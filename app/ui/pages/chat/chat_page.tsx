@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { MouseEvent, ReactNode } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import type { MouseEvent, ReactNode, Ref } from 'react';
 import type { ChatRecordEntity } from '../../../src/chat/database/chat_record_entity';
 import type { JsonMap } from '../../../src/chat/socket/chat_client';
 import { AudioPlayMy } from '../../../src/chat/src/audio_play_my';
@@ -30,6 +30,11 @@ import './chat.css';
 /** Drawn first, so the newest messages show at once whatever the history's length. */
 export const FIRST_PAGE = 30;
 const ESTIMATED_ROW_PX = 96;
+const estimateSize = (): number => ESTIMATED_ROW_PX;
+
+/** After the next frame is drawn: the newest messages show before the whole history is read. */
+const afterPaint = (): Promise<void> =>
+  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /** Confirmations with a dialog open: one dialog per message, whatever pages or frames repeat it. */
 const confirmsShown = new Set<string>();
@@ -50,46 +55,111 @@ function useMyUser(): MyEntity | undefined {
 const isControl = (target: EventTarget): boolean =>
   target instanceof Element && target.closest('button, textarea, input, a, [role="button"]') !== null;
 
+export interface MessageListHandle {
+  scrollToBottom(): void;
+}
+
+interface MessageListProps {
+  ref: Ref<MessageListHandle>;
+  /** Newest first. */
+  rows: readonly ChatRecordEntity[];
+  /** Changed whenever the list is to jump to its bottom. */
+  bottomTick: number;
+  mineFigure: string;
+  fullAccess: boolean;
+  onDelete: (message: ChatRecordEntity) => void;
+  onImageTap: (msgId: string) => void;
+}
+
+/**
+ * The messages, drawn bottom-up: only the rows in view are built. Its own component, so a scroll
+ * redraws the list alone.
+ */
+const MessageList = memo(function MessageList({
+  ref,
+  rows,
+  bottomTick,
+  mineFigure,
+  fullAccess,
+  onDelete,
+  onImageTap,
+}: MessageListProps): ReactNode {
+  const scrollController = useRef<HTMLDivElement>(null);
+  const count = rows.length;
+  // Oldest at the top: the newest message (index 0 of the list) is the last row. Kept while the
+  // list is, since a new key function makes the virtualizer measure every row again.
+  const getItemKey = useCallback((i: number) => rows[rows.length - 1 - i]!.id, [rows]);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollController.current,
+    estimateSize,
+    getItemKey,
+    // Opens at the bottom, so the first rows built are the newest.
+    initialOffset: () => Number.MAX_SAFE_INTEGER,
+    overscan: 4,
+    gap: 20,
+    paddingStart: 10,
+    paddingEnd: 10,
+  });
+  const scrollToBottom = useCallback(() => {
+    if (virtualizer.options.count === 0) return;
+    virtualizer.scrollToIndex(virtualizer.options.count - 1, { align: 'end' });
+  }, [virtualizer]);
+  useImperativeHandle(ref, () => ({ scrollToBottom }), [scrollToBottom]);
+  useLayoutEffect(() => {
+    if (bottomTick > 0) scrollToBottom();
+  }, [bottomTick, scrollToBottom]);
+
+  return (
+    <div
+      className="chat-list"
+      ref={scrollController}
+      data-testid="chat-list"
+      style={{ paddingInline: u(10) }}
+    >
+      <div className="chat-list-inner" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className="chat-list-row"
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            <IMBubble
+              message={rows[count - 1 - item.index]!}
+              mineFigure={mineFigure}
+              onDelete={onDelete}
+              onImageTap={onImageTap}
+              fullAccess={fullAccess}
+            />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+});
+
+// The bar's props stay the same for the page's life: list changes do not redraw it.
+const MemoToolBar = memo(ToolBar);
+
 export function ChatPage({ nickName, chatId, headLike, userId }: ChatPageProps): ReactNode {
   const { route } = usePageRoute();
   const user = useMyUser();
   const mineFigure = user?.headLike ?? '';
   const fullAccess = ViewingGate.fullAccess(userId);
   const toolBarKey = useRef<ToolBarState>(null);
-  const scrollController = useRef<HTMLDivElement>(null);
   const [store] = useState(() => new ChatMessages(chatId, userId));
   const [, setVersion] = useState(0);
-  const wantBottom = useRef(false);
   const messageList = store.rows;
-  const count = messageList.length;
 
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scrollController.current,
-    estimateSize: () => ESTIMATED_ROW_PX,
-    // Oldest at the top: the newest message (index 0 of the list) is the last row.
-    getItemKey: (i) => messageList[count - 1 - i]!.id,
-    overscan: 6,
-    gap: 20,
-    paddingStart: 10,
-    paddingEnd: 10,
-  });
+  const [bottomTick, setBottomTick] = useState(0);
+  const list = useRef<MessageListHandle>(null);
 
   const redraw = useCallback((toBottom: boolean) => {
-    if (toBottom) wantBottom.current = true;
     setVersion((v) => v + 1);
+    if (toBottom) setBottomTick((t) => t + 1);
   }, []);
-
-  const scrollToBottom = useCallback(() => {
-    if (store.rows.length === 0) return;
-    virtualizer.scrollToIndex(store.rows.length - 1, { align: 'end' });
-  }, [store, virtualizer]);
-
-  useLayoutEffect(() => {
-    if (!wantBottom.current) return;
-    wantBottom.current = false;
-    scrollToBottom();
-  });
 
   const setIsRead = useCallback(() => {
     ChatSession.markRead(chatId).catch((e: unknown) => console.error('mark read failed', e));
@@ -106,6 +176,8 @@ export function ChatPage({ nickName, chatId, headLike, userId }: ChatPageProps):
         store.load(newest, all);
         redraw(true);
         if (!all) {
+          await afterPaint();
+          if (!open) return;
           const history = await ChatSession.history(chatId);
           if (!open) return;
           store.load(history, true);
@@ -183,14 +255,14 @@ export function ChatPage({ nickName, chatId, headLike, userId }: ChatPageProps):
 
   // The keyboard showing or hiding keeps the newest message in view.
   useEffect(() => {
-    const onMetrics = (): void => scrollToBottom();
+    const onMetrics = (): void => list.current?.scrollToBottom();
     window.addEventListener('resize', onMetrics);
     window.visualViewport?.addEventListener('resize', onMetrics);
     return () => {
       window.removeEventListener('resize', onMetrics);
       window.visualViewport?.removeEventListener('resize', onMetrics);
     };
-  }, [scrollToBottom]);
+  }, []);
 
   const onDelete = useCallback(
     (message: ChatRecordEntity) => {
@@ -225,7 +297,6 @@ export function ChatPage({ nickName, chatId, headLike, userId }: ChatPageProps):
   };
 
   const support = user !== undefined && userId === user.customerSupportUserId;
-  const items = virtualizer.getVirtualItems();
   return (
     <div className="chat-page" data-page="ChatPage" data-chat-id={chatId} onClick={onPageTap}>
       <TopNav
@@ -245,36 +316,16 @@ export function ChatPage({ nickName, chatId, headLike, userId }: ChatPageProps):
           )
         }
       />
-      <div
-        className="chat-list"
-        ref={scrollController}
-        data-testid="chat-list"
-        style={{ paddingInline: u(10) }}
-      >
-        <div className="chat-list-inner" style={{ height: virtualizer.getTotalSize() }}>
-          {items.map((item) => {
-            const message = messageList[count - 1 - item.index]!;
-            return (
-              <div
-                key={item.key}
-                data-index={item.index}
-                ref={virtualizer.measureElement}
-                className="chat-list-row"
-                style={{ transform: `translateY(${item.start}px)` }}
-              >
-                <IMBubble
-                  message={message}
-                  mineFigure={mineFigure}
-                  onDelete={onDelete}
-                  onImageTap={onImageTap}
-                  fullAccess={fullAccess}
-                />
-              </div>
-            );
-          })}
-        </div>
-      </div>
-      <ToolBar ref={toolBarKey} userId={userId} nickName={nickName} headLike={headLike} />
+      <MessageList
+        ref={list}
+        rows={messageList}
+        bottomTick={bottomTick}
+        mineFigure={mineFigure}
+        fullAccess={fullAccess}
+        onDelete={onDelete}
+        onImageTap={onImageTap}
+      />
+      <MemoToolBar ref={toolBarKey} userId={userId} nickName={nickName} headLike={headLike} />
     </div>
   );
 }

@@ -1,11 +1,12 @@
-import { memo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { ChatRecordEntity } from '../../../src/chat/database/chat_record_entity';
 import { ChatSession } from '../../../src/chat/src/chat_session';
 import { ImStatus } from '../../../src/chat/src/im_status';
 import { ViewingGate } from '../../../src/chat/src/viewing_gate';
 import { audioPlayerPort } from '../../../src/platform/audio_player';
-import { CachedBackground, CachedImage } from '../../../src/util/cache_image';
+import { fileCachePort } from '../../../src/platform/file_cache';
+import { CachedImage } from '../../../src/util/cache_image';
 import { cdnUrl } from '../../../src/util/image_url';
 import { Time } from '../../../src/util/time';
 import { MyRouter } from '../../my_router';
@@ -29,6 +30,47 @@ export interface IMBubbleProps {
 const DRAWN_TYPES = new Set(['text', 'image', 'sound']);
 const time = new Time();
 
+// A conversation shows two avatars on every row: each is read from the picture cache once.
+const avatars = new Map<string, Promise<string>>();
+const avatarsLoaded = new Map<string, string>();
+
+function avatarSrc(url: string): Promise<string> {
+  let p = avatars.get(url);
+  if (!p) {
+    p = fileCachePort
+      .get()
+      .load(url)
+      .then(
+        (blob) => URL.createObjectURL(blob),
+        // A CDN that sends no CORS headers cannot be read by script; the image element still can.
+        () => url,
+      )
+      .then((src) => {
+        avatarsLoaded.set(url, src);
+        return src;
+      });
+    avatars.set(url, p);
+  }
+  return p;
+}
+
+function Avatar({ url }: { url: string }): ReactNode {
+  const [src, setSrc] = useState(() => avatarsLoaded.get(url));
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (avatarsLoaded.get(url) === src && src !== undefined) return undefined;
+    let live = true;
+    void avatarSrc(url).then((s) => live && setSrc(s));
+    return () => {
+      live = false;
+    };
+  }, [url, src]);
+  if (!src || failed) return null;
+  return (
+    <img className="cache-background" src={src} alt="" onError={() => setFailed(true)} draggable={false} />
+  );
+}
+
 function Figure({ message, mineFigure }: { message: ChatRecordEntity; mineFigure: string }): ReactNode {
   const theirs = isPartners(message);
   const key = theirs ? message.toHeadLike : mineFigure;
@@ -42,7 +84,7 @@ function Figure({ message, mineFigure }: { message: ChatRecordEntity; mineFigure
         if (theirs) void MyRouter.get().push(() => <UserInfo userId={message.sendUserId} />);
       }}
     >
-      {key !== '' && <CachedBackground url={cdnUrl(key, '?imageView2/0/h/60')} />}
+      {key !== '' && <Avatar url={cdnUrl(key, '?imageView2/0/h/60')} />}
     </button>
   );
 }

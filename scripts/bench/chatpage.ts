@@ -1,0 +1,203 @@
+// The chat page in headless Chromium at 4x CPU throttling: opening conversations of 100 and 10,000
+// stored messages (tap to the newest message painted), a send (tap to the own bubble painted) and
+// scrolling through 1,000 messages (frame times). Builds nothing: run `npm run build:e2e` first.
+import { existsSync, readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
+import type { Settings } from '../../app/config/settings_schema';
+import { startFakeService } from '../../fake-service/service';
+import { chromiumPath } from '../chromium_path';
+
+const DEMO = 10001;
+const SHORT = { partner: 10005, count: 100 };
+const LONG = { partner: 10006, count: 10_000 };
+const OPENS = 5;
+const SCROLLED = 1000;
+
+const quantile = (sorted: number[], q: number): number =>
+  sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))]!;
+const median = (v: number[]): number =>
+  quantile(
+    [...v].sort((a, b) => a - b),
+    0.5,
+  );
+const chatIdOf = (a: number, b: number): string => [a, b].sort((x, y) => x - y).join(',');
+
+/** Milliseconds from the call of `MyRouter.chat` to the frame that paints the newest row. */
+function openOnce(page: Page, partner: number, newest: string): Promise<number> {
+  return page.evaluate(
+    ([partnerId, id]) =>
+      new Promise<number>((resolve) => {
+        const w = window as unknown as {
+          __app: { router: { chat(h: string, n: string, u: number): unknown } };
+        };
+        const t0 = performance.now();
+        w.__app.router.chat('', '对方', partnerId as number);
+        // The frame in whose callbacks the row is first in the page is the frame that paints it.
+        const look = (t: number): void => {
+          if (document.querySelector(`.nav-top .im-row[data-msg-id="${id as string}"]`)) resolve(t - t0);
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    [partner, newest] as const,
+  );
+}
+
+async function closeChat(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __app: { router: { pop(): void } } }).__app.router.pop());
+  await page.locator('.nav-page').nth(1).waitFor({ state: 'detached' });
+}
+
+async function main(): Promise<void> {
+  if (!existsSync('dist-e2e/index.html')) throw new Error('run `npm run build:e2e` first');
+  const settings = JSON.parse(readFileSync('app/config/dev_settings.json', 'utf8')) as Settings;
+  const fakePort = Number(process.env.FAKE_PORT ?? new URL(settings.apiBaseUrl).port);
+  const svc = await startFakeService({
+    settings,
+    port: fakePort,
+    test: true,
+    staticDir: 'dist-e2e',
+    appPort: Number(process.env.APP_PORT ?? 0),
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    const post = async (action: string, arg: object = {}): Promise<unknown> =>
+      (await fetch(`${svc.url}/__control/${action}`, { method: 'POST', body: JSON.stringify(arg) })).json();
+    const newest: Record<number, string> = {};
+    for (const c of [SHORT, LONG]) {
+      const r = (await post('chat_history', { a: DEMO, b: c.partner, count: c.count })) as { last: string };
+      newest[c.partner] = r.last;
+    }
+    await post('userVip', { userId: DEMO, vip: 1 });
+    const user = (await post('signIn', { userId: DEMO })) as Record<string, unknown>;
+
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+      locale: 'zh-CN',
+    });
+    const page = await context.newPage();
+    const location = {
+      latitude: 39.9,
+      longitude: 116.4,
+      city: '北京市',
+      district: '',
+      city_name: '北京市',
+      province: '北京市',
+      location_type: 'gps',
+    };
+    const prefs: Record<string, string> = {
+      token: String(user.token),
+      my_user_id: String(user.user_id),
+      myinfo: JSON.stringify(user),
+      location: JSON.stringify({ end_time: Math.floor(Date.now() / 1000) + 3600, location }),
+    };
+    // The loader names functions with a helper of its own; the page needs it for the measuring code.
+    await page.addInitScript('window.__name = (f) => f;');
+    await page.addInitScript((entries) => {
+      for (const [k, v] of entries) localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
+    }, Object.entries(prefs));
+    await page.goto(svc.appUrl!);
+    await page.locator('.nav-page').first().waitFor();
+    // The first catch-up stores the whole history on the device.
+    const stored = (partner: number): Promise<number> =>
+      page.evaluate(
+        (id) =>
+          (window as unknown as { __app: { chatStored(c: string): Promise<number> } }).__app.chatStored(id),
+        chatIdOf(DEMO, partner),
+      );
+    for (const c of [SHORT, LONG]) {
+      const deadline = Date.now() + 120_000;
+      while ((await stored(c.partner).catch(() => 0)) < c.count) {
+        if (Date.now() > deadline) throw new Error('history not stored in time');
+        await page.waitForTimeout(200);
+      }
+    }
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    // One open loads the page's code; it is not counted.
+    await openOnce(page, SHORT.partner, newest[SHORT.partner]!);
+    await closeChat(page);
+    const opens: Record<number, number[]> = { [SHORT.partner]: [], [LONG.partner]: [] };
+    for (let i = 0; i < OPENS; i++) {
+      for (const c of [SHORT, LONG]) {
+        opens[c.partner]!.push(await openOnce(page, c.partner, newest[c.partner]!));
+        await closeChat(page);
+      }
+    }
+    for (const c of [SHORT, LONG]) {
+      const v = opens[c.partner]!;
+      console.log(
+        `open ${c.count} messages: median ${median(v).toFixed(1)} ms (runs ${v.map((x) => x.toFixed(0)).join(', ')})`,
+      );
+    }
+
+    // A send in the long conversation: tap to the frame that paints the own bubble (frame 1: the next).
+    await openOnce(page, LONG.partner, newest[LONG.partner]!);
+    const field = page.locator('.nav-top textarea');
+    const sends: number[] = [];
+    for (let i = 0; i < OPENS; i++) {
+      const text = `测量${i}`;
+      await field.fill(text);
+      const { ms, frames } = await page.evaluate(
+        (t) =>
+          new Promise<{ ms: number; frames: number }>((resolve) => {
+            const button = [...document.querySelectorAll<HTMLButtonElement>('.nav-top .tool-bar-send')][0]!;
+            let frames = 0;
+            const t0 = performance.now();
+            button.click();
+            const look = (at: number): void => {
+              frames++;
+              const last = [...document.querySelectorAll('.nav-top .im-row .im-bubble')].pop();
+              if (last?.textContent === t) resolve({ ms: at - t0, frames });
+              else requestAnimationFrame(look);
+            };
+            requestAnimationFrame(look);
+          }),
+        text,
+      );
+      sends.push(ms);
+      console.log(`send ${i + 1}: own bubble painted ${ms.toFixed(1)} ms after the tap, in frame ${frames}`);
+    }
+    console.log(`send: median ${median(sends).toFixed(1)} ms`);
+
+    // Scrolling up through 1,000 messages from the newest, a fixed distance per frame.
+    const frames = (await page.locator('.nav-top [data-testid="chat-list"]').evaluate(
+      (list, count) =>
+        new Promise<number[]>((resolve) => {
+          const rows = (): HTMLElement[] => [...list.querySelectorAll<HTMLElement>('[data-index]')];
+          const startIndex = Math.max(...rows().map((r) => Number(r.dataset.index)));
+          const out: number[] = [];
+          let last = performance.now();
+          const step = (now: number): void => {
+            out.push(now - last);
+            last = now;
+            const top = Math.min(...rows().map((r) => Number(r.dataset.index)));
+            if (startIndex - top >= count || list.scrollTop <= 0) {
+              resolve(out.slice(1));
+              return;
+            }
+            list.scrollTop -= 150;
+            requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        }),
+      SCROLLED,
+    )) as number[];
+    const sorted = [...frames].sort((a, b) => a - b);
+    console.log(
+      `scroll ${SCROLLED} messages: ${frames.length} frames, median ${quantile(sorted, 0.5).toFixed(1)} ms, p95 ${quantile(sorted, 0.95).toFixed(1)} ms, max ${sorted[sorted.length - 1]!.toFixed(1)} ms`,
+    );
+    console.log('(headless Chromium, 375 x 812 at device scale 2, 4x CPU throttling)');
+  } finally {
+    await browser.close();
+    await svc.close();
+  }
+}
+
+await main();
