@@ -26,7 +26,7 @@ export const MyPages: { routes: Readonly<Record<string, PageBuilder>> } = {
     withdraw_record: lazyPage(later, 'MyWithdrawRecord'),
     share_record: lazyPage(later, 'MyShareRecord'),
     my_share: lazyPage(later, 'MyShare'),
-    my_auth: lazyPage(later, 'MyAuth'),
+    my_auth: lazyPage(() => import('./home/my/my_auth'), 'MyAuth'),
     open_vip: lazyPage(later, 'MyOpenVip'),
     my_look: lazyPage(later, 'MyLook'),
     bind_wx: lazyPage(later, 'MyWechat'),

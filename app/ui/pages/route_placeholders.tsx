@@ -8,7 +8,6 @@ export const MyRechargeRecord = (): ReactNode => <Placeholder title="MyRechargeR
 export const MyWithdrawRecord = (): ReactNode => <Placeholder title="MyWithdrawRecord" />;
 export const MyShareRecord = (): ReactNode => <Placeholder title="MyShareRecord" />;
 export const MyShare = (): ReactNode => <Placeholder title="MyShare" />;
-export const MyAuth = (): ReactNode => <Placeholder title="MyAuth" />;
 export const MyOpenVip = (): ReactNode => <Placeholder title="MyOpenVip" />;
 export const MyLook = (): ReactNode => <Placeholder title="MyLook" />;
 export const MyWechat = (): ReactNode => <Placeholder title="MyWechat" />;
