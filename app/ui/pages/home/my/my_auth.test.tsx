@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LocalStorageService } from '../../../../src/service/local_storage_service';
 import { withFakeApi } from '../../../../test/api_fixture';
