@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import { WebSocketServer } from 'ws';
+import { setOf } from '../api/view';
 import type { FakeContext, FakeRoutes, RunningFakeService } from '../server';
 import { DEMO_USER_ID, seedChat } from './chat_seed';
 import type { ChatState, ServerMessage } from './chat_seed';
@@ -154,7 +155,9 @@ function handleFrame(
         send_time: now(),
         is_read: 0,
       };
-      if (!s.messages.some((x) => x.msg_id === msgId)) s.messages.push(m);
+      // A receiver who blocked the sender never gets the message; the sender is not told.
+      const blocked = setOf(ctx, 'blacklist', to).has(userId);
+      if (!blocked && !s.messages.some((x) => x.msg_id === msgId)) s.messages.push(m);
       const peer = userOf(s, to);
       reply({
         action: 'send_success',
@@ -175,7 +178,7 @@ function handleFrame(
           server_time: m.send_time,
         },
       });
-      pushTo(live, to, { action: 'receiveData', content: wireMessage(s, m) });
+      if (!blocked) pushTo(live, to, { action: 'receiveData', content: wireMessage(s, m) });
       return;
     }
     case 'loadAllMessage': {

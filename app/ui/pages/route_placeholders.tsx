@@ -11,7 +11,5 @@ export const MyShare = (): ReactNode => <Placeholder title="MyShare" />;
 export const MyAuth = (): ReactNode => <Placeholder title="MyAuth" />;
 export const MyOpenVip = (): ReactNode => <Placeholder title="MyOpenVip" />;
 export const MyLook = (): ReactNode => <Placeholder title="MyLook" />;
-export const MyWechat = (): ReactNode => <Placeholder title="MyWechat" />;
-export const MyMoment = (): ReactNode => <Placeholder title="MyMoment" />;
 export const MyWallet = (): ReactNode => <Placeholder title="MyWallet" />;
 export const MyFans = (): ReactNode => <Placeholder title="MyFans" />;
