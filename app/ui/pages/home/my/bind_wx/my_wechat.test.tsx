@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle, withFakeApi } from '../../../../../test/api_fixture';
+import { HttpRequestMy } from '../../../../../src/util/request';
+import { withFakeApi } from '../../../../../test/api_fixture';
 import { MyRouter } from '../../../../my_router';
 import { NavStack } from '../../../../nav_stack';
 import { DialogHost, DialogUtils } from '../../../../widget/dialog_ui';
@@ -8,10 +9,12 @@ import { MyWechat } from './my_wechat';
 
 const fx = withFakeApi();
 let toast: ReturnType<typeof vi.spyOn>;
+let request: { mock: { calls: unknown[][] } };
 
 beforeEach(async () => {
   DialogUtils.resetForTest();
   toast = vi.spyOn(DialogUtils, 'showToast');
+  request = vi.spyOn(HttpRequestMy, 'requestToken');
   await fx.signIn();
 });
 
@@ -26,8 +29,12 @@ async function open(current: Record<string, unknown> | null): Promise<void> {
     </>,
   );
   void MyRouter.get().push(() => <MyWechat />);
-  await act(() => settle(20));
+  await waitFor(() => expect(fx.raw('/Contact/my_wx')).toHaveLength(1));
+  if (current) await screen.findByText(`当前微信：${String(current.wx_account)}`);
 }
+
+/** Submissions the page handed to the client (sent before any reply could come). */
+const submitted = (): number => request.mock.calls.filter((c) => c[0] === '/Contact/upload_wx').length;
 
 const field = (): HTMLInputElement => screen.getByPlaceholderText('请输入微信号');
 const sent = (): unknown[] =>
@@ -36,7 +43,6 @@ const sent = (): unknown[] =>
 async function submit(text: string): Promise<void> {
   fireEvent.change(field(), { target: { value: text } });
   fireEvent.click(screen.getByRole('button', { name: '提交' }));
-  await act(() => settle(20));
 }
 
 const passed = { wx_account: 'old_id_1', status: 1, checking_desc: '' };
@@ -51,8 +57,8 @@ describe('the submission checks, in order', () => {
   ])('%s', async (_what, text, message) => {
     await open(passed);
     await submit(text);
-    expect(toast.mock.calls).toEqual([[message]]);
-    expect(sent()).toEqual([]);
+    await waitFor(() => expect(toast.mock.calls).toEqual([[message]]));
+    expect(submitted()).toBe(0);
   });
 });
 
@@ -63,10 +69,13 @@ describe('changing an id under review or passed', () => {
   ])('status %i asks first; declining sends nothing', async (status, question) => {
     await open({ ...passed, status });
     await submit('new_id_22');
-    expect(screen.getByRole('alertdialog').textContent).toContain(question);
+    expect((await screen.findByRole('alertdialog')).textContent).toContain(question);
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
-    await act(() => settle(20));
-    expect(sent()).toEqual([]);
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    // The question's answer is read on the next turn; a check that follows shows it was.
+    await submit('old_id_1');
+    await waitFor(() => expect(toast.mock.calls).toEqual([['微信号未发生更改!']]));
+    expect(submitted()).toBe(0);
   });
 
   it('a refused id is replaced without a question, and the remark is shown', async () => {
@@ -74,7 +83,7 @@ describe('changing an id under review or passed', () => {
     expect(screen.getByText('状态：审核未通过.')).toBeTruthy();
     expect(screen.getByText('审核备注：与本人不符')).toBeTruthy();
     await submit('new_id_22');
-    expect(sent()).toEqual(['new_id_22']);
+    await waitFor(() => expect(sent()).toEqual(['new_id_22']));
   });
 
   it('without a submitted id it goes straight to the submission', async () => {
@@ -82,8 +91,8 @@ describe('changing an id under review or passed', () => {
     expect(field().value).toBe('');
     expect(screen.queryByText(/当前微信：/)).toBeNull();
     await submit('first_id');
+    expect((await screen.findByRole('alertdialog')).textContent).toContain('提交成功，请等待审核');
     expect(sent()).toEqual(['first_id']);
-    expect(screen.getByRole('alertdialog').textContent).toContain('提交成功，请等待审核');
   });
 });
 
@@ -91,7 +100,7 @@ it('a refusal shows its text and keeps the page and the typed id', async () => {
   await open(null);
   fx.script('/Contact/upload_wx', { code: 1, msg: '该微信号已被使用' });
   await submit('taken_id');
-  expect(toast.mock.calls).toEqual([['该微信号已被使用']]);
+  await waitFor(() => expect(toast.mock.calls).toEqual([['该微信号已被使用']]));
   expect(field().value).toBe('taken_id');
   expect(MyRouter.get().stack).toHaveLength(2);
 });
