@@ -37,8 +37,8 @@ beforeEach(async () => {
   await screen.findByPlaceholderText('请写下您的建议');
 });
 
-const addPicture = (): void => fireEvent.click(screen.getByRole('button', { name: '上传照片' }));
-const submit = (): void => fireEvent.click(screen.getByRole('button', { name: '提 交' }));
+const addPicture = (): void => void fireEvent.click(screen.getByRole('button', { name: '上传照片' }));
+const submit = (): void => void fireEvent.click(screen.getByRole('button', { name: '提 交' }));
 const bodies = (): Record<string, unknown>[] =>
   fx.raw('/feedback/feedback').map((r) => JSON.parse(r) as Record<string, unknown>);
 
