@@ -48,7 +48,7 @@ async function connect(
   };
 }
 
-const stored = (msgId: string) => MyDatabase.chatRecordDao.findInfoByMsgId(msgId);
+const stored = (msgId: string, owner: number) => MyDatabase.chatRecordDao.findInfoByMsgId(msgId, owner);
 
 it('a blocked user’s message never arrives; once unblocked, the next one is stored', async () => {
   const account = (await fx.control('signIn', {})) as Record<string, unknown>;
@@ -65,8 +65,8 @@ it('a blocked user’s message never arrives; once unblocked, the next one is st
   expect(await FeedBackApi.addBlack(PEER)).toMatchObject({ kind: 'ok', msg: '已移出黑名单' });
   await peer.send('after-unblock', '又见面了');
 
-  const arrived = await until(() => stored('after-unblock'), 'the message after unblocking');
+  const arrived = await until(() => stored('after-unblock', me), 'the message after unblocking');
   expect(arrived).toMatchObject({ content: '又见面了', sendUserId: PEER });
   // Frames of one socket are handled in order, so the earlier one would be stored by now.
-  expect(await stored('while-blocked')).toBeUndefined();
+  expect(await stored('while-blocked', me)).toBeUndefined();
 });
