@@ -21,3 +21,4 @@ import './api/upload';
 import './api/words';
 import './api/passport';
 import './api/user_page_control';
+import './api/article';
