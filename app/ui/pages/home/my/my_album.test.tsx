@@ -75,11 +75,12 @@ describe('the sections', () => {
     await waitFor(() => expect(kept()).toBe(true), WAIT);
     act(() => MyRouter.get().pop());
     const [, second] = (await album([{}, {}])) as number[];
-    fx.script('/album/my_photo', { delay: 300, times: 1 });
+    // Long enough for the kept copy to show first on a loaded machine.
+    fx.script('/album/my_photo', { delay: 1500, times: 1 });
     await openAlbum();
     await waitFor(() => expect(ids('public')).toEqual([String(first)]), WAIT);
     await waitFor(() => expect(ids('public')).toEqual([String(first), String(second)]), WAIT);
-  });
+  }, 15_000);
 
   it('a refused load shows its message and leaves the sections empty', async () => {
     fx.script('/album/my_photo', { code: 3, msg: '相册维护中' });

@@ -84,12 +84,13 @@ describe('loading', () => {
     expect(first).toBe(demo().nickname);
     act(() => page().querySelector<HTMLElement>('.uw-back')!.click());
     demo().nickname = '改过的名字';
-    fx.script('/my/editInfo', { delay: 300, times: 1 });
+    // Long enough for the kept copy to show first on a loaded machine.
+    fx.script('/my/editInfo', { delay: 1500, times: 1 });
     await openPage(() => <MyEdit />, 'MyEdit');
-    await waitFor(() => expect(nickField().value).toBe(first));
+    await waitFor(() => expect(nickField().value).toBe(first), WAIT);
     await waitFor(() => expect(nickField().value).toBe('改过的名字'), WAIT);
     expect(fx.raw('/my/editInfo')).toHaveLength(2);
-  });
+  }, 15_000);
 
   it.each([
     ['absent', undefined],

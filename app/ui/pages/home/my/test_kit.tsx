@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, configure, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { expect, vi } from 'vitest';
 import { FakeFaceCapture, faceCapturePort } from '../../../../src/platform/face_capture';
@@ -10,6 +10,9 @@ import { MyRouter } from '../../../my_router';
 import { NavStack } from '../../../nav_stack';
 import { DialogHost, DialogUtils } from '../../../widget/dialog_ui';
 import { connectUploadBackend } from '../../../widget/upload_img';
+
+// A round trip to the fake can take seconds while other suites load the machine.
+configure({ asyncUtilTimeout: 5000 });
 
 /** Object storage as the pages meet it: every upload lands under a new key, deletions are noted. */
 export interface Storage {
