@@ -47,6 +47,8 @@ describe('loading', () => {
   it('before the profile arrives the rows show the placeholders and 保存 sends nothing', async () => {
     fx.script('/my/editInfo', { hang: true, times: 1 });
     await openPage(() => <MyEdit />, 'MyEdit');
+    // Sent under this test's sign-in: arriving later, it would sign the next test out.
+    await waitFor(() => expect(fx.raw('/my/editInfo')).toHaveLength(1));
     expect(rows()).toEqual(['22', '', '165cm', '70公斤', '未知', '城市', '外向', '保密']);
     expect(nickField().value).toBe('');
     save();
