@@ -346,7 +346,7 @@ export function MyEdit(): ReactNode {
         .catch(() => {});
   };
 
-  const typeSelect = (label: string, value: string, onTap: () => void): ReactNode => (
+  const typeSelect = (label: string, value: string, onTap: () => void, colon = '：'): ReactNode => (
     <button
       type="button"
       className="my-edit-row"
@@ -354,7 +354,10 @@ export function MyEdit(): ReactNode {
       style={{ fontSize: u(16), padding: `${u(14)} 0` }}
       onClick={onTap}
     >
-      <span className="my-edit-label">{label}：</span>
+      <span className="my-edit-label">
+        {label}
+        {colon}
+      </span>
       <span className="my-edit-value">{value}</span>
       <span className="my-edit-arrow" aria-hidden="true">
         ›
@@ -450,7 +453,7 @@ export function MyEdit(): ReactNode {
           style={{ fontSize: u(15), padding: u(10), marginTop: u(10) }}
           onChange={(e) => setProfile(e.target.value)}
         />
-        {typeSelect('兴趣爱好', '', openInterestSheet)}
+        {typeSelect('兴趣爱好', '', openInterestSheet, '')}
         {interestSelect()}
       </div>
     </div>
