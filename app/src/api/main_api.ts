@@ -1,7 +1,7 @@
 import type { UserEntity } from '../model/entity/user_entity';
 import { HttpRequestMy } from '../util/request';
 import { ApiResult } from './api_result';
-import { coord, keep, stored, userList } from './wrapper_util';
+import { coord, keep, storedAs, userList } from './wrapper_util';
 
 const I_LOVE_KEY = 'iLove';
 
@@ -29,9 +29,9 @@ export class MainApi {
       if (reply.code === 0 && page === 1) keep(I_LOVE_KEY, reply);
       return result;
     } catch (e) {
-      const copy = page === 1 ? await stored(I_LOVE_KEY) : undefined;
+      const copy = page === 1 ? await storedAs(I_LOVE_KEY, (c) => ApiResult.fromMap(c, userList)) : undefined;
       if (copy === undefined) throw e;
-      return ApiResult.fromMap(copy, userList);
+      return copy;
     }
   }
 

@@ -2,7 +2,7 @@ import type { MomentDataBean } from '../model/entity/moment_data_bean';
 import { HttpRequestMy } from '../util/request';
 import type { ApiReply } from '../util/request';
 import { ApiResult } from './api_result';
-import { coord, joined, keep, momentList, otherOf, stored } from './wrapper_util';
+import { coord, joined, keep, momentList, otherOf, storedAs } from './wrapper_util';
 
 export type MomentResult = ApiResult<MomentDataBean[]>;
 /** A feed page and the reply's `other` list (the system moments), or null when absent. */
@@ -24,8 +24,11 @@ export class MomentApi {
     const { page, scope } = args;
     const key = 'userMoment_' + scope;
     if (page === 1) {
-      const copy = await stored(key);
-      if (copy !== undefined) args.onCache(ApiResult.fromMap(copy, momentList), otherOf(copy));
+      const copy = await storedAs(key, (c) => ({
+        result: ApiResult.fromMap(c, momentList),
+        other: otherOf(c),
+      }));
+      if (copy !== undefined) args.onCache(copy.result, copy.other);
     }
     const reply = await HttpRequestMy.requestToken('/moment/moment_list', {
       longitude: coord(args.longitude),
@@ -47,8 +50,8 @@ export class MomentApi {
     onCache: (result: MomentResult) => void;
     onData: (result: MomentResult) => void;
   }): Promise<void> {
-    const copy = await stored(MY_MOMENT_KEY);
-    if (copy !== undefined) args.onCache(ApiResult.fromMap(copy, momentList));
+    const copy = await storedAs(MY_MOMENT_KEY, (c) => ApiResult.fromMap(c, momentList));
+    if (copy !== undefined) args.onCache(copy);
     const reply = await HttpRequestMy.requestToken('/moment/my', {
       longitude: coord(args.longitude),
       latitude: coord(args.latitude),

@@ -81,6 +81,18 @@ describe('operations that show a stored copy first', () => {
   );
 
   it.each(callbackOps)(
+    '%s: a stored copy that no longer reads is dropped and the request is made',
+    async (_n, op) => {
+      await fx.signIn();
+      // What JSON kept of a distance of 1e400: null, where a number must stand.
+      const broken = { code: 0, msg: '', data: [{ user_id: 7, distance: null }] };
+      await LocalStorageService.get().setString(op.key, JSON.stringify(broken));
+      expect(await record(op)).toEqual([{ what: 'data', code: 0, sentBefore: 1 }]);
+      expect((storedJson(op.key) as { code: number }).code).toBe(0);
+    },
+  );
+
+  it.each(callbackOps)(
     '%s: a refusal reaches onData without data and keeps the stored copy',
     async (_n, op) => {
       await fx.signIn();
@@ -186,6 +198,14 @@ describe('MainApi.iLove', () => {
     await settle();
     fx.script('/main/iLove', { status: 500 });
     await expect(page(2)).rejects.toThrow();
+  });
+
+  it('a failed page 1 with an unreadable copy fails and drops the copy', async () => {
+    await fx.signIn();
+    await LocalStorageService.get().setString('iLove', JSON.stringify({ code: 0, msg: '', data: [{}] }));
+    fx.script('/main/iLove', { status: 500 });
+    await expect(page(1)).rejects.toThrow();
+    expect(fx.prefs.data.has('iLove')).toBe(false);
   });
 
   it('a failed page 1 with nothing stored fails', async () => {

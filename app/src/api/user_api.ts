@@ -9,7 +9,7 @@ import type { ApiReply } from '../util/request';
 import { HttpRequestMy } from '../util/request';
 import { Sms } from '../util/sms';
 import { ApiResult } from './api_result';
-import { coord, joined, keep, stored } from './wrapper_util';
+import { coord, joined, keep, stored, storedAs } from './wrapper_util';
 
 const store = (): LocalStorageService => LocalStorageService.get();
 
@@ -108,8 +108,8 @@ export class UserApi {
     userId: number;
   }): Promise<void> {
     const key = `${args.userId}_info`;
-    const copy = await stored(key);
-    if (copy !== undefined) args.onCache(ApiResult.fromMap(copy, oneUser));
+    const copy = await storedAs(key, (c) => ApiResult.fromMap(c, oneUser));
+    if (copy !== undefined) args.onCache(copy);
     const reply = await HttpRequestMy.requestToken('/user/info', {
       user_id: args.userId,
       longitude: coord(args.longitude),

@@ -30,6 +30,22 @@ export async function stored(key: string): Promise<unknown> {
   return text === undefined ? undefined : (JSON.parse(text) as unknown);
 }
 
+/**
+ * The stored copy as `read` builds it, or undefined when none is stored. A copy that no longer
+ * reads (written by an older build, or damaged) is removed, so the caller asks the service
+ * instead of failing on it for good.
+ */
+export async function storedAs<T>(key: string, read: (copy: unknown) => T): Promise<T | undefined> {
+  const store = LocalStorageService.get();
+  try {
+    const copy = await stored(key);
+    return copy === undefined ? undefined : read(copy);
+  } catch {
+    await store.remove(key);
+    return undefined;
+  }
+}
+
 export const userList = listOf((m) => UserEntity.fromMap(m));
 export const momentList = listOf((m) => MomentDataBean.fromMap(m));
 
