@@ -257,7 +257,8 @@ function report(map: LocationMap, rest: Map<string, unknown>): void {
     ['city', map.city],
     ['district', map.district],
   ]);
-  for (const [k, v] of rest) fields.set(k, v ?? '');
+  // An absent value goes as null: the service signs what it was given, not a stand-in.
+  for (const [k, v] of rest) fields.set(k, v ?? null);
   for (const [k, v] of Object.entries(DeviceInfoStore.info)) fields.set(k, v);
   void HttpRequestMy.requestToken('/my/setLocation', fields).catch(() => {});
 }
