@@ -1,5 +1,5 @@
-import { preferencesPort } from '../platform/preferences';
 import { bounded } from '../platform/port';
+import { preferencesPort } from '../platform/preferences';
 
 type Stored = string | boolean | number;
 
