@@ -162,7 +162,7 @@ describe('a GPS fix', () => {
     await lookup();
     const [body] = await reports();
     expect(body).toMatchObject({ street: null, address: null, adCode: '110101' });
-    expect(await request.mock.results[0]!.value).toMatchObject({ code: 0 });
+    expect(await request.mock.results[0]!.value).toMatchObject({ kind: 'reply', reply: { code: 0 } });
   });
 
   it.each([
