@@ -55,7 +55,6 @@ describe('UserApi.myInfo', () => {
   it.each([
     ['HTTP 500', { status: 500, times: 1 }],
     ['an unreadable user', { code: 0, msg: '', data: { user_id: 'x' }, times: 1 }],
-    ['an expired sign-in', { code: 13476, msg: '', times: 1 }],
   ])('on %s answers from the kept "chat_userInfo"', async (_name, reply) => {
     vi.spyOn(DialogUtils, 'showMessage');
     await fx.signIn();
@@ -83,6 +82,14 @@ describe('UserApi.myInfo', () => {
     const first = UserApi.myInfo();
     expect(await UserApi.myInfo()).toMatchObject({ kind: 'ok', data: { userId: DEMO_USER_ID } });
     await first;
+  });
+
+  it('an expired sign-in answers no kept copy: the signed-out user stays out', async () => {
+    vi.spyOn(DialogUtils, 'showSuccessMessage');
+    await fx.signIn();
+    await UserApi.myInfo();
+    fx.script('/my/info', { code: 13476, msg: '', times: 1 });
+    expect(await UserApi.myInfo()).toEqual({ kind: 'handled' });
   });
 
   it('fails when the request fails and nothing is kept', async () => {

@@ -38,8 +38,9 @@ export class UserApi {
    * chat client and clears the store, unless a new sign-in has stored another token meanwhile.
    */
   static async layout(callServer = true): Promise<ApiOutcome<unknown>> {
-    MyBloc.get().user = undefined;
+    const signedOut = MyBloc.get().signOut();
     const token = await MyStateService.get().token;
+    await signedOut;
     // Without a request the sign-out is this client's own doing.
     let outcome: ApiOutcome<unknown> = { kind: 'handled' };
     if (callServer) {
@@ -66,7 +67,8 @@ export class UserApi {
     const outcome = outcomeOf(sent, oneMe);
     if (outcome.kind === 'ok' && sent.kind === 'reply')
       await UserApi.keepMyInfo(sent.reply).catch(() => undefined);
-    if (outcome.kind === 'ok' || outcome.kind === 'refused') return outcome;
+    // A sign-out (13476, no token) is no failure: the copy would bring the signed-out user back.
+    if (outcome.kind !== 'failed' && outcome.kind !== 'busy') return outcome;
     const copy = await storedOutcome('chat_userInfo', oneMe);
     return copy ?? outcome;
   }
