@@ -216,6 +216,22 @@ describe('AlbumApi.myPhoto', () => {
     expect(album.public.map((p) => p.image)).toContain('app/images/new.png');
   });
 
+  it.each([
+    ['a list that is not a list', { public: 'a.png' }],
+    ['a photo without its key', { public: [{ id: 1 }] }],
+    ['no album at all', null],
+  ])('keeps no reply whose album does not read (%s), and drops such a copy', async (_n, data) => {
+    await fx.signIn();
+    fx.script('/album/my_photo', { code: 0, msg: '', data, times: 1 });
+    expect(await AlbumApi.myPhoto()).toMatchObject({ kind: 'failed' });
+    await settle();
+    expect(fx.prefs.data.has('myPhotos')).toBe(false);
+
+    await LocalStorageService.get().setString('myPhotos', JSON.stringify({ code: 0, msg: '', data }));
+    expect(await AlbumApi.myPhoto()).toMatchObject({ kind: 'ok' });
+    expect(sent('/album/my_photo')).toBe(2);
+  });
+
   it('never stores a refusal, so the next call asks again', async () => {
     await fx.signIn();
     fx.script('/album/my_photo', { code: 3, msg: '相册维护中', times: 1 });

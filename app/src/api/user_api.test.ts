@@ -65,6 +65,25 @@ describe('UserApi.myInfo', () => {
     expect(again).toMatchObject({ data: good.kind === 'ok' ? good.data : 'no good reply' });
   });
 
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['text', '1'],
+    ['1.5', 1.5],
+    ['2', 2],
+  ])('an is_vip %s is read before anything is kept: the copies and the VIP flag stay', async (_n, vip) => {
+    vi.spyOn(DialogUtils, 'showMessage');
+    await fx.signIn();
+    const good = await UserApi.myInfo();
+    await settle();
+    const before = ['chat_userInfo', 'myinfo', 'is_my_vip'].map((k) => fx.prefs.data.get(k));
+    const data = { ...(JSON.parse(JSON.parse(before[0]!) as string) as { data: object }).data, is_vip: vip };
+    fx.script('/my/info', { code: 0, msg: '', data, times: 1 });
+    expect(await UserApi.myInfo()).toEqual(good);
+    await settle();
+    expect(['chat_userInfo', 'myinfo', 'is_my_vip'].map((k) => fx.prefs.data.get(k))).toEqual(before);
+  });
+
   it('an unreadable reply leaves the kept copy as it was', async () => {
     await fx.signIn();
     await UserApi.myInfo();

@@ -14,7 +14,12 @@ import { coord, joined, keep, outcomeOf, raw, signedIn, stored, storedOutcome } 
 const store = (): LocalStorageService => LocalStorageService.get();
 
 const oneUser = (data: unknown): UserEntity => UserEntity.fromMap(data);
-const oneMe = (data: unknown): MyEntity => MyEntity.fromMap(data);
+// `is_vip` goes into the stored sign-in record and "is_my_vip" as it is: only 0 or 1 reads.
+const oneMe = (data: unknown): MyEntity => {
+  const vip = asMap(data, 'my info').is_vip;
+  if (vip !== 0 && vip !== 1) throw new TypeError('"is_vip" is not 0 or 1');
+  return MyEntity.fromMap(data);
+};
 
 /** The digest the service recomputes over the phone, the reason and the SMS code. */
 export function deleteSign(phone: string, content: string, code: string): string {

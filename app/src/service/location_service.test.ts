@@ -280,6 +280,21 @@ describe('a failed IP lookup', () => {
     expect(await reports()).toEqual([]);
   });
 
+  it.each([
+    ['1e308', { x: '1e308', y: '39.9' }],
+    ['1e400', { x: '116.4', y: '1e400' }],
+    ['a latitude past the pole', { x: '116.4', y: '91' }],
+  ])('coordinates of %s fail the lookup and keep the good stored position', async (_n, point) => {
+    await storeRecord({ end_time: NOW - 5, location: gpsMap });
+    await fx.control('ip_location_set', {
+      reply: { ...sampleIpLocation, content: { ...sampleIpLocation.content, point } },
+    });
+    await expect(lookup({ position: 'ip' })).rejects.toThrow();
+    await settle();
+    expect(stored()).toEqual({ end_time: NOW - 5, location: gpsMap });
+    expect(await reports()).toEqual([]);
+  });
+
   it('an HTTP error reached from a GPS event fails the lookup too', async () => {
     gps.event = { errorCode: 4 };
     fx.script('/location/ip', { status: 503 });
