@@ -1,6 +1,6 @@
+import { asMap, MapReader } from '../model/entity/read_map';
 import { HttpRequestMy } from '../util/request';
 import type { ApiOutcome } from './api_result';
-import { asMap, MapReader } from '../model/entity/read_map';
 import { keep, outcomeOf, signedIn, storedOutcome } from './wrapper_util';
 
 const MY_PHOTOS_KEY = 'myPhotos';
