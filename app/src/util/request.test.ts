@@ -199,9 +199,17 @@ describe('network failures', () => {
     expect(await HttpRequestMy.request(OPEN)).toMatchObject({ kind: 'reply', reply: { code: 0 } });
   });
 
-  it('a body that is not JSON is unreadable, without a toast, the path freed', async () => {
+  it.each([
+    ['a cut-off body', { broken: true }],
+    ['an HTML page', { body: '<html><body>502 Bad Gateway</body></html>' }],
+    ['an empty 200', { body: '' }],
+    ['a 204', { status: 204 }],
+    ['a JSON list', { body: '[{"code":0}]' }],
+    ['JSON null', { body: 'null' }],
+    ['a JSON text', { body: '"ok"' }],
+  ])('%s is unreadable, without a toast, the path freed', async (_name, reply) => {
     const toasts = spyToasts();
-    fx.script(OPEN, { broken: true, times: 1 });
+    fx.script(OPEN, { ...reply, times: 1 });
     expect(await HttpRequestMy.request(OPEN)).toEqual({ kind: 'failed', reason: 'unreadable' });
     expect(toasts.message).not.toHaveBeenCalled();
     expect(HttpRequestMy.isAjax).toEqual([]);
