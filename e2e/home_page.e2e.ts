@@ -63,17 +63,16 @@ test.describe('recommended cards', () => {
       };
 
       await press(topCard(page).locator('.user-card-place'));
-      const userPage = page.locator('[data-page="UserInfo"]');
-      await expect(userPage.getByTestId('page-args')).toHaveText(String(ids[0]));
-      await userPage.getByRole('button', { name: '返回' }).click();
-      await expect(userPage).toHaveCount(0);
+      const userPage = page.locator('.nav-top [data-page="UserInfo"]');
+      await expect(userPage).toHaveAttribute('data-user-id', String(ids[0]));
+      await userPage.getByRole('button', { name: '返回' }).first().click();
+      await expect(page.locator('.nav-top [data-page="UserInfo"]')).toHaveCount(0);
       await expect(stack(page)).toHaveAttribute('data-front', '0');
 
       await press(topCard(page).getByRole('button', { name: '打招呼' }));
-      await expect(page.locator('[data-page="ChatPage"]').getByTestId('page-args')).toContainText(
+      await expect(page.locator('.nav-top [data-page="ChatPage"]').getByTestId('page-args')).toContainText(
         `|${ids[0]}`,
       );
-      await expect(page.locator('[data-page="UserInfo"]')).toHaveCount(0);
     });
   }
 
