@@ -10,7 +10,8 @@ import { SerialDriver } from './sql_driver';
 const STATEMENT_BOUND_MS = 10_000;
 const bound = <T>(work: Promise<T>, what: string): Promise<T> => bounded(work, STATEMENT_BOUND_MS, what);
 
-// The plugin names files itself; the chat database is addressed by its base name.
+// The plugin keeps read-write databases only as "<name>SQLite.db" in its own folder (other paths
+// open read-only), so the chat database is addressed by its base name.
 const baseName = (name: string): string => name.replace(/\.db$/, '');
 
 /** One plugin connection; statements run outside the plugin's own per-call transactions. */
