@@ -58,8 +58,7 @@ describe('the fake keeps what the client changed', () => {
 
   it('buying a paid photo takes its price from the balance, writes a wallet row, and is bought once', async () => {
     await fx.signIn();
-    const balance = async (): Promise<number> =>
-      Number(dataOf(await WalletApi.money()).money);
+    const balance = async (): Promise<number> => Number(dataOf(await WalletApi.money()).money);
     const before = await balance();
     const paid = (
       dataOf(await AlbumApi.userPhoto(10002)) as { id: number; price: string; burn: number }[]

@@ -22,7 +22,13 @@ export class WalletApi {
     page: number,
     onCache?: (rows: WalletRecord[]) => void,
   ): Promise<ApiOutcome<WalletRecord[]>> {
-    return withDataCopy('myWalletRecord', '/wallet/wallet_record', { page, limit: 10 }, walletRecords, onCache);
+    return withDataCopy(
+      'myWalletRecord',
+      '/wallet/wallet_record',
+      { page, limit: 10 },
+      walletRecords,
+      onCache,
+    );
   }
 
   /** One page (20) of spending; page 1 keeps its copy ("myConsumeRecord"). */
