@@ -59,6 +59,9 @@ function Rules({ body }: { body: string }): ReactNode {
 /** The withdrawal page: the payee, the amount with its fee and net amount, and the request. */
 export function MyWithdraw(): ReactNode {
   const { pop } = usePageRoute();
+  // The route hands out a new pop at every render; the load must not start again for it.
+  const popRef = useRef(pop);
+  popRef.current = pop;
   const [info, setInfo] = useState<WithdrawalInfo | undefined>(undefined);
   const [failed, setFailed] = useState(false);
   const [amount, setAmount] = useState('');
@@ -78,14 +81,14 @@ export function MyWithdraw(): ReactNode {
       return;
     }
     if (o.kind === 'refused') {
-      void DialogUtils.alertConfirm(() => undefined, o.msg).closed.then(() => pop());
+      void DialogUtils.alertConfirm(() => undefined, o.msg).closed.then(() => popRef.current());
       return;
     }
     if (o.kind === 'failed') {
       if (o.reason === 'unreadable') DialogUtils.showMessage(UNREADABLE_TEXT);
       setFailed(true);
     }
-  }, [pop]);
+  }, []);
 
   useEffect(() => {
     alive.current = true;
