@@ -1,5 +1,6 @@
 import type { WalletMoney, WalletRecord } from '../model/entity/wallet_entity';
 import { listOfItems, walletMoneyOf, walletRecordOf } from '../model/entity/wallet_entity';
+import { LocalStorageService } from '../service/local_storage_service';
 import type { ApiOutcome } from './api_result';
 import { hasDataCopy, withDataCopy } from './data_copy';
 import type { Reader } from './wrapper_util';
@@ -52,5 +53,12 @@ export class WalletApi {
   /** Which of the wallet's copies are still kept (a recharge drops both). */
   static kept(): { money: boolean; record: boolean } {
     return { money: hasDataCopy('myWallet'), record: hasDataCopy('myWalletRecord') };
+  }
+
+  /** Drops the stored balance and wallet rows after a payment, so the wallet asks again. */
+  static dropCopies(): void {
+    const store = LocalStorageService.get();
+    void store.remove('myWallet').catch(() => undefined);
+    void store.remove('myWalletRecord').catch(() => undefined);
   }
 }
