@@ -123,6 +123,16 @@ describe('the withdrawal page', () => {
     await expect(result).resolves.toBeUndefined();
   });
 
+  it('a failed information load leaves no spinner: the box offers to load again', async () => {
+    fx.script('/withdrawal/info', { status: 502, times: 1 });
+    void openWithdraw();
+    await until(() => expect(box().textContent).toBe('加载失败，点击重试'));
+    expect(document.querySelector('.withdraw-page .list-loading')).toBeNull();
+    fireEvent.click(box());
+    await until(() => expect(box().textContent).toBe('未绑定支付宝，点击绑定'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   it('a refused withdrawal is one toast and keeps the amount for another try', async () => {
     await fx.control('withdrawalPayee', { name: '李四', account: 'ls@example.com' });
     await fx.control('userMoney', { userId: 10001, money: 500 });
