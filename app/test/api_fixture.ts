@@ -28,8 +28,6 @@ export interface ApiFixture {
 export function withFakeApi(): ApiFixture {
   const fx = {} as ApiFixture;
   beforeAll(async () => {
-    // Sign-out loads the chat engine on demand; loaded here, it never arrives after a test file ends.
-    await import('../src/chat/socket/chat_client');
     fx.svc = await startFakeService({ settings: structuredClone(settings), port: 0, test: true });
     settings.apiBaseUrl = `${fx.svc.url}/api`;
     settings.cdnBaseUrl = `${fx.svc.url}/cdn/`;

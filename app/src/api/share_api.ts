@@ -1,4 +1,4 @@
-import { DialogUtils } from '../../ui/widget/dialog_ui';
+import { overlayHost } from '../platform/overlay_host';
 import { HttpRequestMy } from '../util/request';
 import type { ApiReply, FieldMap } from '../util/request';
 import { keep, stored } from './wrapper_util';
@@ -18,7 +18,7 @@ async function cached(
   const reply = await HttpRequestMy.requestToken(path, fields);
   if (reply === null) return;
   if (reply.code !== 0) {
-    DialogUtils.showMessage(typeof reply.msg === 'string' ? reply.msg : '');
+    overlayHost.get().showMessage(typeof reply.msg === 'string' ? reply.msg : '');
     return;
   }
   // A copy of nothing would reach the next onCache as null.

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { settle, withFakeApi } from '../../test/api_fixture';
-import { DialogUtils } from '../../ui/widget/dialog_ui';
+import { FakeOverlayHost, overlayHost } from '../platform/overlay_host';
 import { LocalStorageService } from '../service/local_storage_service';
 import { AlbumApi } from './album_api';
 import type { ApiResult } from './api_result';
@@ -10,6 +10,9 @@ import { RechargeApi } from './recharge_api';
 import { ShareApi } from './share_api';
 import { UserApi } from './user_api';
 import { VipApi } from './vip_api';
+
+const overlays = new FakeOverlayHost();
+overlayHost.set(overlays);
 
 const fx = withFakeApi();
 const at = { latitude: 39.9, longitude: 116.4 };
@@ -253,7 +256,7 @@ describe.each([
 describe('ShareApi callbacks', () => {
   it('a refusal shows its message after the stored copy, and keeps the copy', async () => {
     await fx.signIn();
-    const message = vi.spyOn(DialogUtils, 'showMessage');
+    const message = vi.spyOn(overlays, 'showMessage');
     await LocalStorageService.get().setString('shareInfo', JSON.stringify({ share_code: 'OLD' }));
     fx.script('/share/info', { code: 4, msg: '活动已结束' });
     const seen: unknown[] = [];

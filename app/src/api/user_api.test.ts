@@ -1,13 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DEMO_USER_ID, userById } from '../../../fake-service/seed';
 import { settle, withFakeApi } from '../../test/api_fixture';
-import { DialogUtils } from '../../ui/widget/dialog_ui';
 import { ChatClient } from '../chat/socket/chat_client';
 import { MyBloc } from '../model/bloc/my_bloc';
 import { MyEntity } from '../model/entity/my_entity';
+import { FakeOverlayHost, overlayHost } from '../platform/overlay_host';
 import { LocalStorageService } from '../service/local_storage_service';
 import { MyStateService } from '../service/my_state_service';
 import { UserApi } from './user_api';
+
+const overlays = new FakeOverlayHost();
+overlayHost.set(overlays);
 
 const fx = withFakeApi();
 const store = (): LocalStorageService => LocalStorageService.get();
@@ -57,7 +60,7 @@ describe('UserApi.myInfo', () => {
     ['an unreadable user', { code: 0, msg: '', data: { user_id: 'x' }, times: 1 }],
     ['an expired sign-in', { code: 13476, msg: '', times: 1 }],
   ])('on %s answers from the kept "chat_userInfo"', async (_name, reply) => {
-    vi.spyOn(DialogUtils, 'showMessage');
+    vi.spyOn(overlays, 'showMessage');
     await fx.signIn();
     const good = await UserApi.myInfo();
     fx.script('/my/info', reply);
@@ -85,7 +88,7 @@ describe('UserApi.myInfo', () => {
   });
 
   it('fails when the request fails and nothing is kept', async () => {
-    vi.spyOn(DialogUtils, 'showMessage');
+    vi.spyOn(overlays, 'showMessage');
     await fx.signIn();
     fx.script('/my/info', { status: 500 });
     await expect(UserApi.myInfo()).rejects.toThrow();
@@ -110,12 +113,12 @@ describe('UserApi.layout', () => {
     expect(fx.raw('/system/layout')[0]).toMatch(/^\{"token":/);
     expect(store().keys()).toEqual(['privacy']);
     await store().setString('token', String(user.token));
-    vi.spyOn(DialogUtils, 'showSuccessMessage');
+    vi.spyOn(overlays, 'showSuccessMessage');
     expect(await UserApi.layout()).toBeNull();
   });
 
   it('clears the store also when "/system/layout" fails', async () => {
-    vi.spyOn(DialogUtils, 'showMessage');
+    vi.spyOn(overlays, 'showMessage');
     await fx.signIn();
     fx.script('/system/layout', { status: 500 });
     expect(await UserApi.layout()).toBeNull();

@@ -1,10 +1,10 @@
 import { settings } from '../../config/settings';
-import { MyBloc } from '../model/bloc/my_bloc';
 import { MyEntity } from '../model/entity/my_entity';
 import { asMap } from '../model/entity/read_map';
 import { UserEntity } from '../model/entity/user_entity';
 import { LocalStorageService } from '../service/local_storage_service';
 import { MyStateService } from '../service/my_state_service';
+import { SignOutHooks } from '../service/sign_out_hooks';
 import type { ApiReply } from '../util/request';
 import { HttpRequestMy } from '../util/request';
 import { Sms } from '../util/sms';
@@ -37,7 +37,7 @@ export class UserApi {
    * chat client and clears the store, unless a new sign-in has stored another token meanwhile.
    */
   static async layout(callServer = true): Promise<ApiReply | null> {
-    MyBloc.get().user = undefined;
+    SignOutHooks.start();
     const token = await MyStateService.get().token;
     let reply: ApiReply | null = null;
     if (callServer) {
@@ -47,13 +47,7 @@ export class UserApi {
         reply = null;
       }
     }
-    // The chat engine loads on demand (it is not part of the start-up bundle); loaded before the
-    // token check so that the check and the clearing stay one step.
-    const { ChatClient } = await import('../chat/socket/chat_client');
-    if ((await MyStateService.get().token) === token) {
-      ChatClient.close();
-      void store().clear();
-    }
+    await SignOutHooks.finish(token);
     return reply;
   }
 

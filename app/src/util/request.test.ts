@@ -1,20 +1,19 @@
-import type { ReactElement } from 'react';
-import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BAD_SIGN_CODE } from '../../../fake-service/api';
 import { settings } from '../../config/settings';
 import { settle, withFakeApi } from '../../test/api_fixture';
-import { MyRouter } from '../../ui/my_router';
-import { MyPages } from '../../ui/pages/my_pages';
-import { HomePage, LoginPage } from '../../ui/pages/placeholders';
-import { DialogUtils } from '../../ui/widget/dialog_ui';
+import { appNavigator, FakeNavigator } from '../platform/app_navigator';
 import { deviceInfoPort, FakeDeviceInfo } from '../platform/device_info';
+import { FakeOverlayHost, overlayHost } from '../platform/overlay_host';
 import { FakePush, pushPort } from '../platform/push';
 import { DeviceInfoStore } from './device_info';
 import { asDouble } from './number_text';
 import { HttpRequestMy, NETWORK_ERROR_TEXT, signValueText } from './request';
 import { Sms } from './sms';
 import { clock } from './time';
+
+const overlays = new FakeOverlayHost();
+overlayHost.set(overlays);
 
 const fx = withFakeApi();
 const OPEN = '/interest/job';
@@ -24,22 +23,17 @@ afterEach(() => {
 });
 
 function spyToasts(): { message: ReturnType<typeof vi.spyOn>; success: ReturnType<typeof vi.spyOn> } {
-  vi.spyOn(DialogUtils, 'hideLoading');
+  vi.spyOn(overlays, 'hideLoading');
   return {
-    message: vi.spyOn(DialogUtils, 'showMessage'),
-    success: vi.spyOn(DialogUtils, 'showSuccessMessage'),
+    message: vi.spyOn(overlays, 'showMessage'),
+    success: vi.spyOn(overlays, 'showSuccessMessage'),
   };
 }
 
-function pagesOnStack(): unknown[] {
-  return MyRouter.get().stack.map((r) => (r.builder() as ReactElement).type);
-}
-
-function withPages(): void {
-  const router = MyRouter.get();
-  router.attach(true);
-  MyRouter.routes = MyPages.routes;
-  router.setRoot(() => createElement(HomePage));
+function withNavigator(): FakeNavigator {
+  const nav = new FakeNavigator();
+  appNavigator.set(nav);
+  return nav;
 }
 
 describe('signature', () => {
@@ -176,7 +170,7 @@ describe('network failures', () => {
     fx.script(OPEN, reply);
     await expect(HttpRequestMy.request(OPEN)).rejects.toThrow();
     expect(toasts.message).toHaveBeenLastCalledWith(NETWORK_ERROR_TEXT);
-    expect(DialogUtils.hideLoading).toHaveBeenCalled();
+    expect(overlays.hideLoading).toHaveBeenCalled();
     expect(HttpRequestMy.isAjax).toEqual([]);
     expect(await HttpRequestMy.request(OPEN)).toMatchObject({ code: 0 });
   });
@@ -235,8 +229,7 @@ describe('requestToken', () => {
     ['no stored token', false],
     ['a token the service no longer knows (13476)', true],
   ])('%s: "登录过期", local sign-out, and the sign-in page alone after 1 s', async (_name, signedIn) => {
-    withPages();
-    void MyRouter.get().push(() => createElement(MyPages.routes.my_wallet!));
+    const nav = withNavigator();
     const toasts = spyToasts();
     if (signedIn) {
       await fx.signIn();
@@ -249,22 +242,20 @@ describe('requestToken', () => {
     await settle();
     expect([...fx.prefs.data.entries()]).toEqual([['privacy', 'true']]);
     await vi.advanceTimersByTimeAsync(999);
-    expect(pagesOnStack()).toHaveLength(2);
+    expect(nav.opened).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(pagesOnStack()).toEqual([LoginPage]);
+    expect(nav.opened).toEqual(['signIn']);
   });
 
   it('17500 asks to recharge; 确定 opens "recharge"', async () => {
-    withPages();
+    const nav = withNavigator();
     await fx.signIn();
-    const alert = vi.spyOn(MyRouter.get(), 'showAlert').mockImplementation(() => {});
     fx.script('/my/info', { code: 17500, msg: 'low' });
     expect(await HttpRequestMy.requestToken('/my/info')).toBeNull();
-    expect(alert).toHaveBeenCalledOnce();
-    const [onOk, msg] = alert.mock.calls[0]!;
-    expect(msg).toBe('当前余额不足，是否跳转充值?');
-    onOk();
-    expect(MyRouter.get().stack.at(-1)?.name).toBe('recharge');
+    expect(nav.alerts.map((a) => a.msg)).toEqual(['当前余额不足，是否跳转充值?']);
+    expect(nav.opened).toEqual([]);
+    nav.alerts[0]!.onOk();
+    expect(nav.opened).toEqual(['recharge']);
     expect(await fx.prefs.get('token')).not.toBeNull();
   });
 });

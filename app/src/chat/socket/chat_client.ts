@@ -1,5 +1,6 @@
 import { settings } from '../../../config/settings';
 import { MyStateService } from '../../service/my_state_service';
+import { SignOutHooks } from '../../service/sign_out_hooks';
 import { Sms } from '../../util/sms';
 import { MyDatabase } from '../database/my_database';
 import { OnReceive } from '../src/on_receive';
@@ -216,3 +217,6 @@ export class ChatClient {
     return this.frames;
   }
 }
+
+// Loaded on demand: a sign-out closes the connection only once the engine is here to have one.
+SignOutHooks.onClear(() => ChatClient.close());

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyRouter } from '../../../ui/my_router';
-import { LoginPage } from '../../../ui/pages/placeholders';
-import { DialogUtils } from '../../../ui/widget/dialog_ui';
 import { MyBloc } from '../../model/bloc/my_bloc';
 import { MyEntity } from '../../model/entity/my_entity';
+import { appNavigator, FakeNavigator } from '../../platform/app_navigator';
+import { FakeOverlayHost, overlayHost } from '../../platform/overlay_host';
 import { LocalStorageService } from '../../service/local_storage_service';
 import {
   incomingText,
@@ -19,6 +18,9 @@ import { MyDatabase } from '../database/my_database';
 import { ChatClient } from '../socket/chat_client';
 import { ChatSession } from './chat_session';
 import { ChatListProvider, ChatRecordProvider, NoticeMarkProvider } from './providers';
+
+const overlays = new FakeOverlayHost();
+overlayHost.set(overlays);
 
 const fx = withChatFixture();
 const ME = 7;
@@ -391,12 +393,9 @@ describe('layout', () => {
     ['with its text', { msg: '账号在别处登录' }, '账号在别处登录'],
     ['without a text', {}, '您的账号已在其他设备登录，请重新登录'],
   ])('signs out %s and leaves the sign-in page alone after 1 s', async (_, content, shown) => {
-    const toast = vi.spyOn(DialogUtils, 'showErrorMessage').mockImplementation(() => undefined);
-    MyRouter.resetForTest();
-    const router = MyRouter.get();
-    router.attach(true);
-    router.setRoot(() => null, 'home');
-    router.push(() => null, 'chat');
+    const toast = vi.spyOn(overlays, 'showErrorMessage').mockImplementation(() => undefined);
+    const nav = new FakeNavigator();
+    appNavigator.set(nav);
     await LocalStorageService.get().setString('voice', 'x');
     MyBloc.get().user = new MyEntity();
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] });
@@ -410,9 +409,8 @@ describe('layout', () => {
     expect(LocalStorageService.get().keys()).toEqual(['privacy']);
     expect(MyBloc.get().user).toBeUndefined();
     expect(ChatClient.get().connected).toBe(false);
-    expect(router.stack).toHaveLength(2);
+    expect(nav.opened).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(router.stack).toHaveLength(1);
-    expect((router.stack[0]!.builder() as { type: unknown }).type).toBe(LoginPage);
+    expect(nav.opened).toEqual(['signIn']);
   });
 });

@@ -1,7 +1,6 @@
-import { MyRouter } from '../../../ui/my_router';
-import { LoginPage } from '../../../ui/pages/placeholders';
-import { DialogUtils } from '../../../ui/widget/dialog_ui';
 import { UserApi } from '../../api/user_api';
+import { appNavigator } from '../../platform/app_navigator';
+import { overlayHost } from '../../platform/overlay_host';
 import { MyStateService } from '../../service/my_state_service';
 import type { Row } from '../database/base_entity';
 import { int, text } from '../database/base_entity';
@@ -123,7 +122,7 @@ async function confirmSend(content: unknown): Promise<void> {
 }
 
 async function onError(content: unknown): Promise<void> {
-  DialogUtils.showErrorMessage(text(map(content), 'msg'));
+  overlayHost.get().showErrorMessage(text(map(content), 'msg'));
 }
 
 async function loadAll(content: unknown): Promise<void> {
@@ -206,20 +205,11 @@ async function sendSuccess(content: unknown): Promise<void> {
 
 async function layout(content: unknown): Promise<void> {
   const msg = isMap(content) && typeof content.msg === 'string' ? content.msg : LAYOUT_DEFAULT_MSG;
-  DialogUtils.showErrorMessage(msg);
+  overlayHost.get().showErrorMessage(msg);
   ChatClient.close();
   // The local sign-out also drops the held user, which the gate and the pages read.
   await UserApi.layout(false);
-  setTimeout(() => {
-    try {
-      MyRouter.get().pushAndRemoveUntil(
-        () => <LoginPage />,
-        () => false,
-      );
-    } catch (e) {
-      console.error('sign-in page not shown', e);
-    }
-  }, LAYOUT_DELAY_MS);
+  setTimeout(() => appNavigator.get().toSignIn(), LAYOUT_DELAY_MS);
 }
 
 function notices(items: Row[], own: number): MyMessageEntity[] {

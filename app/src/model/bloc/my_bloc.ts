@@ -1,4 +1,5 @@
 import { UserApi } from '../../api/user_api';
+import { SignOutHooks } from '../../service/sign_out_hooks';
 import { Broadcast } from '../../util/broadcast';
 import { LoginUtil } from '../../util/login_util';
 import { MyEntity } from '../entity/my_entity';
@@ -73,3 +74,8 @@ export class MyBloc {
     this.controller = new Broadcast<MyEntity>();
   }
 }
+
+// A sign-out drops the held user at once, which the gate and the pages read.
+SignOutHooks.onStart(() => {
+  MyBloc.get().user = undefined;
+});

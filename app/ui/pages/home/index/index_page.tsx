@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
-import { UtilWidget } from '../../../../src/util/util_widget';
 import { u } from '../../../screen';
+import { UtilWidget } from '../../../widget/util_widget';
 import { KeepAliveWrapper, PageView, useKeepAlive } from '../keep_alive';
 import type { PageViewPage } from '../keep_alive';
 import { FallowFragment } from './fallow_fragment';

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { usePageRoute } from '../../ui/nav_stack';
-import { DialogUtils } from '../../ui/widget/dialog_ui';
+import { usePageRoute } from './nav_stack';
+import { DialogUtils } from './widget/dialog_ui';
 
 /**
  * Guards a page against leaving by a single back press: a press within `duration` milliseconds

@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyRouter } from '../../ui/my_router';
-import { NavStack } from '../../ui/nav_stack';
-import { DialogHost, DialogUtils } from '../../ui/widget/dialog_ui';
+import { MyRouter } from './my_router';
+import { NavStack } from './nav_stack';
 import { UseWillPopScope } from './use_will_pop_scope';
+import { DialogHost, DialogUtils } from './widget/dialog_ui';
 
 beforeEach(() => {
   vi.useFakeTimers();
