@@ -1,6 +1,6 @@
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
-import importX from 'eslint-plugin-import-x';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
@@ -33,6 +33,37 @@ export default tseslint.config(
       ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // Layers: imports run one way, and none come back round (dynamic imports count too).
+    files: ['app/**/*.{ts,tsx}'],
+    settings: {
+      // Without a parser for TypeScript the cycle check cannot read the files it follows.
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './app/src',
+              from: './app/ui',
+              message: 'The core reaches the UI through app/src/platform/overlay_host.ts and app_navigator.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The chat engine's own two cycles (the DAOs with the database and the alert player, the
+    // socket client with its dispatch) go with its rework; drop this block when they have.
+    files: ['app/src/chat/**/*.{ts,tsx}'],
+    rules: { 'import-x/no-cycle': 'off' },
   },
   {
     files: ['**/*.mjs', 'scripts/**', 'fake-service/**', 'e2e/**', '*.config.*'],

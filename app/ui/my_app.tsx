@@ -9,7 +9,8 @@ import { LocalStorageService } from '../src/service/local_storage_service';
 import { DeviceInfoStore } from '../src/util/device_info';
 import { MyRouter } from './my_router';
 import { NavStack } from './nav_stack';
-import { HomePage, LoginPage } from './pages/placeholders';
+import { LoginPage } from './pages/passport/login_page';
+import { HomePage } from './pages/placeholders';
 import { UpgradeApp } from './upgrade_app';
 import { DialogHost } from './widget/dialog_ui';
 
