@@ -1,4 +1,5 @@
 import type { MomentDataBean } from '../model/entity/moment_data_bean';
+import { PrefKeys } from '../service/pref_keys';
 import { HttpRequestMy } from '../util/request';
 import type { ApiReply } from '../util/request';
 import { ApiResult } from './api_result';
@@ -22,7 +23,7 @@ export class MomentApi {
     scope: string;
   }): Promise<void> {
     const { page, scope } = args;
-    const key = 'userMoment_' + scope;
+    const key = PrefKeys.userMoment(scope);
     if (page === 1) {
       const copy = await stored(key);
       if (copy !== undefined) args.onCache(ApiResult.fromMap(copy, momentList), otherOf(copy));

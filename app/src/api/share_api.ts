@@ -1,4 +1,5 @@
 import { overlayHost } from '../platform/overlay_host';
+import type { PrefKeyOf } from '../service/pref_keys';
 import { HttpRequestMy } from '../util/request';
 import type { ApiReply, FieldMap } from '../util/request';
 import { keep, stored } from './wrapper_util';
@@ -7,7 +8,7 @@ type DataCallback = (data: unknown) => void;
 
 /** Shows the stored `data` first, then asks; a good reply's `data` replaces the copy. */
 async function cached(
-  key: string,
+  key: PrefKeyOf<string>,
   path: string,
   fields: FieldMap | undefined,
   onCache: DataCallback,
@@ -34,7 +35,7 @@ export class ShareApi {
   }
 
   /** One page (10) of the invitees, its copy under the caller's `key`. */
-  static cacheRecord(key: string, page: number, onCache: DataCallback, onData: DataCallback): Promise<void> {
+  static cacheRecord(key: PrefKeyOf<string>, page: number, onCache: DataCallback, onData: DataCallback): Promise<void> {
     return cached(key, '/share/my_share', { page, limit: 10, level: 1 }, onCache, onData);
   }
 

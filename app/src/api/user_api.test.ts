@@ -7,6 +7,7 @@ import { MyEntity } from '../model/entity/my_entity';
 import { FakeOverlayHost, overlayHost } from '../platform/overlay_host';
 import { LocalStorageService } from '../service/local_storage_service';
 import { MyStateService } from '../service/my_state_service';
+import type { PrefKeyOf } from '../service/pref_keys';
 import { UserApi } from './user_api';
 
 const overlays = new FakeOverlayHost();
@@ -14,7 +15,7 @@ overlayHost.set(overlays);
 
 const fx = withFakeApi();
 const store = (): LocalStorageService => LocalStorageService.get();
-const stored = async (key: string): Promise<unknown> => {
+const stored = async (key: PrefKeyOf<string>): Promise<unknown> => {
   const text = await store().getString(key);
   return text === undefined ? undefined : JSON.parse(text);
 };

@@ -4,6 +4,7 @@ import { asMap } from '../model/entity/read_map';
 import { UserEntity } from '../model/entity/user_entity';
 import { LocalStorageService } from '../service/local_storage_service';
 import { MyStateService } from '../service/my_state_service';
+import { PrefKeys } from '../service/pref_keys';
 import { SignOutHooks } from '../service/sign_out_hooks';
 import type { ApiReply } from '../util/request';
 import { HttpRequestMy } from '../util/request';
@@ -101,7 +102,7 @@ export class UserApi {
     onData: (result: ApiResult<UserEntity>) => void;
     userId: number;
   }): Promise<void> {
-    const key = `${args.userId}_info`;
+    const key = PrefKeys.userInfo(args.userId);
     const copy = await stored(key);
     if (copy !== undefined) args.onCache(ApiResult.fromMap(copy, oneUser));
     const reply = await HttpRequestMy.requestToken('/user/info', {

@@ -3,6 +3,7 @@ import { MomentDataBean } from '../model/entity/moment_data_bean';
 import { listOf } from '../model/entity/read_map';
 import { UserEntity } from '../model/entity/user_entity';
 import { LocalStorageService } from '../service/local_storage_service';
+import type { PrefKeyOf } from '../service/pref_keys';
 import { doubleText } from '../util/number_text';
 import type { ApiReply } from '../util/request';
 
@@ -18,14 +19,14 @@ export const joined = (items: readonly string[]): string => items.join(',');
 export const plat = (): string => (isIos() ? 'ios' : 'android');
 
 /** Starts writing a stored copy and does not wait; a copy that fails to land is simply asked for again. */
-export function keep(key: string, value: unknown): void {
+export function keep(key: PrefKeyOf<string>, value: unknown): void {
   LocalStorageService.get()
     .setString(key, JSON.stringify(value))
     .catch(() => undefined);
 }
 
 /** The decoded stored copy, or undefined when none is stored. */
-export async function stored(key: string): Promise<unknown> {
+export async function stored(key: PrefKeyOf<string>): Promise<unknown> {
   const text = await LocalStorageService.get().getString(key);
   return text === undefined ? undefined : (JSON.parse(text) as unknown);
 }

@@ -1,4 +1,5 @@
 import { preferencesPort } from '../platform/preferences';
+import type { PrefKey, PrefKeyOf } from './pref_keys';
 
 type Stored = string | boolean | number;
 
@@ -50,7 +51,7 @@ export class LocalStorageService {
     return this.loading;
   }
 
-  private async write(key: string, value: Stored): Promise<boolean> {
+  private async write(key: PrefKey, value: Stored): Promise<boolean> {
     await this.load();
     this.cache.set(key, value);
     try {
@@ -61,49 +62,49 @@ export class LocalStorageService {
     }
   }
 
-  setString(key: string, value: string): Promise<boolean> {
+  setString(key: PrefKeyOf<string>, value: string): Promise<boolean> {
     return this.write(key, value);
   }
-  setBool(key: string, value: boolean): Promise<boolean> {
+  setBool(key: PrefKeyOf<boolean>, value: boolean): Promise<boolean> {
     return this.write(key, value);
   }
-  setInt(key: string, value: number): Promise<boolean> {
+  setInt(key: PrefKeyOf<number>, value: number): Promise<boolean> {
     if (!Number.isInteger(value))
       return Promise.reject(new TypeError(`"${key}": ${value} is not an integer`));
     return this.write(key, value);
   }
 
-  async getString(key: string): Promise<string | undefined> {
+  async getString(key: PrefKeyOf<string>): Promise<string | undefined> {
     await this.load();
     return this.peekString(key);
   }
-  async getBool(key: string): Promise<boolean | undefined> {
+  async getBool(key: PrefKeyOf<boolean>): Promise<boolean | undefined> {
     await this.load();
     return this.peekBool(key);
   }
-  async getInt(key: string): Promise<number | undefined> {
+  async getInt(key: PrefKeyOf<number>): Promise<number | undefined> {
     await this.load();
     return this.peekInt(key);
   }
 
   /** Synchronous reads of the loaded store, for renders that cannot wait. */
-  peekString(key: string): string | undefined {
+  peekString(key: PrefKeyOf<string>): string | undefined {
     return typed<string>(key, this.cache.get(key), 'string');
   }
-  peekBool(key: string): boolean | undefined {
+  peekBool(key: PrefKeyOf<boolean>): boolean | undefined {
     return typed<boolean>(key, this.cache.get(key), 'boolean');
   }
-  peekInt(key: string): number | undefined {
+  peekInt(key: PrefKeyOf<number>): number | undefined {
     return typed<number>(key, this.cache.get(key), 'int');
   }
-  has(key: string): boolean {
+  has(key: PrefKey): boolean {
     return this.cache.has(key);
   }
   keys(): string[] {
     return [...this.cache.keys()];
   }
 
-  async remove(key: string): Promise<boolean> {
+  async remove(key: PrefKey): Promise<boolean> {
     await this.load();
     this.cache.delete(key);
     try {

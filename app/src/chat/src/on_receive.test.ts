@@ -396,7 +396,7 @@ describe('layout', () => {
     const toast = vi.spyOn(overlays, 'showErrorMessage').mockImplementation(() => undefined);
     const nav = new FakeNavigator();
     appNavigator.set(nav);
-    await LocalStorageService.get().setString('voice', 'x');
+    await LocalStorageService.get().setBool('voice', false);
     MyBloc.get().user = new MyEntity();
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] });
     await fx.push_(ME, { action: 'layout', content });
