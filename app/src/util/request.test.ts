@@ -165,11 +165,11 @@ describe('network failures', () => {
   it.each([
     ['HTTP 500', { status: 500, times: 1 }],
     ['HTTP 404 with a reply body', { status: 404, code: 404, times: 1 }],
-  ])('%s shows the network toast and frees the path', async (_name, reply) => {
+  ])('%s shows the network toast once and frees the path', async (_name, reply) => {
     const toasts = spyToasts();
     fx.script(OPEN, reply);
     await expect(HttpRequestMy.request(OPEN)).rejects.toThrow();
-    expect(toasts.message).toHaveBeenLastCalledWith(NETWORK_ERROR_TEXT);
+    expect(toasts.message.mock.calls).toEqual([[NETWORK_ERROR_TEXT]]);
     expect(overlays.hideLoading).toHaveBeenCalled();
     expect(HttpRequestMy.isAjax).toEqual([]);
     expect(await HttpRequestMy.request(OPEN)).toMatchObject({ code: 0 });
@@ -200,7 +200,7 @@ describe('network failures', () => {
     expect(HttpRequestMy.isAjax).toEqual([OPEN, '/interest/lists']);
     await vi.advanceTimersByTimeAsync(1);
     await expect(hanging).rejects.toThrow('time-out');
-    expect(toasts.message).toHaveBeenLastCalledWith(NETWORK_ERROR_TEXT);
+    expect(toasts.message.mock.calls).toEqual([[NETWORK_ERROR_TEXT]]);
     expect(HttpRequestMy.isAjax).toEqual(['/interest/lists']);
     expect(await HttpRequestMy.request(OPEN)).toMatchObject({ code: 0 });
     await vi.advanceTimersByTimeAsync(10_000);

@@ -119,8 +119,8 @@ export class HttpRequestMy {
         HttpRequestMy.free(reply.config.ajaxPath);
         return reply;
       },
+      // The toast is the caller's (`request`), so one failure shows it once.
       (e: AxiosError) => {
-        showNetworkFailure();
         HttpRequestMy.free(e.config?.ajaxPath);
         return Promise.reject(e);
       },
