@@ -29,10 +29,7 @@ export function IndexPage(): ReactNode {
       {
         name: 'recommend',
         build: () => (
-          <KeepAliveWrapper
-            child={<RecommendFragment tabController={tabController} tabIndex={0} />}
-            keepAlive={false}
-          />
+          <KeepAliveWrapper child={<RecommendFragment tabController={tabController} tabIndex={0} />} />
         ),
       },
       { name: 'fallow', build: () => <FallowFragment tabController={tabController} tabIndex={1} /> },
