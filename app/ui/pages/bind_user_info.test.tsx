@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cdnObjects } from '../../../fake-service/cdn';
@@ -7,7 +7,8 @@ import type { PickedFile } from '../../src/platform/image_picker';
 import { Interest } from '../../src/util/interest';
 import { Qiniu } from '../../src/util/qiniu';
 import { Sms } from '../../src/util/sms';
-import { settle, withFakeApi } from '../../test/api_fixture';
+import { withFakeApi } from '../../test/api_fixture';
+import { actUntil, until } from '../../test/wait';
 import { REGISTER_FIELDS } from '../../test/wire_fields';
 import { MyRouter } from '../my_router';
 import { NavStack } from '../nav_stack';
@@ -59,16 +60,24 @@ async function open(props: Partial<BindUserInfoProps> = {}): Promise<void> {
   const p: BindUserInfoProps = { sex: 1, phone: PHONE, regType: 'sms', password: '', code: '', ...props };
   MyRouter.get().setRoot(() => <BindUserInfo {...p} />);
   render(<NavStack model={MyRouter.get()} />);
-  await act(() => settle(20));
+  // The start has ended once the interests and the occupations have arrived (the clipboard,
+  // read locally, is in before them).
+  await actUntil(
+    () => Interest.job.length > 0 && Interest.interest0.length + Interest.interest1.length > 0,
+    'the lists',
+  );
 }
 
 const type = (hint: string, value: string): void => {
   fireEvent.change(screen.getByPlaceholderText(hint), { target: { value } });
 };
 
-async function register(): Promise<void> {
+const toasted = (): boolean => toast.mock.calls.length > 0;
+
+/** Taps 立即注册 and waits until the registration has reached what the test looks at. */
+async function register(done: () => boolean = toasted): Promise<void> {
   fireEvent.click(screen.getByRole('button', { name: '立即注册' }));
-  await act(() => settle(40));
+  await actUntil(done, 'the registration');
 }
 
 /** A number with a code sent, as the SMS step leaves it. */
@@ -123,7 +132,7 @@ describe('registering', () => {
     // 健身 comes preselected; the taps add 游戏 then 篮球 and drop nothing.
     fireEvent.click(screen.getByRole('button', { name: '游戏' }));
     fireEvent.click(screen.getByRole('button', { name: '篮球' }));
-    await register();
+    await register(() => stackTypes()[0] === HomePage);
 
     const [raw] = fx.raw('/register/register');
     const body = JSON.parse(raw!) as Record<string, unknown>;
@@ -162,7 +171,7 @@ describe('registering', () => {
     expect(screen.getByText('上传头像')).toBeTruthy();
     const [censored] = fx.svc.ctx.received.filter((r) => r.path === '/qiniu/imageCensor');
     const key = (censored!.body as { image: string }).image;
-    await act(() => settle(20));
+    await until(() => fx.raw('/qiniu/deleteImageByKey').length > 0, 'the deletion');
     const [deleted] = fx.svc.ctx.received.filter((r) => r.path === '/qiniu/deleteImageByKey');
     expect((deleted!.body as { image: string }).image).toBe(key);
     expect(fx.raw('/register/register')).toEqual([]);
