@@ -42,7 +42,9 @@ describe('uploadFile', () => {
       expect.objectContaining({ key, filename: 'IMG_0001.jpg', size: 200_004 }),
     ]);
     const served = await fetch(`${settings.cdnBaseUrl}${key}?imageView2/0/h/80`);
-    expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array(await picture().arrayBuffer()));
+    // Compared as one buffer: an element-wise deep equality of 200 kB takes most of a second.
+    const bytes = Buffer.from(await served.arrayBuffer());
+    expect(bytes.equals(Buffer.from(await picture().arrayBuffer()))).toBe(true);
 
     const texts = progress.mock.calls.map((c) => c[1]);
     expect(texts.length).toBeGreaterThan(0);
