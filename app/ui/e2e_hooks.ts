@@ -1,5 +1,6 @@
 import { LocalStorageService } from '../src/service/local_storage_service';
 import { DeviceInfoStore } from '../src/util/device_info';
+import { frameChecks } from './my_app';
 import { MyRouter } from './my_router';
 import { DialogUtils } from './widget/dialog_ui';
 
@@ -10,5 +11,6 @@ export function installE2eHooks(): void {
     dialogs: DialogUtils,
     storage: LocalStorageService.get(),
     deviceInfo: () => DeviceInfoStore.info,
+    frameChecks: () => frameChecks.count,
   };
 }
