@@ -25,6 +25,8 @@ export interface ScriptedReply {
   status?: number;
   /** A body that is not JSON. */
   broken?: boolean;
+  /** A body answered byte for byte, whatever it is (status 200 unless `status` is given). */
+  body?: string;
   /** Never answer. */
   hang?: boolean;
   /** How many requests the script applies to (default: every one until cleared). */
@@ -225,6 +227,10 @@ export async function startServer(
         if (script.delay) await sleep(script.delay);
         if (script.broken) {
           res.writeHead(script.status ?? 200, { 'content-type': 'application/json' }).end('{"code":0,"msg":');
+          return;
+        }
+        if (script.body !== undefined) {
+          res.writeHead(script.status ?? 200, { 'content-type': 'application/json' }).end(script.body);
           return;
         }
         if (script.code !== undefined) {

@@ -1,7 +1,7 @@
 import type { UserEntity } from '../model/entity/user_entity';
 import { HttpRequestMy } from '../util/request';
-import { ApiResult } from './api_result';
-import { coord, userList } from './wrapper_util';
+import type { ApiOutcome } from './api_result';
+import { coord, outcomeOf, userList } from './wrapper_util';
 
 /** The find tab: nearby users and the users of a city. */
 export class FindApi {
@@ -12,8 +12,8 @@ export class FindApi {
     longitude: number;
     page: number;
     type: string;
-  }): Promise<ApiResult<UserEntity[]> | null> {
-    const reply = await HttpRequestMy.requestToken('/find/near', {
+  }): Promise<ApiOutcome<UserEntity[]>> {
+    const sent = await HttpRequestMy.requestToken('/find/near', {
       longitude: coord(args.longitude),
       latitude: coord(args.latitude),
       city: args.city,
@@ -21,6 +21,6 @@ export class FindApi {
       page: args.page,
       limit: args.limit,
     });
-    return reply === null ? null : ApiResult.fromMap(reply, userList);
+    return outcomeOf(sent, userList);
   }
 }

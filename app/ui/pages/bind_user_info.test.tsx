@@ -1,11 +1,14 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cdnObjects } from '../../../fake-service/cdn';
+import type { ScriptedReply } from '../../../fake-service/server';
+import { UNREADABLE_TEXT } from '../../src/api/api_result';
 import { clipboardPort, FakeClipboard } from '../../src/platform/clipboard';
 import type { PickedFile } from '../../src/platform/image_picker';
 import { Interest } from '../../src/util/interest';
 import { Qiniu } from '../../src/util/qiniu';
+import { HttpRequestMy } from '../../src/util/request';
 import { Sms } from '../../src/util/sms';
 import { withFakeApi } from '../../test/api_fixture';
 import { actUntil, until } from '../../test/wait';
@@ -30,6 +33,8 @@ const AVATAR: PickedFile = {
   mimeType: 'image/png',
 };
 let toast: ReturnType<typeof vi.spyOn>;
+let showLoading: ReturnType<typeof vi.spyOn>;
+let hideLoading: ReturnType<typeof vi.spyOn>;
 let upload: ReturnType<typeof vi.spyOn>;
 let clipboard: FakeClipboard;
 
@@ -39,8 +44,8 @@ beforeEach(() => {
   clipboard = new FakeClipboard();
   clipboardPort.set(clipboard);
   toast = vi.spyOn(DialogUtils, 'showToast');
-  vi.spyOn(DialogUtils, 'showLoading');
-  vi.spyOn(DialogUtils, 'hideLoading');
+  showLoading = vi.spyOn(DialogUtils, 'showLoading');
+  hideLoading = vi.spyOn(DialogUtils, 'hideLoading');
   vi.spyOn(DialogUtils, 'showProgress');
   // jsdom cannot post a multipart form to the fake's storage; the stored object is put in place.
   let n = 0;
@@ -187,5 +192,51 @@ describe('registering', () => {
     expect(toast).toHaveBeenLastCalledWith('该手机号已注册');
     expect(stackTypes()).toEqual([BindUserInfo]);
     expect(screen.getByPlaceholderText('请填写你的微信')).toHaveProperty('value', 'wx_123');
+  });
+});
+
+describe('replies that cannot be read end the spinner with a text', () => {
+  const spinnerGone = (): boolean =>
+    Math.max(0, ...hideLoading.mock.invocationCallOrder) >
+    Math.max(0, ...showLoading.mock.invocationCallOrder);
+
+  async function submit(): Promise<void> {
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: '头像' }));
+    type('请填写你的昵称', '小明');
+    fireEvent.click(screen.getByRole('button', { name: '立即注册' }));
+    await waitFor(() => expect(toast).toHaveBeenCalled());
+  }
+
+  const unreadable: [string, ScriptedReply][] = [
+    ['a cut-off body', { broken: true }],
+    ['an HTML page', { body: '<html>502</html>' }],
+    ['a JSON list', { body: '[]' }],
+    ['a 204', { status: 204 }],
+  ];
+
+  it.each<[string, ScriptedReply]>([
+    ...unreadable,
+    ['code 0 with a sign-in map that cannot be stored', { code: 0, msg: '', data: { token: 1 } }],
+  ])('registration answered with %s stays on the form and stores nothing', async (_name, reply) => {
+    fx.script('/register/register', reply);
+    await submit();
+    expect(toast.mock.calls).toEqual([[UNREADABLE_TEXT]]);
+    expect(spinnerGone()).toBe(true);
+    expect(stackTypes()).toEqual([BindUserInfo]);
+    expect(fx.prefs.data.has('token')).toBe(false);
+  });
+
+  it.each(unreadable)('a screening answered with %s counts as not passed', async (_name, reply) => {
+    fx.script('/qiniu/imageCensor', reply);
+    await submit();
+    expect(toast.mock.calls).toEqual([['图片识别失败，请重新上传']]);
+    expect(spinnerGone()).toBe(true);
+    expect(screen.getByText('上传头像')).toBeTruthy();
+    // The picture that did not pass is deleted, as a refused one is.
+    await waitFor(() => expect(fx.raw('/qiniu/deleteImageByKey')).toHaveLength(1));
+    await waitFor(() => expect(HttpRequestMy.isAjax).toEqual([]));
+    expect(toast).toHaveBeenCalledOnce();
+    expect(fx.raw('/register/register')).toEqual([]);
   });
 });

@@ -1,6 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ScriptedReply } from '../../../../fake-service/server';
+import { UNREADABLE_TEXT } from '../../../src/api/api_result';
 import { deviceInfoPort, FakeDeviceInfo } from '../../../src/platform/device_info';
 import { FakePush, pushPort } from '../../../src/platform/push';
 import { DeviceInfoStore } from '../../../src/util/device_info';
@@ -82,5 +84,38 @@ describe('password sign-in', () => {
     fireEvent.keyDown(screen.getByPlaceholderText('密码'), { key: 'Enter' });
     await actUntil(onHome, 'the home shell');
     expect(stackTypes()).toEqual([HomePage]);
+  });
+});
+
+describe('a sign-in reply that cannot be stored', () => {
+  // Each is answered to a right phone and password; none may count as a sign-in.
+  const signInWith = async (change: Record<string, unknown>): Promise<ScriptedReply> => ({
+    code: 0,
+    msg: '',
+    data: { ...(await fx.issue()), ...change },
+  });
+  it.each<[string, () => Promise<ScriptedReply>]>([
+    ['data null', async () => ({ code: 0, msg: '', data: null })],
+    ['a token that is not text', () => signInWith({ token: 12345 })],
+    ['a user_id that is not an integer', () => signInWith({ user_id: 'abc' })],
+    ['no phone', () => signInWith({ phone: undefined })],
+    ['a cut-off body', async () => ({ broken: true })],
+    ['an HTML error page', async () => ({ body: '<html><body>502 Bad Gateway</body></html>' })],
+    ['plain text', async () => ({ body: 'OK' })],
+    ['an empty body', async () => ({ body: '' })],
+    ['a 204', async () => ({ status: 204 })],
+    ['keys in single quotes', async () => ({ body: "{'code':0}" })],
+    ['a byte-order mark', async () => ({ body: '\ufeff{"code":0,"msg":"","data":null}' })],
+    ['a JSON list', async () => ({ body: '[]' })],
+    ['a code that is text', async () => ({ body: '{"code":"0","msg":"","data":{}}' })],
+  ])('%s shows the failure text, stays and stores nothing', async (_name, reply) => {
+    fx.script('/login/account_login', await reply());
+    const before = [...fx.prefs.data.keys()];
+    fill('13800000001', '123456');
+    fireEvent.click(screen.getByRole('button', { name: '登录' }));
+    await waitFor(() => expect(toast).toHaveBeenCalled());
+    expect(toast.mock.calls).toEqual([[UNREADABLE_TEXT]]);
+    expect(stackTypes()).toEqual([Login]);
+    expect([...fx.prefs.data.keys()]).toEqual(before);
   });
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPersonaForTest } from '../../../config/persona';
+import { UNREADABLE_TEXT } from '../../../src/api/api_result';
 import { FakeAppShell, appShellPort } from '../../../src/platform/app_shell';
 import { deviceInfoPort, FakeDeviceInfo } from '../../../src/platform/device_info';
 import { FakeMapPrivacy, mapPrivacyPort } from '../../../src/platform/map_privacy';
@@ -120,6 +121,21 @@ describe('one-click login', () => {
     // On iOS before any sign-out nothing but the token goes with it.
     const keys = Object.keys(JSON.parse(fx.raw('/login/onkey_login')[0]!) as object);
     expect(keys).toEqual(['token', 'sign_rand', 'sign_timeStamp', 'sign']);
+  });
+
+  it.each([
+    ['code 0 with a sign-in map that cannot be stored', { code: 0, msg: '', data: { token: null } }],
+    ['a body that is not JSON', { body: '<html>502</html>' }],
+  ])('%s shows the failure text, stays and stores nothing', async (_name, reply) => {
+    fx.script('/login/onkey_login', reply);
+    sdk.available = true;
+    sdk.result = { returnCode: '600000', returnData: 'x' };
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: '登 录' }));
+    await waitFor(() => expect(toast).toHaveBeenCalled());
+    expect(toast.mock.calls).toEqual([[UNREADABLE_TEXT]]);
+    expect(stackTypes()).toEqual([LoginPage]);
+    expect(fx.prefs.data.has('token')).toBe(false);
   });
 
   it('another reply code shows the server text and stays', async () => {
