@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settle, withFakeApi } from '../../test/api_fixture';
+import { storeIdle, withFakeApi } from '../../test/api_fixture';
 import { LocalStorageService } from '../service/local_storage_service';
 import { AlbumApi } from './album_api';
 import type { ApiOutcome } from './api_result';
@@ -58,7 +58,7 @@ async function record(op: CallbackOp): Promise<Seen[]> {
   const seen: Seen[] = [];
   const outcome = await op.run(() => seen.push({ what: 'cache', kind: 'ok', sentBefore: sent(op.path) }));
   seen.push({ what: 'data', kind: outcome.kind, sentBefore: sent(op.path) });
-  await settle();
+  await storeIdle();
   return seen;
 }
 
@@ -86,7 +86,7 @@ describe('operations that show a stored copy first', () => {
       const copy = fx.prefs.data.get(op.key);
       fx.script(op.path, { code: 5, msg: '稍后再试' });
       expect(await op.run(() => undefined)).toMatchObject({ kind: 'refused', code: 5, msg: '稍后再试' });
-      await settle();
+      await storeIdle();
       expect(fx.prefs.data.get(op.key)).toBe(copy);
     },
   );
@@ -110,7 +110,7 @@ describe('operations that show a stored copy first', () => {
     const seen: string[] = [];
     const outcome = await MomentApi.list({ ...at, onCache: () => seen.push('cache'), page: 2, scope: 'new' });
     if (outcome.kind === 'ok') seen.push(`data ${outcome.data.moments.length}`);
-    await settle();
+    await storeIdle();
     expect(seen).toEqual(['data 10']);
     expect(fx.prefs.data.get('userMoment_new')).toBe(copy);
   });
@@ -123,7 +123,7 @@ describe('operations that show a stored copy first', () => {
         async (scope) => (await MomentApi.list({ ...at, onCache: () => undefined, page: 1, scope })).kind,
       ),
     );
-    await settle();
+    await storeIdle();
     expect(kinds).toEqual(['ok', 'busy']);
     expect(sent('/moment/moment_list')).toBe(1);
     expect(fx.prefs.data.has('userMoment_near')).toBe(false);
@@ -147,7 +147,7 @@ describe('MainApi.iLove', () => {
     const ids = (o: Awaited<ReturnType<typeof page>>) => (o.kind === 'ok' ? o.data.map((u) => u.userId) : o);
     const good = ids(await page(1));
     await page(2);
-    await settle();
+    await storeIdle();
     expect((storedJson('iLove') as { data: { user_id: number }[] }).data.map((u) => u.user_id)).toEqual(good);
 
     fx.script('/main/iLove', { status: 500 });
@@ -157,7 +157,7 @@ describe('MainApi.iLove', () => {
   it('a failed later page fails, so the stored page 1 is not appended again', async () => {
     await fx.signIn();
     await page(1);
-    await settle();
+    await storeIdle();
     fx.script('/main/iLove', { status: 500 });
     expect(await page(2)).toEqual({ kind: 'failed', reason: 'network' });
   });
@@ -173,7 +173,7 @@ describe('MainApi.iLove', () => {
     fx.script('/main/iLove', { delay: 50, times: 1 });
     const { MessageApi } = await import('./message_api');
     const [fans, followed] = await Promise.all([MessageApi.loveMe(at), page(1)]);
-    await settle();
+    await storeIdle();
     expect(fans.kind).toBe('ok');
     expect(followed).toEqual({ kind: 'busy' });
     expect(fx.prefs.data.has('iLove')).toBe(false);
@@ -184,7 +184,7 @@ describe('AlbumApi.myPhoto', () => {
   it('answers the stored album without asking until the copy is removed', async () => {
     await fx.signIn();
     const first = await AlbumApi.myPhoto();
-    await settle();
+    await storeIdle();
     await AlbumApi.upload({ burn: 0, image: 'app/images/new.png', price: '0' });
     expect(await AlbumApi.myPhoto()).toEqual(first);
     expect(sent('/album/my_photo')).toBe(1);
@@ -200,7 +200,7 @@ describe('AlbumApi.myPhoto', () => {
     await fx.signIn();
     fx.script('/album/my_photo', { code: 3, msg: '相册维护中', times: 1 });
     expect(await AlbumApi.myPhoto()).toMatchObject({ kind: 'refused', code: 3, msg: '相册维护中' });
-    await settle();
+    await storeIdle();
     expect(fx.prefs.data.has('myPhotos')).toBe(false);
     expect(await AlbumApi.myPhoto()).toMatchObject({ kind: 'ok' });
     expect(sent('/album/my_photo')).toBe(2);
@@ -252,7 +252,7 @@ describe('ShareApi callbacks', () => {
     const outcome = await call(() => undefined);
     expect(outcome.kind).toBe('ok');
     expect(outcome).toMatchObject({ data: expect.toBeOneOf([null, undefined]) });
-    await settle();
+    await storeIdle();
     expect(storedJson(key)).toEqual({ share_code: 'OLD' });
   });
 
@@ -261,7 +261,7 @@ describe('ShareApi callbacks', () => {
     const seen: string[] = [];
     const outcome = await ShareApi.cacheRecord('shareRecord_2', 2, () => seen.push('cache'));
     if (outcome.kind === 'ok') seen.push(`data ${(outcome.data as unknown[]).length}`);
-    await settle();
+    await storeIdle();
     expect(seen).toEqual(['data 2']);
     expect(storedJson('shareRecord_2')).toHaveLength(2);
     expect(fx.prefs.data.has('shareRecord_1')).toBe(false);
@@ -292,14 +292,14 @@ describe('the stored sign-in record', () => {
   ])('%s sets its one entry after the server took it', async (_n, call, key, value) => {
     const user = await fx.signIn();
     await call();
-    await settle();
+    await storeIdle();
     expect(storedJson('myinfo')).toEqual({ ...user, [key]: value });
   });
 
   it('a refused edit leaves it as it was', async () => {
     const user = await fx.signIn();
     expect(await UserApi.editHead('not-a-key')).toMatchObject({ kind: 'refused', code: 1 });
-    await settle();
+    await storeIdle();
     expect(storedJson('myinfo')).toEqual(user);
   });
 });

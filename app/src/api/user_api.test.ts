@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DEMO_USER_ID, userById } from '../../../fake-service/seed';
-import { settle, withFakeApi } from '../../test/api_fixture';
+import { storeIdle, withFakeApi } from '../../test/api_fixture';
 import { ChatClient } from '../chat/socket/chat_client';
 import { MyBloc } from '../model/bloc/my_bloc';
 import { MyEntity } from '../model/entity/my_entity';
@@ -31,7 +31,7 @@ describe('UserApi.myInfo', () => {
     const user = result.kind === 'ok' ? result.data : undefined;
     expect(user).toBeInstanceOf(MyEntity);
     expect(user).toMatchObject({ userId: DEMO_USER_ID, nickname: '新名字', isVip: true });
-    await settle();
+    await storeIdle();
     expect(await stored('chat_userInfo')).toMatchObject({ code: 0, data: { nickname: '新名字' } });
     expect(await stored('myinfo')).toMatchObject({
       nickname: '新名字',
@@ -45,7 +45,7 @@ describe('UserApi.myInfo', () => {
     const { token } = await fx.issue();
     await store().setString('token', String(token));
     await UserApi.myInfo();
-    await settle();
+    await storeIdle();
     expect(store().keys().sort()).toEqual(['chat_userInfo', 'token']);
   });
 
@@ -75,7 +75,7 @@ describe('UserApi.myInfo', () => {
     await UserApi.myInfo();
     fx.script('/my/info', { code: 0, msg: '', data: { user_id: 'x' }, times: 1 });
     await UserApi.myInfo();
-    await settle();
+    await storeIdle();
     expect(await stored('chat_userInfo')).toMatchObject({ data: { user_id: DEMO_USER_ID } });
     expect(await stored('myinfo')).toMatchObject({ user_id: DEMO_USER_ID, nickname: '演示用户' });
   });
@@ -102,7 +102,7 @@ describe('UserApi.layout', () => {
     const close = vi.spyOn(ChatClient, 'close');
     await fx.signIn();
     expect(await UserApi.layout(false)).toEqual({ kind: 'handled' });
-    await settle();
+    await storeIdle();
     expect(fx.raw('/system/layout')).toEqual([]);
     expect(close).toHaveBeenCalledOnce();
     expect([...fx.prefs.data.entries()]).toEqual([['privacy', 'true']]);
@@ -111,7 +111,7 @@ describe('UserApi.layout', () => {
   it('layout() signs out at the service, which then refuses the old token', async () => {
     const user = await fx.signIn();
     expect(await UserApi.layout()).toMatchObject({ kind: 'ok' });
-    await settle();
+    await storeIdle();
     expect(fx.raw('/system/layout')[0]).toMatch(/^\{"token":/);
     expect(store().keys()).toEqual(['privacy']);
     await store().setString('token', String(user.token));
@@ -124,7 +124,7 @@ describe('UserApi.layout', () => {
     await fx.signIn();
     fx.script('/system/layout', { status: 500 });
     expect(await UserApi.layout()).toEqual({ kind: 'failed', reason: 'network' });
-    await settle();
+    await storeIdle();
     expect(store().keys()).toEqual(['privacy']);
   });
 
@@ -139,7 +139,7 @@ describe('UserApi.layout', () => {
     expect(MyBloc.get().user).toBeUndefined();
     await fx.signIn(10002);
     await out;
-    await settle();
+    await storeIdle();
     expect(close).not.toHaveBeenCalled();
     expect(await MyStateService.get().userId).toBe(10002);
     expect(listener).not.toHaveBeenCalled();

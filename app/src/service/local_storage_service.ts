@@ -51,7 +51,26 @@ export class LocalStorageService {
     return this.loading;
   }
 
-  private async write(key: PrefKey, value: Stored): Promise<boolean> {
+  private pending = new Set<Promise<unknown>>();
+
+  /** Keeps `op` until it has ended, so `idle` can wait for the writes nobody awaits. */
+  private track<T>(op: Promise<T>): Promise<T> {
+    this.pending.add(op);
+    const done = (): void => void this.pending.delete(op);
+    op.then(done, done);
+    return op;
+  }
+
+  /** Resolves once every write, removal and clearing started so far has ended. */
+  async idle(): Promise<void> {
+    while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
+  }
+
+  private write(key: PrefKey, value: Stored): Promise<boolean> {
+    return this.track(this.writeNow(key, value));
+  }
+
+  private async writeNow(key: PrefKey, value: Stored): Promise<boolean> {
     await this.load();
     this.cache.set(key, value);
     try {
@@ -104,7 +123,11 @@ export class LocalStorageService {
     return [...this.cache.keys()];
   }
 
-  async remove(key: PrefKey): Promise<boolean> {
+  remove(key: PrefKey): Promise<boolean> {
+    return this.track(this.removeNow(key));
+  }
+
+  private async removeNow(key: PrefKey): Promise<boolean> {
     await this.load();
     this.cache.delete(key);
     try {
@@ -116,10 +139,14 @@ export class LocalStorageService {
   }
 
   /** Erases everything, caches and switches alike, and keeps only the privacy consent. */
-  async clear(): Promise<boolean> {
-    await this.load();
-    this.cache.clear();
-    await preferencesPort.get().clear();
-    return this.setBool('privacy', true);
+  clear(): Promise<boolean> {
+    return this.track(
+      (async () => {
+        await this.load();
+        this.cache.clear();
+        await preferencesPort.get().clear();
+        return this.setBool('privacy', true);
+      })(),
+    );
   }
 }

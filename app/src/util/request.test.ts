@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BAD_SIGN_CODE } from '../../../fake-service/api';
 import { settings } from '../../config/settings';
-import { settle, withFakeApi } from '../../test/api_fixture';
+import { settle, storeIdle, withFakeApi } from '../../test/api_fixture';
+import { until } from '../../test/wait';
 import { appNavigator, FakeNavigator } from '../platform/app_navigator';
 import { deviceInfoPort, FakeDeviceInfo } from '../platform/device_info';
 import { FakeOverlayHost, overlayHost } from '../platform/overlay_host';
@@ -245,7 +246,11 @@ describe('requestToken', () => {
     expect(await HttpRequestMy.requestToken('/my/info')).toEqual({ kind: 'handled' });
     expect(fx.raw('/my/info')).toHaveLength(signedIn ? 1 : 0);
     expect(toasts.success).toHaveBeenCalledWith('登录过期');
-    await settle();
+    await until(
+      () => fx.prefs.data.get('privacy') === 'true' && !fx.prefs.data.has('token'),
+      'the local sign-out',
+    );
+    await storeIdle();
     expect([...fx.prefs.data.entries()]).toEqual([['privacy', 'true']]);
     await vi.advanceTimersByTimeAsync(999);
     expect(nav.opened).toEqual([]);
