@@ -10,7 +10,16 @@ import type { ApiReply } from '../util/request';
 import { HttpRequestMy } from '../util/request';
 import { Sms } from '../util/sms';
 import type { ApiOutcome } from './api_result';
-import { coord, joined, keep, outcomeOf, raw, signedIn, stored, storedOutcome } from './wrapper_util';
+import {
+  coord,
+  joined,
+  keep,
+  outcomeOf,
+  raw,
+  signedIn,
+  stored,
+  storedOutcome,
+} from './wrapper_util';
 
 const store = (): LocalStorageService => LocalStorageService.get();
 
