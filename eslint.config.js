@@ -63,12 +63,6 @@ export default tseslint.config(
     },
   },
   {
-    // The chat engine's own two cycles (the DAOs with the database and the alert player, the
-    // socket client with its dispatch) go with its rework; drop this block when they have.
-    files: ['app/src/chat/**/*.{ts,tsx}'],
-    rules: { 'import-x/no-cycle': 'off' },
-  },
-  {
     files: ['**/*.mjs', 'scripts/**', 'fake-service/**', 'e2e/**', '*.config.*'],
     languageOptions: {
       globals: { process: 'readonly', URL: 'readonly', console: 'readonly', Buffer: 'readonly' },
