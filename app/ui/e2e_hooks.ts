@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { LocalStorageService } from '../src/service/local_storage_service';
 import { DeviceInfoStore } from '../src/util/device_info';
+import { frameChecks } from './my_app';
 import { MyRouter } from './my_router';
 import { DialogUtils } from './widget/dialog_ui';
 
@@ -41,5 +42,6 @@ export function installE2eHooks(): void {
     storage: LocalStorageService.get(),
     deviceInfo: () => DeviceInfoStore.info,
     open: (name: string) => unwired[name]?.(),
+    frameChecks: () => frameChecks.count,
   };
 }

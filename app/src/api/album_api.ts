@@ -1,5 +1,6 @@
 import { asMap } from '../model/entity/read_map';
 import { LocalStorageService } from '../service/local_storage_service';
+import { PrefKeys } from '../service/pref_keys';
 import { HttpRequestMy } from '../util/request';
 import type { Sent } from '../util/request';
 import type { ApiOutcome } from './api_result';
@@ -10,9 +11,12 @@ const MY_PHOTOS_KEY = 'myPhotos';
 /** One photo of another user's album, kept as the service sent it. */
 export type PhotoRecord = Record<string, unknown>;
 
-const userPhotoKey = (userId: number): string => `${userId}_photo`;
+const userPhotoKey = PrefKeys.userPhoto;
 
-/** The own album's three sections; a section the reply leaves out is empty. */
+/**
+ * The own album's three sections; a section the reply leaves out is empty. Each photo is checked
+ * for its object key and id before the reply is kept.
+ */
 export interface MyAlbum {
   public: PhotoRecord[];
   price: PhotoRecord[];
@@ -25,7 +29,7 @@ function sectionOf(data: Record<string, unknown>, name: keyof MyAlbum): PhotoRec
   if (!isPhotoList(list)) throw new TypeError(`album: ${name} is not a list of photos`);
   for (const p of list) {
     if (typeof p.image !== 'string') throw new TypeError(`album: ${name} photo without image`);
-    if (typeof p.id !== 'number' && typeof p.id !== 'string')
+    if (typeof p.id !== 'string' && !(typeof p.id === 'number' && Number.isSafeInteger(p.id)))
       throw new TypeError(`album: ${name} photo without id`);
   }
   return list;

@@ -1,25 +1,16 @@
 import { settings } from '../../config/settings';
-import { MyBloc } from '../model/bloc/my_bloc';
 import { MyEntity } from '../model/entity/my_entity';
 import { asMap } from '../model/entity/read_map';
 import { UserEntity } from '../model/entity/user_entity';
 import { LocalStorageService } from '../service/local_storage_service';
 import { MyStateService } from '../service/my_state_service';
+import { PrefKeys } from '../service/pref_keys';
+import { SignOutHooks } from '../service/sign_out_hooks';
 import type { ApiReply } from '../util/request';
 import { HttpRequestMy } from '../util/request';
 import { Sms } from '../util/sms';
 import type { ApiOutcome } from './api_result';
-import {
-  coord,
-  forgetPriceLists,
-  joined,
-  keep,
-  outcomeOf,
-  raw,
-  signedIn,
-  stored,
-  storedOutcome,
-} from './wrapper_util';
+import { coord, joined, keep, outcomeOf, raw, signedIn, stored, storedOutcome } from './wrapper_util';
 
 const store = (): LocalStorageService => LocalStorageService.get();
 
@@ -77,7 +68,12 @@ export function editInfoOf(data: unknown): EditInfo {
 }
 
 const oneUser = (data: unknown): UserEntity => UserEntity.fromMap(data);
-const oneMe = (data: unknown): MyEntity => MyEntity.fromMap(data);
+// `is_vip` goes into the stored sign-in record and "is_my_vip" as it is: only 0 or 1 reads.
+const oneMe = (data: unknown): MyEntity => {
+  const vip = asMap(data, 'my info').is_vip;
+  if (vip !== 0 && vip !== 1) throw new TypeError('"is_vip" is not 0 or 1');
+  return MyEntity.fromMap(data);
+};
 
 /** The digest the service recomputes over the phone, the reason and the SMS code. */
 export function deleteSign(phone: string, content: string, code: string): string {
@@ -101,9 +97,9 @@ export class UserApi {
    * chat client and clears the store, unless a new sign-in has stored another token meanwhile.
    */
   static async layout(callServer = true): Promise<ApiOutcome<unknown>> {
-    MyBloc.get().user = undefined;
-    forgetPriceLists();
+    const started = SignOutHooks.start();
     const token = await MyStateService.get().token;
+    await started;
     // Without a request the sign-out is this client's own doing.
     let outcome: ApiOutcome<unknown> = { kind: 'handled' };
     if (callServer) {
@@ -113,13 +109,7 @@ export class UserApi {
         outcome = { kind: 'failed', reason: 'network' };
       }
     }
-    // The chat engine loads on demand (it is not part of the start-up bundle); loaded before the
-    // token check so that the check and the clearing stay one step.
-    const { ChatClient } = await import('../chat/socket/chat_client');
-    if ((await MyStateService.get().token) === token) {
-      ChatClient.close();
-      void store().clear();
-    }
+    await SignOutHooks.finish(token);
     return outcome;
   }
 
@@ -130,7 +120,8 @@ export class UserApi {
     const outcome = outcomeOf(sent, oneMe);
     if (outcome.kind === 'ok' && sent.kind === 'reply')
       await UserApi.keepMyInfo(sent.reply).catch(() => undefined);
-    if (outcome.kind === 'ok' || outcome.kind === 'refused') return outcome;
+    // A sign-out (13476, no token) is no failure: the copy would bring the signed-out user back.
+    if (outcome.kind !== 'failed' && outcome.kind !== 'busy') return outcome;
     const copy = await storedOutcome('chat_userInfo', oneMe);
     return copy ?? outcome;
   }
@@ -177,7 +168,7 @@ export class UserApi {
     onCache: (user: UserEntity) => void;
     userId: number;
   }): Promise<ApiOutcome<UserEntity>> {
-    const key = `${args.userId}_info`;
+    const key = PrefKeys.userInfo(args.userId);
     const copy = await storedOutcome(key, oneUser);
     if (copy !== undefined) args.onCache(copy.data);
     const sent = await HttpRequestMy.requestToken('/user/info', {

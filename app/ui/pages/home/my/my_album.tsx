@@ -5,11 +5,11 @@ import { AlbumApi } from '../../../../src/api/album_api';
 import type { ApiOutcome } from '../../../../src/api/api_result';
 import { failureText } from '../../../../src/api/api_result';
 import { cdnUrl } from '../../../../src/util/image_url';
-import { TopNav } from '../../../../src/util/util_widget';
 import { u } from '../../../screen';
 import { DialogUtils } from '../../../widget/dialog_ui';
 import { LabelUi } from '../../../widget/label_ui';
 import { uploadBackend, UploadImg } from '../../../widget/upload_img';
+import { TopNav } from '../../../widget/util_widget';
 import { showEnterShare } from './enter_share';
 import './my_album.css';
 

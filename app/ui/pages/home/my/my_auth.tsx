@@ -6,12 +6,12 @@ import { BaiduFaceService } from '../../../../src/service/baidu_face_service';
 import { UserService } from '../../../../src/service/user_service';
 import { CachedBackground } from '../../../../src/util/cache_image';
 import { cdnUrl } from '../../../../src/util/image_url';
-import { TopNav } from '../../../../src/util/util_widget';
 import { usePageRoute } from '../../../nav_stack';
 import { u } from '../../../screen';
 import { DialogUtils } from '../../../widget/dialog_ui';
 import { LabelUi } from '../../../widget/label_ui';
 import { uploadBackend, UploadImg } from '../../../widget/upload_img';
+import { TopNav } from '../../../widget/util_widget';
 import './my_auth.css';
 
 const HEADERS = ['images/my/auth_1.png', 'images/my/auth_ok.png'] as const;

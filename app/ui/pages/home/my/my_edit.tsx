@@ -12,7 +12,6 @@ import { CachedBackground } from '../../../../src/util/cache_image';
 import { cdnUrl } from '../../../../src/util/image_url';
 import { Interest } from '../../../../src/util/interest';
 import { RequestFailed } from '../../../../src/util/request';
-import { TopNav } from '../../../../src/util/util_widget';
 import { Words } from '../../../../src/util/words';
 import { u } from '../../../screen';
 import { DialogUtils } from '../../../widget/dialog_ui';
@@ -20,6 +19,7 @@ import { LabelUi } from '../../../widget/label_ui';
 import { SelectType } from '../../../widget/select_type';
 import type { SelectConfirm } from '../../../widget/select_type';
 import { UploadImg } from '../../../widget/upload_img';
+import { TopNav } from '../../../widget/util_widget';
 import './my_edit.css';
 
 /** The form's values, keyed as the request fields; an absent value fails its check on saving. */
