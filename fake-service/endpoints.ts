@@ -20,3 +20,4 @@ import './api/update';
 import './api/upload';
 import './api/words';
 import './api/passport';
+import './api/settings';

@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { LocalStorageService } from '../src/service/local_storage_service';
 import { DeviceInfoStore } from '../src/util/device_info';
 import { MyRouter } from './my_router';
@@ -10,5 +11,10 @@ export function installE2eHooks(): void {
     dialogs: DialogUtils,
     storage: LocalStorageService.get(),
     deviceInfo: () => DeviceInfoStore.info,
+    // Until the own-account tab opens it from its row.
+    openSettings: async () => {
+      const { SetIndex } = await import('./pages/home/my/set/set_index');
+      return MyRouter.get().push(() => createElement(SetIndex));
+    },
   };
 }

@@ -24,6 +24,8 @@ export const ChatPage = (p: ChatPageProps): ReactNode => (
 export const About = ({ id, title }: { id: number; title: string }): ReactNode => (
   <Placeholder title="About" args={[id, title]} />
 );
-export const EditPwd = ({ title }: { title: string }): ReactNode => (
-  <Placeholder title="EditPwd" args={[title]} />
-);
+export const SetFeedBack = (): ReactNode => <Placeholder title="SetFeedBack" />;
+
+// The sign-in page opens the password reset; it comes with its own chunk.
+const LazyEditPwd = lazy(() => import('./home/my/set/edit_pwd').then((m) => ({ default: m.EditPwd })));
+export const EditPwd = ({ title }: { title: string }): ReactNode => <LazyEditPwd title={title} />;
