@@ -28,6 +28,12 @@ export interface AppWindow {
     mapPrivacy: { calls: unknown[] };
     clipboard: { text: string };
     imagePicker: { albumFiles: { path: string; name: string; mimeType: string }[] };
+    wechat: CallLog & {
+      installed: boolean;
+      payResponse?: { type: string; errCode?: number };
+      emit(response: { type: string; errCode?: number }): void;
+    };
+    alipay: CallLog & { results: { resultStatus: string; memo: string; result: string }[] };
   };
   __app: {
     router: {

@@ -20,4 +20,5 @@ import './api/update';
 import './api/upload';
 import './api/words';
 import './api/passport';
+import './api/user_page_control';
 import './api/settings';

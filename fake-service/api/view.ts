@@ -246,6 +246,26 @@ export function spend(
   return true;
 }
 
+/** Adds `amount` diamonds bought with `payType` to the balance and records it. */
+export function topUp(
+  ctx: FakeContext,
+  userId: number,
+  amount: number,
+  payType: string,
+  content: string,
+): void {
+  const u = me(ctx, userId);
+  u.money = String(Number(u.money) + amount);
+  addRow(ctx, userId, {
+    title: '充值',
+    type: 1,
+    money: String(amount),
+    pay_type: payType,
+    content,
+    kind: 'wallet',
+  });
+}
+
 function addRow(
   ctx: FakeContext,
   userId: number,

@@ -1,8 +1,17 @@
+import { LocalStorageService } from '../service/local_storage_service';
 import { HttpRequestMy } from '../util/request';
 import type { ApiOutcome } from './api_result';
-import { keep, outcomeOf, raw, signedIn, storedOutcome } from './wrapper_util';
+import { keep, outcomeOf, raw, signedIn, stored, storedOutcome } from './wrapper_util';
 
 const MY_PHOTOS_KEY = 'myPhotos';
+
+/** One photo of another user's album, kept as the service sent it. */
+export type PhotoRecord = Record<string, unknown>;
+
+const userPhotoKey = (userId: number): string => `${userId}_photo`;
+
+const isPhotoList = (v: unknown): v is PhotoRecord[] =>
+  Array.isArray(v) && v.every((p) => typeof p === 'object' && p !== null && !Array.isArray(p));
 
 /** Photo albums: the own album, another user's, and viewing paid and burn-after-reading photos. */
 export class AlbumApi {
@@ -18,6 +27,31 @@ export class AlbumApi {
 
   static userPhoto(userId: number): Promise<ApiOutcome<unknown>> {
     return signedIn('/album/user_photo', { user_id: userId });
+  }
+
+  /** The album list stored by the last good visit of that user's album; a damaged copy counts as none. */
+  static async storedUserPhoto(userId: number): Promise<PhotoRecord[] | undefined> {
+    try {
+      const copy = await stored(userPhotoKey(userId));
+      return isPhotoList(copy) ? copy : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  static keepUserPhoto(userId: number, list: readonly PhotoRecord[]): void {
+    keep(userPhotoKey(userId), list);
+  }
+
+  /**
+   * Writes a burn or a purchase into the stored album at once, so the next visit's stored grid
+   * cannot offer a burned photo again or ask to pay twice before the live reply arrives.
+   */
+  static async patchStoredUserPhoto(userId: number, photoId: number, patch: PhotoRecord): Promise<void> {
+    const list = await AlbumApi.storedUserPhoto(userId);
+    if (!list) return;
+    const next = list.map((p) => (p.id === photoId ? { ...p, ...patch } : p));
+    await LocalStorageService.get().setString(userPhotoKey(userId), JSON.stringify(next));
   }
 
   /** `burn` 1 for a burn-after-reading photo; `price` "0" unless the photo is paid. */

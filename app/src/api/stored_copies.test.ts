@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { settle, withFakeApi } from '../../test/api_fixture';
 import { LocalStorageService } from '../service/local_storage_service';
 import { AlbumApi } from './album_api';
@@ -9,6 +9,7 @@ import { RechargeApi } from './recharge_api';
 import { ShareApi } from './share_api';
 import { UserApi } from './user_api';
 import { VipApi } from './vip_api';
+import { forgetPriceLists } from './wrapper_util';
 
 const fx = withFakeApi();
 const at = { latitude: 39.9, longitude: 116.4 };
@@ -18,6 +19,7 @@ const storedJson = (key: string): unknown => {
   return text === undefined ? undefined : JSON.parse(JSON.parse(text) as string);
 };
 const sent = (path: string): number => fx.raw(path).length;
+const waitForSent = (path: string, n: number): Promise<void> => vi.waitFor(() => expect(sent(path)).toBe(n));
 
 type Seen = { what: 'cache' | 'data'; kind: string; sentBefore: number };
 
@@ -208,20 +210,37 @@ describe('AlbumApi.myPhoto', () => {
 });
 
 describe.each([
-  ['RechargeApi.list', () => RechargeApi.list(), '/recharge/recharge_list'],
-  ['VipApi.list', () => VipApi.list(), '/vip/vipList'],
+  ['RechargeApi.list', (c?: (l: unknown) => void) => RechargeApi.list(c), '/recharge/recharge_list'],
+  ['VipApi.list', (c?: (l: unknown) => void) => VipApi.list(c), '/vip/vipList'],
 ])('%s', (_n, list, path) => {
-  it('keeps the first good reply for the process, across a change of account', async () => {
+  it('hands the last good list from memory first, asks every time, and forgets it at sign-out', async () => {
     await fx.signIn();
+    const copies: unknown[] = [];
     fx.script(path, { code: 2, msg: '稍后再试', times: 1 });
-    expect(await list()).toMatchObject({ kind: 'refused', code: 2 });
-    const good = await list();
-    expect(good).toMatchObject({ kind: 'ok', data: { other: expect.any(Array) } });
-    expect(sent(path)).toBe(2);
+    expect(await list((c) => copies.push(c))).toMatchObject({ kind: 'refused', code: 2 });
+    const good = await list((c) => copies.push(c));
+    expect(good).toMatchObject({ kind: 'ok', data: { data: expect.any(Array), other: expect.any(Array) } });
+    expect(copies).toEqual([]);
+    fx.script(path, { code: 2, msg: '稍后再试', times: 1 });
+    expect(await list((c) => copies.push(c))).toMatchObject({ kind: 'refused' });
+    expect(copies).toEqual([good.kind === 'ok' && good.data]);
+    expect(sent(path)).toBe(3);
 
-    await fx.signIn(10002);
-    expect(await list()).toBe(good);
-    expect(sent(path)).toBe(2);
+    await UserApi.layout(false);
+    await list((c) => copies.push(c));
+    expect(copies).toHaveLength(1);
+  });
+
+  it('a list that arrives after a sign-out is not kept for the next account', async () => {
+    await fx.signIn();
+    fx.script(path, { delay: 200, times: 1 });
+    const late = list();
+    await waitForSent(path, 1);
+    forgetPriceLists();
+    expect(await late).toMatchObject({ kind: 'ok' });
+    const copies: unknown[] = [];
+    await list((c) => copies.push(c));
+    expect(copies).toEqual([]);
   });
 });
 

@@ -9,7 +9,17 @@ import type { ApiReply } from '../util/request';
 import { HttpRequestMy } from '../util/request';
 import { Sms } from '../util/sms';
 import type { ApiOutcome } from './api_result';
-import { coord, joined, keep, outcomeOf, raw, signedIn, stored, storedOutcome } from './wrapper_util';
+import {
+  coord,
+  forgetPriceLists,
+  joined,
+  keep,
+  outcomeOf,
+  raw,
+  signedIn,
+  stored,
+  storedOutcome,
+} from './wrapper_util';
 
 const store = (): LocalStorageService => LocalStorageService.get();
 
@@ -39,6 +49,7 @@ export class UserApi {
    */
   static async layout(callServer = true): Promise<ApiOutcome<unknown>> {
     MyBloc.get().user = undefined;
+    forgetPriceLists();
     const token = await MyStateService.get().token;
     // Without a request the sign-out is this client's own doing.
     let outcome: ApiOutcome<unknown> = { kind: 'handled' };

@@ -1,3 +1,4 @@
+import { LocalStorageService } from '../service/local_storage_service';
 import type { ApiOutcome } from './api_result';
 import { signedIn } from './wrapper_util';
 
@@ -17,5 +18,12 @@ export class WalletApi {
 
   static shareRecord(page: number): Promise<ApiOutcome<unknown>> {
     return signedIn('/wallet/share_record', { page, limit: 20 });
+  }
+
+  /** Drops the stored balance and wallet rows after a payment, so the wallet asks again. */
+  static dropCopies(): void {
+    const store = LocalStorageService.get();
+    void store.remove('myWallet').catch(() => undefined);
+    void store.remove('myWalletRecord').catch(() => undefined);
   }
 }

@@ -49,14 +49,6 @@ export type Reader<T> = (data: unknown, reply: ApiReply) => T;
 /** Replies whose `data` the page reads itself. */
 export const raw: Reader<unknown> = (data) => data;
 
-/** A list whose reply also carries `other` (the pay ways of the price lists). */
-export interface WithOther {
-  data: unknown;
-  other: unknown;
-}
-
-export const withOther: Reader<WithOther> = (data, reply) => ({ data, other: reply.other });
-
 const UNREADABLE = { kind: 'failed', reason: 'unreadable' } as const;
 
 /** A decoded reply map (live or stored) as an outcome; anything that cannot be read is unreadable. */
@@ -102,16 +94,27 @@ export async function storedOutcome<T>(
 export const userList = listOf((m) => UserEntity.fromMap(m));
 export const momentList = listOf((m) => MomentDataBean.fromMap(m));
 
+let generation = 0;
+
 /**
- * A list asked once per process: the first good outcome serves every later call;
- * anything else is handed back and asked for again next time.
+ * A list shown from memory and asked again at every call: the last good answer goes to `onCache`
+ * at once, then the live outcome follows. Sign-out forgets every such copy.
  */
-export function keptForProcess<T>(ask: () => Promise<ApiOutcome<T>>): () => Promise<ApiOutcome<T>> {
-  let kept: ApiOutcome<T> | undefined;
-  return async () => {
-    if (kept) return kept;
+export function keptInMemory<T>(
+  ask: () => Promise<ApiOutcome<T>>,
+): (onCache?: (data: T) => void) => Promise<ApiOutcome<T>> {
+  let copy: { data: T; generation: number } | undefined;
+  return async (onCache) => {
+    if (copy && copy.generation === generation) onCache?.(copy.data);
+    const asked = generation;
     const outcome = await ask();
-    if (outcome.kind === 'ok') kept = outcome;
+    // An answer that arrives after a sign-out belongs to the account that left.
+    if (outcome.kind === 'ok' && asked === generation) copy = { data: outcome.data, generation };
     return outcome;
   };
+}
+
+/** Drops the price lists of the account that signs out. */
+export function forgetPriceLists(): void {
+  generation++;
 }

@@ -21,13 +21,13 @@ const later = (): Promise<PageModule> => import('./route_placeholders');
 /** The named routes; a notice from the server may name one of them, and nothing else opens. */
 export const MyPages: { routes: Readonly<Record<string, PageBuilder>> } = {
   routes: Object.freeze({
-    recharge: lazyPage(later, 'MyRecharge'),
+    recharge: lazyPage(() => import('./home/my/recharge'), 'MyRecharge'),
     recharge_record: lazyPage(later, 'MyRechargeRecord'),
     withdraw_record: lazyPage(later, 'MyWithdrawRecord'),
     share_record: lazyPage(later, 'MyShareRecord'),
     my_share: lazyPage(later, 'MyShare'),
     my_auth: lazyPage(later, 'MyAuth'),
-    open_vip: lazyPage(later, 'MyOpenVip'),
+    open_vip: lazyPage(() => import('./home/my/open_vip'), 'MyOpenVip'),
     my_look: lazyPage(later, 'MyLook'),
     bind_wx: lazyPage(later, 'MyWechat'),
     my_moment: lazyPage(later, 'MyMoment'),
