@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { privacyOf } from '../../../../fake-service/api/view';
 import { users } from '../../../../fake-service/seed';
@@ -55,6 +55,8 @@ beforeEach(async () => {
 
 async function openUser(userId = TARGET): Promise<void> {
   act(() => void MyRouter.get().push(() => <UserInfoPage userId={userId} />));
+  // Open once the page shows a profile (stored or live) or its refusal.
+  await waitFor(() => expect(document.querySelector('.nav-top .user-top-nick, .dlg-layer')).not.toBeNull());
   await act(() => settle(30));
 }
 
@@ -74,7 +76,7 @@ describe('the profile', () => {
     expect(stored).toBe(users(fx.svc.ctx).get(TARGET)!.nickname);
     act(() => MyRouter.get().pop());
     users(fx.svc.ctx).get(TARGET)!.nickname = '改过的名字';
-    fx.script('/user/info', { delay: 300, times: 1 });
+    fx.script('/user/info', { delay: 1_000, times: 1 });
     await openUser();
     expect(nick()).toBe(stored);
     await vi.waitFor(() => expect(nick()).toBe('改过的名字'));
