@@ -52,22 +52,31 @@ describe('what the settings page shows', () => {
     expect(rightOf('清除图片缓存')).toBe('0');
   });
 
-  it.each([
+  // Pages that load or store something at start are left only once that has ended, so nothing of
+  // this test lands in the next one.
+  const privacyLoaded = (): void =>
+    expect(screen.getByRole('switch', { name: '在首页列表隐藏我' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
+  const alertsStored = (): void => expect(fx.prefs.data.get('shock')).toBe('true');
+  it.each<[string, string, string, (() => void)?]>([
     ['修改登录密码', 'EditPwd', '修改密码'],
     ['平台使用规范', 'About', '1|平台使用规范'],
     ['用户使用协议', 'About', '2|用户使用协议'],
     ['用户隐私政策', 'About', '3|隐私政策'],
-    ['隐私设置', 'SetPrivacy', '隐私设置'],
-    ['新消息通知', 'SetNewMessage', '新消息通知'],
+    ['隐私设置', 'SetPrivacy', '隐私设置', privacyLoaded],
+    ['新消息通知', 'SetNewMessage', '新消息通知', alertsStored],
     ['意见反馈', 'SetFeedBack', ''],
-  ])('%s opens %s (%s) over the settings page', async (row, page, shown) => {
+  ])('%s opens %s (%s) over the settings page', async (row, page, shown, settled) => {
     await fx.signIn();
+    fx.script('/system/getPrivacy', { code: 0, msg: 'ok', data: { hide_me: 1 } });
     mount(() => <SetIndex />);
     tapRow(row);
     await waitFor(() => expect(stackPages()).toEqual(['Below', 'SetIndex', page]));
     const top = document.querySelector(`.nav-top [data-page="${page}"]`)!;
     const text = top.querySelector('[data-testid="page-args"], .uw-title')?.textContent ?? '';
     expect(text).toBe(shown);
+    if (settled) await waitFor(settled);
   });
 });
 

@@ -1,12 +1,9 @@
-import { act, configure, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { MyRouter } from '../../../../my_router';
 import { NavStack } from '../../../../nav_stack';
 import { DialogHost, DialogUtils } from '../../../../widget/dialog_ui';
-
-// Every wait here is on a round trip to the fake, which a loaded machine slows well past 1 s.
-configure({ asyncUtilTimeout: 5000 });
 
 /** The page stack and the dialog layer, with `pages` pushed in order over a plain first page. */
 export function mount(...pages: (() => ReactNode)[]): void {
