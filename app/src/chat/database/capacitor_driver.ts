@@ -4,7 +4,8 @@ import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
 import type { RunResult, SqlDriver, SqlEngine, SqlFileSystem, SqlRow, SqlValue } from './sql_driver';
 import { SerialDriver } from './sql_driver';
 
-// The plugin names files itself; the chat database is addressed by its base name.
+// The plugin keeps read-write databases only as "<name>SQLite.db" in its own folder (other paths
+// open read-only), so the chat database is addressed by its base name.
 const baseName = (name: string): string => name.replace(/\.db$/, '');
 
 /** One plugin connection; statements run outside the plugin's own per-call transactions. */
