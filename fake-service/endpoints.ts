@@ -21,4 +21,5 @@ import './api/upload';
 import './api/words';
 import './api/passport';
 import './api/user_page_control';
+import './api/article';
 import './api/settings';

@@ -4,6 +4,26 @@ import { DeviceInfoStore } from '../src/util/device_info';
 import { MyRouter } from './my_router';
 import { DialogUtils } from './widget/dialog_ui';
 
+// Pages that no button opens yet (the own-account tab and the settings page wire them).
+const unwired: Record<string, () => Promise<void>> = {
+  MyBlack: async () => {
+    const { MyBlack } = await import('./pages/home/my/black/my_black');
+    void MyRouter.get().push(() => createElement(MyBlack));
+  },
+  SetFeedBack: async () => {
+    const { SetFeedBack } = await import('./pages/set/set_feedback');
+    void MyRouter.get().push(() => createElement(SetFeedBack));
+  },
+  SetIndex: async () => {
+    const { SetIndex } = await import('./pages/home/my/set/set_index');
+    void MyRouter.get().push(() => createElement(SetIndex));
+  },
+  MyAccounts: async () => {
+    const { openMyAccounts } = await import('./pages/home/my/bind_wx/my_accounts');
+    openMyAccounts();
+  },
+};
+
 /** End-to-end builds only: lets Playwright drive what has no button yet. */
 export function installE2eHooks(): void {
   (window as unknown as { __app: unknown }).__app = {
@@ -11,10 +31,6 @@ export function installE2eHooks(): void {
     dialogs: DialogUtils,
     storage: LocalStorageService.get(),
     deviceInfo: () => DeviceInfoStore.info,
-    // Until the own-account tab opens it from its row.
-    openSettings: async () => {
-      const { SetIndex } = await import('./pages/home/my/set/set_index');
-      return MyRouter.get().push(() => createElement(SetIndex));
-    },
+    open: (name: string) => unwired[name]?.(),
   };
 }

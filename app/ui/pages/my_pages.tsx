@@ -29,8 +29,8 @@ export const MyPages: { routes: Readonly<Record<string, PageBuilder>> } = {
     my_auth: lazyPage(later, 'MyAuth'),
     open_vip: lazyPage(() => import('./home/my/open_vip'), 'MyOpenVip'),
     my_look: lazyPage(later, 'MyLook'),
-    bind_wx: lazyPage(later, 'MyWechat'),
-    my_moment: lazyPage(later, 'MyMoment'),
+    bind_wx: lazyPage(() => import('./home/my/bind_wx/my_wechat'), 'MyWechat'),
+    my_moment: lazyPage(() => import('./home/my/my_moment/my_moment'), 'MyMoment'),
     my_wallet: lazyPage(later, 'MyWallet'),
     // The sign-in page is a first page, so it is in the initial chunk anyway.
     login_page: () => <LoginPage />,

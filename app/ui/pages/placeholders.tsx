@@ -21,10 +21,11 @@ export const ChatPage = (p: ChatPageProps): ReactNode => (
   <Placeholder title="ChatPage" args={[p.nickName, p.chatId, p.headLike, p.userId]} />
 );
 
+// The article page brings the HTML sanitizer, so it loads when an article first opens.
+const LazyAbout = lazy(() => import('./about/about').then((m) => ({ default: m.About })));
 export const About = ({ id, title }: { id: number; title: string }): ReactNode => (
-  <Placeholder title="About" args={[id, title]} />
+  <LazyAbout id={id} title={title} />
 );
-export const SetFeedBack = (): ReactNode => <Placeholder title="SetFeedBack" />;
 
 // The sign-in page opens the password reset; it comes with its own chunk.
 const LazyEditPwd = lazy(() => import('./home/my/set/edit_pwd').then((m) => ({ default: m.EditPwd })));

@@ -9,7 +9,5 @@ export const MyShareRecord = (): ReactNode => <Placeholder title="MyShareRecord"
 export const MyShare = (): ReactNode => <Placeholder title="MyShare" />;
 export const MyAuth = (): ReactNode => <Placeholder title="MyAuth" />;
 export const MyLook = (): ReactNode => <Placeholder title="MyLook" />;
-export const MyWechat = (): ReactNode => <Placeholder title="MyWechat" />;
-export const MyMoment = (): ReactNode => <Placeholder title="MyMoment" />;
 export const MyWallet = (): ReactNode => <Placeholder title="MyWallet" />;
 export const MyFans = (): ReactNode => <Placeholder title="MyFans" />;

@@ -52,6 +52,8 @@ describe('what the settings page shows', () => {
     expect(rightOf('清除图片缓存')).toBe('0');
   });
 
+  const titleOf = (page: string): string =>
+    document.querySelector(`.nav-top [data-page="${page}"] .uw-title`)?.textContent ?? '';
   // Pages that load or store something at start are left only once that has ended, so nothing of
   // this test lands in the next one.
   const privacyLoaded = (): void =>
@@ -59,23 +61,27 @@ describe('what the settings page shows', () => {
       'true',
     );
   const alertsStored = (): void => expect(fx.prefs.data.get('shock')).toBe('true');
+  const articleStored = (id: number) => (): void => {
+    expect(fx.raw('/Article/page').map((r) => (JSON.parse(r) as { id: unknown }).id)).toEqual([id]);
+    expect(fx.prefs.data.has(`${id}article`)).toBe(true);
+  };
   it.each<[string, string, string, (() => void)?]>([
     ['修改登录密码', 'EditPwd', '修改密码'],
-    ['平台使用规范', 'About', '1|平台使用规范'],
-    ['用户使用协议', 'About', '2|用户使用协议'],
-    ['用户隐私政策', 'About', '3|隐私政策'],
+    ['平台使用规范', 'About', '平台使用规范', articleStored(1)],
+    ['用户使用协议', 'About', '用户使用协议', articleStored(2)],
+    ['用户隐私政策', 'About', '隐私政策', articleStored(3)],
     ['隐私设置', 'SetPrivacy', '隐私设置', privacyLoaded],
     ['新消息通知', 'SetNewMessage', '新消息通知', alertsStored],
-    ['意见反馈', 'SetFeedBack', ''],
-  ])('%s opens %s (%s) over the settings page', async (row, page, shown, settled) => {
+    ['意见反馈', 'SetFeedBack', '意见反馈'],
+  ])('%s opens %s titled %s over the settings page', async (row, page, title, settled) => {
     await fx.signIn();
     fx.script('/system/getPrivacy', { code: 0, msg: 'ok', data: { hide_me: 1 } });
+    // The article's own title replaces the one given only once it has come.
+    fx.script('/Article/page', { delay: 800 });
     mount(() => <SetIndex />);
     tapRow(row);
     await waitFor(() => expect(stackPages()).toEqual(['Below', 'SetIndex', page]));
-    const top = document.querySelector(`.nav-top [data-page="${page}"]`)!;
-    const text = top.querySelector('[data-testid="page-args"], .uw-title')?.textContent ?? '';
-    expect(text).toBe(shown);
+    await waitFor(() => expect(titleOf(page)).toBe(title));
     if (settled) await waitFor(settled);
   });
 });
