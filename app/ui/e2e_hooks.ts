@@ -15,6 +15,10 @@ const unwired: Record<string, () => Promise<void>> = {
     const { SetFeedBack } = await import('./pages/set/set_feedback');
     void MyRouter.get().push(() => createElement(SetFeedBack));
   },
+  SetIndex: async () => {
+    const { SetIndex } = await import('./pages/home/my/set/set_index');
+    void MyRouter.get().push(() => createElement(SetIndex));
+  },
   MyAccounts: async () => {
     const { openMyAccounts } = await import('./pages/home/my/bind_wx/my_accounts');
     openMyAccounts();
