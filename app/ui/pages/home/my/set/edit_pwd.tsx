@@ -3,11 +3,11 @@ import type { ReactNode } from 'react';
 import { failureText } from '../../../../../src/api/api_result';
 import { UserApi } from '../../../../../src/api/user_api';
 import { Sms } from '../../../../../src/util/sms';
-import { TopNav } from '../../../../../src/util/util_widget';
 import { usePageRoute } from '../../../../nav_stack';
 import { u } from '../../../../screen';
 import { DialogUtils } from '../../../../widget/dialog_ui';
 import { useSmsCountdown } from '../../../../widget/sms_countdown';
+import { TopNav } from '../../../../widget/util_widget';
 import { Band, SendButton } from './sms_form';
 import './set_pages.css';
 

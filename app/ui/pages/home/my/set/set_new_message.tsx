@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { LocalStorageService } from '../../../../../src/service/local_storage_service';
-import { TopNav } from '../../../../../src/util/util_widget';
 import { u } from '../../../../screen';
+import { TopNav } from '../../../../widget/util_widget';
 import { SwitchRow } from './set_widgets';
 import './set_pages.css';
 

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { failureText } from '../../../../../src/api/api_result';
 import { UserApi } from '../../../../../src/api/user_api';
-import { TopNav } from '../../../../../src/util/util_widget';
 import { DialogUtils } from '../../../../widget/dialog_ui';
+import { TopNav } from '../../../../widget/util_widget';
 import { SwitchRow } from './set_widgets';
 import './set_pages.css';
 
