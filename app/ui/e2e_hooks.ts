@@ -28,6 +28,10 @@ const unwired: Record<string, () => Promise<void>> = {
     const { showEnterShare } = await import('./pages/home/my/enter_share');
     showEnterShare('请填写邀请码', (text) => (window as unknown as { __log: string[] }).__log.push(text));
   },
+  SetIndex: async () => {
+    const { SetIndex } = await import('./pages/home/my/set/set_index');
+    void MyRouter.get().push(() => createElement(SetIndex));
+  },
   MyAccounts: async () => {
     const { openMyAccounts } = await import('./pages/home/my/bind_wx/my_accounts');
     openMyAccounts();

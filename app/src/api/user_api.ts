@@ -249,6 +249,11 @@ export class UserApi {
     return outcomeOf(sent, raw);
   }
 
+  /** Sends the SMS code of a password reset; signed out, like the reset itself. */
+  static async sendEditPwdMsg(phone: string): Promise<ApiOutcome<unknown>> {
+    return outcomeOf(await HttpRequestMy.request('/login/send_edit_pwd_msg', { phone }), raw);
+  }
+
   static deleteAccount(
     phone: string,
     images: readonly string[],
