@@ -149,6 +149,7 @@ export function dateTime(ms: number): string {
 export function issueSmsCode(ctx: FakeContext, phone: string): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   stateOf(ctx, 'sms_codes', () => new Map<string, string>()).set(phone, code);
+  ctx.onSmsSent?.(phone, code);
   return code;
 }
 
@@ -285,3 +286,8 @@ function addRow(
 export const rowView = ({ kind: _kind, ...row }: WalletRow): Omit<WalletRow, 'kind'> => row;
 
 export const INSUFFICIENT_BALANCE = 17500;
+
+/** The code last sent to `phone` and not yet used, for tests that type what the user received. */
+export function sentSmsCode(ctx: FakeContext, phone: string): string | undefined {
+  return stateOf(ctx, 'sms_codes', () => new Map<string, string>()).get(phone);
+}

@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import { WebSocketServer } from 'ws';
+import { setOf } from '../api/view';
 import type { FakeContext, FakeRoutes, RunningFakeService } from '../server';
 import { DEMO_USER_ID, seedChat } from './chat_seed';
 import type { ChatState, ServerMessage } from './chat_seed';
@@ -175,9 +176,11 @@ function answer(
         send_time: now(),
         is_read: 0,
       };
+      // A receiver who blocked the sender never gets the message; the sender is not told.
+      const blocked = setOf(ctx, 'blacklist', to).has(userId);
       const known = s.messages.find((x) => x.msg_id === msgId);
       if (known) m.send_time = known.send_time;
-      else s.messages.push(m);
+      else if (!blocked) s.messages.push(m);
       const peer = userOf(s, to);
       reply({
         action: 'send_success',
@@ -199,7 +202,7 @@ function answer(
         },
       });
       // A message sent again under a known id was relayed the first time.
-      if (!known) pushTo(live, to, { action: 'receiveData', content: wireMessage(s, m) });
+      if (!known && !blocked) pushTo(live, to, { action: 'receiveData', content: wireMessage(s, m) });
       return;
     }
     case 'loadAllMessage': {

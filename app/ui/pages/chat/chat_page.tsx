@@ -10,13 +10,13 @@ import { ChatConfirmProvider, ChatRecordProvider } from '../../../src/chat/src/p
 import { ViewingGate } from '../../../src/chat/src/viewing_gate';
 import { MyBloc } from '../../../src/model/bloc/my_bloc';
 import type { MyEntity } from '../../../src/model/entity/my_entity';
-import { TopNav } from '../../../src/util/util_widget';
 import { MyRouter } from '../../my_router';
 import { usePageRoute } from '../../nav_stack';
 import { u } from '../../screen';
 import { DialogUtils } from '../../widget/dialog_ui';
 import { DialogWidget } from '../../widget/dialog_widget';
 import { PhotoPreview } from '../../widget/photo_preview';
+import { TopNav } from '../../widget/util_widget';
 import type { ChatPageProps } from '../placeholders';
 import { showMoreInfo } from '../user/show_more_info';
 import { DotsIcon } from './chat_icons';
