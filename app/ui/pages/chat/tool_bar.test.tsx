@@ -46,7 +46,8 @@ describe('sending a text', () => {
     ['nothing typed meanwhile: the field empties', '', ''],
     ['typed meanwhile: the field keeps it', '呀', '你好呀'],
   ])('a double tap during the word check sends once; %s', async (_, more, left) => {
-    fx.script('/words/words_list', { delay: 1000, times: 1 });
+    // Long enough to cover the taps and the typing below, which run at once.
+    fx.script('/words/words_list', { delay: 400, times: 1 });
     renderBar();
     type('你好');
     tapSend();
