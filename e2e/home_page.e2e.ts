@@ -70,8 +70,9 @@ test.describe('recommended cards', () => {
       await expect(stack(page)).toHaveAttribute('data-front', '0');
 
       await press(topCard(page).getByRole('button', { name: '打招呼' }));
-      await expect(page.locator('.nav-top [data-page="ChatPage"]').getByTestId('page-args')).toContainText(
-        `|${ids[0]}`,
+      await expect(page.locator('.nav-top [data-page="ChatPage"]')).toHaveAttribute(
+        'data-chat-id',
+        new RegExp(`(^|,)${ids[0]}(,|$)`),
       );
     });
   }
