@@ -120,6 +120,26 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
+    // The same page doing nothing: what a frame costs on this machine at this moment.
+    const idle = (await page.evaluate(
+      () =>
+        new Promise<number[]>((resolve) => {
+          const out: number[] = [];
+          let last = performance.now();
+          const tick = (now: number): void => {
+            out.push(now - last);
+            last = now;
+            if (out.length < 181) requestAnimationFrame(tick);
+            else resolve(out.slice(1));
+          };
+          requestAnimationFrame(tick);
+        }),
+    )) as number[];
+    const idleSorted = [...idle].sort((a, b) => a - b);
+    console.log(
+      `idle: ${idle.length} frames, median ${quantile(idleSorted, 0.5).toFixed(1)} ms, p95 ${quantile(idleSorted, 0.95).toFixed(1)} ms`,
+    );
+
     // One open loads the page's code; it is not counted.
     await openOnce(page, SHORT.partner, newest[SHORT.partner]!);
     await closeChat(page);

@@ -97,6 +97,8 @@ const MessageList = memo(function MessageList({
     // Opens at the bottom, so the first rows built are the newest.
     initialOffset: () => Number.MAX_SAFE_INTEGER,
     overscan: 4,
+    // Scrolling moves the rows in the DOM directly; React draws only when the rows in view change.
+    directDomUpdates: true,
     gap: 20,
     paddingStart: 10,
     paddingEnd: 10,
@@ -117,14 +119,13 @@ const MessageList = memo(function MessageList({
       data-testid="chat-list"
       style={{ paddingInline: u(10) }}
     >
-      <div className="chat-list-inner" style={{ height: virtualizer.getTotalSize() }}>
+      <div className="chat-list-inner" ref={virtualizer.containerRef}>
         {virtualizer.getVirtualItems().map((item) => (
           <div
             key={item.key}
             data-index={item.index}
             ref={virtualizer.measureElement}
             className="chat-list-row"
-            style={{ transform: `translateY(${item.start}px)` }}
           >
             <IMBubble
               message={rows[count - 1 - item.index]!}
