@@ -99,6 +99,7 @@ const MessageList = memo(function MessageList({
     overscan: 4,
     // Scrolling moves the rows in the DOM directly; React draws only when the rows in view change.
     directDomUpdates: true,
+    directDomUpdatesMode: 'position',
     gap: 20,
     paddingStart: 10,
     paddingEnd: 10,
