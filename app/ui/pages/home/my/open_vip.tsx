@@ -35,7 +35,7 @@ export function MyOpenVip(): ReactNode {
   const [listState, setListState] = useState<ListState>('loading');
 
   const done = (message: string): void => {
-    void DialogUtils.alertConfirm(() => undefined, message).closed.then(() => pop());
+    DialogUtils.alertThen(message, () => pop());
   };
 
   const becameMember = (): void => {

@@ -50,7 +50,7 @@ export function MyRecharge(): ReactNode {
 
   const onPaid = (): void => {
     refreshMoney();
-    void DialogUtils.alertConfirm(() => undefined, PAID).closed.then(() => pop());
+    DialogUtils.alertThen(PAID, () => pop());
   };
   const wx = useWechatPay(onPaid);
 

@@ -81,7 +81,7 @@ export function MyWithdraw(): ReactNode {
       return;
     }
     if (o.kind === 'refused') {
-      void DialogUtils.alertConfirm(() => undefined, o.msg).closed.then(() => popRef.current());
+      DialogUtils.alertThen(o.msg, () => popRef.current());
       return;
     }
     if (o.kind === 'failed') {
@@ -134,7 +134,7 @@ export function MyWithdraw(): ReactNode {
     if (!alive.current) return;
     if (o.kind === 'ok') {
       // However the alert goes, the wallet is told, so it shows the new balance.
-      void DialogUtils.alertConfirm(() => undefined, o.msg).closed.then(() => pop(true));
+      DialogUtils.alertThen(o.msg, () => pop(true));
       return;
     }
     sending.current = false;

@@ -75,7 +75,7 @@ export function MyWechat(): ReactNode {
     const o = await UserApi.uploadWx(text);
     if (o.kind === 'ok') {
       // However the alert goes away, the page goes too, so the id is not sent twice for review.
-      void DialogUtils.alertConfirm(() => undefined, o.msg).closed.then(() => MyRouter.get().pop(route));
+      DialogUtils.alertThen(o.msg, () => MyRouter.get().pop(route));
       return;
     }
     const t = failureText(o);

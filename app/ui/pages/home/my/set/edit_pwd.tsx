@@ -65,7 +65,7 @@ export function EditPwd({ title }: { title: string }): ReactNode {
     });
     if (outcome.kind === 'ok') {
       // The page goes however the alert goes, so the change cannot be sent again from it.
-      void DialogUtils.alertConfirm(() => undefined, outcome.msg).closed.then(() => pop());
+      DialogUtils.alertThen(outcome.msg, () => pop());
       return;
     }
     const text = failureText(outcome);

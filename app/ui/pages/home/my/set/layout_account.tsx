@@ -68,7 +68,7 @@ export function LayoutAccount(): ReactNode {
     const outcome = await UserApi.deleteAccount(f.phone, [], f.reason, f.code);
     if (outcome.kind === 'ok') {
       // However the alert is closed, the account is gone and is cleaned up once.
-      void DialogUtils.alertConfirm(() => undefined, outcome.msg).closed.then(afterDeletion);
+      DialogUtils.alertThen(outcome.msg, afterDeletion);
       return;
     }
     const text = failureText(outcome);
