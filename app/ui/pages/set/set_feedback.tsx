@@ -56,7 +56,7 @@ export function SetFeedBack(): ReactNode {
         </div>
         <button
           type="button"
-          className="set-feedback-submit"
+          className="yellow-pill"
           style={{ height: u(44), fontSize: u(16), marginTop: u(20) }}
           onClick={() => void submitFeedBack()}
         >

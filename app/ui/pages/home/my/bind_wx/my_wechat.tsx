@@ -113,7 +113,7 @@ export function MyWechat(): ReactNode {
         )}
         <button
           type="button"
-          className="my-yellow-button"
+          className="yellow-pill"
           style={{ marginTop: u(40), height: u(44), fontSize: u(16) }}
           onClick={() => void submit()}
         >

@@ -117,7 +117,7 @@ export function EditPwd({ title }: { title: string }): ReactNode {
           </Band>
           <button
             type="button"
-            className="set-button set-button-bold"
+            className="yellow-pill set-button set-button-bold"
             style={{ height: u(48), fontSize: u(16), marginTop: u(25), width: '100%' }}
             onClick={() => void editMyPassword()}
           >

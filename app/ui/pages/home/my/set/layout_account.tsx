@@ -125,7 +125,7 @@ export function LayoutAccount(): ReactNode {
           </div>
           <button
             type="button"
-            className="set-button set-button-bold"
+            className="yellow-pill set-button set-button-bold"
             style={{ height: u(48), fontSize: u(16), width: '100%' }}
             onClick={deleteUser}
           >
