@@ -8,9 +8,10 @@ import { MyRouter } from '../../../my_router';
 import { usePageRoute } from '../../../nav_stack';
 import { u } from '../../../screen';
 import { DialogUtils } from '../../../widget/dialog_ui';
+import { useOpen } from '../../../widget/use_open';
 import { TopNav } from '../../../widget/util_widget';
 import { PAID, payWith, useWechatPay } from './pay_sdk';
-import { ListRetry, useOpen, usePriceList } from './pay_widgets';
+import { ListRetry, usePriceList } from './pay_widgets';
 import './pay_pages.css';
 
 const GIFTS: readonly (readonly [string, string])[] = [

@@ -8,18 +8,6 @@ import { ListEmpty, ListLoading, RetryView } from '../../../widget/list_states';
 /** A price list not yet here, not answered (retry), or answered. */
 export type ListState = 'loading' | 'failed' | 'answered';
 
-/** False once the page has gone: late answers then change nothing on it. */
-export function useOpen(): () => boolean {
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  return useCallback(() => open.current, []);
-}
-
 export interface PriceListSource<T> {
   fetch: (onCache: (copy: PriceList<T>) => void) => Promise<ApiOutcome<PriceList<T>>>;
   /** Takes each list that arrives, the copy in memory first. */

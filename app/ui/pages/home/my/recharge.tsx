@@ -7,9 +7,10 @@ import { UserService } from '../../../../src/service/user_service';
 import { usePageRoute } from '../../../nav_stack';
 import { u } from '../../../screen';
 import { DialogUtils } from '../../../widget/dialog_ui';
+import { useOpen } from '../../../widget/use_open';
 import { TopNav } from '../../../widget/util_widget';
 import { PAID, payWith, useWechatPay } from './pay_sdk';
-import { ListRetry, SelectMark, useOpen, usePriceList } from './pay_widgets';
+import { ListRetry, SelectMark, usePriceList } from './pay_widgets';
 import './pay_pages.css';
 
 const PAY_ROWS: Readonly<Record<string, { icon: string; text: string }>> = {
