@@ -14,6 +14,12 @@ export const SEND_TIMEOUT_MS = 3000;
 
 const account = (): Promise<number> => MyStateService.get().userId;
 
+/** The account, once the file is open: the messages tab may be shown before the engine started. */
+async function reader(): Promise<number> {
+  await MyDatabase.get().opened();
+  return account();
+}
+
 /** What the screens change in the chat database: stored first, then announced, then sent. */
 export const ChatSession = {
   /** Stores the message as sending with its conversation, announces both, then sends it. */
@@ -177,15 +183,15 @@ export const ChatSession = {
 
   /** The account's 50 newest conversations, newest first. */
   async conversations(): Promise<ChatListEntity[]> {
-    return MyDatabase.chatlistDao.chatList(await account());
+    return MyDatabase.chatlistDao.chatList(await reader());
   },
 
   /** The account's 50 newest notices, newest first. */
   async notices(): Promise<MyMessageEntity[]> {
-    return MyDatabase.myMessageDao.noticeList(await account());
+    return MyDatabase.myMessageDao.noticeList(await reader());
   },
 
   async unreadNotices(): Promise<number> {
-    return MyDatabase.myMessageDao.unReadNotice(await account());
+    return MyDatabase.myMessageDao.unReadNotice(await reader());
   },
 };

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { noticeRow, signIn, until, withChatFixture } from '../chat_test_support';
+import { noticeRow, resetChatState, signIn, until, withChatFixture } from '../chat_test_support';
 import { ChatListEntity } from '../database/chat_list_entity';
 import { MyDatabase } from '../database/my_database';
 import { MyMessageEntity } from '../database/my_message_entity';
@@ -43,10 +43,24 @@ async function framesUpTo(type: string): Promise<string[]> {
   return (await fx.frames(ME, type)).map((f) => f.raw);
 }
 
-beforeEach(async () => {
+async function start(): Promise<void> {
   await ChatClient.init(await signIn(fx, ME));
   await until(() => ChatClient.get().handled >= 2, 'catch-up');
   await MyDatabase.writesIdle();
+}
+
+beforeEach(start);
+
+describe('the stored conversations', () => {
+  it('asked before the engine opened the file, arrive once it has', async () => {
+    await MyDatabase.chatlistDao.insertChat(chat(2));
+    const files = fx.files;
+    await resetChatState(fx, files);
+
+    const asked = ChatSession.conversations();
+    await start();
+    expect((await asked).map((c) => [c.chatId, c.readCount])).toEqual([['7,9', 2]]);
+  });
 });
 
 describe('marking the shown notices read', () => {
