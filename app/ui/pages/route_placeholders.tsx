@@ -8,6 +8,4 @@ export const MyWithdrawRecord = (): ReactNode => <Placeholder title="MyWithdrawR
 export const MyShareRecord = (): ReactNode => <Placeholder title="MyShareRecord" />;
 export const MyShare = (): ReactNode => <Placeholder title="MyShare" />;
 export const MyAuth = (): ReactNode => <Placeholder title="MyAuth" />;
-export const MyLook = (): ReactNode => <Placeholder title="MyLook" />;
 export const MyWallet = (): ReactNode => <Placeholder title="MyWallet" />;
-export const MyFans = (): ReactNode => <Placeholder title="MyFans" />;
