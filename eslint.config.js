@@ -8,8 +8,10 @@ export default tseslint.config(
   {
     ignores: [
       'node_modules',
-      'dist',
-      'dist-e2e',
+      // Every build goes to a dist* folder (dist, dist-e2e, dist-dev): none of it is source.
+      'dist*/',
+      '.vite/',
+      '.fake-data/',
       'test-results',
       'playwright-report',
       'public',

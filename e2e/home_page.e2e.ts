@@ -52,6 +52,30 @@ test.describe('home shell', () => {
 });
 
 test.describe('recommended cards', () => {
+  for (const how of ['tap', 'mouse click'] as const) {
+    test(`a ${how} on the card opens the user, on 打招呼 the chat`, async ({ page }) => {
+      const ids = (await control('homeCards', { count: 3 })) as number[];
+      await openSignedIn(page);
+      await expect(topCard(page)).toHaveAttribute('data-user-id', String(ids[0]));
+      const press = async (target: ReturnType<Page['locator']>): Promise<void> => {
+        if (how === 'tap') await target.tap();
+        else await target.click();
+      };
+
+      await press(topCard(page).locator('.user-card-place'));
+      const userPage = page.locator('.nav-top [data-page="UserInfo"]');
+      await expect(userPage).toHaveAttribute('data-user-id', String(ids[0]));
+      await userPage.getByRole('button', { name: '返回' }).first().click();
+      await expect(page.locator('.nav-top [data-page="UserInfo"]')).toHaveCount(0);
+      await expect(stack(page)).toHaveAttribute('data-front', '0');
+
+      await press(topCard(page).getByRole('button', { name: '打招呼' }));
+      await expect(page.locator('.nav-top [data-page="ChatPage"]').getByTestId('page-args')).toContainText(
+        `|${ids[0]}`,
+      );
+    });
+  }
+
   test('a fifth of the width springs back; a third to the right follows with is_main 1', async ({ page }) => {
     const ids = (await control('homeCards', { count: 4 })) as number[];
     await openSignedIn(page);

@@ -14,6 +14,7 @@ import './api/recharge';
 import './api/vip';
 import './api/wallet';
 import './api/withdrawal';
+import './api/wallet_control';
 import './api/share';
 import './api/location';
 import './api/update';

@@ -49,6 +49,8 @@ export interface FakeContext {
   /** State that endpoint modules keep; reset between tests. */
   state: Map<string, unknown>;
   received: ReceivedRequest[];
+  /** Told of every SMS code the fake "sends"; development runs print it, as no phone receives it. */
+  onSmsSent?: (phone: string, code: string) => void;
 }
 
 interface Route {
@@ -66,6 +68,7 @@ export interface FakeServiceOptions {
   /** A folder of built client files to serve on `appPort`. */
   staticDir?: string;
   appPort?: number;
+  onSmsSent?: (phone: string, code: string) => void;
 }
 
 export interface RunningFakeService {
@@ -176,7 +179,12 @@ export async function startServer(
   routes: FakeRoutes,
   apiPrefix: string,
 ): Promise<RunningFakeService> {
-  const ctx: FakeContext = { settings: opts.settings, state: new Map(), received: [] };
+  const ctx: FakeContext = {
+    settings: opts.settings,
+    state: new Map(),
+    received: [],
+    onSmsSent: opts.onSmsSent,
+  };
   const scripts = new Map<string, ScriptedReply>();
 
   const server = http.createServer((req, res) => {

@@ -87,8 +87,9 @@ export class MyRouter implements NavModel {
   /** Opens a page of the route table; an unknown name opens nothing. */
   pushNamed(name: string): Promise<unknown> {
     this.requireAttached();
-    const builder = MyRouter.routes[name];
-    if (!builder) return Promise.resolve(undefined);
+    // Only the table's own names: "constructor" or "__proto__" would reach Object's members.
+    const builder = Object.hasOwn(MyRouter.routes, name) ? MyRouter.routes[name] : undefined;
+    if (typeof builder !== 'function') return Promise.resolve(undefined);
     return this.push(builder, name);
   }
 

@@ -58,8 +58,7 @@ describe('the fake keeps what the client changed', () => {
 
   it('buying a paid photo takes its price from the balance, writes a wallet row, and is bought once', async () => {
     await fx.signIn();
-    const balance = async (): Promise<number> =>
-      Number((dataOf(await WalletApi.money()) as { money: string }).money);
+    const balance = async (): Promise<number> => Number(dataOf(await WalletApi.money()).money);
     const before = await balance();
     const paid = (
       dataOf(await AlbumApi.userPhoto(10002)) as { id: number; price: string; burn: number }[]
@@ -67,8 +66,8 @@ describe('the fake keeps what the client changed', () => {
     expect(await AlbumApi.payPhoto(10002, paid.id)).toMatchObject({ kind: 'ok' });
     expect(await AlbumApi.payPhoto(10002, paid.id)).toMatchObject({ kind: 'ok' });
     expect(await balance()).toBe(before - Number(paid.price));
-    const rows = dataOf(await WalletApi.consumeRecord(1)) as { money: string; after_money: string }[];
-    expect(rows[0]).toMatchObject({ money: paid.price, after_money: String(before - Number(paid.price)) });
+    const rows = dataOf(await WalletApi.consumeRecord(1));
+    expect(rows[0]).toMatchObject({ money: paid.price, afterMoney: String(before - Number(paid.price)) });
     const photos = dataOf(await AlbumApi.userPhoto(10002)) as { id: number; price_status: number }[];
     expect(photos.find((p) => p.id === paid.id)?.price_status).toBe(1);
   });

@@ -149,6 +149,7 @@ export function dateTime(ms: number): string {
 export function issueSmsCode(ctx: FakeContext, phone: string): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   stateOf(ctx, 'sms_codes', () => new Map<string, string>()).set(phone, code);
+  ctx.onSmsSent?.(phone, code);
   return code;
 }
 

@@ -1,9 +1,31 @@
+import { asMap, MapReader } from '../model/entity/read_map';
 import { LocalStorageService } from '../service/local_storage_service';
 import { HttpRequestMy } from '../util/request';
 import type { ApiOutcome } from './api_result';
-import { keep, outcomeOf, raw, signedIn, stored, storedOutcome } from './wrapper_util';
+import { keep, outcomeOf, signedIn, stored, storedOutcome } from './wrapper_util';
 
 const MY_PHOTOS_KEY = 'myPhotos';
+
+/**
+ * The album as the page reads it: three optional lists of photos, each with its object key and
+ * an id. Checked before it is kept, since the kept copy is answered without asking again.
+ */
+function albumData(data: unknown): unknown {
+  const album = asMap(data, 'album');
+  for (const section of ['public', 'price', 'burn']) {
+    const items = album[section];
+    if (items === undefined || items === null) continue;
+    if (!Array.isArray(items)) throw new TypeError(`album ${section} is not a list`);
+    items.forEach((item, i) => {
+      const photo = new MapReader(asMap(item, `album ${section} ${i}`));
+      photo.text('image');
+      const id = photo.raw('id');
+      if (typeof id !== 'string' && !(typeof id === 'number' && Number.isSafeInteger(id)))
+        throw new TypeError(`album ${section} ${i}: id`);
+    });
+  }
+  return data;
+}
 
 /** One photo of another user's album, kept as the service sent it. */
 export type PhotoRecord = Record<string, unknown>;
@@ -17,10 +39,10 @@ const isPhotoList = (v: unknown): v is PhotoRecord[] =>
 export class AlbumApi {
   /** The own album; answers the stored copy while there is one (the album pages remove it after a change). */
   static async myPhoto(): Promise<ApiOutcome<unknown>> {
-    const copy = await storedOutcome(MY_PHOTOS_KEY, raw);
+    const copy = await storedOutcome(MY_PHOTOS_KEY, albumData);
     if (copy !== undefined) return copy;
     const sent = await HttpRequestMy.requestToken('/album/my_photo');
-    const outcome = outcomeOf(sent, raw);
+    const outcome = outcomeOf(sent, albumData);
     if (outcome.kind === 'ok' && sent.kind === 'reply') keep(MY_PHOTOS_KEY, sent.reply);
     return outcome;
   }

@@ -81,6 +81,18 @@ describe('operations that show a stored copy first', () => {
   );
 
   it.each(callbackOps)(
+    '%s: a stored copy that no longer reads is dropped and the request is made',
+    async (_n, op) => {
+      await fx.signIn();
+      // What JSON kept of a distance of 1e400: null, where a number must stand.
+      const broken = { code: 0, msg: '', data: [{ user_id: 7, distance: null }] };
+      await LocalStorageService.get().setString(op.key, JSON.stringify(broken));
+      expect(await record(op)).toEqual([{ what: 'data', kind: 'ok', sentBefore: 1 }]);
+      expect((storedJson(op.key) as { code: number }).code).toBe(0);
+    },
+  );
+
+  it.each(callbackOps)(
     '%s: a refusal is answered after the copy and keeps the stored copy',
     async (_n, op) => {
       await fx.signIn();
@@ -164,6 +176,14 @@ describe('MainApi.iLove', () => {
     expect(await page(2)).toEqual({ kind: 'failed', reason: 'network' });
   });
 
+  it('a failed page 1 with an unreadable copy fails and drops the copy', async () => {
+    await fx.signIn();
+    await LocalStorageService.get().setString('iLove', JSON.stringify({ code: 0, msg: '', data: [{}] }));
+    fx.script('/main/iLove', { status: 500 });
+    expect(await page(1)).toEqual({ kind: 'failed', reason: 'network' });
+    expect(fx.prefs.data.has('iLove')).toBe(false);
+  });
+
   it('a failed page 1 with nothing stored fails', async () => {
     await fx.signIn();
     fx.script('/main/iLove', { status: 500 });
@@ -196,6 +216,22 @@ describe('AlbumApi.myPhoto', () => {
     expect(sent('/album/my_photo')).toBe(2);
     const album = (fresh.kind === 'ok' ? fresh.data : undefined) as { public: { image: string }[] };
     expect(album.public.map((p) => p.image)).toContain('app/images/new.png');
+  });
+
+  it.each([
+    ['a list that is not a list', { public: 'a.png' }],
+    ['a photo without its key', { public: [{ id: 1 }] }],
+    ['no album at all', null],
+  ])('keeps no reply whose album does not read (%s), and drops such a copy', async (_n, data) => {
+    await fx.signIn();
+    fx.script('/album/my_photo', { code: 0, msg: '', data, times: 1 });
+    expect(await AlbumApi.myPhoto()).toMatchObject({ kind: 'failed' });
+    await settle();
+    expect(fx.prefs.data.has('myPhotos')).toBe(false);
+
+    await LocalStorageService.get().setString('myPhotos', JSON.stringify({ code: 0, msg: '', data }));
+    expect(await AlbumApi.myPhoto()).toMatchObject({ kind: 'ok' });
+    expect(sent('/album/my_photo')).toBe(2);
   });
 
   it('never stores a refusal, so the next call asks again', async () => {

@@ -55,7 +55,6 @@ describe('UserApi.myInfo', () => {
   it.each([
     ['HTTP 500', { status: 500, times: 1 }],
     ['an unreadable user', { code: 0, msg: '', data: { user_id: 'x' }, times: 1 }],
-    ['an expired sign-in', { code: 13476, msg: '', times: 1 }],
   ])('on %s answers from the kept "chat_userInfo"', async (_name, reply) => {
     vi.spyOn(DialogUtils, 'showMessage');
     await fx.signIn();
@@ -64,6 +63,25 @@ describe('UserApi.myInfo', () => {
     const again = await UserApi.myInfo();
     expect(again.kind).toBe('ok');
     expect(again).toMatchObject({ data: good.kind === 'ok' ? good.data : 'no good reply' });
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['text', '1'],
+    ['1.5', 1.5],
+    ['2', 2],
+  ])('an is_vip %s is read before anything is kept: the copies and the VIP flag stay', async (_n, vip) => {
+    vi.spyOn(DialogUtils, 'showMessage');
+    await fx.signIn();
+    const good = await UserApi.myInfo();
+    await settle();
+    const before = ['chat_userInfo', 'myinfo', 'is_my_vip'].map((k) => fx.prefs.data.get(k));
+    const data = { ...(JSON.parse(JSON.parse(before[0]!) as string) as { data: object }).data, is_vip: vip };
+    fx.script('/my/info', { code: 0, msg: '', data, times: 1 });
+    expect(await UserApi.myInfo()).toEqual(good);
+    await settle();
+    expect(['chat_userInfo', 'myinfo', 'is_my_vip'].map((k) => fx.prefs.data.get(k))).toEqual(before);
   });
 
   it('an unreadable reply leaves the kept copy as it was', async () => {
@@ -83,6 +101,14 @@ describe('UserApi.myInfo', () => {
     const first = UserApi.myInfo();
     expect(await UserApi.myInfo()).toMatchObject({ kind: 'ok', data: { userId: DEMO_USER_ID } });
     await first;
+  });
+
+  it('an expired sign-in answers no kept copy: the signed-out user stays out', async () => {
+    vi.spyOn(DialogUtils, 'showSuccessMessage');
+    await fx.signIn();
+    await UserApi.myInfo();
+    fx.script('/my/info', { code: 13476, msg: '', times: 1 });
+    expect(await UserApi.myInfo()).toEqual({ kind: 'handled' });
   });
 
   it('fails when the request fails and nothing is kept', async () => {

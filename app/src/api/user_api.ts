@@ -24,7 +24,12 @@ import {
 const store = (): LocalStorageService => LocalStorageService.get();
 
 const oneUser = (data: unknown): UserEntity => UserEntity.fromMap(data);
-const oneMe = (data: unknown): MyEntity => MyEntity.fromMap(data);
+// `is_vip` goes into the stored sign-in record and "is_my_vip" as it is: only 0 or 1 reads.
+const oneMe = (data: unknown): MyEntity => {
+  const vip = asMap(data, 'my info').is_vip;
+  if (vip !== 0 && vip !== 1) throw new TypeError('"is_vip" is not 0 or 1');
+  return MyEntity.fromMap(data);
+};
 
 /** The digest the service recomputes over the phone, the reason and the SMS code. */
 export function deleteSign(phone: string, content: string, code: string): string {
@@ -48,9 +53,10 @@ export class UserApi {
    * chat client and clears the store, unless a new sign-in has stored another token meanwhile.
    */
   static async layout(callServer = true): Promise<ApiOutcome<unknown>> {
-    MyBloc.get().user = undefined;
+    const signedOut = MyBloc.get().signOut();
     forgetPriceLists();
     const token = await MyStateService.get().token;
+    await signedOut;
     // Without a request the sign-out is this client's own doing.
     let outcome: ApiOutcome<unknown> = { kind: 'handled' };
     if (callServer) {
@@ -77,7 +83,8 @@ export class UserApi {
     const outcome = outcomeOf(sent, oneMe);
     if (outcome.kind === 'ok' && sent.kind === 'reply')
       await UserApi.keepMyInfo(sent.reply).catch(() => undefined);
-    if (outcome.kind === 'ok' || outcome.kind === 'refused') return outcome;
+    // A sign-out (13476, no token) is no failure: the copy would bring the signed-out user back.
+    if (outcome.kind !== 'failed' && outcome.kind !== 'busy') return outcome;
     const copy = await storedOutcome('chat_userInfo', oneMe);
     return copy ?? outcome;
   }

@@ -75,7 +75,11 @@ export async function signedIn(path: string, fields?: FieldMap): Promise<ApiOutc
   return outcomeOf(await HttpRequestMy.requestToken(path, fields), raw);
 }
 
-/** A stored reply that reads as good, as an outcome; undefined when none is stored or it does not read. */
+/**
+ * A stored reply that reads as good, as an outcome; undefined when none is stored or it does not
+ * read. A copy that does not read (damaged, or from an older build) is removed, so it is not met
+ * again on every later call.
+ */
 export async function storedOutcome<T>(
   key: string,
   read: Reader<T>,
@@ -84,10 +88,12 @@ export async function storedOutcome<T>(
   try {
     copy = await stored(key);
   } catch {
+    await LocalStorageService.get().remove(key);
     return undefined;
   }
   if (copy === undefined) return undefined;
   const outcome = outcomeOfReply(copy, read);
+  if (outcome.kind === 'failed') await LocalStorageService.get().remove(key);
   return outcome.kind === 'ok' ? outcome : undefined;
 }
 

@@ -130,4 +130,7 @@ export class FakeUpdater extends CallLog implements UpdaterPort {
   }
 }
 
-export const updaterPort = definePort<UpdaterPort>(() => (isNative() ? deviceUpdater : browserUpdater));
+// `show` stays with the person at the update dialog; readying the updater is bounded.
+export const updaterPort = definePort<UpdaterPort>(() => (isNative() ? deviceUpdater : browserUpdater), {
+  init: 10_000,
+});

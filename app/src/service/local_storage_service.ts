@@ -1,3 +1,4 @@
+import { bounded } from '../platform/port';
 import { preferencesPort } from '../platform/preferences';
 
 type Stored = string | boolean | number;
@@ -20,6 +21,19 @@ function typed<T extends Stored>(key: string, v: Stored | undefined, kind: strin
   return v as T;
 }
 
+const LOAD_BOUND_MS = 5_000;
+
+async function readAll(): Promise<Map<string, Stored>> {
+  const port = preferencesPort.get();
+  const loaded = new Map<string, Stored>();
+  for (const key of await port.keys()) {
+    const raw = await port.get(key);
+    const v = raw === null ? undefined : decode(raw);
+    if (v !== undefined) loaded.set(key, v);
+  }
+  return loaded;
+}
+
 /**
  * The one key-value store. Every key is loaded at start so that pages can read without waiting;
  * writes go to the cache at once and then through to the platform store.
@@ -38,13 +52,17 @@ export class LocalStorageService {
     LocalStorageService.instance = undefined;
   }
 
+  /**
+   * Reads every key once. A store that fails or does not answer within the bound leaves this
+   * process with nothing loaded (the app opens as signed out) and the device's keys untouched.
+   */
   load(): Promise<void> {
     this.loading ??= (async () => {
-      const port = preferencesPort.get();
-      for (const key of await port.keys()) {
-        const raw = await port.get(key);
-        const v = raw === null ? undefined : decode(raw);
-        if (v !== undefined) this.cache.set(key, v);
+      try {
+        const loaded = await bounded(readAll(), LOAD_BOUND_MS, 'preference store');
+        for (const [k, v] of loaded) this.cache.set(k, v);
+      } catch {
+        // falls back to what is in memory
       }
     })();
     return this.loading;

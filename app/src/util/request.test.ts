@@ -127,6 +127,24 @@ describe('signature', () => {
   });
 
   it.each([
+    ['a quote', 'say "hi"'],
+    ['a backslash', 'C:\\dir\\'],
+    ['line breaks', 'one\ntwo\r\nthree\u2028'],
+    ['a tab and a control character', 'a\tb\u0001'],
+  ])(
+    'a field holding %s reaches the service as valid JSON and passes its signature check',
+    async (_n, text) => {
+      const fields = new Map<string, unknown>([
+        ['content', text],
+        ['nested', [new Map([['t', text]])]],
+      ]);
+      expect(await HttpRequestMy.request(OPEN, fields)).toMatchObject({ kind: 'reply', reply: { code: 0 } });
+      const body = JSON.parse(fx.raw(OPEN)[0]!) as { content: string; nested: { t: string }[] };
+      expect([body.content, body.nested[0]!.t]).toEqual([text, text]);
+    },
+  );
+
+  it.each([
     ['a changed value', (b: string) => b.replace('"page":1', '"page":2')],
     ['a double sent as an integer', (b: string) => b.replace('116.0', '116')],
     ['two fields swapped', (b: string) => b.replace('"flag":false,"none":null', '"none":null,"flag":false')],

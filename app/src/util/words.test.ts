@@ -47,6 +47,18 @@ describe('checkContent against the encrypted list', () => {
     expect(sent.map((r) => r.words_id)).toEqual(wordsId === undefined ? [] : [wordsId]);
   });
 
+  it('entries that do not fit are passed over, and the entries after them still count', async () => {
+    serve([null, 'VX', { words: 5 }, { id: 1, words: '', type: 'sensitive' }, { words: '赌' }, ...list]);
+    expect(await Words.checkContent('一起赌博吗', '10002', 'chat', '10001')).toEqual({
+      words: '赌博',
+      status: 'sensitive',
+      code: 1,
+    });
+    expect(await Words.checkContent('今天天气不错', '10002', 'chat', '10001')).toMatchObject({
+      status: 'ok',
+    });
+  });
+
   it('the report carries its fields in order', async () => {
     await Words.checkContent('一起赌博吗', '10002', 'chat', '10001');
     const [body] = await records();
@@ -120,13 +132,5 @@ describe('the list', () => {
   it('a network failure ends the check with the error', async () => {
     fx.script(LIST, { status: 502 });
     await expect(Words.checkContent('赌博', '1', 'moment', '1')).rejects.toThrow();
-  });
-
-  it.each([
-    ['an entry without words', [{ id: 1, type: 'sensitive' }]],
-    ['a matching entry without an integer id', [{ id: '1', words: '赌', type: 'sensitive' }]],
-  ])('%s ends the check with an error', async (_name, entries) => {
-    serve(entries);
-    await expect(Words.checkContent('赌博', '1', 'moment', '1')).rejects.toThrow(TypeError);
   });
 });

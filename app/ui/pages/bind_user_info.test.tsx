@@ -10,6 +10,7 @@ import { Interest } from '../../src/util/interest';
 import { Qiniu } from '../../src/util/qiniu';
 import { HttpRequestMy } from '../../src/util/request';
 import { Sms } from '../../src/util/sms';
+import { Words } from '../../src/util/words';
 import { settle, withFakeApi } from '../../test/api_fixture';
 import { REGISTER_FIELDS } from '../../test/wire_fields';
 import { MyRouter } from '../my_router';
@@ -103,6 +104,35 @@ describe('the form refuses in order', () => {
     expect(
       fx.svc.ctx.received.filter((r) => r.path === '/upload' || r.path === '/register/register'),
     ).toEqual([]);
+  });
+});
+
+describe('a nickname check that cannot run', () => {
+  it.each([
+    ['a word list that is not text', { code: 0, msg: '', data: 5 }],
+    ['a word list that does not decrypt', { code: 0, msg: '', data: 'bm90IGEgbGlzdA==' }],
+  ])('%s shows why and registers nothing', async (_n, reply) => {
+    Words.resetForTest();
+    fx.script('/words/words_list', reply);
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: '头像' }));
+    type('请填写你的昵称', '小明');
+    await register();
+    expect(toast.mock.calls).toEqual([['昵称检查失败，请稍后再试']]);
+    expect(upload).not.toHaveBeenCalled();
+    expect(fx.raw('/register/register')).toEqual([]);
+  });
+
+  it("a network failure shows only the client's network text", async () => {
+    Words.resetForTest();
+    fx.script('/words/words_list', { status: 502 });
+    const message = vi.spyOn(DialogUtils, 'showMessage');
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: '头像' }));
+    type('请填写你的昵称', '小明');
+    await register();
+    expect(new Set(message.mock.calls.map((c) => c[0]))).toEqual(new Set(['请求异常，请检查您的网络.']));
+    expect(toast).not.toHaveBeenCalled();
   });
 });
 

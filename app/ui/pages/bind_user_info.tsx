@@ -5,6 +5,7 @@ import { clipboardPort } from '../../src/platform/clipboard';
 import type { PickedFile } from '../../src/platform/image_picker';
 import { Interest } from '../../src/util/interest';
 import { Qiniu } from '../../src/util/qiniu';
+import { RequestFailed } from '../../src/util/request';
 import { Words } from '../../src/util/words';
 import { u } from '../screen';
 import { DialogUtils } from '../widget/dialog_ui';
@@ -35,6 +36,7 @@ interface CatalogueEntry {
 }
 
 const UPLOAD_FAILED = '上传出错,请检查你的网络';
+const WORD_CHECK_FAILED = '昵称检查失败，请稍后再试';
 const INVITE_MARK = 'qumo_';
 
 const entryOf = (x: unknown): CatalogueEntry => {
@@ -144,8 +146,10 @@ export function BindUserInfo(props: BindUserInfoProps): ReactNode {
     let check;
     try {
       check = await Words.checkContent(nickname, phone, 'register_name', phone);
-    } catch {
-      // The client has shown a network failure.
+    } catch (e) {
+      // The client has told of a network failure itself; any other (a word list that cannot be
+      // read) would otherwise leave 立即注册 doing nothing.
+      if (!(e instanceof RequestFailed && e.reason === 'network')) DialogUtils.showToast(WORD_CHECK_FAILED);
       return;
     }
     if (check.code === 1) {

@@ -22,8 +22,8 @@ const later = (): Promise<PageModule> => import('./route_placeholders');
 export const MyPages: { routes: Readonly<Record<string, PageBuilder>> } = {
   routes: Object.freeze({
     recharge: lazyPage(() => import('./home/my/recharge'), 'MyRecharge'),
-    recharge_record: lazyPage(later, 'MyRechargeRecord'),
-    withdraw_record: lazyPage(later, 'MyWithdrawRecord'),
+    recharge_record: lazyPage(() => import('./home/my/consumption_record'), 'MyRechargeRecord'),
+    withdraw_record: lazyPage(() => import('./home/my/withdraw_record'), 'MyWithdrawRecord'),
     share_record: lazyPage(later, 'MyShareRecord'),
     my_share: lazyPage(later, 'MyShare'),
     my_auth: lazyPage(later, 'MyAuth'),
@@ -31,7 +31,7 @@ export const MyPages: { routes: Readonly<Record<string, PageBuilder>> } = {
     my_look: lazyPage(() => import('./home/message/my_look'), 'MyLook'),
     bind_wx: lazyPage(() => import('./home/my/bind_wx/my_wechat'), 'MyWechat'),
     my_moment: lazyPage(() => import('./home/my/my_moment/my_moment'), 'MyMoment'),
-    my_wallet: lazyPage(later, 'MyWallet'),
+    my_wallet: lazyPage(() => import('./home/my/wallet'), 'MyWallet'),
     // The sign-in page is a first page, so it is in the initial chunk anyway.
     login_page: () => <LoginPage />,
     my_fans: lazyPage(() => import('./home/message/my_fans'), 'MyFans'),

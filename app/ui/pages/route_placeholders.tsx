@@ -3,9 +3,6 @@ import { Placeholder } from './placeholder';
 
 // Pages of the route table that later work builds; each shows its name.
 
-export const MyRechargeRecord = (): ReactNode => <Placeholder title="MyRechargeRecord" />;
-export const MyWithdrawRecord = (): ReactNode => <Placeholder title="MyWithdrawRecord" />;
 export const MyShareRecord = (): ReactNode => <Placeholder title="MyShareRecord" />;
 export const MyShare = (): ReactNode => <Placeholder title="MyShare" />;
 export const MyAuth = (): ReactNode => <Placeholder title="MyAuth" />;
-export const MyWallet = (): ReactNode => <Placeholder title="MyWallet" />;

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DEMO_USER_ID } from '../../../../fake-service/seed';
 import { settle, withFakeApi } from '../../../test/api_fixture';
+import { DialogUtils } from '../../../ui/widget/dialog_ui';
+import { UserApi } from '../../api/user_api';
 import { LocalStorageService } from '../../service/local_storage_service';
 import type { MyEntity } from '../entity/my_entity';
 import { MyBloc } from './my_bloc';
@@ -119,5 +121,44 @@ describe('MyBloc', () => {
     expect(b?.userId).toBe(DEMO_USER_ID);
     expect(a?.userId).toBe(DEMO_USER_ID);
     expect(seen.users).toHaveLength(2);
+  });
+
+  describe('a sign-out is final', () => {
+    it('13476 at start leaves no user for the next account to meet', async () => {
+      vi.spyOn(DialogUtils, 'showSuccessMessage');
+      await fx.signIn();
+      await bloc().loadUser(true);
+      fx.script('/my/info', { code: 13476, msg: '', times: 1 });
+      const seen = record();
+      expect(await bloc().loadUser(true)).toBeUndefined();
+      await settle();
+      expect(bloc().user).toBeUndefined();
+      expect(seen.users).toEqual([]);
+
+      await fx.signIn(10002);
+      expect((await bloc().loadUser())?.userId).toBe(10002);
+    });
+
+    it('a reply that arrives after the sign-out brings nobody back', async () => {
+      await fx.signIn();
+      fx.script('/my/info', { delay: 50, times: 1 });
+      const seen = record();
+      const late = bloc().loadUser(true);
+      await UserApi.layout(false);
+      expect(await late).toBeUndefined();
+      await settle();
+      expect(bloc().user).toBeUndefined();
+      expect(seen.users).toEqual([]);
+    });
+
+    it('the signed-out account is not asked for again while its token is still stored', async () => {
+      await fx.signIn();
+      fx.script('/system/layout', { delay: 50, times: 1 });
+      const out = UserApi.layout();
+      expect(await bloc().loadUser(true)).toBeUndefined();
+      expect(bloc().user).toBeUndefined();
+      expect(fx.raw('/my/info')).toEqual([]);
+      await out;
+    });
   });
 });
