@@ -28,5 +28,8 @@ export function installE2eHooks(): void {
     storage: LocalStorageService.get(),
     deviceInfo: () => DeviceInfoStore.info,
     open: (name: string) => unwired[name]?.(),
+    // What the chat page does when it opens, for the conversation list's tests.
+    markRead: async (chatId: string) =>
+      (await import('../src/chat/src/chat_session')).ChatSession.markRead(chatId),
   };
 }

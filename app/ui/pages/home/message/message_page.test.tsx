@@ -141,7 +141,7 @@ describe('the conversation list', () => {
     const badges: number[] = [];
     NumberMarkProvider.get().stream.listen((n) => badges.push(n));
 
-    fireEvent.click(within(row('7,9')).getByLabelText('删除'));
+    fireEvent.click(within(row('7,9')).getByAltText('删除'));
     await waitFor(() => expect(partnerOrder()).toEqual(['7,8']));
     await until(async () => (await fx.frames(ME, 'deleteChat')).length === 1, 'deleteChat');
     expect((await fx.frames(ME, 'deleteChat'))[0]!.data).toEqual({ chat_id: '7,9' });

@@ -73,8 +73,9 @@ export function SessionCell({ chat, onDelete }: { chat: ChatListEntity; onDelete
         </div>
       </IonItem>
       <IonItemOptions side="end">
-        <IonItemOption className="session-delete" aria-label="删除" onClick={onDelete}>
-          <img src="images/message/delete_chat.png" alt="" style={{ width: u(22), height: u(22) }} />
+        <IonItemOption className="session-delete" onClick={onDelete}>
+          {/* The picture names the option's inner button. */}
+          <img src="images/message/delete_chat.png" alt="删除" style={{ width: u(22), height: u(22) }} />
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>
