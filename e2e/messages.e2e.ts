@@ -20,6 +20,11 @@ const row = (page: Page, chatId: string): Locator =>
 const homeBadge = (page: Page): Locator => page.getByRole('tab', { name: /消息/ }).locator('.home-badge');
 const noticeCount = (page: Page): Locator =>
   tab(page).locator('.msg-entry', { hasText: '通知' }).locator('.msg-bubble');
+/** A screenshot once no page is sliding. */
+async function shot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.nav-enter, .nav-leave')).toHaveCount(0);
+  await page.screenshot({ path: `test-results/${name}.png` });
+}
 const top = async (page: Page): Promise<string | undefined> => (await onTop(page)).at(-1);
 
 const chatIds = (page: Page): Promise<(string | null)[]> =>
@@ -78,7 +83,7 @@ test.describe('the conversation list', () => {
     );
     await expect(noticeCount(page)).toHaveText('4');
     await expect(homeBadge(page)).toHaveText(String(6 + 4));
-    await page.screenshot({ path: 'test-results/messages-tab.png' });
+    await shot(page, 'messages-tab');
   });
 
   test('a pushed message moves its conversation to the top; reading it lowers the badge by its count', async ({
@@ -140,7 +145,7 @@ test.describe('notices', () => {
       '系统通知：',
     ]);
     await expect.poll(() => frames('setNoticeRead')).toEqual([{}]);
-    await page.screenshot({ path: 'test-results/messages-notices.png' });
+    await shot(page, 'messages-notices');
 
     // Names that are no page, and no name at all; the stack is read after a tap that does open one.
     for (const title of ['版本通知：', '活动通知：', '系统通知：'])
@@ -163,14 +168,14 @@ test.describe('fans and visitors', () => {
     const users = (p: string): Locator => page.locator(`[data-page="${p}"] [data-user-id]`);
     await expect(users('MyFans')).toHaveCount(3);
     expect((await received('/main/iLove')).map((b) => b.type)).toEqual([0]);
-    await page.screenshot({ path: 'test-results/messages-fans.png' });
+    await shot(page, 'messages-fans');
     await page.getByRole('button', { name: '返回' }).click();
 
     await tab(page).getByRole('button', { name: '访客' }).click();
     await expect(page.getByText('看过我的人')).toBeVisible();
     await expect(users('MyLook')).toHaveCount(4);
     expect((await received('/user/see_record')).map((b) => [b.page, b.limit])).toEqual([[1, 40]]);
-    await page.screenshot({ path: 'test-results/messages-visitors.png' });
+    await shot(page, 'messages-visitors');
   });
 
   test('a refusal of the fans list is said in an alert that closes the page', async ({ page }) => {
@@ -179,7 +184,7 @@ test.describe('fans and visitors', () => {
     await tab(page).getByRole('button', { name: '粉丝' }).tap();
     const alert = page.getByRole('alertdialog');
     await expect(alert).toHaveText(/暂时无法查看粉丝/);
-    await page.screenshot({ path: 'test-results/messages-fans-refused.png' });
+    await shot(page, 'messages-fans-refused');
     await alert.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => top(page)).toBe('HomePage');
   });
@@ -190,7 +195,7 @@ test.describe('fans and visitors', () => {
     await tab(page).getByRole('button', { name: '访客' }).tap();
     const retry = page.getByText('加载遇到问题?，请点击重试!');
     await expect(retry).toBeVisible();
-    await page.screenshot({ path: 'test-results/messages-visitors-failed.png' });
+    await shot(page, 'messages-visitors-failed');
     await retry.tap();
     await expect(page.locator('[data-page="MyLook"] [data-user-id]')).toHaveCount(4);
   });

@@ -59,7 +59,8 @@ export function MessagePage(): ReactNode {
   const router = MyRouter.get();
   return (
     <div className="msg-page" data-page="MessagePage">
-      <header className="msg-header" style={{ padding: `0 ${u(16)}` }}>
+      {/* A title only: the shell's selected tab already names the page to assistive technology. */}
+      <header className="msg-header" style={{ padding: `0 ${u(16)}` }} aria-hidden inert>
         <TabNav title="消息" selected onTap={() => undefined} />
       </header>
       <nav className="msg-entries" style={{ marginTop: u(10), marginBottom: u(10) }}>
