@@ -3,10 +3,10 @@ import type { ReactNode } from 'react';
 import type { MyMessageEntity } from '../../../../src/chat/database/my_message_entity';
 import { ChatSession } from '../../../../src/chat/src/chat_session';
 import { Time } from '../../../../src/util/time';
-import { TopNav } from '../../../../src/util/util_widget';
 import { MyRouter } from '../../../my_router';
 import { u } from '../../../screen';
 import { ListLoading } from '../../../widget/list_states';
+import { TopNav } from '../../../widget/util_widget';
 import './message.css';
 
 function NoticeRow({ notice }: { notice: MyMessageEntity }): ReactNode {

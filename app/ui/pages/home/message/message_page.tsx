@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ChatSession } from '../../../../src/chat/src/chat_session';
 import { NoticeMarkProvider } from '../../../../src/chat/src/providers';
-import { TabNav } from '../../../../src/util/util_widget';
 import { MyRouter } from '../../../my_router';
 import { u } from '../../../screen';
+import { TabNav } from '../../../widget/util_widget';
 import { KeepAliveWrapper, useKeepAlive } from '../keep_alive';
 import './message.css';
 import { MessageNotice } from './message_notice';
@@ -74,7 +74,7 @@ export function MessagePage(): ReactNode {
         />
       </nav>
       <div className="msg-sessions">
-        <KeepAliveWrapper child={<SessionList />} keepAlive />
+        <KeepAliveWrapper child={<SessionList />} />
       </div>
     </div>
   );

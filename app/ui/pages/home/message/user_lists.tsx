@@ -4,13 +4,13 @@ import type { ApiOutcome } from '../../../../src/api/api_result';
 import { failureText } from '../../../../src/api/api_result';
 import type { UserEntity } from '../../../../src/model/entity/user_entity';
 import { LocationService } from '../../../../src/service/location_service';
-import { TopNav } from '../../../../src/util/util_widget';
 import { MyRouter } from '../../../my_router';
 import { usePageRoute } from '../../../nav_stack';
 import { u } from '../../../screen';
 import { DialogUtils } from '../../../widget/dialog_ui';
 import { ListLoading, RetryView } from '../../../widget/list_states';
 import { usePagedList } from '../../../widget/paged_list';
+import { TopNav } from '../../../widget/util_widget';
 import './message.css';
 
 export const LOCATION_FAILED_TEXT = '获取定位失败，请点击重试';
