@@ -98,7 +98,7 @@ test.describe('the conversation list', () => {
     await expect(row(page, '10001,10002').locator('.msg-bubble')).toHaveText('4');
     await expect(homeBadge(page)).toHaveText(String(7 + 4));
 
-    await row(page, '10001,10002').locator('.session-item').tap();
+    await row(page, '10001,10002').locator('.session-item').click();
     await expect.poll(() => top(page)).toBe('ChatPage');
     await page.evaluate(() => (window as unknown as Hooks).__app.markRead('10001,10002'));
     await page.getByRole('button', { name: '返回' }).click();
@@ -113,11 +113,27 @@ test.describe('the conversation list', () => {
     await expect.poll(() => chatIds(page)).toEqual(SEEDED);
     const target = row(page, '10001,10003');
     const box = (await target.boundingBox())!;
-    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 12 });
-    await page.mouse.up();
-    await target.getByRole('button', { name: '删除' }).click();
+    const y = box.y + box.height / 2;
+    const openAmount = (): Promise<number> =>
+      target.evaluate((el: HTMLIonItemSlidingElement) => el.getOpenAmount());
+    const cdp = await page.context().newCDPSession(page);
+    const slide = async (): Promise<void> => {
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+      await touch('touchStart', box.width - 20);
+      for (let i = 1; i <= 10; i++) await touch('touchMove', box.width - 20 - i * 20);
+      await touch('touchEnd');
+      await expect.poll(openAmount).toBeGreaterThan(0);
+    };
+    // A tap on a slid-open row closes it and opens no chat.
+    await slide();
+    await page.touchscreen.tap(box.x + 60, y);
+    // Closed once the row has slid back, not as soon as closing begins.
+    await expect(target).not.toHaveClass(/item-sliding-active-slide/);
+    expect(await top(page)).toBe('HomePage');
+
+    await slide();
+    await target.getByRole('button', { name: '删除' }).tap();
 
     await expect.poll(() => chatIds(page)).toEqual(['10001,10004', '10001,10002', '10000,10001']);
     await expect.poll(() => frames('deleteChat')).toEqual([{ chat_id: '10001,10003' }]);

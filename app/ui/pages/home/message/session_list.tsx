@@ -1,6 +1,6 @@
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/react';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import type { ChatListEntity } from '../../../../src/chat/database/chat_list_entity';
 import { ChatSession } from '../../../../src/chat/src/chat_session';
 import { ImStatus } from '../../../../src/chat/src/im_status';
@@ -38,8 +38,9 @@ export function CountBubble({ count, className }: { count: number; className?: s
 export function SessionCell({ chat, onDelete }: { chat: ChatListEntity; onDelete: () => void }): ReactNode {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
 
-  const open = async (): Promise<void> => {
-    // A tap on a slid-open row closes it rather than opening the chat behind the button.
+  // Taken on the whole row: while it is slid open, taps land on the options layer under it.
+  const tapped = async (e: MouseEvent): Promise<void> => {
+    if ((e.target as Element).closest('ion-item-option')) return;
     const el = sliding.current;
     if (el && (await el.getOpenAmount()) !== 0) {
       await el.close();
@@ -49,8 +50,13 @@ export function SessionCell({ chat, onDelete }: { chat: ChatListEntity; onDelete
   };
 
   return (
-    <IonItemSliding ref={sliding} className="session-cell" data-chat-id={chat.chatId}>
-      <IonItem lines="none" detail={false} className="session-item" onClick={() => void open()}>
+    <IonItemSliding
+      ref={sliding}
+      className="session-cell"
+      data-chat-id={chat.chatId}
+      onClick={(e) => void tapped(e)}
+    >
+      <IonItem lines="none" detail={false} className="session-item">
         <div className="session-row" style={{ padding: `${u(12)} ${u(15)}`, gap: u(12) }}>
           <span className="session-avatar" style={{ width: u(50), height: u(50) }}>
             <img src="images/image_err.gif" alt="" />
