@@ -5,4 +5,3 @@ import { Placeholder } from './placeholder';
 
 export const MyShareRecord = (): ReactNode => <Placeholder title="MyShareRecord" />;
 export const MyShare = (): ReactNode => <Placeholder title="MyShare" />;
-export const MyAuth = (): ReactNode => <Placeholder title="MyAuth" />;
