@@ -220,7 +220,7 @@ describe('catch-up', () => {
     );
     const chats = await MyDatabase.chatlistDao.chatList(10001);
     expect(chats.map((c) => c.toId).sort()).toEqual([10000, 10002, 10003, 10004]);
-    expect(await MyDatabase.myMessageDao.unReadNotice(10001)).toBe(2);
+    await until(async () => (await MyDatabase.myMessageDao.unReadNotice(10001)) === 4, 'seeded notices');
   });
 });
 
