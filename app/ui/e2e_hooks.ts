@@ -50,5 +50,8 @@ export function installE2eHooks(): void {
     // Loaded on use, so the chat engine stays out of the start-up bundle.
     chatStored: async (chatId: string) =>
       (await (await import('../src/chat/src/chat_session')).ChatSession.history(chatId)).length,
+    // What the chat page does when it opens, for the conversation list's tests.
+    markRead: async (chatId: string) =>
+      (await import('../src/chat/src/chat_session')).ChatSession.markRead(chatId),
   };
 }
