@@ -119,7 +119,8 @@ describe('the conversation list', () => {
 
     fireEvent.click(row('7,9').querySelector('.session-item')!);
     await waitFor(() => expect(document.querySelector('.nav-top [data-page="ChatPage"]')).not.toBeNull());
-    expect(screen.getByTestId('page-args').textContent).toBe('九|7,9|h9|9');
+    const chatPage = document.querySelector<HTMLElement>('.nav-top [data-page="ChatPage"]')!;
+    expect([chatPage.dataset.chatId, chatPage.querySelector('h1')?.textContent]).toEqual(['7,9', '九']);
   });
 
   it('a conversation that was not shown goes on top even when older', async () => {
