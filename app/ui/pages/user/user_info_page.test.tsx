@@ -5,6 +5,7 @@ import { users } from '../../../../fake-service/seed';
 import type { ScriptedReply } from '../../../../fake-service/server';
 import { UserEntity } from '../../../src/model/entity/user_entity';
 import { LocalStorageService } from '../../../src/service/local_storage_service';
+import { HttpRequestMy } from '../../../src/util/request';
 import { storeIdle, withFakeApi } from '../../../test/api_fixture';
 import { MyRouter } from '../../my_router';
 import { NavStack } from '../../nav_stack';
@@ -81,9 +82,18 @@ describe('the profile', () => {
     await storeIdle();
     act(() => MyRouter.get().pop());
     users(fx.svc.ctx).get(TARGET)!.nickname = '改过的名字';
-    fx.script('/user/info', { delay: 1_000, times: 1 });
+    // The reply is held until the stored profile was seen, however slow the machine.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const send = HttpRequestMy.requestToken.bind(HttpRequestMy);
+    vi.spyOn(HttpRequestMy, 'requestToken').mockImplementation(async (path, map) => {
+      const sent = await send(path, map);
+      if (path === '/user/info') await held;
+      return sent;
+    });
     await openUser();
     expect(nick()).toBe(stored);
+    release();
     await waitFor(() => expect(nick()).toBe('改过的名字'));
     expect(Object.keys(bodies('/user/info')[1]!).slice(0, 3)).toEqual(['user_id', 'longitude', 'latitude']);
   });
