@@ -24,6 +24,7 @@ const LazyAbout = lazy(() => import('./about/about').then((m) => ({ default: m.A
 export const About = ({ id, title }: { id: number; title: string }): ReactNode => (
   <LazyAbout id={id} title={title} />
 );
-export const EditPwd = ({ title }: { title: string }): ReactNode => (
-  <Placeholder title="EditPwd" args={[title]} />
-);
+
+// The sign-in page opens the password reset; it comes with its own chunk.
+const LazyEditPwd = lazy(() => import('./home/my/set/edit_pwd').then((m) => ({ default: m.EditPwd })));
+export const EditPwd = ({ title }: { title: string }): ReactNode => <LazyEditPwd title={title} />;
