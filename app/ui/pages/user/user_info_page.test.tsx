@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { privacyOf } from '../../../../fake-service/api/view';
 import { users } from '../../../../fake-service/seed';
 import type { ScriptedReply } from '../../../../fake-service/server';
+import { UserApi } from '../../../src/api/user_api';
 import { UserEntity } from '../../../src/model/entity/user_entity';
 import { LocalStorageService } from '../../../src/service/local_storage_service';
 import { HttpRequestMy } from '../../../src/util/request';
@@ -76,11 +77,11 @@ describe('the profile', () => {
   it('a second visit shows the stored profile before the reply, and the reply replaces it', async () => {
     const nick = (): string | null | undefined =>
       document.querySelector('.nav-top .user-top-nick')?.textContent;
-    await openUser();
-    const stored = nick();
+    // The first visit's load, as the page makes it; only the second visit is drawn.
+    const first = await UserApi.userInfo({ latitude: 39.9, longitude: 116.4, userId: TARGET, onCache: () => {} });
+    const stored = first.kind === 'ok' ? first.data.nickname : undefined;
     expect(stored).toBe(users(fx.svc.ctx).get(TARGET)!.nickname);
     await storeIdle();
-    act(() => MyRouter.get().pop());
     users(fx.svc.ctx).get(TARGET)!.nickname = '改过的名字';
     // The reply is held until the stored profile was seen, however slow the machine.
     let release!: () => void;
