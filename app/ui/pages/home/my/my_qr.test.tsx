@@ -53,7 +53,7 @@ async function openSheet(code: string, { posterReady = true } = {}): Promise<HTM
 }
 
 const tap = (sheetEl: HTMLElement, label: string): void =>
-  fireEvent.click(within(sheetEl).getByRole('button', { name: label }));
+  void fireEvent.click(within(sheetEl).getByRole('button', { name: label }));
 
 describe('the invitation link', () => {
   it.each([
