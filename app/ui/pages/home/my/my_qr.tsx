@@ -42,7 +42,7 @@ function useWechatInstalled(): { current: boolean } {
 
 function shareIconBtn(picture: string, label: string, onTap: () => void): ReactNode {
   return (
-    <button key={label} type="button" className="qr-target" style={{ width: u(75) }} onClick={onTap}>
+    <button key={label} type="button" className="qr-target" style={{ width: u(71) }} onClick={onTap}>
       <img src={picture} alt="" style={{ width: u(48), height: u(48) }} />
       <span style={{ fontSize: u(13), marginTop: u(6) }}>{label}</span>
     </button>
@@ -109,7 +109,7 @@ export function MyQr({ shareCode }: { shareCode: string }): ReactNode {
     DialogUtils.openDialog(
       (close) => (
         <div className="dlg-sheet" role="menu" aria-label="分享">
-          <div className="qr-targets" style={{ padding: `${u(20)} ${u(10)}` }}>
+          <div className="qr-targets" style={{ padding: `${u(20)} ${u(4)}` }}>
             {shareIconBtn('images/share/friend_moment.png', '朋友圈', () => toWechat('timeline'))}
             {shareIconBtn('images/share/firend.png', '微信好友', () => toWechat('session'))}
             {shareIconBtn('images/share/qrcode.png', '保存到相册', save)}
