@@ -24,3 +24,4 @@ import './api/words';
 import './api/passport';
 import './api/user_page_control';
 import './api/article';
+import './api/settings';

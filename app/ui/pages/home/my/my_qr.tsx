@@ -7,9 +7,9 @@ import { shareSheetPort } from '../../../../src/platform/share_sheet';
 import { wechatPort } from '../../../../src/platform/wechat';
 import { KeepFile } from '../../../../src/util/keep_file';
 import { Poster, PosterController } from '../../../../src/util/poster';
-import { TopNav } from '../../../../src/util/util_widget';
 import { u } from '../../../screen';
 import { DialogUtils } from '../../../widget/dialog_ui';
+import { TopNav } from '../../../widget/util_widget';
 import './share.css';
 
 export const WX_NOT_INSTALLED = '当前未安装微信客户端';

@@ -11,8 +11,8 @@ import {
 } from '../../../../src/model/entity/share_entity';
 import type { ShareIncome, ShareInvitee, ShareSummary } from '../../../../src/model/entity/share_entity';
 import { clipboardPort } from '../../../../src/platform/clipboard';
+import { PrefKeys } from '../../../../src/service/pref_keys';
 import { UserService } from '../../../../src/service/user_service';
-import { TopNav } from '../../../../src/util/util_widget';
 import { MyRouter, screenScale } from '../../../my_router';
 import { u } from '../../../screen';
 import { DialogUtils } from '../../../widget/dialog_ui';
@@ -20,6 +20,7 @@ import { HtmlText } from '../../../widget/html_text';
 import { ListFooter, ListLoading, RetryView } from '../../../widget/list_states';
 import { usePagedList } from '../../../widget/paged_list';
 import type { PagedListError } from '../../../widget/paged_list';
+import { TopNav } from '../../../widget/util_widget';
 import { MyQr } from './my_qr';
 import { onScrollEnd } from './record_list';
 import './share.css';
@@ -124,7 +125,7 @@ export function MyShare(): ReactNode {
     pageSize: 10,
     fetch: async (page, { onCache }) =>
       readOutcome(
-        await ShareApi.cacheRecord(`shareRecord_${page}`, page, (copy) => {
+        await ShareApi.cacheRecord(PrefKeys.shareRecord(page), page, (copy) => {
           const rows = tryRead(copy, shareInviteesOf);
           if (rows) onCache(rows);
         }),
