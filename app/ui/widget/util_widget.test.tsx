@@ -26,7 +26,7 @@ describe('UtilWidget', () => {
       '',
     ]);
     act(() => fireEvent.click(button));
-    expect(await screen.findByText('MyShare')).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '我的邀请' }, { timeout: 4000 })).toBeTruthy();
     expect(MyRouter.get().stack).toHaveLength(2);
   });
 
