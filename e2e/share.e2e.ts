@@ -82,8 +82,11 @@ test.describe('the referral page', () => {
     await expect(figure(page, '累计领取天数')).toHaveText('10');
     await expect(page.locator('.native-toast')).toHaveText('领取成功');
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.shareInfo'))).toBeNull();
-    const info = (await control('shareVipDays', { claimable: 0, claimed: 10 })) as { claimed: number };
-    expect(info.claimed).toBe(10);
+    // The service's own figures agree at the next opening.
+    await myShare(page).getByRole('button', { name: '返回' }).tap();
+    await openRoute(page, 'my_share');
+    await expect(figure(page, '累计领取天数')).toHaveText('10');
+    await expect(figure(page, '可以领取会员(天)')).toHaveText('0');
   });
 });
 
