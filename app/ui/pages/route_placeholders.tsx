@@ -3,6 +3,5 @@ import { Placeholder } from './placeholder';
 
 // Pages of the route table that later work builds; each shows its name.
 
-export const MyAuth = (): ReactNode => <Placeholder title="MyAuth" />;
 export const MyLook = (): ReactNode => <Placeholder title="MyLook" />;
 export const MyFans = (): ReactNode => <Placeholder title="MyFans" />;
