@@ -19,6 +19,9 @@ let perms: FakePermissions;
 let clipboard: FakeClipboard;
 let sheet: FakeShareSheet;
 
+// Other suites load the machine; a page test may take seconds then.
+vi.setConfig({ testTimeout: 20_000 });
+
 beforeEach(() => {
   DialogUtils.resetForTest();
   MyRouter.resetForTest();

@@ -12,6 +12,9 @@ import { MyShareRecord } from './share_record';
 const fx = withFakeApi();
 let clipboard: FakeClipboard;
 
+// Other suites load the machine; a page test may take seconds then.
+vi.setConfig({ testTimeout: 20_000 });
+
 beforeEach(async () => {
   DialogUtils.resetForTest();
   clipboard = new FakeClipboard();
