@@ -51,6 +51,12 @@ function open(builder: () => React.ReactNode): void {
 }
 
 describe('the referral page', () => {
+  // A request still out when the next test clears the fake would meet an unknown token there and
+  // sign that test out.
+  afterEach(() =>
+    until(() => expect([fx.raw('/share/info').length, fx.raw('/share/my_share').length]).not.toContain(0)),
+  );
+
   it('shows the summary and the invitees by pages of 10, then the end text', async () => {
     open(() => <MyShare />);
     await until(() => expect(screen.getByTestId('share-code').textContent).toBe('YS10001'));
