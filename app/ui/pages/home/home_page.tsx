@@ -11,7 +11,8 @@ import './home_page.css';
 import { IndexPage } from './index/index_page';
 import { PageView } from './keep_alive';
 import type { PageViewPage } from './keep_alive';
-import { FindPage, MessagePage, MomentPage, MyPage } from './tab_placeholders';
+import { MessagePage } from './message/message_page';
+import { FindPage, MomentPage, MyPage } from './tab_placeholders';
 
 interface HomeTab {
   label: string;

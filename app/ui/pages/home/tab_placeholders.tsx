@@ -21,11 +21,6 @@ export function MomentPage(): ReactNode {
   return <TabPlaceholder name="MomentPage" />;
 }
 
-export function MessagePage(): ReactNode {
-  useKeepAlive();
-  return <TabPlaceholder name="MessagePage" />;
-}
-
 export function MyPage(): ReactNode {
   useKeepAlive();
   return <TabPlaceholder name="MyPage" />;
