@@ -8,10 +8,11 @@ import { MyStateService } from '../../../src/service/my_state_service';
 import { UseWillPopScope } from '../../../src/util/use_will_pop_scope';
 import { u } from '../../screen';
 import './home_page.css';
+import { FindPage } from './find/find_page';
 import { IndexPage } from './index/index_page';
 import { PageView } from './keep_alive';
 import type { PageViewPage } from './keep_alive';
-import { FindPage, MessagePage, MomentPage, MyPage } from './tab_placeholders';
+import { MessagePage, MomentPage, MyPage } from './tab_placeholders';
 
 interface HomeTab {
   label: string;
