@@ -12,7 +12,8 @@ import { FindPage } from './find/find_page';
 import { IndexPage } from './index/index_page';
 import { PageView } from './keep_alive';
 import type { PageViewPage } from './keep_alive';
-import { MessagePage, MomentPage, MyPage } from './tab_placeholders';
+import { MomentPage } from './moment/moment_page';
+import { MessagePage, MyPage } from './tab_placeholders';
 
 interface HomeTab {
   label: string;

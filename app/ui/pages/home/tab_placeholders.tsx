@@ -11,11 +11,6 @@ function TabPlaceholder({ name }: { name: string }): ReactNode {
   );
 }
 
-/** Not kept: built anew each time its tab is chosen. */
-export function MomentPage(): ReactNode {
-  return <TabPlaceholder name="MomentPage" />;
-}
-
 export function MessagePage(): ReactNode {
   useKeepAlive();
   return <TabPlaceholder name="MessagePage" />;
