@@ -8,11 +8,13 @@ import { LocalStorageService } from './src/service/local_storage_service';
 import { MyStateService } from './src/service/my_state_service';
 import { installE2eHooks } from './ui/e2e_hooks';
 import { MyApp } from './ui/my_app';
+import { installUiHosts } from './ui/ui_hosts';
 
 declare const __APP_E2E__: boolean;
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios' });
+  installUiHosts();
   if (__APP_E2E__) {
     (window as unknown as { __fakes: unknown }).__fakes = installFakes();
     installE2eHooks();

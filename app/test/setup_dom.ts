@@ -26,6 +26,9 @@ if (typeof window !== 'undefined') {
   });
   document.elementFromPoint ??= () => null;
   setupIonicReact({ mode: 'ios', animated: false });
+  // The app's start-up wiring: the core reaches DialogUtils and MyRouter through it.
+  const { installUiHosts } = await import('../ui/ui_hosts');
+  installUiHosts();
   const { cleanup } = await import('@testing-library/react');
   afterEach(() => cleanup());
 }

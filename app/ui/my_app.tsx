@@ -9,12 +9,9 @@ import { LocalStorageService } from '../src/service/local_storage_service';
 import { DeviceInfoStore } from '../src/util/device_info';
 import { MyRouter } from './my_router';
 import { NavStack } from './nav_stack';
-import { MyPages } from './pages/my_pages';
 import { HomePage, LoginPage } from './pages/placeholders';
 import { UpgradeApp } from './upgrade_app';
 import { DialogHost } from './widget/dialog_ui';
-
-MyRouter.routes = MyPages.routes;
 
 /** Every build of the frame: with the privacy consent given, collect the device information and start push. */
 function frameBuilt(): void {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePreferences, preferencesPort } from '../src/platform/preferences';
 import { LocalStorageService } from '../src/service/local_storage_service';
@@ -97,6 +97,26 @@ describe('MyRouter stack', () => {
     });
     act(() => router.pop(undefined, 'ok'));
     await expect(result).resolves.toBe('ok');
+  });
+
+  it.each<[string, (r: MyRouter) => void]>([
+    ['pop()', (r) => r.pop()],
+    ['pop(the only page)', (r) => r.pop(r.stack[0])],
+    [
+      'a second pop while the page above still slides out',
+      (r) => {
+        void r.push(() => <p>选择</p>);
+        r.pop();
+        r.pop();
+      },
+    ],
+  ])('%s leaves the only page on the stack', async (_name, popping) => {
+    const router = renderFrame();
+    const root = router.stack[0];
+    act(() => popping(router));
+    expect(router.stack).toEqual([root]);
+    await waitFor(() => expect(document.querySelectorAll('.nav-page')).toHaveLength(1));
+    expect(topPage().textContent).toBe('首页');
   });
 });
 

@@ -1,4 +1,6 @@
+import type { ShowAlertOptions } from '../src/platform/app_navigator';
 import { MyStateService } from '../src/service/my_state_service';
+import { chatIdOf } from '../src/util/chat_id';
 import type { NavModel, PageBuilder, PageRoute } from './nav_stack';
 import { ChatPage } from './pages/placeholders';
 import { DialogUtils } from './widget/dialog_ui';
@@ -10,18 +12,7 @@ interface Entry extends PageRoute {
   resolve(result: unknown): void;
 }
 
-export interface ShowAlertOptions {
-  title?: string;
-  button?: string;
-  cancel?: () => void;
-  fontSize?: number;
-  width?: number;
-}
-
-/** Conversation id: both ids in ascending numeric order, joined by ",". */
-export function chatIdOf(a: number, b: number): string {
-  return [a, b].sort((x, y) => x - y).join(',');
-}
+export type { ShowAlertOptions };
 
 /** Navigation without a page context: the page stack lives here, outside React. */
 export class MyRouter implements NavModel {
@@ -34,7 +25,7 @@ export class MyRouter implements NavModel {
     MyRouter.instance = undefined;
   }
 
-  /** Named routes, installed by the application frame (kept here to avoid an import cycle). */
+  /** Named routes, installed at start-up by `installUiHosts` (pages import the router). */
   static routes: Readonly<Record<string, PageBuilder>> = {};
 
   private entries: Entry[] = [];

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { isIos } from '../../config/persona';
+import type { ShowMessageOptions } from '../../src/platform/overlay_host';
 import { u } from '../screen';
 import './dialog_ui.css';
 
@@ -22,14 +23,7 @@ export interface DialogHandle {
   closed: Promise<void>;
 }
 
-export interface ShowMessageOptions {
-  backgroundColor?: string;
-  timeInSecForIosWeb?: number;
-  /** Where the toast sits; centred unless a caller (the exit hint) asks for the bottom. */
-  gravity?: 'center' | 'bottom';
-  /** Font size in design units, 16 by default. */
-  fontSize?: number;
-}
+export type { ShowMessageOptions };
 
 export interface PopupAlertOptions {
   title?: string;

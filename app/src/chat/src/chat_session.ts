@@ -1,5 +1,5 @@
-import { chatIdOf } from '../../../ui/my_router';
 import { MyStateService } from '../../service/my_state_service';
+import { chatIdOf } from '../../util/chat_id';
 import { ChatListEntity } from '../database/chat_list_entity';
 import { ChatRecordEntity } from '../database/chat_record_entity';
 import { MyDatabase } from '../database/my_database';

@@ -1,57 +1,54 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import type { RefresherEventDetail } from '@ionic/react';
-import { useReducer, useRef, useState } from 'react';
+import { useRef } from 'react';
 import type { ReactNode } from 'react';
+import { ListEmpty, ListFooter, ListLoading, RetryView } from '../../../widget/list_states';
+import { isNearEnd, refresherHandler, usePagedList } from '../../../widget/paged_list';
 import { UserListCell } from '../../../widget/user_list_cell';
-import { FallowState } from './fallow_state';
+import { fallowList } from './fallow_state';
 import { fallowDeps } from './home_deps';
 import './index_page.css';
-import { RetryView } from './recommend_fragment';
 import { useTabFragmentState } from './tab_fragment';
 import type { TabFragmentProps } from './tab_fragment';
 
 /** The 关注 tab: the users the signed-in user follows, paged, with pull to refresh. */
 export function FallowFragment(props: TabFragmentProps): ReactNode {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new FallowState(fallowDeps, rebuild));
+  const [list, users] = usePagedList(fallowList(fallowDeps));
   const scroller = useRef<HTMLElement | undefined>(undefined);
 
   const onScroll = async (content: HTMLIonContentElement): Promise<void> => {
     const el = (scroller.current ??= await content.getScrollElement());
-    // Exactly at the end of the range; sub-pixel layouts stop a fraction short.
-    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) await state.loadMore();
+    if (isNearEnd(el)) await users.loadMore();
   };
 
-  const onRefresh = (e: CustomEvent<RefresherEventDetail>): void => {
-    void state.refresh().finally(() => e.detail.complete());
-  };
-
+  const failure = list.error !== undefined || !list.arrived;
   const buildAfterInit = (): ReactNode => (
     <IonContent
       className="fallow-content"
       scrollEvents
       onIonScroll={(e) => void onScroll(e.target as HTMLIonContentElement)}
     >
-      {state.failure ? null : (
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+      {failure ? null : (
+        <IonRefresher slot="fixed" onIonRefresh={refresherHandler(users)}>
           <IonRefresherContent />
         </IonRefresher>
       )}
-      {state.failure ? (
-        <RetryView onTap={() => void state.retry()} />
-      ) : state.userList.length > 0 ? (
+      {!list.arrived && list.loading !== 'none' ? (
+        <ListLoading />
+      ) : failure ? (
+        <RetryView onTap={() => void users.retry()} />
+      ) : list.rows.length > 0 ? (
         <div className="fallow-list">
-          {state.userList.map((user, i) => (
+          {list.rows.map((user, i) => (
             <UserListCell key={`${user.userId}:${i}`} user={user} showDelete={false} />
           ))}
-          {state.end ? <div className="fallow-end">暂无更多了~</div> : null}
+          <ListFooter end={list.end} />
         </div>
       ) : (
-        <div className="fallow-none">暂时未关注任何人~</div>
+        <ListEmpty text="暂时未关注任何人~" />
       )}
     </IonContent>
   );
 
-  const content = useTabFragmentState(props, () => state.runInitTask(), buildAfterInit);
+  const content = useTabFragmentState(props, () => users.reload(), buildAfterInit);
   return <div className="fallow-fragment">{content}</div>;
 }

@@ -1,105 +1,43 @@
-import type { ApiResult } from '../../../../src/api/api_result';
+import type { ApiOutcome, ApiResult } from '../../../../src/api/api_result';
 import type { UserEntity } from '../../../../src/model/entity/user_entity';
+import type { PagedListOptions } from '../../../widget/paged_list';
 import type { Position } from './recommend_state';
 
 export interface FallowDeps {
   location(): Promise<Position>;
-  iLove(position: Position, page: number): Promise<ApiResult<UserEntity[]> | null>;
+  iLove(position: Position, page: number): Promise<ApiOutcome<UserEntity[]>>;
   toast(msg: string): void;
 }
 
 export const PAGE_FAILED = '请求失败+';
 
-/** The state of the 关注 tab: the followed users, eight to a page. */
-export class FallowState {
-  userList: UserEntity[] = [];
-  end = false;
-  /** The last page that arrived; the next page asked for is the one after it. */
-  page = 0;
-  readonly pageSize = 8;
-  failure = true;
-  /** Whether the retry repeats a refresh (replacing the rows) rather than a page (appending). */
-  private retryRefresh = false;
-
-  constructor(
-    private readonly deps: FallowDeps,
-    private readonly rebuild: () => void,
-  ) {}
-
-  /** One page of users, or nothing (no reply, a refusal, a failure). */
-  async getUserList(page: number, first = false): Promise<UserEntity[] | undefined> {
-    try {
-      const position = await this.deps.location();
-      const result = await this.deps.iLove(position, page);
-      if (!result) return undefined;
-      if (result.code !== 0) {
-        this.deps.toast(PAGE_FAILED);
-        this.failure = true;
-        this.rebuild();
-        return undefined;
-      }
-      const users = result.data ?? [];
-      if (!first && users.length < this.pageSize) this.end = true;
-      this.failure = false;
-      this.rebuild();
-      return users;
-    } catch {
-      this.failure = true;
-      this.rebuild();
-      return undefined;
-    }
+/**
+ * The wrapper's old answer read as an outcome, until the wrapper answers one itself. No reply
+ * (a refused duplicate, a sign-out) changes nothing; a throw is a failure the client has shown.
+ */
+export async function outcomeOf<T>(call: () => Promise<ApiResult<T[]> | null>): Promise<ApiOutcome<T[]>> {
+  let result: ApiResult<T[]> | null;
+  try {
+    result = await call();
+  } catch {
+    return { kind: 'failed', reason: 'network' };
   }
+  if (result === null) return { kind: 'busy' };
+  if (result.code !== 0) return { kind: 'refused', code: result.code, msg: result.msg };
+  return { kind: 'ok', data: result.data ?? [], msg: result.msg };
+}
 
-  async runInitTask(): Promise<void> {
-    this.userList = [];
-    const users = await this.getUserList(1, true);
-    if (users) {
-      this.page = 1;
-      this.userList.push(...users);
-    } else {
-      this.failure = true;
-      this.rebuild();
-    }
-  }
-
-  /** The list reached the very end of its scroll range. */
-  async loadMore(): Promise<void> {
-    if (this.end || this.failure) return;
-    await this.appendNextPage();
-  }
-
-  private async appendNextPage(): Promise<void> {
-    const page = this.page + 1;
-    const users = await this.getUserList(page);
-    // A page that did not arrive (a refused duplicate among them) is asked for again next time.
-    if (!users) return;
-    this.page = page;
-    this.userList.push(...users);
-    this.rebuild();
-  }
-
-  /** Pull to refresh: page 1 again. The rows are replaced only when the page arrived. */
-  async refresh(): Promise<void> {
-    const users = await this.getUserList(1);
-    if (!users) {
-      this.retryRefresh = this.failure;
-      return;
-    }
-    this.retryRefresh = false;
-    this.page = 1;
-    this.userList = [...users];
-    this.end = false;
-    this.rebuild();
-  }
-
-  /** A tap on the retry text: the load that failed, again. */
-  async retry(): Promise<void> {
-    this.failure = false;
-    this.rebuild();
-    if (this.retryRefresh) {
-      await this.refresh();
-      return;
-    }
-    await this.appendNextPage();
-  }
+/**
+ * The 关注 tab's list: eight to a page. Its page 1 never ends the list, so neither a first load
+ * nor a refresh shows the end line; a failure replaces the rows by the retry text.
+ */
+export function fallowList(deps: FallowDeps): PagedListOptions<UserEntity> {
+  return {
+    pageSize: 8,
+    shortFirstPageEnds: false,
+    fetch: async (page) => deps.iLove(await deps.location(), page),
+    onError: (e) => {
+      if (e.kind === 'refused') deps.toast(PAGE_FAILED);
+    },
+  };
 }

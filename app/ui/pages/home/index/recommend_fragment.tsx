@@ -1,23 +1,13 @@
 import { useReducer, useState } from 'react';
 import type { ReactNode } from 'react';
 import { uh } from '../../../screen';
+import { RetryView } from '../../../widget/list_states';
 import { CardStack } from './card_stack';
 import { recommendDeps } from './home_deps';
 import './index_page.css';
 import { RecommendState } from './recommend_state';
 import { useTabFragmentState } from './tab_fragment';
 import type { TabFragmentProps } from './tab_fragment';
-
-export const RETRY_TEXT = '加载遇到问题?，请点击重试!';
-
-/** The whole page is one tap target, so a miss of the text still retries. */
-export function RetryView({ onTap }: { onTap: () => void }): ReactNode {
-  return (
-    <button type="button" className="index-retry" onClick={onTap}>
-      <span>{RETRY_TEXT}</span>
-    </button>
-  );
-}
 
 /** The 热门 tab: recommended users as a stack of cards. */
 export function RecommendFragment(props: TabFragmentProps): ReactNode {

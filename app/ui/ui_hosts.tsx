@@ -1,0 +1,42 @@
+import { installNavigator } from '../src/platform/app_navigator';
+import type { AppNavigator } from '../src/platform/app_navigator';
+import { installOverlayHost } from '../src/platform/overlay_host';
+import { MyRouter } from './my_router';
+import type { PageBuilder } from './nav_stack';
+import { MyPages } from './pages/my_pages';
+import { HomePage, LoginPage } from './pages/placeholders';
+import { DialogUtils } from './widget/dialog_ui';
+
+function replaceAll(builder: PageBuilder): void {
+  const router = MyRouter.get();
+  if (router.isAttached) void router.pushAndRemoveUntil(builder, () => false);
+}
+
+/** The navigator the core sees: `MyRouter`, quiet while no page stack is shown. */
+const routerNavigator: AppNavigator = {
+  get isAttached() {
+    return MyRouter.get().isAttached;
+  },
+  pushNamed: (name) => {
+    const router = MyRouter.get();
+    return router.isAttached ? router.pushNamed(name) : Promise.resolve(undefined);
+  },
+  toSignIn: () => replaceAll(() => <LoginPage />),
+  toHome: () => replaceAll(() => <HomePage />),
+  chat: (headLike, nickname, toUserId) => MyRouter.get().chat(headLike, nickname, toUserId),
+  showAlert: (onOk, msg, opts) => {
+    const router = MyRouter.get();
+    if (router.isAttached) router.showAlert(onOk, msg, opts);
+  },
+};
+
+/**
+ * Wires the UI into the core at start-up: the route table into `MyRouter` (pages import the
+ * router, so the router cannot import the table), `DialogUtils` as the overlay host and the
+ * router as the navigator. Run once before the first render, and by the DOM test setup.
+ */
+export function installUiHosts(): void {
+  MyRouter.routes = MyPages.routes;
+  installOverlayHost(DialogUtils);
+  installNavigator(routerNavigator);
+}
