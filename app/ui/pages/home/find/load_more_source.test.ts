@@ -45,12 +45,12 @@ describe('a sort order of 附近', () => {
     ]);
   });
 
-  it.each([
+  it.each<[string, ApiOutcome<UserEntity[]>, string, string[]]>([
     ['an empty first page', { kind: 'ok', msg: 'ok', data: [] }, 'empty', []],
     ['a refusal', { kind: 'refused', code: 1, msg: '暂无权限' }, 'empty', ['暂无权限']],
     ['no reply (the path was in flight)', { kind: 'busy' }, 'firstPageFailure', []],
     ['a network failure', { kind: 'failed', reason: 'network' }, 'firstPageFailure', []],
-  ] as const)('%s on page 1 shows %s', async (_n, outcome, status, toasts) => {
+  ])('%s on page 1 shows %s', async (_n, outcome, status, toasts) => {
     const fx = fixture(19);
     fx.next.push(outcome);
     fx.source.show();
