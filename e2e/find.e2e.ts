@@ -112,7 +112,7 @@ test.describe('find tab', () => {
     await city.click();
     await sheet.getByRole('button', { name: '取消' }).click();
     await expect(sheet).toHaveCount(0);
-    await expect(city).toHaveText('天津市');
+    await expect(city).toHaveText('北京市');
     expect(await received('/find/near')).toHaveLength(before);
   });
 
