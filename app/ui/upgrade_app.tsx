@@ -1,10 +1,10 @@
 import { isIos } from '../config/persona';
 import { settings } from '../config/settings';
+import { SystemApi } from '../src/api/system_api';
 import { deviceInfoPort } from '../src/platform/device_info';
 import { storePagePort } from '../src/platform/store_page';
 import { updaterPort } from '../src/platform/updater';
 import type { UpdaterInitOptions, UpdateShowOptions } from '../src/platform/updater';
-import { HttpRequestMy } from '../src/util/request';
 import { DialogUtils } from './widget/dialog_ui';
 
 const INIT_OPTIONS: UpdaterInitOptions = {
@@ -65,20 +65,17 @@ export const UpgradeApp = {
       return;
     }
     const pkg = await deviceInfoPort.get().packageInfo();
-    const reply = await HttpRequestMy.request(
-      '/app/android_rano_update',
-      new Map<string, unknown>([
-        ['appName', pkg.appName],
-        ['app_version', pkg.version],
-        ['buildNumber', pkg.buildNumber],
-        ['packageName', pkg.packageName],
-      ]),
-    );
-    if (reply === false) throw new Error('update check already running');
-    if (reply.Code !== 0) {
-      DialogUtils.showToast(typeof reply.msg === 'string' ? reply.msg : String(reply.msg ?? ''));
+    const outcome = await SystemApi.androidUpdate(pkg);
+    if (outcome.kind === 'busy') throw new Error('update check already running');
+    if (outcome.kind === 'refused') {
+      DialogUtils.showToast(outcome.msg);
       return;
     }
+    if (outcome.kind === 'failed' && outcome.reason === 'unreadable')
+      throw new TypeError('update reply unreadable');
+    // The client has shown a network failure.
+    if (outcome.kind !== 'ok') return;
+    const reply = outcome.data;
     const installed = decimal(pkg.buildNumber, 'buildNumber');
     if (installed < decimal(reply.VersionCode, 'VersionCode')) {
       const record = {

@@ -21,19 +21,34 @@ export class ApiResult<T = never> {
 
 /**
  * What one wrapper call came to; every wrapper answers in this shape, so a page switches on `kind`.
- * - ok: `code` 0 and `data` read (a wrapper with nothing to read gives `data` undefined);
- * - refused: a non-zero `code` with the service's `msg` (the page shows it as its Part says);
+ * - ok: `code` 0 and `data` read (a wrapper with nothing to read gives the reply's `data` as it came);
+ * - refused: a non-zero `code` with the service's `msg` (the page shows it as its Part says) and the
+ *   reply's `data` unread, for the few pages whose refusals carry one (a button text, a type);
  * - failed: no usable reply. `network`: the client has already shown the network toast;
- *   `unreadable`: the reply could not be read, nothing was shown yet (the page shows a failure text);
+ *   `unreadable`: the reply could not be read, nothing was shown yet (the page shows a failure text,
+ *   `failureText` gives one);
  * - busy: the same path was still in flight, nothing was sent (the page does nothing);
  * - handled: the client dealt with it itself (13476 sign-out, 17500 recharge prompt, no token):
  *   the page does nothing further.
- * A wrapper that shows a stored copy first takes an `onCache(data)` callback and still answers
- * the live outcome.
+ * A wrapper that shows a stored copy first takes an `onCache(data)` callback, called before the
+ * request only when a readable copy is stored, and still answers the live outcome.
  */
 export type ApiOutcome<T> =
   | { readonly kind: 'ok'; readonly data: T; readonly msg: string }
-  | { readonly kind: 'refused'; readonly code: number; readonly msg: string }
+  | { readonly kind: 'refused'; readonly code: number; readonly msg: string; readonly data?: unknown }
   | { readonly kind: 'failed'; readonly reason: 'network' | 'unreadable' }
   | { readonly kind: 'busy' }
   | { readonly kind: 'handled' };
+
+/** Shown for a reply that could not be read; the service's own texts are never replaced by it. */
+export const UNREADABLE_TEXT = '服务器返回异常，请稍后重试';
+
+/**
+ * The text a page shows for an outcome that is not ok: the service's `msg` when it refused, the
+ * failure text for an unreadable reply; undefined where the client has shown or handled it already.
+ */
+export function failureText(outcome: ApiOutcome<unknown>): string | undefined {
+  if (outcome.kind === 'refused') return outcome.msg;
+  if (outcome.kind === 'failed' && outcome.reason === 'unreadable') return UNREADABLE_TEXT;
+  return undefined;
+}

@@ -1,9 +1,9 @@
 import { settings } from '../../config/settings';
 import { generateRandomString } from '../util/qiniu_key';
-import { HttpRequestMy } from '../util/request';
-import type { ApiReply } from '../util/request';
 import { Sms } from '../util/sms';
 import { clock } from '../util/time';
+import type { ApiOutcome } from './api_result';
+import { signedIn } from './wrapper_util';
 
 /** The digest the service recomputes over the capture, the photo key and the random text. */
 export function authSign(base64: string, image: string, randStr: string): string {
@@ -14,9 +14,9 @@ export function authSign(base64: string, image: string, randStr: string): string
 /** Real-person verification. */
 export class AuthApi {
   /** Compares the uploaded photo (`image`, its object key) with the liveness capture. */
-  static contrast(image: string, base64: string): Promise<ApiReply | null> {
+  static contrast(image: string, base64: string): Promise<ApiOutcome<unknown>> {
     const randStr = generateRandomString(32, clock.random);
-    return HttpRequestMy.requestToken('/auth/contrast', {
+    return signedIn('/auth/contrast', {
       image,
       base64,
       randStr,
@@ -24,7 +24,7 @@ export class AuthApi {
     });
   }
 
-  static check(image: string): Promise<ApiReply | null> {
-    return HttpRequestMy.requestToken('/auth/check', { image });
+  static check(image: string): Promise<ApiOutcome<unknown>> {
+    return signedIn('/auth/check', { image });
   }
 }

@@ -15,11 +15,11 @@ describe('auth_sign of AuthApi.contrast', () => {
   it('digests capture, key and randStr between the fixed texts, and the service accepts it', async () => {
     await fx.signIn();
     vi.spyOn(clock, 'random').mockReturnValue(0);
-    const reply = await AuthApi.contrast('app/images/face.png', 'QUJD');
+    const outcome = await AuthApi.contrast('app/images/face.png', 'QUJD');
     const body = lastBody('/auth/contrast');
     expect(body.randStr).toBe('A'.repeat(32));
     expect(body.auth_sign).toBe('8ed951e365ee4c189624502922d2e0bf');
-    expect(reply).toMatchObject({ code: 0 });
+    expect(outcome.kind).toBe('ok');
   });
 
   it('draws a new randStr, and so a new digest, on every call', async () => {
@@ -39,9 +39,8 @@ describe('delete_sign of UserApi.deleteAccount', () => {
     await UserApi.deleteAccount('13800000001', [], '不想用了', '123456');
     expect(lastBody('/system/deleteAccount').delete_sign).toBe('99c5fe0d47e0a0562eb6c87788d6c3d9');
 
-    const reply = await UserApi.deleteAccount('13800000001', [], '不想用了', code);
-    expect(reply).toMatchObject({ code: 0 });
+    expect((await UserApi.deleteAccount('13800000001', [], '不想用了', code)).kind).toBe('ok');
     // The token went with the account.
-    expect(await UserApi.myWx()).toBeNull();
+    expect(await UserApi.myWx()).toEqual({ kind: 'handled' });
   });
 });

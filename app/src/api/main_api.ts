@@ -1,7 +1,7 @@
 import type { UserEntity } from '../model/entity/user_entity';
 import { HttpRequestMy } from '../util/request';
-import { ApiResult } from './api_result';
-import { coord, keep, stored, userList } from './wrapper_util';
+import type { ApiOutcome } from './api_result';
+import { coord, keep, outcomeOf, storedOutcome, userList } from './wrapper_util';
 
 const I_LOVE_KEY = 'iLove';
 
@@ -15,32 +15,27 @@ export class MainApi {
     latitude: number;
     longitude: number;
     page: number;
-  }): Promise<ApiResult<UserEntity[]> | null> {
+  }): Promise<ApiOutcome<UserEntity[]>> {
     const { latitude, longitude, page } = args;
-    try {
-      const reply = await HttpRequestMy.requestToken('/main/iLove', {
-        longitude: coord(longitude),
-        latitude: coord(latitude),
-        page,
-        limit: 8,
-      });
-      if (reply === null) return null;
-      const result = ApiResult.fromMap(reply, userList);
-      if (reply.code === 0 && page === 1) keep(I_LOVE_KEY, reply);
-      return result;
-    } catch (e) {
-      const copy = page === 1 ? await stored(I_LOVE_KEY) : undefined;
-      if (copy === undefined) throw e;
-      return ApiResult.fromMap(copy, userList);
-    }
+    const sent = await HttpRequestMy.requestToken('/main/iLove', {
+      longitude: coord(longitude),
+      latitude: coord(latitude),
+      page,
+      limit: 8,
+    });
+    const outcome = outcomeOf(sent, userList);
+    if (outcome.kind === 'ok' && sent.kind === 'reply' && page === 1) keep(I_LOVE_KEY, sent.reply);
+    if (outcome.kind !== 'failed' || page !== 1) return outcome;
+    const copy = await storedOutcome(I_LOVE_KEY, userList);
+    return copy ?? outcome;
   }
 
   /** The recommended users of the card stack. */
-  static async user(args: { latitude: number; longitude: number }): Promise<ApiResult<UserEntity[]> | null> {
-    const reply = await HttpRequestMy.requestToken('/main/user', {
+  static async user(args: { latitude: number; longitude: number }): Promise<ApiOutcome<UserEntity[]>> {
+    const sent = await HttpRequestMy.requestToken('/main/user', {
       longitude: coord(args.longitude),
       latitude: coord(args.latitude),
     });
-    return reply === null ? null : ApiResult.fromMap(reply, userList);
+    return outcomeOf(sent, userList);
   }
 }

@@ -1,14 +1,21 @@
 import type { MomentDataBean } from '../model/entity/moment_data_bean';
 import { HttpRequestMy } from '../util/request';
-import type { ApiReply } from '../util/request';
-import { ApiResult } from './api_result';
-import { coord, joined, keep, momentList, otherOf, stored } from './wrapper_util';
+import type { ApiOutcome } from './api_result';
+import type { Reader } from './wrapper_util';
+import { coord, joined, keep, momentList, outcomeOf, signedIn, storedOutcome } from './wrapper_util';
 
-export type MomentResult = ApiResult<MomentDataBean[]>;
 /** A feed page and the reply's `other` list (the system moments), or null when absent. */
-export type FeedCallback = (result: MomentResult, other: unknown[] | null) => void;
+export interface MomentPage {
+  moments: MomentDataBean[];
+  other: unknown[] | null;
+}
 
 const MY_MOMENT_KEY = 'myMomentCache';
+
+const momentPage: Reader<MomentPage> = (data, reply) => ({
+  moments: momentList(data),
+  other: Array.isArray(reply.other) ? reply.other : null,
+});
 
 /** Moments: the feeds, another user's and the own moments, publishing, likes and deletion. */
 export class MomentApi {
@@ -16,49 +23,45 @@ export class MomentApi {
   static async list(args: {
     latitude: number;
     longitude: number;
-    onCache: FeedCallback;
-    onData: FeedCallback;
+    onCache: (page: MomentPage) => void;
     page: number;
     scope: string;
-  }): Promise<void> {
+  }): Promise<ApiOutcome<MomentPage>> {
     const { page, scope } = args;
     const key = 'userMoment_' + scope;
     if (page === 1) {
-      const copy = await stored(key);
-      if (copy !== undefined) args.onCache(ApiResult.fromMap(copy, momentList), otherOf(copy));
+      const copy = await storedOutcome(key, momentPage);
+      if (copy !== undefined) args.onCache(copy.data);
     }
-    const reply = await HttpRequestMy.requestToken('/moment/moment_list', {
+    const sent = await HttpRequestMy.requestToken('/moment/moment_list', {
       longitude: coord(args.longitude),
       latitude: coord(args.latitude),
       page,
       limit: 10,
       scope,
     });
-    if (reply === null) return;
-    const result = ApiResult.fromMap(reply, momentList);
-    if (reply.code === 0 && page === 1) keep(key, reply);
-    args.onData(result, otherOf(reply));
+    const outcome = outcomeOf(sent, momentPage);
+    if (outcome.kind === 'ok' && sent.kind === 'reply' && page === 1) keep(key, sent.reply);
+    return outcome;
   }
 
   /** The own moments, one page of 40, its stored copy first. */
   static async my(args: {
     latitude: number;
     longitude: number;
-    onCache: (result: MomentResult) => void;
-    onData: (result: MomentResult) => void;
-  }): Promise<void> {
-    const copy = await stored(MY_MOMENT_KEY);
-    if (copy !== undefined) args.onCache(ApiResult.fromMap(copy, momentList));
-    const reply = await HttpRequestMy.requestToken('/moment/my', {
+    onCache: (moments: MomentDataBean[]) => void;
+  }): Promise<ApiOutcome<MomentDataBean[]>> {
+    const copy = await storedOutcome(MY_MOMENT_KEY, momentList);
+    if (copy !== undefined) args.onCache(copy.data);
+    const sent = await HttpRequestMy.requestToken('/moment/my', {
       longitude: coord(args.longitude),
       latitude: coord(args.latitude),
       page: 1,
       limit: 40,
     });
-    if (reply === null) return;
-    const result = ApiResult.fromMap(reply, momentList);
-    if (reply.code === 0) keep(MY_MOMENT_KEY, reply);
-    args.onData(result);
+    const outcome = outcomeOf(sent, momentList);
+    if (outcome.kind === 'ok' && sent.kind === 'reply') keep(MY_MOMENT_KEY, sent.reply);
+    return outcome;
   }
 
   static async userMoment(args: {
@@ -66,19 +69,19 @@ export class MomentApi {
     longitude: number;
     page: number;
     userId: number;
-  }): Promise<MomentResult | null> {
-    const reply = await HttpRequestMy.requestToken('/moment/user_moment', {
+  }): Promise<ApiOutcome<MomentDataBean[]>> {
+    const sent = await HttpRequestMy.requestToken('/moment/user_moment', {
       longitude: coord(args.longitude),
       latitude: coord(args.latitude),
       page: args.page,
       limit: 10,
       user_id: args.userId,
     });
-    return reply === null ? null : ApiResult.fromMap(reply, momentList);
+    return outcomeOf(sent, momentList);
   }
 
-  static checkPublish(): Promise<ApiReply | null> {
-    return HttpRequestMy.requestToken('/moment/check_publish');
+  static checkPublish(): Promise<ApiOutcome<unknown>> {
+    return signedIn('/moment/check_publish');
   }
 
   static publish(args: {
@@ -88,8 +91,8 @@ export class MomentApi {
     latitude: number;
     longitude: number;
     type: string;
-  }): Promise<ApiReply | null> {
-    return HttpRequestMy.requestToken('/moment/publish', {
+  }): Promise<ApiOutcome<unknown>> {
+    return signedIn('/moment/publish', {
       longitude: coord(args.longitude),
       latitude: coord(args.latitude),
       city: args.city,
@@ -99,11 +102,11 @@ export class MomentApi {
     });
   }
 
-  static praise(momentId: number): Promise<ApiReply | null> {
-    return HttpRequestMy.requestToken('/moment/moment_praise', { moment_id: momentId });
+  static praise(momentId: number): Promise<ApiOutcome<unknown>> {
+    return signedIn('/moment/moment_praise', { moment_id: momentId });
   }
 
-  static delete(id: number): Promise<ApiReply | null> {
-    return HttpRequestMy.requestToken('/moment/delete', { id });
+  static delete(id: number): Promise<ApiOutcome<unknown>> {
+    return signedIn('/moment/delete', { id });
   }
 }

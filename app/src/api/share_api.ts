@@ -1,50 +1,46 @@
-import { DialogUtils } from '../../ui/widget/dialog_ui';
 import { HttpRequestMy } from '../util/request';
-import type { ApiReply, FieldMap } from '../util/request';
-import { keep, stored } from './wrapper_util';
+import type { FieldMap } from '../util/request';
+import type { ApiOutcome } from './api_result';
+import { keep, outcomeOf, raw, signedIn, stored } from './wrapper_util';
 
 type DataCallback = (data: unknown) => void;
 
-/** Shows the stored `data` first, then asks; a good reply's `data` replaces the copy. */
+/**
+ * Shows the stored `data` first, then asks; a good reply's `data` replaces the copy. A good reply
+ * without `data` is still answered, so the page can end its loading.
+ */
 async function cached(
   key: string,
   path: string,
   fields: FieldMap | undefined,
   onCache: DataCallback,
-  onData: DataCallback,
-): Promise<void> {
-  const copy = await stored(key);
+): Promise<ApiOutcome<unknown>> {
+  const copy = await stored(key).catch(() => undefined);
   if (copy !== undefined) onCache(copy);
-  const reply = await HttpRequestMy.requestToken(path, fields);
-  if (reply === null) return;
-  if (reply.code !== 0) {
-    DialogUtils.showMessage(typeof reply.msg === 'string' ? reply.msg : '');
-    return;
-  }
+  const outcome = outcomeOf(await HttpRequestMy.requestToken(path, fields), raw);
   // A copy of nothing would reach the next onCache as null.
-  if (reply.data === undefined || reply.data === null) return;
-  keep(key, reply.data);
-  onData(reply.data);
+  if (outcome.kind === 'ok' && outcome.data !== undefined && outcome.data !== null) keep(key, outcome.data);
+  return outcome;
 }
 
 /** Referral: the overview, the invitees, the income of one invitee and claiming VIP days. */
 export class ShareApi {
-  static cacheInfo(onCache: DataCallback, onData: DataCallback): Promise<void> {
-    return cached('shareInfo', '/share/info', undefined, onCache, onData);
+  static cacheInfo(onCache: DataCallback): Promise<ApiOutcome<unknown>> {
+    return cached('shareInfo', '/share/info', undefined, onCache);
   }
 
   /** One page (10) of the invitees, its copy under the caller's `key`. */
-  static cacheRecord(key: string, page: number, onCache: DataCallback, onData: DataCallback): Promise<void> {
-    return cached(key, '/share/my_share', { page, limit: 10, level: 1 }, onCache, onData);
+  static cacheRecord(key: string, page: number, onCache: DataCallback): Promise<ApiOutcome<unknown>> {
+    return cached(key, '/share/my_share', { page, limit: 10, level: 1 }, onCache);
   }
 
   /** The income from one invitee. */
-  static shareInfo(toUserId: number): Promise<ApiReply | null> {
-    return HttpRequestMy.requestToken('/share/share_user_money', { to_user_id: toUserId });
+  static shareInfo(toUserId: number): Promise<ApiOutcome<unknown>> {
+    return signedIn('/share/share_user_money', { to_user_id: toUserId });
   }
 
   /** Converts the claimable referral VIP days. */
-  static gainVip(): Promise<ApiReply | null> {
-    return HttpRequestMy.requestToken('/share/gain_vip');
+  static gainVip(): Promise<ApiOutcome<unknown>> {
+    return signedIn('/share/gain_vip');
   }
 }

@@ -1,9 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { settle, withFakeApi } from '../../test/api_fixture';
-import { DialogUtils } from '../../ui/widget/dialog_ui';
 import { LocalStorageService } from '../service/local_storage_service';
 import { AlbumApi } from './album_api';
-import type { ApiResult } from './api_result';
+import type { ApiOutcome } from './api_result';
 import { MainApi } from './main_api';
 import { MomentApi } from './moment_api';
 import { RechargeApi } from './recharge_api';
@@ -20,12 +19,12 @@ const storedJson = (key: string): unknown => {
 };
 const sent = (path: string): number => fx.raw(path).length;
 
-type Seen = { what: 'cache' | 'data'; code: number; sentBefore: number };
+type Seen = { what: 'cache' | 'data'; kind: string; sentBefore: number };
 
 interface CallbackOp {
   path: string;
   key: string;
-  run(onCache: (r: ApiResult<unknown>) => void, onData: (r: ApiResult<unknown>) => void): Promise<void>;
+  run(onCache: (data: unknown) => void): Promise<ApiOutcome<unknown>>;
 }
 
 const callbackOps: [string, CallbackOp][] = [
@@ -34,7 +33,7 @@ const callbackOps: [string, CallbackOp][] = [
     {
       path: '/moment/moment_list',
       key: 'userMoment_new',
-      run: (onCache, onData) => MomentApi.list({ ...at, onCache, onData, page: 1, scope: 'new' }),
+      run: (onCache) => MomentApi.list({ ...at, onCache, page: 1, scope: 'new' }),
     },
   ],
   [
@@ -42,7 +41,7 @@ const callbackOps: [string, CallbackOp][] = [
     {
       path: '/moment/my',
       key: 'myMomentCache',
-      run: (onCache, onData) => MomentApi.my({ ...at, onCache, onData }),
+      run: (onCache) => MomentApi.my({ ...at, onCache }),
     },
   ],
   [
@@ -50,16 +49,15 @@ const callbackOps: [string, CallbackOp][] = [
     {
       path: '/user/info',
       key: '10002_info',
-      run: (onCache, onData) => UserApi.userInfo({ ...at, onCache, onData, userId: 10002 }),
+      run: (onCache) => UserApi.userInfo({ ...at, onCache, userId: 10002 }),
     },
   ],
 ];
 
 async function record(op: CallbackOp): Promise<Seen[]> {
   const seen: Seen[] = [];
-  const note = (what: Seen['what']) => (r: ApiResult<unknown>) =>
-    seen.push({ what, code: r.code, sentBefore: sent(op.path) });
-  await op.run(note('cache'), note('data'));
+  const outcome = await op.run(() => seen.push({ what: 'cache', kind: 'ok', sentBefore: sent(op.path) }));
+  seen.push({ what: 'data', kind: outcome.kind, sentBefore: sent(op.path) });
   await settle();
   return seen;
 }
@@ -69,97 +67,75 @@ describe('operations that show a stored copy first', () => {
     '%s: onCache with the stored copy before anything is sent, then onData',
     async (_n, op) => {
       await fx.signIn();
-      expect(await record(op)).toEqual([{ what: 'data', code: 0, sentBefore: 1 }]);
+      expect(await record(op)).toEqual([{ what: 'data', kind: 'ok', sentBefore: 1 }]);
       const first = storedJson(op.key) as { code: number; data: unknown };
       expect(first.code).toBe(0);
 
       expect(await record(op)).toEqual([
-        { what: 'cache', code: 0, sentBefore: 1 },
-        { what: 'data', code: 0, sentBefore: 2 },
+        { what: 'cache', kind: 'ok', sentBefore: 1 },
+        { what: 'data', kind: 'ok', sentBefore: 2 },
       ]);
     },
   );
 
   it.each(callbackOps)(
-    '%s: a refusal reaches onData without data and keeps the stored copy',
+    '%s: a refusal is answered after the copy and keeps the stored copy',
     async (_n, op) => {
       await fx.signIn();
       await record(op);
       const copy = fx.prefs.data.get(op.key);
       fx.script(op.path, { code: 5, msg: '稍后再试' });
-      const results: ApiResult<unknown>[] = [];
-      await op.run(
-        () => undefined,
-        (r) => results.push(r),
-      );
+      expect(await op.run(() => undefined)).toMatchObject({ kind: 'refused', code: 5, msg: '稍后再试' });
       await settle();
-      expect(results.map((r) => [r.code, r.msg, r.data])).toEqual([[5, '稍后再试', undefined]]);
       expect(fx.prefs.data.get(op.key)).toBe(copy);
     },
   );
 
-  it.each(callbackOps)(
-    '%s: a network failure fails the call after onCache, without onData',
-    async (_n, op) => {
-      await fx.signIn();
-      await record(op);
-      const copy = fx.prefs.data.get(op.key);
-      fx.script(op.path, { status: 500 });
-      const seen: string[] = [];
-      await expect(
-        op.run(
-          () => seen.push('cache'),
-          () => seen.push('data'),
-        ),
-      ).rejects.toThrow();
-      expect(seen).toEqual(['cache']);
-      expect(fx.prefs.data.get(op.key)).toBe(copy);
-    },
-  );
+  it.each(callbackOps)('%s: a network failure is answered after onCache', async (_n, op) => {
+    await fx.signIn();
+    await record(op);
+    const copy = fx.prefs.data.get(op.key);
+    fx.script(op.path, { status: 500 });
+    const seen: string[] = [];
+    const outcome = await op.run(() => seen.push('cache'));
+    expect(outcome).toEqual({ kind: 'failed', reason: 'network' });
+    expect(seen).toEqual(['cache']);
+    expect(fx.prefs.data.get(op.key)).toBe(copy);
+  });
 
   it('a later feed page neither shows nor writes a stored copy', async () => {
     await fx.signIn();
     await record(callbackOps[0]![1]);
     const copy = fx.prefs.data.get('userMoment_new');
     const seen: string[] = [];
-    await MomentApi.list({
-      ...at,
-      onCache: () => seen.push('cache'),
-      onData: (r) => seen.push(`data ${r.data?.length}`),
-      page: 2,
-      scope: 'new',
-    });
+    const outcome = await MomentApi.list({ ...at, onCache: () => seen.push('cache'), page: 2, scope: 'new' });
+    if (outcome.kind === 'ok') seen.push(`data ${outcome.data.moments.length}`);
     await settle();
     expect(seen).toEqual(['data 10']);
     expect(fx.prefs.data.get('userMoment_new')).toBe(copy);
   });
 
-  it('the two feed scopes share a path: the second, sent while the first is in flight, gets no onData', async () => {
+  it('the two feed scopes share a path: the second, sent while the first is in flight, is busy', async () => {
     await fx.signIn();
     fx.script('/moment/moment_list', { delay: 50, times: 1 });
-    const data: string[] = [];
-    await Promise.all(
-      ['new', 'near'].map((scope) =>
-        MomentApi.list({ ...at, onCache: () => undefined, onData: () => data.push(scope), page: 1, scope }),
+    const kinds = await Promise.all(
+      ['new', 'near'].map(
+        async (scope) => (await MomentApi.list({ ...at, onCache: () => undefined, page: 1, scope })).kind,
       ),
     );
     await settle();
-    expect(data).toEqual(['new']);
+    expect(kinds).toEqual(['ok', 'busy']);
     expect(sent('/moment/moment_list')).toBe(1);
     expect(fx.prefs.data.has('userMoment_near')).toBe(false);
   });
 
   it('the system moments come with the feed as its other list', async () => {
     await fx.signIn();
-    const others: unknown[] = [];
-    await MomentApi.list({
-      ...at,
-      onCache: () => undefined,
-      onData: (_r, o) => others.push(o),
-      page: 1,
-      scope: 'new',
+    const outcome = await MomentApi.list({ ...at, onCache: () => undefined, page: 1, scope: 'new' });
+    expect(outcome).toMatchObject({
+      kind: 'ok',
+      data: { other: [expect.objectContaining({ nickname: expect.any(String), images: '' })] },
     });
-    expect(others).toEqual([[expect.objectContaining({ nickname: expect.any(String), images: '' })]]);
   });
 });
 
@@ -168,16 +144,14 @@ describe('MainApi.iLove', () => {
 
   it('keeps page 1 only, and answers a failed page 1 from it', async () => {
     await fx.signIn();
-    const good = await page(1);
+    const ids = (o: Awaited<ReturnType<typeof page>>) => (o.kind === 'ok' ? o.data.map((u) => u.userId) : o);
+    const good = ids(await page(1));
     await page(2);
     await settle();
-    expect((storedJson('iLove') as { data: { user_id: number }[] }).data.map((u) => u.user_id)).toEqual(
-      good!.data!.map((u) => u.userId),
-    );
+    expect((storedJson('iLove') as { data: { user_id: number }[] }).data.map((u) => u.user_id)).toEqual(good);
 
     fx.script('/main/iLove', { status: 500 });
-    const fallback = await page(1);
-    expect(fallback!.data!.map((u) => u.userId)).toEqual(good!.data!.map((u) => u.userId));
+    expect(ids(await page(1))).toEqual(good);
   });
 
   it('a failed later page fails, so the stored page 1 is not appended again', async () => {
@@ -185,13 +159,13 @@ describe('MainApi.iLove', () => {
     await page(1);
     await settle();
     fx.script('/main/iLove', { status: 500 });
-    await expect(page(2)).rejects.toThrow();
+    expect(await page(2)).toEqual({ kind: 'failed', reason: 'network' });
   });
 
   it('a failed page 1 with nothing stored fails', async () => {
     await fx.signIn();
     fx.script('/main/iLove', { status: 500 });
-    await expect(page(1)).rejects.toThrow();
+    expect(await page(1)).toEqual({ kind: 'failed', reason: 'network' });
   });
 
   it('gives nothing and stores nothing when the fans list holds the path', async () => {
@@ -200,8 +174,8 @@ describe('MainApi.iLove', () => {
     const { MessageApi } = await import('./message_api');
     const [fans, followed] = await Promise.all([MessageApi.loveMe(at), page(1)]);
     await settle();
-    expect(fans?.code).toBe(0);
-    expect(followed).toBeNull();
+    expect(fans.kind).toBe('ok');
+    expect(followed).toEqual({ kind: 'busy' });
     expect(fx.prefs.data.has('iLove')).toBe(false);
   });
 });
@@ -216,18 +190,19 @@ describe('AlbumApi.myPhoto', () => {
     expect(sent('/album/my_photo')).toBe(1);
 
     await LocalStorageService.get().remove('myPhotos');
-    const fresh = (await AlbumApi.myPhoto()) as { data: { public: { image: string }[] } };
+    const fresh = await AlbumApi.myPhoto();
     expect(sent('/album/my_photo')).toBe(2);
-    expect(fresh.data.public.map((p) => p.image)).toContain('app/images/new.png');
+    const album = (fresh.kind === 'ok' ? fresh.data : undefined) as { public: { image: string }[] };
+    expect(album.public.map((p) => p.image)).toContain('app/images/new.png');
   });
 
   it('never stores a refusal, so the next call asks again', async () => {
     await fx.signIn();
     fx.script('/album/my_photo', { code: 3, msg: '相册维护中', times: 1 });
-    expect(await AlbumApi.myPhoto()).toMatchObject({ code: 3, msg: '相册维护中' });
+    expect(await AlbumApi.myPhoto()).toMatchObject({ kind: 'refused', code: 3, msg: '相册维护中' });
     await settle();
     expect(fx.prefs.data.has('myPhotos')).toBe(false);
-    expect(await AlbumApi.myPhoto()).toMatchObject({ code: 0 });
+    expect(await AlbumApi.myPhoto()).toMatchObject({ kind: 'ok' });
     expect(sent('/album/my_photo')).toBe(2);
   });
 });
@@ -239,9 +214,9 @@ describe.each([
   it('keeps the first good reply for the process, across a change of account', async () => {
     await fx.signIn();
     fx.script(path, { code: 2, msg: '稍后再试', times: 1 });
-    expect(await list()).toMatchObject({ code: 2 });
+    expect(await list()).toMatchObject({ kind: 'refused', code: 2 });
     const good = await list();
-    expect(good).toMatchObject({ code: 0, other: expect.any(Array) });
+    expect(good).toMatchObject({ kind: 'ok', data: { other: expect.any(Array) } });
     expect(sent(path)).toBe(2);
 
     await fx.signIn(10002);
@@ -251,30 +226,24 @@ describe.each([
 });
 
 describe('ShareApi callbacks', () => {
-  it('a refusal shows its message after the stored copy, and keeps the copy', async () => {
+  it('a refusal is answered after the stored copy, and keeps the copy', async () => {
     await fx.signIn();
-    const message = vi.spyOn(DialogUtils, 'showMessage');
     await LocalStorageService.get().setString('shareInfo', JSON.stringify({ share_code: 'OLD' }));
     fx.script('/share/info', { code: 4, msg: '活动已结束' });
     const seen: unknown[] = [];
-    await ShareApi.cacheInfo(
-      (d) => seen.push(['cache', d]),
-      (d) => seen.push(['data', d]),
-    );
-    expect(seen).toEqual([['cache', { share_code: 'OLD' }]]);
-    expect(message).toHaveBeenCalledWith('活动已结束');
+    seen.push(await ShareApi.cacheInfo((d) => seen.push(['cache', d])));
+    expect(seen).toEqual([
+      ['cache', { share_code: 'OLD' }],
+      expect.objectContaining({ kind: 'refused', msg: '活动已结束' }),
+    ]);
     expect(storedJson('shareInfo')).toEqual({ share_code: 'OLD' });
   });
 
   it('each invitee page has its own copy of the data only', async () => {
     await fx.signIn();
     const seen: string[] = [];
-    await ShareApi.cacheRecord(
-      'shareRecord_2',
-      2,
-      () => seen.push('cache'),
-      (d) => seen.push(`data ${(d as unknown[]).length}`),
-    );
+    const outcome = await ShareApi.cacheRecord('shareRecord_2', 2, () => seen.push('cache'));
+    if (outcome.kind === 'ok') seen.push(`data ${(outcome.data as unknown[]).length}`);
     await settle();
     expect(seen).toEqual(['data 2']);
     expect(storedJson('shareRecord_2')).toHaveLength(2);
@@ -312,7 +281,7 @@ describe('the stored sign-in record', () => {
 
   it('a refused edit leaves it as it was', async () => {
     const user = await fx.signIn();
-    expect(await UserApi.editHead('not-a-key')).toMatchObject({ code: 1 });
+    expect(await UserApi.editHead('not-a-key')).toMatchObject({ kind: 'refused', code: 1 });
     await settle();
     expect(storedJson('myinfo')).toEqual(user);
   });

@@ -23,9 +23,10 @@ describe('UserApi.myInfo', () => {
     demo.nickname = '新名字';
     demo.is_vip = 1;
     const result = await UserApi.myInfo();
-    expect(result.code).toBe(0);
-    expect(result.data).toBeInstanceOf(MyEntity);
-    expect(result.data).toMatchObject({ userId: DEMO_USER_ID, nickname: '新名字', isVip: true });
+    expect(result.kind).toBe('ok');
+    const user = result.kind === 'ok' ? result.data : undefined;
+    expect(user).toBeInstanceOf(MyEntity);
+    expect(user).toMatchObject({ userId: DEMO_USER_ID, nickname: '新名字', isVip: true });
     await settle();
     expect(await stored('chat_userInfo')).toMatchObject({ code: 0, data: { nickname: '新名字' } });
     expect(await stored('myinfo')).toMatchObject({
@@ -47,8 +48,7 @@ describe('UserApi.myInfo', () => {
   it('a refused code is handed on and stores nothing', async () => {
     await fx.signIn();
     fx.script('/my/info', { code: 2, msg: '账号异常' });
-    const result = await UserApi.myInfo();
-    expect([result.code, result.msg, result.data]).toEqual([2, '账号异常', undefined]);
+    expect(await UserApi.myInfo()).toMatchObject({ kind: 'refused', code: 2, msg: '账号异常' });
     expect(store().has('chat_userInfo')).toBe(false);
   });
 
@@ -62,7 +62,8 @@ describe('UserApi.myInfo', () => {
     const good = await UserApi.myInfo();
     fx.script('/my/info', reply);
     const again = await UserApi.myInfo();
-    expect(again.data).toEqual(good.data);
+    expect(again.kind).toBe('ok');
+    expect(again).toMatchObject({ data: good.kind === 'ok' ? good.data : 'no good reply' });
   });
 
   it('an unreadable reply leaves the kept copy as it was', async () => {
@@ -80,15 +81,15 @@ describe('UserApi.myInfo', () => {
     await UserApi.myInfo();
     fx.script('/my/info', { code: 0, delay: 30, data: null, times: 1 });
     const first = UserApi.myInfo();
-    expect((await UserApi.myInfo()).data?.userId).toBe(DEMO_USER_ID);
-    await first.catch(() => {});
+    expect(await UserApi.myInfo()).toMatchObject({ kind: 'ok', data: { userId: DEMO_USER_ID } });
+    await first;
   });
 
   it('fails when the request fails and nothing is kept', async () => {
     vi.spyOn(DialogUtils, 'showMessage');
     await fx.signIn();
     fx.script('/my/info', { status: 500 });
-    await expect(UserApi.myInfo()).rejects.toThrow();
+    expect(await UserApi.myInfo()).toEqual({ kind: 'failed', reason: 'network' });
   });
 });
 
@@ -96,7 +97,7 @@ describe('UserApi.layout', () => {
   it('layout(false) sends nothing, closes the chat client and clears the store', async () => {
     const close = vi.spyOn(ChatClient, 'close');
     await fx.signIn();
-    expect(await UserApi.layout(false)).toBeNull();
+    expect(await UserApi.layout(false)).toEqual({ kind: 'handled' });
     await settle();
     expect(fx.raw('/system/layout')).toEqual([]);
     expect(close).toHaveBeenCalledOnce();
@@ -105,20 +106,20 @@ describe('UserApi.layout', () => {
 
   it('layout() signs out at the service, which then refuses the old token', async () => {
     const user = await fx.signIn();
-    expect(await UserApi.layout()).toMatchObject({ code: 0 });
+    expect(await UserApi.layout()).toMatchObject({ kind: 'ok' });
     await settle();
     expect(fx.raw('/system/layout')[0]).toMatch(/^\{"token":/);
     expect(store().keys()).toEqual(['privacy']);
     await store().setString('token', String(user.token));
     vi.spyOn(DialogUtils, 'showSuccessMessage');
-    expect(await UserApi.layout()).toBeNull();
+    expect(await UserApi.layout()).toEqual({ kind: 'handled' });
   });
 
   it('clears the store also when "/system/layout" fails', async () => {
     vi.spyOn(DialogUtils, 'showMessage');
     await fx.signIn();
     fx.script('/system/layout', { status: 500 });
-    expect(await UserApi.layout()).toBeNull();
+    expect(await UserApi.layout()).toEqual({ kind: 'failed', reason: 'network' });
     await settle();
     expect(store().keys()).toEqual(['privacy']);
   });

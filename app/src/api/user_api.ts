@@ -8,12 +8,13 @@ import { MyStateService } from '../service/my_state_service';
 import type { ApiReply } from '../util/request';
 import { HttpRequestMy } from '../util/request';
 import { Sms } from '../util/sms';
-import { ApiResult } from './api_result';
-import { coord, joined, keep, stored } from './wrapper_util';
+import type { ApiOutcome } from './api_result';
+import { coord, joined, keep, outcomeOf, raw, signedIn, stored, storedOutcome } from './wrapper_util';
 
 const store = (): LocalStorageService => LocalStorageService.get();
 
 const oneUser = (data: unknown): UserEntity => UserEntity.fromMap(data);
+const oneMe = (data: unknown): MyEntity => MyEntity.fromMap(data);
 
 /** The digest the service recomputes over the phone, the reason and the SMS code. */
 export function deleteSign(phone: string, content: string, code: string): string {
@@ -36,15 +37,16 @@ export class UserApi {
    * The end of every sign-out. Drops the held user at once; when the request has ended, closes the
    * chat client and clears the store, unless a new sign-in has stored another token meanwhile.
    */
-  static async layout(callServer = true): Promise<ApiReply | null> {
+  static async layout(callServer = true): Promise<ApiOutcome<unknown>> {
     MyBloc.get().user = undefined;
     const token = await MyStateService.get().token;
-    let reply: ApiReply | null = null;
+    // Without a request the sign-out is this client's own doing.
+    let outcome: ApiOutcome<unknown> = { kind: 'handled' };
     if (callServer) {
       try {
-        reply = await HttpRequestMy.requestToken('/system/layout');
+        outcome = await signedIn('/system/layout');
       } catch {
-        reply = null;
+        outcome = { kind: 'failed', reason: 'network' };
       }
     }
     // The chat engine loads on demand (it is not part of the start-up bundle); loaded before the
@@ -54,23 +56,19 @@ export class UserApi {
       ChatClient.close();
       void store().clear();
     }
-    return reply;
+    return outcome;
   }
 
   /** The signed-in user; on any failure, the last good reply kept under "chat_userInfo". */
-  static async myInfo(): Promise<ApiResult<MyEntity>> {
-    try {
-      const reply = await HttpRequestMy.requestToken('/my/info');
-      if (reply === null) throw new Error('no reply');
-      // Built before anything is stored, so an unreadable reply cannot replace the good copy.
-      const result = ApiResult.fromMap(reply, MyEntity.fromMap);
-      if (result.code === 0) await UserApi.keepMyInfo(reply);
-      return result;
-    } catch (e) {
-      const copy = await stored('chat_userInfo');
-      if (copy === undefined) throw e;
-      return ApiResult.fromMap(copy, MyEntity.fromMap);
-    }
+  static async myInfo(): Promise<ApiOutcome<MyEntity>> {
+    const sent = await HttpRequestMy.requestToken('/my/info');
+    // Read before anything is stored, so an unreadable reply cannot replace the good copy.
+    const outcome = outcomeOf(sent, oneMe);
+    if (outcome.kind === 'ok' && sent.kind === 'reply')
+      await UserApi.keepMyInfo(sent.reply).catch(() => undefined);
+    if (outcome.kind === 'ok' || outcome.kind === 'refused') return outcome;
+    const copy = await storedOutcome('chat_userInfo', oneMe);
+    return copy ?? outcome;
   }
 
   private static async keepMyInfo(reply: ApiReply): Promise<void> {
@@ -87,58 +85,52 @@ export class UserApi {
       void store().setInt('is_my_vip', data.is_vip);
   }
 
-  static myWx(): Promise<ApiReply | null> {
-    return HttpRequestMy.requestToken('/Contact/my_wx');
+  static myWx(): Promise<ApiOutcome<unknown>> {
+    return signedIn('/Contact/my_wx');
   }
 
-  static editInfo(): Promise<ApiReply | null> {
-    return HttpRequestMy.requestToken('/my/editInfo');
+  static editInfo(): Promise<ApiOutcome<unknown>> {
+    return signedIn('/my/editInfo');
   }
 
-  static myPrivacy(): Promise<ApiReply | null> {
-    return HttpRequestMy.requestToken('/system/getPrivacy');
+  static myPrivacy(): Promise<ApiOutcome<unknown>> {
+    return signedIn('/system/getPrivacy');
   }
 
   /** Another user's profile: the copy stored by the last good visit first, then the live reply. */
   static async userInfo(args: {
     latitude: number;
     longitude: number;
-    onCache: (result: ApiResult<UserEntity>) => void;
-    onData: (result: ApiResult<UserEntity>) => void;
+    onCache: (user: UserEntity) => void;
     userId: number;
-  }): Promise<void> {
+  }): Promise<ApiOutcome<UserEntity>> {
     const key = `${args.userId}_info`;
-    const copy = await stored(key);
-    if (copy !== undefined) args.onCache(ApiResult.fromMap(copy, oneUser));
-    const reply = await HttpRequestMy.requestToken('/user/info', {
+    const copy = await storedOutcome(key, oneUser);
+    if (copy !== undefined) args.onCache(copy.data);
+    const sent = await HttpRequestMy.requestToken('/user/info', {
       user_id: args.userId,
       longitude: coord(args.longitude),
       latitude: coord(args.latitude),
     });
-    if (reply === null) return;
-    const result = ApiResult.fromMap(reply, oneUser);
-    if (reply.code === 0) keep(key, reply);
-    args.onData(result);
+    const outcome = outcomeOf(sent, oneUser);
+    if (outcome.kind === 'ok' && sent.kind === 'reply') keep(key, sent.reply);
+    return outcome;
   }
 
   /** Follows or unfollows: the request carries no direction. */
-  static async fallow(toUserId: number, isMain = 0): Promise<ApiResult | null> {
-    const reply = await HttpRequestMy.requestToken('/user/love_user', {
-      to_user_id: toUserId,
-      is_main: isMain,
-    });
-    return reply === null ? null : ApiResult.fromMap(reply);
+  static fallow(toUserId: number, isMain = 0): Promise<ApiOutcome<unknown>> {
+    return signedIn('/user/love_user', { to_user_id: toUserId, is_main: isMain });
   }
 
-  static uploadWx(wxAccount: string): Promise<ApiReply | null> {
-    return HttpRequestMy.requestToken('/Contact/upload_wx', { wx_account: wxAccount });
+  static uploadWx(wxAccount: string): Promise<ApiOutcome<unknown>> {
+    return signedIn('/Contact/upload_wx', { wx_account: wxAccount });
   }
 
   /** `headLike` is the new avatar's object key. */
-  static async editHead(headLike: string): Promise<ApiReply | null> {
-    const reply = await HttpRequestMy.requestToken('/my/editHead', { head_like: headLike });
-    if (reply?.code === 0) await patchSignInRecord('head_like', headLike);
-    return reply;
+  static async editHead(headLike: string): Promise<ApiOutcome<unknown>> {
+    const outcome = await signedIn('/my/editHead', { head_like: headLike });
+    if (outcome.kind === 'ok') await patchSignInRecord('head_like', headLike);
+    return outcome;
   }
 
   static async edit(args: {
@@ -152,8 +144,8 @@ export class UserApi {
     profile: string;
     stature: string;
     weight: string;
-  }): Promise<ApiReply | null> {
-    const reply = await HttpRequestMy.requestToken('/my/edit', {
+  }): Promise<ApiOutcome<unknown>> {
+    const outcome = await signedIn('/my/edit', {
       nickname: args.nickname,
       age: args.age,
       constellation: args.constellation,
@@ -165,22 +157,26 @@ export class UserApi {
       occupation: args.occupation,
       interest: args.interest.map((i) => ({ name: i.name, id: i.id })),
     });
-    if (reply?.code === 0) await patchSignInRecord('nickname', args.nickname);
-    return reply;
+    if (outcome.kind === 'ok') await patchSignInRecord('nickname', args.nickname);
+    return outcome;
   }
 
-  static bindParent(shareCode: string): Promise<ApiReply | null> {
-    return HttpRequestMy.requestToken('/my/bindParent', { share_code: shareCode });
+  static bindParent(shareCode: string): Promise<ApiOutcome<unknown>> {
+    return signedIn('/my/bindParent', { share_code: shareCode });
   }
 
   /** Resets a password signed out; `password` is already its SHA-1 digest. */
-  static async editPwd(args: { code: string; password: string; phone: string }): Promise<ApiReply | null> {
-    const reply = await HttpRequestMy.request('/login/edit_pwd', {
+  static async editPwd(args: {
+    code: string;
+    password: string;
+    phone: string;
+  }): Promise<ApiOutcome<unknown>> {
+    const sent = await HttpRequestMy.request('/login/edit_pwd', {
       phone: args.phone,
       code: args.code,
       password: args.password,
     });
-    return reply === false ? null : reply;
+    return outcomeOf(sent, raw);
   }
 
   static deleteAccount(
@@ -188,8 +184,8 @@ export class UserApi {
     images: readonly string[],
     content: string,
     code: string,
-  ): Promise<ApiReply | null> {
-    return HttpRequestMy.requestToken('/system/deleteAccount', {
+  ): Promise<ApiOutcome<unknown>> {
+    return signedIn('/system/deleteAccount', {
       image: joined(images),
       content,
       phone,
@@ -198,17 +194,27 @@ export class UserApi {
     });
   }
 
-  /** `type` is the privacy key ("hide_me", ...), `val` 1 for on and 0 for off. */
-  static setPrivacy(type: string, val: number): Promise<ApiReply | null> {
-    return HttpRequestMy.requestToken('/system/setPrivacy', { type, val });
+  /** Reports where the user is; the fields come in the order the location service built them. */
+  static setLocation(fields: Map<string, unknown>): Promise<ApiOutcome<unknown>> {
+    return signedIn('/my/setLocation', fields);
   }
 
-  static checkLockWx(toUserId: number): Promise<ApiReply | null> {
-    return HttpRequestMy.requestToken('/contact/check_unlock', { to_user_id: toUserId });
+  /** Sends the SMS code that deleting the account asks for. */
+  static sendDeleteAccountMsg(phone: string): Promise<ApiOutcome<unknown>> {
+    return signedIn('/system/sendDeleteAccountMsg', { phone });
+  }
+
+  /** `type` is the privacy key ("hide_me", ...), `val` 1 for on and 0 for off. */
+  static setPrivacy(type: string, val: number): Promise<ApiOutcome<unknown>> {
+    return signedIn('/system/setPrivacy', { type, val });
+  }
+
+  static checkLockWx(toUserId: number): Promise<ApiOutcome<unknown>> {
+    return signedIn('/contact/check_unlock', { to_user_id: toUserId });
   }
 
   /** `type` is "vip" or "buy", as the check's reply led. */
-  static lockWx(toUserId: number, type: string): Promise<ApiReply | null> {
-    return HttpRequestMy.requestToken('/contact/unlock', { to_user_id: toUserId, type });
+  static lockWx(toUserId: number, type: string): Promise<ApiOutcome<unknown>> {
+    return signedIn('/contact/unlock', { to_user_id: toUserId, type });
   }
 }

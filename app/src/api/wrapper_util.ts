@@ -3,8 +3,12 @@ import { MomentDataBean } from '../model/entity/moment_data_bean';
 import { listOf } from '../model/entity/read_map';
 import { UserEntity } from '../model/entity/user_entity';
 import { LocalStorageService } from '../service/local_storage_service';
+import { DeviceInfoStore } from '../util/device_info';
 import { doubleText } from '../util/number_text';
-import type { ApiReply } from '../util/request';
+import { HttpRequestMy } from '../util/request';
+import type { ApiReply, FieldMap, Sent } from '../util/request';
+import type { ApiOutcome } from './api_result';
+import { ApiResult } from './api_result';
 
 /** Shared pieces of the endpoint wrappers: coordinates, stored copies and list parsers. */
 
@@ -16,6 +20,15 @@ export const joined = (items: readonly string[]): string => items.join(',');
 
 /** The operating system's name as the price lists and orders send it. */
 export const plat = (): string => (isIos() ? 'ios' : 'android');
+
+/**
+ * Appends the collected device information after a request's own fields, in its order;
+ * nothing while none has been collected.
+ */
+export function withDeviceInfo(fields: Map<string, unknown>): Map<string, unknown> {
+  for (const [k, v] of Object.entries(DeviceInfoStore.info)) fields.set(k, v);
+  return fields;
+}
 
 /** Starts writing a stored copy and does not wait; a copy that fails to land is simply asked for again. */
 export function keep(key: string, value: unknown): void {
@@ -30,25 +43,75 @@ export async function stored(key: string): Promise<unknown> {
   return text === undefined ? undefined : (JSON.parse(text) as unknown);
 }
 
+/** Reads `data` (and, for the few that need it, the rest of the reply) of a code-0 reply. */
+export type Reader<T> = (data: unknown, reply: ApiReply) => T;
+
+/** Replies whose `data` the page reads itself. */
+export const raw: Reader<unknown> = (data) => data;
+
+/** A list whose reply also carries `other` (the pay ways of the price lists). */
+export interface WithOther {
+  data: unknown;
+  other: unknown;
+}
+
+export const withOther: Reader<WithOther> = (data, reply) => ({ data, other: reply.other });
+
+const UNREADABLE = { kind: 'failed', reason: 'unreadable' } as const;
+
+/** A decoded reply map (live or stored) as an outcome; anything that cannot be read is unreadable. */
+export function outcomeOfReply<T>(reply: unknown, read: Reader<T>): ApiOutcome<T> {
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return UNREADABLE;
+  const map = reply as ApiReply;
+  let result: ApiResult<T>;
+  try {
+    result = ApiResult.fromMap(map, (data) => read(data, map));
+  } catch {
+    return UNREADABLE;
+  }
+  if (result.code !== 0) return { kind: 'refused', code: result.code, msg: result.msg, data: map.data };
+  return { kind: 'ok', data: result.data as T, msg: result.msg };
+}
+
+/** The one road from what the client sent back to what a wrapper answers. */
+export function outcomeOf<T>(sent: Sent, read: Reader<T>): ApiOutcome<T> {
+  return sent.kind === 'reply' ? outcomeOfReply(sent.reply, read) : sent;
+}
+
+/** A signed-in call whose `data` the page reads itself. */
+export async function signedIn(path: string, fields?: FieldMap): Promise<ApiOutcome<unknown>> {
+  return outcomeOf(await HttpRequestMy.requestToken(path, fields), raw);
+}
+
+/** A stored reply that reads as good, as an outcome; undefined when none is stored or it does not read. */
+export async function storedOutcome<T>(
+  key: string,
+  read: Reader<T>,
+): Promise<Extract<ApiOutcome<T>, { kind: 'ok' }> | undefined> {
+  let copy: unknown;
+  try {
+    copy = await stored(key);
+  } catch {
+    return undefined;
+  }
+  if (copy === undefined) return undefined;
+  const outcome = outcomeOfReply(copy, read);
+  return outcome.kind === 'ok' ? outcome : undefined;
+}
+
 export const userList = listOf((m) => UserEntity.fromMap(m));
 export const momentList = listOf((m) => MomentDataBean.fromMap(m));
 
-/** The reply's `other` value: a list, or null when absent. */
-export const otherOf = (reply: unknown): unknown[] | null => {
-  const other = (reply as ApiReply | null)?.other;
-  return Array.isArray(other) ? other : null;
-};
-
 /**
- * A list asked once per process: the first good reply (code 0) serves every later call;
+ * A list asked once per process: the first good outcome serves every later call;
  * anything else is handed back and asked for again next time.
  */
-export function keptForProcess(ask: () => Promise<ApiReply | null>): () => Promise<ApiReply | null> {
-  let kept: ApiReply | undefined;
+export function keptForProcess<T>(ask: () => Promise<ApiOutcome<T>>): () => Promise<ApiOutcome<T>> {
+  let kept: ApiOutcome<T> | undefined;
   return async () => {
     if (kept) return kept;
-    const reply = await ask();
-    if (reply !== null && reply.code === 0) kept = reply;
-    return reply;
+    const outcome = await ask();
+    if (outcome.kind === 'ok') kept = outcome;
+    return outcome;
   };
 }

@@ -3,6 +3,7 @@ import { BAD_SIGN_CODE, EXPIRED_CODE } from '../../../fake-service/api';
 import { withFakeApi } from '../../test/api_fixture';
 import { DialogUtils } from '../../ui/widget/dialog_ui';
 import { HttpRequestMy } from '../util/request';
+import type { Sent } from '../util/request';
 import { AlbumApi } from './album_api';
 import { AuthApi } from './auth_api';
 import { FeedBackApi } from './feedback_api';
@@ -31,7 +32,7 @@ const signedIn: Case[] = [
   ['UserApi.myPrivacy', () => UserApi.myPrivacy(), '/system/getPrivacy', {}],
   [
     'UserApi.userInfo',
-    () => UserApi.userInfo({ ...at, onCache: nothing, onData: nothing, userId: 10002 }),
+    () => UserApi.userInfo({ ...at, onCache: nothing, userId: 10002 }),
     '/user/info',
     { user_id: 10002, longitude: '116.0', latitude: '39.9' },
   ],
@@ -124,13 +125,13 @@ const signedIn: Case[] = [
   ],
   [
     'MomentApi.list',
-    () => MomentApi.list({ ...at, onCache: nothing, onData: nothing, page: 3, scope: 'near' }),
+    () => MomentApi.list({ ...at, onCache: nothing, page: 3, scope: 'near' }),
     '/moment/moment_list',
     { longitude: '116.0', latitude: '39.9', page: 3, limit: 10, scope: 'near' },
   ],
   [
     'MomentApi.my',
-    () => MomentApi.my({ ...at, onCache: nothing, onData: nothing }),
+    () => MomentApi.my({ ...at, onCache: nothing }),
     '/moment/my',
     { longitude: '116.0', latitude: '39.9', page: 1, limit: 40 },
   ],
@@ -248,10 +249,10 @@ const signedIn: Case[] = [
     { alipay_name: '张三', alipay_account: 'zs@example.com', code: '123456' },
   ],
   ['WithdrawalApi.play', () => WithdrawalApi.play('150'), '/withdrawal/play', { money: '150' }],
-  ['ShareApi.cacheInfo', () => ShareApi.cacheInfo(nothing, nothing), '/share/info', {}],
+  ['ShareApi.cacheInfo', () => ShareApi.cacheInfo(nothing), '/share/info', {}],
   [
     'ShareApi.cacheRecord',
-    () => ShareApi.cacheRecord('shareRecord_2', 2, nothing, nothing),
+    () => ShareApi.cacheRecord('shareRecord_2', 2, nothing),
     '/share/my_share',
     { page: 2, limit: 10, level: 1 },
   ],
@@ -283,8 +284,10 @@ describe('the body the service receives', () => {
       expect(Object.keys(body)).toEqual([...Object.keys(fields), ...SIGNED_IN_TAIL]);
       expect(fieldsOf(body, SIGNED_IN_TAIL)).toEqual(fields);
       // The fake knows the path and accepted the signature and the token.
-      const reply = (await send.mock.results[0]!.value) as { code: number };
-      expect([404, 500, BAD_SIGN_CODE, EXPIRED_CODE]).not.toContain(reply.code);
+      const sent = (await send.mock.results[0]!.value) as Sent;
+      expect(sent.kind).toBe('reply');
+      if (sent.kind === 'reply')
+        expect([404, 500, BAD_SIGN_CODE, EXPIRED_CODE]).not.toContain(sent.reply.code);
     },
   );
 
@@ -292,6 +295,6 @@ describe('the body the service receives', () => {
     const reply = await UserApi.editPwd({ code: '000000', password: 'a'.repeat(40), phone: '13800000001' });
     const body = onlyBody('/login/edit_pwd');
     expect(Object.keys(body)).toEqual(['phone', 'code', 'password', 'sign_rand', 'sign_timeStamp', 'sign']);
-    expect(reply).toMatchObject({ code: 1, msg: '验证码错误' });
+    expect(reply).toMatchObject({ kind: 'refused', code: 1, msg: '验证码错误' });
   });
 });

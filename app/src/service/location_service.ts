@@ -1,11 +1,11 @@
 import axios from 'axios';
 import { settings } from '../../config/settings';
+import { UserApi } from '../api/user_api';
 import { gpsPort } from '../platform/gps';
 import type { GpsClient, GpsEvent, GpsOptions, LocationPermissionStatus } from '../platform/gps';
 import { DeviceInfoStore } from '../util/device_info';
 import { doubleText } from '../util/number_text';
 import { showSettingsPrompt } from '../util/permission_dialog';
-import { HttpRequestMy } from '../util/request';
 import { clock } from '../util/time';
 import { LocalStorageService } from './local_storage_service';
 
@@ -259,5 +259,5 @@ function report(map: LocationMap, rest: Map<string, unknown>): void {
   ]);
   for (const [k, v] of rest) fields.set(k, v ?? '');
   for (const [k, v] of Object.entries(DeviceInfoStore.info)) fields.set(k, v);
-  void HttpRequestMy.requestToken('/my/setLocation', fields).catch(() => {});
+  void UserApi.setLocation(fields).catch(() => {});
 }

@@ -1,10 +1,10 @@
 import { DialogUtils } from '../../ui/widget/dialog_ui';
-import { HttpRequestMy } from './request';
+import { HttpRequestMy, replyOrFail } from './request';
 
 type Catalogue = unknown[];
 
 async function fetchList(path: string, sex: number): Promise<Catalogue | false> {
-  const reply = await HttpRequestMy.request(path, new Map([['sex', sex]]));
+  const reply = replyOrFail(await HttpRequestMy.request(path, new Map([['sex', sex]])));
   if (reply === false) return false;
   if (reply.code === 0) {
     if (!Array.isArray(reply.data)) throw new TypeError(`${path}: data is not a list`);

@@ -5,12 +5,14 @@ import { connectUploadBackend } from '../../ui/widget/upload_img';
 import { MyStateService } from '../service/my_state_service';
 import { Declassify } from './declassify';
 import { generateRandomString, qiniuObjectKey } from './qiniu_key';
-import { HttpRequestMy } from './request';
+import { HttpRequestMy, replyOrFail } from './request';
 import type { ApiReply } from './request';
 import { clock } from './time';
 
 export const UPLOAD_ERROR_TEXT = '上传出错,请检查你的网络';
 const CENSOR_TEXT = '正在进行图片识别';
+/** Stands for a screening reply that could not be read: the picture counts as not passed. */
+const CENSOR_UNREADABLE: ApiReply = { code: -1, msg: '图片识别失败，请重新上传' };
 /** Bounds on reading the picked file and on one upload (a stalled upload must end). */
 const READ_BOUND_MS = 15_000;
 const UPLOAD_BOUND_MS = 120_000;
@@ -27,7 +29,7 @@ export class UploadWithoutKey extends Error {
 }
 
 async function fetchToken(): Promise<string> {
-  const reply = await HttpRequestMy.request('/qiniu/QiniuToken', new Map());
+  const reply = replyOrFail(await HttpRequestMy.request('/qiniu/QiniuToken', new Map()));
   if (reply === false) return '';
   if (reply.code !== 0) {
     DialogUtils.showToast(typeof reply.msg === 'string' ? reply.msg : '');
@@ -129,17 +131,26 @@ export const Qiniu = {
     return stored;
   },
 
-  /** The screening reply whatever its code; "" when a screening is already in flight. */
+  /** The screening reply whatever its code; "" when a screening is already in flight or the network failed. */
   async imageCensor(key: string): Promise<ApiReply | ''> {
     DialogUtils.showLoading(CENSOR_TEXT);
-    const reply = await HttpRequestMy.request('/qiniu/imageCensor', new Map([['image', key]]));
-    if (reply === false) return '';
+    const sent = await HttpRequestMy.request('/qiniu/imageCensor', new Map([['image', key]]));
+    if (sent.kind === 'busy') return '';
     DialogUtils.hideLoading();
-    return reply;
+    if (sent.kind !== 'reply') {
+      // The client has shown the network toast; an unreadable reply is a refusal the caller shows.
+      return sent.kind === 'failed' && sent.reason === 'unreadable' ? CENSOR_UNREADABLE : '';
+    }
+    const { code, msg } = sent.reply;
+    if (typeof code !== 'number' || !Number.isInteger(code) || typeof msg !== 'string')
+      return CENSOR_UNREADABLE;
+    return sent.reply;
   },
 
   async delImage(key: string): Promise<boolean> {
-    const reply = await HttpRequestMy.request('/qiniu/deleteImageByKey', new Map([['image', key]]));
+    const reply = replyOrFail(
+      await HttpRequestMy.request('/qiniu/deleteImageByKey', new Map([['image', key]])),
+    );
     if (reply === false) return false;
     if (reply.code === 0) return true;
     DialogUtils.showToast(typeof reply.msg === 'string' ? reply.msg : '');

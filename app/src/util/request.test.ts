@@ -119,8 +119,8 @@ describe('signature', () => {
     ]);
 
   it('the service accepts a signed map of every kind of value, sent in its order', async () => {
-    const reply = await HttpRequestMy.request(OPEN, every());
-    expect(reply).toMatchObject({ code: 0 });
+    const sent = await HttpRequestMy.request(OPEN, every());
+    expect(sent).toMatchObject({ kind: 'reply', reply: { code: 0 } });
     expect(fx.raw(OPEN)[0]).toMatch(
       /^\{"longitude":116\.0,"page":1,"ids":\[3,4\],"interest":\[\{"name":"旅行","id":4\}\],"flag":false,"none":null,"empty":\{\},"sign_rand":"[0-9a-f]{32}","sign_timeStamp":\d+,"sign":"[0-9a-f]{32}"\}$/,
     );
@@ -148,20 +148,20 @@ describe('one request per path', () => {
     fx.script(OPEN, { code: 0, delay: 50, times: 1 });
     const first = HttpRequestMy.request(OPEN, new Map([['sex', 1]]));
     const second = new Map<string, unknown>([['sex', 1]]);
-    expect(await HttpRequestMy.request(OPEN, second)).toBe(false);
+    expect(await HttpRequestMy.request(OPEN, second)).toEqual({ kind: 'busy' });
     // Refused after signing: the map was still changed.
     expect(second.has('sign')).toBe(true);
-    expect(await first).toMatchObject({ code: 0 });
+    expect(await first).toMatchObject({ kind: 'reply', reply: { code: 0 } });
     expect(fx.raw(OPEN)).toHaveLength(1);
-    expect(await HttpRequestMy.request(OPEN)).toMatchObject({ code: 0 });
+    expect(await HttpRequestMy.request(OPEN)).toMatchObject({ kind: 'reply', reply: { code: 0 } });
     expect(fx.raw(OPEN)).toHaveLength(2);
   });
 
-  it('requestToken answers nothing for the refused call', async () => {
+  it('requestToken answers busy for the refused call', async () => {
     await fx.signIn();
     fx.script('/my/info', { code: 0, delay: 50, times: 1 });
     const first = HttpRequestMy.requestToken('/my/info');
-    expect(await HttpRequestMy.requestToken('/my/info')).toBeNull();
+    expect(await HttpRequestMy.requestToken('/my/info')).toEqual({ kind: 'busy' });
     await first;
     expect(fx.raw('/my/info')).toHaveLength(1);
   });
@@ -174,17 +174,17 @@ describe('network failures', () => {
   ])('%s shows the network toast and frees the path', async (_name, reply) => {
     const toasts = spyToasts();
     fx.script(OPEN, reply);
-    await expect(HttpRequestMy.request(OPEN)).rejects.toThrow();
+    expect(await HttpRequestMy.request(OPEN)).toEqual({ kind: 'failed', reason: 'network' });
     expect(toasts.message).toHaveBeenLastCalledWith(NETWORK_ERROR_TEXT);
     expect(DialogUtils.hideLoading).toHaveBeenCalled();
     expect(HttpRequestMy.isAjax).toEqual([]);
-    expect(await HttpRequestMy.request(OPEN)).toMatchObject({ code: 0 });
+    expect(await HttpRequestMy.request(OPEN)).toMatchObject({ kind: 'reply', reply: { code: 0 } });
   });
 
-  it('a body that is not JSON fails to the caller without a toast, the path freed', async () => {
+  it('a body that is not JSON is unreadable, without a toast, the path freed', async () => {
     const toasts = spyToasts();
     fx.script(OPEN, { broken: true, times: 1 });
-    await expect(HttpRequestMy.request(OPEN)).rejects.toThrow(SyntaxError);
+    expect(await HttpRequestMy.request(OPEN)).toEqual({ kind: 'failed', reason: 'unreadable' });
     expect(toasts.message).not.toHaveBeenCalled();
     expect(HttpRequestMy.isAjax).toEqual([]);
   });
@@ -196,21 +196,19 @@ describe('network failures', () => {
     fx.script('/interest/lists', { hang: true, times: 1 });
     let settled = false;
     const hanging = HttpRequestMy.request(OPEN).finally(() => (settled = true));
-    hanging.catch(() => {});
     await vi.advanceTimersByTimeAsync(10_000);
     const other = HttpRequestMy.request('/interest/lists');
-    other.catch(() => {});
     while (fx.raw('/interest/lists').length === 0) await settle(1);
     await vi.advanceTimersByTimeAsync(19_999);
     expect(settled).toBe(false);
     expect(HttpRequestMy.isAjax).toEqual([OPEN, '/interest/lists']);
     await vi.advanceTimersByTimeAsync(1);
-    await expect(hanging).rejects.toThrow('time-out');
+    expect(await hanging).toEqual({ kind: 'failed', reason: 'network' });
     expect(toasts.message).toHaveBeenLastCalledWith(NETWORK_ERROR_TEXT);
     expect(HttpRequestMy.isAjax).toEqual(['/interest/lists']);
-    expect(await HttpRequestMy.request(OPEN)).toMatchObject({ code: 0 });
+    expect(await HttpRequestMy.request(OPEN)).toMatchObject({ kind: 'reply', reply: { code: 0 } });
     await vi.advanceTimersByTimeAsync(10_000);
-    await expect(other).rejects.toThrow('time-out');
+    expect(await other).toEqual({ kind: 'failed', reason: 'network' });
   });
 });
 
@@ -225,8 +223,8 @@ describe('requestToken', () => {
       pushPort.set(new FakePush());
       await DeviceInfoStore.initDeviceInfo();
     }
-    const reply = await HttpRequestMy.requestToken('/my/info', new Map([['sex', 1]]));
-    expect(reply).toMatchObject({ code: 0 });
+    const sent = await HttpRequestMy.requestToken('/my/info', new Map([['sex', 1]]));
+    expect(sent).toMatchObject({ kind: 'reply', reply: { code: 0 } });
     expect(fx.raw('/my/info')[0]).toMatch(body);
     expect(fx.raw('/my/info')[0]).toContain(`"token":"${String(user.token)}"`);
   });
@@ -243,7 +241,7 @@ describe('requestToken', () => {
       fx.svc.ctx.state.delete('tokens');
     }
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    expect(await HttpRequestMy.requestToken('/my/info')).toBeNull();
+    expect(await HttpRequestMy.requestToken('/my/info')).toEqual({ kind: 'handled' });
     expect(fx.raw('/my/info')).toHaveLength(signedIn ? 1 : 0);
     expect(toasts.success).toHaveBeenCalledWith('登录过期');
     await settle();
@@ -259,7 +257,7 @@ describe('requestToken', () => {
     await fx.signIn();
     const alert = vi.spyOn(MyRouter.get(), 'showAlert').mockImplementation(() => {});
     fx.script('/my/info', { code: 17500, msg: 'low' });
-    expect(await HttpRequestMy.requestToken('/my/info')).toBeNull();
+    expect(await HttpRequestMy.requestToken('/my/info')).toEqual({ kind: 'handled' });
     expect(alert).toHaveBeenCalledOnce();
     const [onOk, msg] = alert.mock.calls[0]!;
     expect(msg).toBe('当前余额不足，是否跳转充值?');

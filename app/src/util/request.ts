@@ -23,6 +23,52 @@ declare module 'axios' {
 export type ApiReply = Record<string, unknown> & { code?: unknown; msg?: unknown; data?: unknown };
 
 /**
+ * What one post came to; the wrappers read `reply` into their outcome.
+ * - reply: a decoded map, whatever its `code`;
+ * - busy: the path was in flight, nothing was sent;
+ * - handled: this client dealt with it (no token, 13476, 17500);
+ * - failed: `network` after the toast, `unreadable` (not JSON, not a map, empty) without one.
+ */
+export type Sent =
+  | { readonly kind: 'reply'; readonly reply: ApiReply }
+  | { readonly kind: 'busy' }
+  | { readonly kind: 'handled' }
+  | { readonly kind: 'failed'; readonly reason: 'network' | 'unreadable' };
+
+const BUSY: Sent = { kind: 'busy' };
+const HANDLED: Sent = { kind: 'handled' };
+const NETWORK: Sent = { kind: 'failed', reason: 'network' };
+const UNREADABLE: Sent = { kind: 'failed', reason: 'unreadable' };
+
+/** A failed post, for helpers whose callers stop at an error; the network toast has been shown. */
+export class RequestFailed extends Error {
+  constructor(readonly reason: 'network' | 'unreadable') {
+    super(`request failed: ${reason}`);
+    this.name = 'RequestFailed';
+  }
+}
+
+/**
+ * The reply as the helpers below the wrappers read it: false when nothing came back to read
+ * (in flight, handled), a throw when the post failed.
+ */
+export function replyOrFail(sent: Sent): ApiReply | false {
+  if (sent.kind === 'failed') throw new RequestFailed(sent.reason);
+  return sent.kind === 'reply' ? sent.reply : false;
+}
+
+function decoded(text: string): Sent {
+  let reply: unknown;
+  try {
+    reply = JSON.parse(text);
+  } catch {
+    return UNREADABLE;
+  }
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return UNREADABLE;
+  return { kind: 'reply', reply: reply as ApiReply };
+}
+
+/**
  * A request's fields in the order they are signed. A `Map` keeps any key order; a plain object
  * is accepted for convenience, but integer-like keys would jump to the front, so they are refused.
  */
@@ -145,23 +191,21 @@ export class HttpRequestMy {
     setField(map, 'sign', Sms.md5Hash(signSource(map)));
   }
 
-  /** Posts without token; false when the path is still in flight (nothing is sent). */
-  static async request(path: string, map: FieldMap = new Map()): Promise<ApiReply | false> {
+  /** Posts without token; busy when the path is still in flight (nothing is sent). */
+  static async request(path: string, map: FieldMap = new Map()): Promise<Sent> {
     HttpRequestMy.sign(map);
     const body = encodeJson(map);
-    if (HttpRequestMy.isAjax.includes(path)) return false;
+    if (HttpRequestMy.isAjax.includes(path)) return BUSY;
     HttpRequestMy.isAjax.push(path);
     let text: string;
     try {
       text = await HttpRequestMy.post(path, body);
     } catch (e) {
-      if (isTransportFailure(e)) showNetworkFailure();
-      throw e;
+      if (!isTransportFailure(e)) throw e;
+      showNetworkFailure();
+      return NETWORK;
     }
-    const reply: unknown = JSON.parse(text);
-    if (typeof reply !== 'object' || reply === null || Array.isArray(reply))
-      throw new TypeError('reply is not a map');
-    return reply as ApiReply;
+    return decoded(text);
   }
 
   private static async post(path: string, body: string): Promise<string> {
@@ -193,29 +237,29 @@ export class HttpRequestMy {
   }
 
   /**
-   * Posts with the login token. Nothing (null) when no token is stored, the path is in flight,
-   * or the reply was the expiry (13476) or low balance (17500) that this client handles itself.
+   * Posts with the login token. Handled when no token is stored (nothing is sent) or the reply was
+   * the expiry (13476) or low balance (17500) that this client deals with itself.
    */
-  static async requestToken(path: string, map: FieldMap = new Map()): Promise<ApiReply | null> {
+  static async requestToken(path: string, map: FieldMap = new Map()): Promise<Sent> {
     const token = await MyStateService.get().token;
     if (token === undefined) {
       signOutLocally();
-      return null;
+      return HANDLED;
     }
     setField(map, 'token', token);
     setField(map, 'sign_buildNumber', DeviceInfoStore.info.buildNumber ?? 0);
-    const reply = await HttpRequestMy.request(path, map);
-    if (reply === false) return null;
-    if (reply.code === 17500) {
+    const sent = await HttpRequestMy.request(path, map);
+    if (sent.kind !== 'reply') return sent;
+    if (sent.reply.code === 17500) {
       const router = MyRouter.get();
       if (router.isAttached) router.showAlert(() => void router.pushNamed('recharge'), LOW_BALANCE_TEXT);
-      return null;
+      return HANDLED;
     }
-    if (reply.code === 13476) {
+    if (sent.reply.code === 13476) {
       signOutLocally();
-      return null;
+      return HANDLED;
     }
-    return reply;
+    return sent;
   }
 
   /** Tests start with nothing in flight and a fresh client. */

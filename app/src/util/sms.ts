@@ -1,7 +1,7 @@
 import { md5, sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { DialogUtils } from '../../ui/widget/dialog_ui';
-import { HttpRequestMy } from './request';
+import { HttpRequestMy, replyOrFail } from './request';
 
 // The prefix of "15" takes any character but "4", as the service's own check does.
 const CHINA_PHONE = /^(?:13\d|15[^4]|166|17[0-8]|18\d|198|199|145|147)\d{8}$/;
@@ -35,7 +35,9 @@ export const Sms = {
       DialogUtils.showToast('请正确填写手机号码');
       return false;
     }
-    const reply = await HttpRequestMy.request('/register/register_sms', new Map([['phone', phone]]));
+    const reply = replyOrFail(
+      await HttpRequestMy.request('/register/register_sms', new Map([['phone', phone]])),
+    );
     if (reply === false) return false;
     if (reply.code === 0) {
       DialogUtils.showToast('发送成功');

@@ -1,7 +1,7 @@
 import { settings } from '../../config/settings';
 import { DialogUtils } from '../../ui/widget/dialog_ui';
 import { Declassify } from './declassify';
-import { HttpRequestMy } from './request';
+import { HttpRequestMy, replyOrFail } from './request';
 
 /** One entry of the service's word list. */
 export interface WordEntry {
@@ -22,7 +22,7 @@ const HANDLE: Record<string, string> = { sensitive: '禁止出现', keywords: '�
 let loading: Promise<WordEntry[]> | undefined;
 
 async function loadList(): Promise<WordEntry[]> {
-  const reply = await HttpRequestMy.request('/words/words_list', new Map());
+  const reply = replyOrFail(await HttpRequestMy.request('/words/words_list', new Map()));
   if (reply === false) return Words._keywords;
   if (reply.code !== 0) {
     DialogUtils.showToast(typeof reply.msg === 'string' ? reply.msg : '');

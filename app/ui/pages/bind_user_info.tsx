@@ -1,19 +1,18 @@
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
+import { PassportApi } from '../../src/api/passport_api';
 import { clipboardPort } from '../../src/platform/clipboard';
 import type { PickedFile } from '../../src/platform/image_picker';
 import { Interest } from '../../src/util/interest';
-import { LoginUtil } from '../../src/util/login_util';
 import { Qiniu } from '../../src/util/qiniu';
-import { HttpRequestMy } from '../../src/util/request';
 import { Words } from '../../src/util/words';
 import { u } from '../screen';
 import { DialogUtils } from '../widget/dialog_ui';
 import { LabelUi } from '../widget/label_ui';
 import { SelectType } from '../widget/select_type';
 import { UploadImg } from '../widget/upload_img';
-import { withDeviceInfo } from './passport/device_fields';
 import { ArrowIcon, PlusIcon } from './passport/icons';
+import { signedIn } from './passport/signed_in';
 import './passport/passport.css';
 import './bind_user_info.css';
 
@@ -168,36 +167,23 @@ export function BindUserInfo(props: BindUserInfoProps): ReactNode {
       const e = interest.find((x) => x.id === id);
       return e ? [{ name: e.name, id: e.id }] : [];
     });
-    const fields = new Map<string, unknown>([
-      ['phone', phone],
-      ['password', props.password],
-      ['reg_type', props.regType],
-      ['nickname', nickname],
-      ['gender', sex],
-      ['head_like', key],
-      ['age', age],
-      ['share_code', shareCode],
-      ['occupation', occupation],
-      ['wx_account', sex === 0 ? wx : ''],
-      ['code', props.code],
-      ['interest', chosen],
-    ]);
     DialogUtils.showLoading();
-    let reply;
-    try {
-      reply = await HttpRequestMy.request('/register/register', withDeviceInfo(fields));
-    } catch {
-      // The client has hidden the overlay and shown the network failure.
-      return;
-    }
+    const outcome = await PassportApi.register({
+      phone,
+      password: props.password,
+      regType: props.regType,
+      nickname,
+      gender: sex,
+      headLike: key,
+      age,
+      shareCode,
+      occupation,
+      wxAccount: sex === 0 ? wx : '',
+      code: props.code,
+      interest: chosen,
+    });
     DialogUtils.hideLoading();
-    if (reply === false) return;
-    if (reply.code === 0) {
-      DialogUtils.showToast('注冊成功');
-      void LoginUtil.loginSuccess(reply.data).catch(() => {});
-    } else {
-      DialogUtils.showToast(String(reply.msg));
-    }
+    await signedIn(outcome, '注冊成功');
   };
 
   const row = { height: u(50), padding: `0 ${u(20)}`, marginBottom: u(14), fontSize: u(15) };

@@ -27,11 +27,9 @@ export class MyBloc {
       return this.user;
     }
     const result = await UserApi.myInfo();
-    if (result.code !== 0) {
-      this.controller.addError(result.msg);
-      return undefined;
-    }
-    if (!result.data) return undefined;
+    if (result.kind === 'refused') this.controller.addError(result.msg);
+    // Failures without a stored copy have shown their toast or were handled by the client.
+    if (result.kind !== 'ok') return undefined;
     const user = result.data;
     this.user = user;
     LoginUtil.setIsVipByBool(user.isVip);

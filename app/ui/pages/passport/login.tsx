@@ -1,16 +1,15 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { LoginUtil } from '../../../src/util/login_util';
-import { HttpRequestMy } from '../../../src/util/request';
+import { PassportApi } from '../../../src/api/passport_api';
 import { Sms } from '../../../src/util/sms';
 import { MyRouter } from '../../my_router';
 import { u } from '../../screen';
 import { DialogUtils } from '../../widget/dialog_ui';
 import { EditPwd } from '../placeholders';
-import { withDeviceInfo } from './device_fields';
 import { digitsOnly } from './fields';
 import { KeyIcon, PersonIcon } from './icons';
 import { RegisterPage } from './register_page';
+import { signedIn } from './signed_in';
 import './passport.css';
 
 /** Checks the form and signs in; neither field is trimmed. */
@@ -23,24 +22,8 @@ export async function accountLogin(phone: string, password: string): Promise<voi
     DialogUtils.showToast('密码至少6位');
     return;
   }
-  const fields = new Map<string, unknown>([
-    ['phone', phone],
-    ['password', Sms.sha1Hash(password)],
-  ]);
-  let reply;
-  try {
-    reply = await HttpRequestMy.request('/login/account_login', withDeviceInfo(fields));
-  } catch {
-    // The client has shown the network failure.
-    return;
-  }
-  if (reply === false) return;
-  if (reply.code === 0) {
-    void LoginUtil.loginSuccess(reply.data).catch(() => {});
-    DialogUtils.showToast('登录成功');
-  } else {
-    DialogUtils.showToast(String(reply.msg));
-  }
+  const outcome = await PassportApi.accountLogin(phone, Sms.sha1Hash(password));
+  await signedIn(outcome, '登录成功');
 }
 
 /** Phone-and-password sign-in. */

@@ -2,14 +2,13 @@ import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { isAndroid } from '../../../config/persona';
 import { settings } from '../../../config/settings';
+import { PassportApi, UNREGISTERED_CODE } from '../../../src/api/passport_api';
 import { appShellPort } from '../../../src/platform/app_shell';
 import { mapPrivacyPort } from '../../../src/platform/map_privacy';
 import { oneClickPort } from '../../../src/platform/one_click';
 import { pushPort } from '../../../src/platform/push';
 import { LocalStorageService } from '../../../src/service/local_storage_service';
 import { DeviceInfoStore } from '../../../src/util/device_info';
-import { LoginUtil } from '../../../src/util/login_util';
-import { HttpRequestMy } from '../../../src/util/request';
 import { MyRouter } from '../../my_router';
 import { u } from '../../screen';
 import { DialogUtils } from '../../widget/dialog_ui';
@@ -17,8 +16,9 @@ import type { DialogHandle } from '../../widget/dialog_ui';
 import { About } from '../placeholders';
 import { SelectSex } from '../select_sex';
 import { CONSENT_INTRO, CONSENT_READ, CONSENT_TAIL, CONSENT_TITLE } from './consent_texts';
-import { errorText, withDeviceInfo } from './device_fields';
+import { errorText } from './device_fields';
 import { Login } from './login';
+import { signedIn } from './signed_in';
 import './passport.css';
 
 const ignore = (): void => {};
@@ -162,25 +162,14 @@ async function quickLogin(agree: boolean): Promise<void> {
     doLogin();
     return;
   }
-  let reply;
-  try {
-    reply = await HttpRequestMy.request(
-      '/login/onkey_login',
-      withDeviceInfo(new Map([['token', result.returnData]])),
-    );
-  } catch {
-    // The client has shown the network failure.
-    return;
-  }
-  if (reply === false) return;
-  if (reply.code === 0) {
-    void LoginUtil.loginSuccess(reply.data).catch(ignore);
-    DialogUtils.showToast('登录成功');
-  } else if (reply.code === 300) {
-    const phone = String(reply.data);
+  const outcome = await PassportApi.onkeyLogin(result.returnData);
+  if (outcome.kind === 'refused' && outcome.code === UNREGISTERED_CODE) {
+    const phone = String(outcome.data);
     void MyRouter.get().push(() => <SelectSex phone={phone} regType="oneKey" password="" code="" />);
+  } else if (outcome.kind === 'refused') {
+    DialogUtils.showToast('遇到报错：' + outcome.msg);
   } else {
-    DialogUtils.showToast('遇到报错：' + String(reply.msg));
+    await signedIn(outcome, '登录成功');
   }
 }
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { HttpRequestMy } from '../../../src/util/request';
+import { failureText } from '../../../src/api/api_result';
+import { PassportApi } from '../../../src/api/passport_api';
 import { Sms } from '../../../src/util/sms';
 import { MyRouter } from '../../my_router';
 import { u } from '../../screen';
@@ -31,26 +32,14 @@ export async function checkSmsCode(phone: string, code: string, password: string
     DialogUtils.showToast('请不要设置纯数字密码');
     return;
   }
-  let reply;
-  try {
-    reply = await HttpRequestMy.request(
-      '/register/check_sms_code',
-      new Map([
-        ['phone', phone],
-        ['code', code],
-      ]),
-    );
-  } catch {
-    // The client has shown the network failure.
-    return;
-  }
-  if (reply === false) return;
-  if (reply.code === 0) {
+  const outcome = await PassportApi.checkSmsCode(phone, code);
+  if (outcome.kind === 'ok') {
     const digest = Sms.sha1Hash(password);
     void MyRouter.get().push(() => <SelectSex phone={phone} regType="sms" password={digest} code={code} />);
-  } else {
-    DialogUtils.showToast(String(reply.msg));
+    return;
   }
+  const text = failureText(outcome);
+  if (text !== undefined) DialogUtils.showToast(text);
 }
 
 /** The first step of registering a new number: number, SMS code and password. */

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ApiResult } from '../../../../src/api/api_result';
 import type { ApiOutcome } from '../../../../src/api/api_result';
 import type { UserEntity } from '../../../../src/model/entity/user_entity';
 import { plainUser } from '../../../../test/user_rows';
 import { PagedList } from '../../../widget/paged_list';
-import { fallowList, outcomeOf } from './fallow_state';
+import { fallowList } from './fallow_state';
 
 type Override = ApiOutcome<UserEntity[]> | Error;
 
@@ -146,26 +145,5 @@ describe('followed list refresh', () => {
     expect(fx.asked).toEqual([1, 2, 1, 1]);
     expect(fx.rows()).toBe(8);
     expect(fx.retryShown()).toBe(false);
-  });
-});
-
-describe('outcomeOf', () => {
-  const users = [plainUser(1)];
-  it.each<[string, () => Promise<ApiResult<UserEntity[]> | null>, ApiOutcome<UserEntity[]>]>([
-    ['code 0', async () => new ApiResult(0, 'ok', users), { kind: 'ok', data: users, msg: 'ok' }],
-    [
-      'code 0 without a list',
-      async () => new ApiResult<UserEntity[]>(0, 'ok', undefined),
-      { kind: 'ok', data: [], msg: 'ok' },
-    ],
-    [
-      'a refusal',
-      async () => new ApiResult<UserEntity[]>(1, '失败', undefined),
-      { kind: 'refused', code: 1, msg: '失败' },
-    ],
-    ['no reply', async () => null, { kind: 'busy' }],
-    ['a throw', () => Promise.reject(new Error('x')), { kind: 'failed', reason: 'network' }],
-  ])('%s', async (_name, call, outcome) => {
-    await expect(outcomeOf(call)).resolves.toEqual(outcome);
   });
 });

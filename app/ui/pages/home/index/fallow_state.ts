@@ -1,4 +1,4 @@
-import type { ApiOutcome, ApiResult } from '../../../../src/api/api_result';
+import type { ApiOutcome } from '../../../../src/api/api_result';
 import type { UserEntity } from '../../../../src/model/entity/user_entity';
 import type { PagedListOptions } from '../../../widget/paged_list';
 import type { Position } from './recommend_state';
@@ -10,22 +10,6 @@ export interface FallowDeps {
 }
 
 export const PAGE_FAILED = '请求失败+';
-
-/**
- * The wrapper's old answer read as an outcome, until the wrapper answers one itself. No reply
- * (a refused duplicate, a sign-out) changes nothing; a throw is a failure the client has shown.
- */
-export async function outcomeOf<T>(call: () => Promise<ApiResult<T[]> | null>): Promise<ApiOutcome<T[]>> {
-  let result: ApiResult<T[]> | null;
-  try {
-    result = await call();
-  } catch {
-    return { kind: 'failed', reason: 'network' };
-  }
-  if (result === null) return { kind: 'busy' };
-  if (result.code !== 0) return { kind: 'refused', code: result.code, msg: result.msg };
-  return { kind: 'ok', data: result.data ?? [], msg: result.msg };
-}
 
 /**
  * The 关注 tab's list: eight to a page. Its page 1 never ends the list, so neither a first load

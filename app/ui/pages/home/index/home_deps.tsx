@@ -2,7 +2,6 @@ import { MainApi } from '../../../../src/api/main_api';
 import { UserApi } from '../../../../src/api/user_api';
 import { LocationService } from '../../../../src/service/location_service';
 import { DialogUtils } from '../../../widget/dialog_ui';
-import { outcomeOf } from './fallow_state';
 import type { FallowDeps } from './fallow_state';
 import type { Position, RecommendDeps } from './recommend_state';
 import { UserCard } from './user_card';
@@ -24,6 +23,6 @@ export const recommendDeps: RecommendDeps = {
 
 export const fallowDeps: FallowDeps = {
   location: () => locate(),
-  iLove: (p, page) => outcomeOf(() => MainApi.iLove({ ...p, page })),
+  iLove: (p, page) => MainApi.iLove({ ...p, page }),
   toast,
 };

@@ -1,19 +1,29 @@
 import { createElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { ApiResult } from '../../../../src/api/api_result';
+import type { ApiOutcome } from '../../../../src/api/api_result';
 import type { UserEntity } from '../../../../src/model/entity/user_entity';
 import { plainUser } from '../../../../test/user_rows';
 import type { Position, RecommendDeps } from './recommend_state';
 import { RecommendState } from './recommend_state';
 
-const answer = (code: number, msg: string): ApiResult => new ApiResult<never>(code, msg, undefined);
+const answer = (code: number, msg: string): ApiOutcome<unknown> =>
+  code === 0 ? { kind: 'ok', data: undefined, msg } : { kind: 'refused', code, msg };
 
-const users = (...ids: number[]): ApiResult<UserEntity[]> => new ApiResult(0, 'ok', ids.map(plainUser));
+const users = (...ids: number[]): ApiOutcome<UserEntity[]> => ({
+  kind: 'ok',
+  data: ids.map(plainUser),
+  msg: 'ok',
+});
+const refused: ApiOutcome<UserEntity[]> = { kind: 'refused', code: 1, msg: 'busy' };
+const busy: ApiOutcome<never> = { kind: 'busy' };
 
-type Reply = ApiResult<UserEntity[]> | null | Error;
+type Reply = ApiOutcome<UserEntity[]> | Error;
 
 /** Scripted answers of "/main/user" in order; every call, follow and toast is recorded. */
-function fixture(replies: Reply[], follow: (id: number) => ApiResult | null = () => answer(0, '关注成功')) {
+function fixture(
+  replies: Reply[],
+  follow: (id: number) => ApiOutcome<unknown> = () => answer(0, '关注成功'),
+) {
   const toasts: string[] = [];
   const followed: number[] = [];
   const positions: (string | undefined)[] = [];
@@ -67,8 +77,9 @@ describe('RecommendState first load', () => {
   });
 
   it.each([
-    ['a refusal code', new ApiResult<UserEntity[]>(1, 'busy', undefined), ['请求失败']],
-    ['no reply', null, []],
+    ['a refusal code', refused, ['请求失败']],
+    ['no reply', busy, []],
+    ['a network failure', { kind: 'failed', reason: 'network' } as const, []],
   ])('%s shows the retry text', async (_name, reply, toasts) => {
     const fx = fixture([reply]);
     await fx.state.runInitTask();
@@ -98,7 +109,8 @@ describe('RecommendState swiping', () => {
     ['code 0 shows the server message', answer(0, '关注成功'), ['关注成功']],
     ['code 2 shows nothing', answer(2, '已取消关注'), []],
     ['another code shows its message', answer(5, '关注太频繁'), ['关注太频繁']],
-    ['no reply shows the failure text', null, ['请求失败']],
+    ['no reply shows the failure text', busy, ['请求失败']],
+    ["a network failure shows only the client's toast", { kind: 'failed', reason: 'network' } as const, []],
   ])('follow answer: %s', async (_name, answer, toasts) => {
     const fx = fixture([users(1, 2, 3)], () => answer);
     await fx.state.runInitTask();
@@ -132,7 +144,7 @@ describe('RecommendState swiping', () => {
   });
 
   it('a reload refused with code 1 follows nobody and shows the retry text', async () => {
-    const fx = fixture([users(1, 2), new ApiResult<UserEntity[]>(1, 'busy', undefined)]);
+    const fx = fixture([users(1, 2), refused]);
     await fx.state.runInitTask();
     await fx.state.onForward(1, 'right');
     await flush();
@@ -142,7 +154,7 @@ describe('RecommendState swiping', () => {
   });
 
   it('the retry after a failed reload brings back only the cards not yet swiped', async () => {
-    const fx = fixture([users(1, 2, 3), null, users(7, 8)]);
+    const fx = fixture([users(1, 2, 3), busy, users(7, 8)]);
     await fx.state.runInitTask();
     await fx.state.onForward(1, 'right');
     await fx.state.onForward(2, 'right');
@@ -169,16 +181,22 @@ describe('RecommendState swiping', () => {
     expect(fx.followed).toEqual([1]);
   });
 
-  it('a reload that throws shows the retry text and still follows the card swiped right', async () => {
-    const fx = fixture([users(1, 2, 3), new Error('offline')]);
-    await fx.state.runInitTask();
-    await fx.state.onForward(1, 'left');
-    await fx.state.onForward(2, 'right');
-    await flush();
-    expect(fx.state.failure).toBe(true);
-    expect(fx.ids()).toEqual([3]);
-    expect(fx.followed).toEqual([2]);
-  });
+  it.each([
+    ['fails on the network', { kind: 'failed', reason: 'network' } as const],
+    ['throws', new Error('offline')],
+  ])(
+    'a reload that %s shows the retry text and still follows the card swiped right',
+    async (_name, failure) => {
+      const fx = fixture([users(1, 2, 3), failure]);
+      await fx.state.runInitTask();
+      await fx.state.onForward(1, 'left');
+      await fx.state.onForward(2, 'right');
+      await flush();
+      expect(fx.state.failure).toBe(true);
+      expect(fx.ids()).toEqual([3]);
+      expect(fx.followed).toEqual([2]);
+    },
+  );
 
   it('a single user swiped away reloads nothing and leaves the empty text', async () => {
     const fx = fixture([users(1)]);

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { ApiResult } from '../../../../src/api/api_result';
+import type { ApiOutcome } from '../../../../src/api/api_result';
 import type { UserEntity } from '../../../../src/model/entity/user_entity';
 import { CardStackController } from './card_stack';
 import type { CardDirection } from './card_stack';
@@ -13,8 +13,8 @@ export interface Position {
 export interface RecommendDeps {
   /** A new location lookup; `position` "gps" on the first load, the default otherwise. */
   location(position?: string): Promise<Position>;
-  user(position: Position): Promise<ApiResult<UserEntity[]> | null>;
-  fallow(toUserId: number): Promise<ApiResult | null>;
+  user(position: Position): Promise<ApiOutcome<UserEntity[]>>;
+  fallow(toUserId: number): Promise<ApiOutcome<unknown>>;
   toast(msg: string): void;
   card(user: UserEntity): ReactElement;
 }
@@ -43,16 +43,12 @@ export class RecommendState {
     try {
       const position = await this.deps.location('gps');
       const result = await this.deps.user(position);
-      if (!result) {
+      if (result.kind !== 'ok') {
+        if (result.kind === 'refused') this.deps.toast(REQUEST_FAILED);
         this.setFailure();
         return;
       }
-      if (result.code !== 0) {
-        this.deps.toast(REQUEST_FAILED);
-        this.setFailure();
-        return;
-      }
-      this.userList.push(...(result.data ?? []));
+      this.userList.push(...result.data);
       this.controller = new CardStackController();
       this.failure = false;
       this.rebuild();
@@ -90,22 +86,22 @@ export class RecommendState {
     try {
       const position = await this.deps.location();
       const result = await this.deps.user(position);
-      if (!result) return this.reloadFailed(index);
-      if (result.code !== 0) {
-        this.deps.toast(REQUEST_FAILED);
+      // Unlike a reply that refused, a failure on the way still lets the swipe follow.
+      if (result.kind === 'failed') return !this.reloadFailed(index);
+      if (result.kind !== 'ok') {
+        if (result.kind === 'refused') this.deps.toast(REQUEST_FAILED);
         return this.reloadFailed(index);
       }
       // Read only now: the user may have swiped on while the reply was on its way.
       const last = this.userList[this.userList.length - 1];
       if (!last) throw new Error('no card left');
-      const list = [last, ...(result.data ?? [])];
+      const list = [last, ...result.data];
       this.userList = list;
       this.failure = false;
       this.rebuild();
       this.controller?.reset(list.map((u) => this.deps.card(u)));
       return true;
     } catch {
-      // Unlike a reply that refused, a failure on the way still lets the swipe follow.
       this.reloadFailed(index);
       return true;
     }
@@ -123,10 +119,11 @@ export class RecommendState {
     this.deps
       .fallow(user.userId)
       .then((result) => {
-        if (!result) this.deps.toast(REQUEST_FAILED);
-        else if (result.code !== 2) this.deps.toast(result.msg);
+        if (result.kind === 'busy' || result.kind === 'handled') this.deps.toast(REQUEST_FAILED);
+        // A network failure has shown the client's own toast already.
+        else if (result.kind === 'ok' || (result.kind === 'refused' && result.code !== 2))
+          this.deps.toast(result.msg);
       })
-      // A network failure has shown the client's own toast already.
       .catch(() => {});
   }
 }

@@ -1,4 +1,5 @@
 import type { ApiOutcome } from '../../../../src/api/api_result';
+import type { MomentPage } from '../../../../src/api/moment_api';
 import type { MomentDataBean } from '../../../../src/model/entity/moment_data_bean';
 
 export type Scope = 'new' | 'near';
@@ -13,10 +14,7 @@ export interface SystemMoment {
 }
 
 /** A feed page with the reply's `other` list (null when absent). */
-export interface FeedPage {
-  moments: MomentDataBean[];
-  other: unknown[] | null;
-}
+export type FeedPage = MomentPage;
 
 export interface FeedListArgs {
   latitude: number;
