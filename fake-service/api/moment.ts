@@ -240,21 +240,26 @@ routes.controls.set('momentGate', (arg, ctx) => {
 });
 
 /**
- * {count}: the feeds hold exactly `count` published moments of the seeded users, newest first,
- * with one to four pictures each (the feed benchmark's 200, a test's exact page sizes).
+ * {count, newestBy}: the feeds hold exactly `count` published moments of the seeded users, newest
+ * first, with one to four pictures each (the feed benchmark's 200, a test's exact page sizes);
+ * `newestBy` writes the newest one.
  */
 routes.controls.set('momentSeed', (arg, ctx) => {
   const count = typeof arg.count === 'number' ? arg.count : 0;
   const authors = SEED_USERS.filter((u) => u.user_id !== CUSTOMER_SUPPORT_ID && u.user_id !== DEMO_USER_ID);
   const base = Date.UTC(2024, 3, 30, 6, 0);
   const list: Moment[] = Array.from({ length: count }, (_, i) => {
-    const u = authors[i % authors.length]!;
+    const author =
+      i === count - 1 && typeof arg.newestBy === 'number' ? users(ctx).get(arg.newestBy) : undefined;
+    const u = author ?? authors[i % authors.length]!;
     const pictures = 1 + (i % 4);
     return {
       id: i + 1,
       user_id: u.user_id,
       content: TEXTS[i % TEXTS.length]!,
-      images: Array.from({ length: pictures }, (_, k) => albumKey(u.user_id, k % u.album.length)).join(','),
+      images: Array.from({ length: pictures }, (_, k) =>
+        albumKey(u.user_id, k % Math.max(1, u.album.length)),
+      ).join(','),
       latitude: u.latitude,
       longitude: u.longitude,
       city: u.city,
