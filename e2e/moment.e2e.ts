@@ -10,7 +10,8 @@ import { pullDown, scrollToEnd } from './lists';
 const PICTURE = fileURLToPath(new URL('./fixtures/signin_avatar.png', import.meta.url));
 
 const square = (page: Page) => page.locator('.moment-feed[data-scope="new"]');
-const cards = (page: Page) => square(page).locator('.moment-card:not(.moment-system)');
+/** One row per moment, built or still waiting below the visible part. */
+const cards = (page: Page) => square(page).locator('.moment-row');
 
 async function openMoments(page: Page): Promise<void> {
   await openSignedIn(page);
@@ -59,7 +60,7 @@ test.describe('moments feed', () => {
     await expect(cards(page).first()).toHaveAttribute('data-moment-id', '12');
     const first = square(page).locator('.moment-feed-list > *').first();
     await expect(first.locator('.moment-system')).toHaveText(/文明交友，谨防诈骗。/);
-    await expect(first.locator('.moment-card').nth(1)).toHaveAttribute('data-moment-id', '12');
+    await expect(first.locator('.moment-row')).toHaveAttribute('data-moment-id', '12');
   });
 
   test('a scroll within 30 px of the end asks page 2; the last page ends with the end text', async ({

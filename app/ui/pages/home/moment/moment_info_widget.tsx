@@ -1,4 +1,4 @@
-import { useReducer } from 'react';
+import { memo, useReducer } from 'react';
 import type { ReactNode } from 'react';
 import type { MomentDataBean } from '../../../../src/model/entity/moment_data_bean';
 import { CachedBackground, CachedImage } from '../../../../src/util/cache_image';
@@ -84,7 +84,7 @@ export interface MomentInfoWidgetProps {
 }
 
 /** One moment: author, text, pictures, city and distance, praise; greeting or deletion at the top right. */
-export function MomentInfoWidget({
+export const MomentInfoWidget = memo(function MomentInfoWidget({
   bean,
   isMine,
   onDelete,
@@ -205,4 +205,4 @@ export function MomentInfoWidget({
       </div>
     </article>
   );
-}
+});

@@ -2,14 +2,12 @@ import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import type { Swiper as SwiperClass } from 'swiper/types';
-import 'swiper/css';
 import type { MomentDataBean } from '../../../../src/model/entity/moment_data_bean';
 import { MyStateService } from '../../../../src/service/my_state_service';
 import { ShareIco, TabNav } from '../../../../src/util/util_widget';
 import { MyRouter } from '../../../my_router';
 import { u } from '../../../screen';
+import { sideSwipe } from '../../../widget/side_swipe';
 import { feedDeps } from './moment_deps';
 import { MomentFeedState } from './moment_feed_state';
 import type { Scope, SystemMoment } from './moment_feed_state';
@@ -55,6 +53,46 @@ export function PublishButton(): ReactNode {
   );
 }
 
+/** Cards this far below the visible part are built; further ones wait as boxes of about a card's height. */
+const BUILD_AHEAD = '900px 0px';
+const EAGER_CARDS = 3;
+
+/**
+ * Builds its card once the card nears the visible part of the feed, so a page of ten (or a long
+ * feed) costs what is on screen; a built card stays.
+ */
+function Deferred({
+  root,
+  eager,
+  id,
+  children,
+}: {
+  root: HTMLElement | undefined;
+  eager: boolean;
+  id: number;
+  children: ReactNode;
+}): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  const [built, setBuilt] = useState(eager);
+  useEffect(() => {
+    const el = box.current;
+    if (built || !root || !el) return;
+    const watch = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setBuilt(true);
+      },
+      { root, rootMargin: BUILD_AHEAD },
+    );
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [built, root]);
+  return (
+    <div ref={box} className={built ? 'moment-row' : 'moment-row moment-deferred'} data-moment-id={id}>
+      {built ? children : null}
+    </div>
+  );
+}
+
 function FeedList({
   state,
   scope,
@@ -65,32 +103,36 @@ function FeedList({
   myId: number | undefined;
 }): ReactNode {
   const feed = state.feed(scope);
-  const scroller = useRef<HTMLElement | undefined>(undefined);
-  const onScroll = async (content: HTMLIonContentElement): Promise<void> => {
-    const el = (scroller.current ??= await content.getScrollElement());
-    state.scrolled(scope, el.scrollTop, el.scrollHeight - el.clientHeight);
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | undefined>();
+  useEffect(() => {
+    void content.current?.getScrollElement().then(setScroller);
+  }, []);
+  const onScroll = (): void => {
+    if (scroller) state.scrolled(scope, scroller.scrollTop, scroller.scrollHeight - scroller.clientHeight);
   };
   const onRefresh = (e: CustomEvent<RefresherEventDetail>): void => {
     e.detail.complete();
     state.reload(scope);
   };
-  const card = (bean: MomentDataBean, i: number): ReactNode => (
-    <MomentInfoWidget
-      key={`${scope}:${i}`}
-      bean={bean}
-      isMine={false}
-      // Greeting oneself would open a chat with oneself.
-      showAction={myId !== undefined && bean.userId !== myId}
-    />
-  );
+  const card = (bean: MomentDataBean, i: number): ReactNode => {
+    const widget = (
+      <MomentInfoWidget
+        bean={bean}
+        isMine={false}
+        // Greeting oneself would open a chat with oneself.
+        showAction={myId !== undefined && bean.userId !== myId}
+      />
+    );
+    return (
+      <Deferred key={`${scope}:${i}`} root={scroller} eager={i < EAGER_CARDS} id={bean.id}>
+        {widget}
+      </Deferred>
+    );
+  };
   const last = feed.moments.length - 1;
   return (
-    <IonContent
-      className="moment-feed"
-      data-scope={scope}
-      scrollEvents
-      onIonScroll={(e) => void onScroll(e.target as HTMLIonContentElement)}
-    >
+    <IonContent ref={content} className="moment-feed" data-scope={scope} scrollEvents onIonScroll={onScroll}>
       <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
         <IonRefresherContent />
       </IonRefresher>
@@ -128,7 +170,12 @@ export function MomentPage(): ReactNode {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new MomentFeedState(feedDeps, rebuild));
   const [myId, setMyId] = useState<number | undefined>();
-  const pager = useRef<SwiperClass | undefined>(undefined);
+  const [swipe] = useState(() =>
+    sideSwipe((d) => {
+      const next = Math.min(1, Math.max(0, state.tabIndex + d));
+      if (next !== state.tabIndex) state.pageChanged(next);
+    }),
+  );
 
   useEffect(() => {
     state.start();
@@ -143,25 +190,18 @@ export function MomentPage(): ReactNode {
             key={title}
             title={title}
             selected={state.tabIndex === i}
-            onTap={() => {
-              pager.current?.slideTo(i, 0, false);
-              state.pageChanged(i);
-            }}
+            onTap={() => state.pageChanged(i)}
           />
         ))}
       </header>
-      <Swiper
-        className="moment-pager"
-        onSwiper={(s) => (pager.current = s)}
-        onSlideChange={(s) => state.pageChanged(s.activeIndex)}
-      >
-        <SwiperSlide>
-          <FeedList state={state} scope="new" myId={myId} />
-        </SwiperSlide>
-        <SwiperSlide>
-          <FeedList state={state} scope="near" myId={myId} />
-        </SwiperSlide>
-      </Swiper>
+      {/* Both feeds stay built, so each keeps its rows and scroll position. */}
+      <div className="moment-pager" {...swipe}>
+        {(['new', 'near'] as const).map((scope, i) => (
+          <div key={scope} className={`moment-pane${state.tabIndex === i ? '' : ' moment-pane-hidden'}`}>
+            <FeedList state={state} scope={scope} myId={myId} />
+          </div>
+        ))}
+      </div>
       <PublishButton />
       <ShareIco top={200} right={15} />
     </div>
