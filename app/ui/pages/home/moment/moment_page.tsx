@@ -9,7 +9,7 @@ import { MyRouter } from '../../../my_router';
 import { u } from '../../../screen';
 import { sideSwipe } from '../../../widget/side_swipe';
 import { feedDeps } from './moment_deps';
-import { MomentFeedState } from './moment_feed_state';
+import { MomentFeedState, NEAR_END_PX } from './moment_feed_state';
 import type { Scope, SystemMoment } from './moment_feed_state';
 import { dateText, MomentAvatar, MomentInfoWidget, MomentPictures } from './moment_info_widget';
 import './moment_page.css';
@@ -61,13 +61,50 @@ const EAGER_CARDS = 3;
  * Builds its card once the card nears the visible part of the feed, so a page of ten (or a long
  * feed) costs what is on screen; a built card stays.
  */
+/** One observer for all waiting cards of a feed: each is built once it nears the visible part. */
+class BuildWatch {
+  private readonly waiting = new Map<Element, () => void>();
+  private readonly observer: IntersectionObserver;
+
+  constructor(root: HTMLElement) {
+    this.observer = new IntersectionObserver(
+      (entries) => {
+        for (const e of entries) {
+          if (!e.isIntersecting) continue;
+          this.waiting.get(e.target)?.();
+          this.forget(e.target);
+        }
+      },
+      { root, rootMargin: BUILD_AHEAD },
+    );
+  }
+
+  watch(el: Element, build: () => void): void {
+    this.waiting.set(el, build);
+    this.observer.observe(el);
+  }
+
+  forget(el: Element): void {
+    this.waiting.delete(el);
+    this.observer.unobserve(el);
+  }
+
+  close(): void {
+    this.observer.disconnect();
+  }
+}
+
+/**
+ * A card built once it nears the visible part of the feed, so a page of ten (or a long feed) costs
+ * what is on screen; a built card stays.
+ */
 function Deferred({
-  root,
+  watch,
   eager,
   id,
   children,
 }: {
-  root: HTMLElement | undefined;
+  watch: BuildWatch | undefined;
   eager: boolean;
   id: number;
   children: ReactNode;
@@ -76,16 +113,10 @@ function Deferred({
   const [built, setBuilt] = useState(eager);
   useEffect(() => {
     const el = box.current;
-    if (built || !root || !el) return;
-    const watch = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setBuilt(true);
-      },
-      { root, rootMargin: BUILD_AHEAD },
-    );
-    watch.observe(el);
-    return () => watch.disconnect();
-  }, [built, root]);
+    if (built || !watch || !el) return;
+    watch.watch(el, () => setBuilt(true));
+    return () => watch.forget(el);
+  }, [built, watch]);
   return (
     <div ref={box} className={built ? 'moment-row' : 'moment-row moment-deferred'} data-moment-id={id}>
       {built ? children : null}
@@ -104,13 +135,33 @@ function FeedList({
 }): ReactNode {
   const feed = state.feed(scope);
   const content = useRef<HTMLIonContentElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | undefined>();
+  const end = useRef<HTMLDivElement>(null);
+  const [watch, setWatch] = useState<BuildWatch | undefined>();
   useEffect(() => {
-    void content.current?.getScrollElement().then(setScroller);
-  }, []);
-  const onScroll = (): void => {
-    if (scroller) state.scrolled(scope, scroller.scrollTop, scroller.scrollHeight - scroller.clientHeight);
-  };
+    let gone = false;
+    let built: BuildWatch | undefined;
+    let nearEnd: IntersectionObserver | undefined;
+    void content.current?.getScrollElement().then((scroller) => {
+      if (gone) return;
+      setWatch((built = new BuildWatch(scroller)));
+      // The end mark entering the last 30 px is the scroll reaching them: no script on every frame.
+      nearEnd = new IntersectionObserver(
+        (entries) => {
+          const max = scroller.scrollHeight - scroller.clientHeight;
+          // A list that cannot scroll has had no scroll to its end (the empty feed at the start).
+          if (max > 0 && entries.some((e) => e.isIntersecting))
+            state.scrolled(scope, scroller.scrollTop, max);
+        },
+        { root: scroller, rootMargin: `0px 0px ${NEAR_END_PX}px 0px` },
+      );
+      if (end.current) nearEnd.observe(end.current);
+    });
+    return () => {
+      gone = true;
+      built?.close();
+      nearEnd?.disconnect();
+    };
+  }, [state, scope]);
   const onRefresh = (e: CustomEvent<RefresherEventDetail>): void => {
     e.detail.complete();
     state.reload(scope);
@@ -125,14 +176,14 @@ function FeedList({
       />
     );
     return (
-      <Deferred key={`${scope}:${i}`} root={scroller} eager={i < EAGER_CARDS} id={bean.id}>
+      <Deferred key={`${scope}:${i}`} watch={watch} eager={i < EAGER_CARDS} id={bean.id}>
         {widget}
       </Deferred>
     );
   };
   const last = feed.moments.length - 1;
   return (
-    <IonContent ref={content} className="moment-feed" data-scope={scope} scrollEvents onIonScroll={onScroll}>
+    <IonContent ref={content} className="moment-feed" data-scope={scope}>
       <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
         <IonRefresherContent />
       </IonRefresher>
@@ -158,6 +209,7 @@ function FeedList({
             );
           return card(bean, i);
         })}
+        <div ref={end} className="moment-feed-end-mark" />
       </div>
     </IonContent>
   );
