@@ -1,9 +1,10 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import type { ReactNode, TouchEvent } from 'react';
+import type { ReactNode } from 'react';
 import { u, uh } from '../../../screen';
 import { isNearEnd } from '../../../widget/paged_list';
+import { sideSwipe } from '../../../widget/side_swipe';
 import { FindBanner } from './find_banner';
 import { worldDeps } from './find_deps';
 import { LineUser } from './line_user';
@@ -11,8 +12,6 @@ import { LoadMoreListSource } from './load_more_source';
 
 const SORTS = ['按在线时间', '按距离'] as const;
 const TYPES = ['line', 'distance'] as const;
-/** A horizontal drag this long (px) and mostly sideways switches the sort order. */
-const SWIPE_PX = 50;
 
 /** 附近: the banner scrolls away, the sort bar stays pinned, the list of the chosen order below. */
 export function NearUser(): ReactNode {
@@ -21,7 +20,6 @@ export function NearUser(): ReactNode {
   const content = useRef<HTMLIonContentElement>(null);
   const banner = useRef<HTMLDivElement>(null);
   const offsets = useRef<number[]>([0, 0]);
-  const touch = useRef<{ x: number; y: number } | undefined>(undefined);
 
   useEffect(() => sources[tab]!.show(), [sources, tab]);
 
@@ -45,19 +43,7 @@ export function NearUser(): ReactNode {
     void sources[tab]!.refresh().finally(() => e.detail.complete());
   };
 
-  const onTouchStart = (e: TouchEvent): void => {
-    const t = e.touches[0];
-    touch.current = t ? { x: t.clientX, y: t.clientY } : undefined;
-  };
-  const onTouchEnd = (e: TouchEvent): void => {
-    const start = touch.current;
-    const t = e.changedTouches[0];
-    touch.current = undefined;
-    if (!start || !t) return;
-    const dx = t.clientX - start.x;
-    if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < 2 * Math.abs(t.clientY - start.y)) return;
-    void choose(dx < 0 ? Math.min(1, tab + 1) : Math.max(0, tab - 1));
-  };
+  const swipe = sideSwipe((d) => void choose(Math.min(1, Math.max(0, tab + d))));
 
   return (
     <IonContent
@@ -88,7 +74,7 @@ export function NearUser(): ReactNode {
         ))}
       </div>
       {/* Sideways drags here switch the sort order, not the find tab's views. */}
-      <div className="near-body find-no-swiping" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+      <div className="near-body find-no-swiping" {...swipe}>
         {sources.map((source, i) => (
           <div key={source.type} hidden={i !== tab}>
             <LineUser source={source} />
