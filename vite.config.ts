@@ -3,22 +3,16 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import type { Settings } from './app/config/settings_schema.ts';
-import { settingsFromEnv } from './app/config/settings_schema.ts';
+import { settingsFromEnv, withFakePort } from './app/config/settings_schema.ts';
 
 const devSettings = JSON.parse(
   readFileSync(new URL('./app/config/dev_settings.json', import.meta.url), 'utf8'),
 ) as Settings;
 
-/** FAKE_PORT moves the fake service (and the URLs that point at it) so several checkouts can test at once. */
-function withFakePort(s: Settings): Settings {
-  const port = process.env.FAKE_PORT;
-  if (!port) return s;
-  return JSON.parse(JSON.stringify(s).replaceAll('127.0.0.1:8787', `127.0.0.1:${port}`)) as Settings;
-}
-
 export default defineConfig(({ mode }) => {
   // A production build takes its settings from the environment and stops when one is missing.
-  const appSettings = mode === 'production' ? settingsFromEnv(process.env) : withFakePort(devSettings);
+  const appSettings =
+    mode === 'production' ? settingsFromEnv(process.env) : withFakePort(devSettings, process.env.FAKE_PORT);
   const persona = process.env.APP_PERSONA === 'ios' ? 'ios' : 'android';
   return {
     plugins: [react()],
@@ -33,6 +27,11 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
+      // The start-up chunk (about 590 kB, 180 kB gzipped) is what the sign-in page needs at once:
+      // React, Ionic's core, axios and the digests of the request signature. Splitting it only
+      // spreads the same bytes over more files loaded at the same moment, from the device's disk.
+      // The limit sits just above it, so real growth still warns.
+      chunkSizeWarningLimit: 650,
       rolldownOptions: {
         treeshake: {
           // The Ionic packages declare no `sideEffects`, so every component of the library would be

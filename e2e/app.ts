@@ -28,6 +28,12 @@ export interface AppWindow {
     mapPrivacy: { calls: unknown[] };
     clipboard: { text: string };
     imagePicker: { albumFiles: { path: string; name: string; mimeType: string }[] };
+    wechat: CallLog & {
+      installed: boolean;
+      payResponse?: { type: string; errCode?: number };
+      emit(response: { type: string; errCode?: number }): void;
+    };
+    alipay: CallLog & { results: { resultStatus: string; memo: string; result: string }[] };
   };
   __app: {
     router: {
@@ -44,6 +50,8 @@ export interface AppWindow {
     dialogs: DialogUtilsHook;
     storage: { clear(): Promise<boolean> };
     deviceInfo(): Record<string, string | boolean>;
+    /** Frame builds that have read the privacy consent. */
+    frameChecks(): number;
   };
   /** What the callbacks of a test recorded. */
   __log: string[];

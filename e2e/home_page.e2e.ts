@@ -52,6 +52,30 @@ test.describe('home shell', () => {
 });
 
 test.describe('recommended cards', () => {
+  for (const how of ['tap', 'mouse click'] as const) {
+    test(`a ${how} on the card opens the user, on 打招呼 the chat`, async ({ page }) => {
+      const ids = (await control('homeCards', { count: 3 })) as number[];
+      await openSignedIn(page);
+      await expect(topCard(page)).toHaveAttribute('data-user-id', String(ids[0]));
+      const press = async (target: ReturnType<Page['locator']>): Promise<void> => {
+        if (how === 'tap') await target.tap();
+        else await target.click();
+      };
+
+      await press(topCard(page).locator('.user-card-place'));
+      const userPage = page.locator('.nav-top [data-page="UserInfo"]');
+      await expect(userPage).toHaveAttribute('data-user-id', String(ids[0]));
+      await userPage.getByRole('button', { name: '返回' }).first().click();
+      await expect(page.locator('.nav-top [data-page="UserInfo"]')).toHaveCount(0);
+      await expect(stack(page)).toHaveAttribute('data-front', '0');
+
+      await press(topCard(page).getByRole('button', { name: '打招呼' }));
+      await expect(page.locator('.nav-top [data-page="ChatPage"]').getByTestId('page-args')).toContainText(
+        `|${ids[0]}`,
+      );
+    });
+  }
+
   test('a fifth of the width springs back; a third to the right follows with is_main 1', async ({ page }) => {
     const ids = (await control('homeCards', { count: 4 })) as number[];
     await openSignedIn(page);
@@ -104,6 +128,36 @@ test.describe('recommended cards', () => {
 
     await retry.click();
     await expect(topCard(page)).toHaveAttribute('data-user-id', String(first[1]));
+  });
+});
+
+test.describe('a failing service', () => {
+  test('HTTP 502 on the first cards shows the network text alone, in Chinese, and the retry text', async ({
+    page,
+  }) => {
+    // Every toast that appears, in order, however briefly.
+    await page.addInitScript(() => {
+      const shown: string[] = [];
+      (window as unknown as { __shown: string[] }).__shown = shown;
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.addedNodes) {
+            const toast = '.native-toast, [data-overlay="toast"]';
+            // A toast replaced in place changes only its text node.
+            if (n instanceof Text && n.parentElement?.matches(toast)) shown.push(n.data);
+            if (!(n instanceof Element)) continue;
+            const hits = [n, ...n.querySelectorAll('*')].filter((e) => e.matches(toast));
+            for (const e of hits) if (e.textContent) shown.push(e.textContent);
+          }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await control('script', { path: '/main/user', reply: { status: 502, times: 1 } });
+    await openSignedIn(page);
+    await expect(page.getByText('加载遇到问题?，请点击重试!')).toBeVisible();
+    await expect(page.locator('.native-toast')).toHaveText('请求异常，请检查您的网络.');
+    expect(await page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)).toEqual([
+      '请求异常，请检查您的网络.',
+    ]);
   });
 });
 

@@ -26,6 +26,5 @@ test('a VIP, online, verified user shows its marks, chips and "3.0km"; a tap ope
   expect(avatar!.width).toBeCloseTo(70, 0);
 
   await row.getByText('杭州市').tap();
-  await expect(page.locator('[data-page="UserInfo"]')).toBeVisible();
-  await expect(page.getByTestId('page-args')).toHaveText('10023');
+  await expect(page.locator('[data-page="UserInfo"][data-user-id="10023"]')).toBeVisible();
 });

@@ -88,6 +88,21 @@ test.describe('password sign-in', () => {
     expect(JSON.parse((await stored(page, 'my_phone'))!)).toBe('13800000001');
   });
 
+  for (const [name, reply, press] of [
+    ['a body that is not JSON, clicked', { body: '<html>502 Bad Gateway</html>' }, 'click'],
+    ['code 0 without a sign-in map, tapped', { code: 0, msg: '' }, 'tap'],
+  ] as const) {
+    test(`${name}: the failure text, and the page stays with nothing stored`, async ({ page }) => {
+      await control('script', { path: '/login/account_login', reply });
+      await page.getByPlaceholder('用户名').fill('13800000001');
+      await page.getByPlaceholder('密码').fill('123456');
+      await page.getByRole('button', { name: '登录', exact: true })[press]();
+      await expect(page.getByText('服务器返回异常，请稍后重试')).toBeVisible();
+      await expect(page.locator('[data-page="Login"]')).toBeVisible();
+      expect(await stored(page, 'token')).toBeNull();
+    });
+  }
+
   test('a wrong password shows the server text; a bad phone shows the phone text', async ({ page }) => {
     await page.getByPlaceholder('用户名').fill('13800000001');
     await page.getByPlaceholder('密码').fill('654321');

@@ -47,6 +47,9 @@ export function registerCdn(cdnPath: string): void {
     } catch {
       return { status: 400, body: { code: 400, msg: 'bad key', data: null } };
     }
+    // Keys name objects under the CDN's path; a dot segment names nothing there.
+    if (key.split('/').some((p) => p === '.' || p === '..'))
+      return { status: 400, body: { code: 400, msg: 'bad key', data: null } };
     const stored = cdnObjects(ctx).get(key);
     if (stored) return { body: stored.body, headers: { 'content-type': stored.type } };
     const png = seededPicture(key);

@@ -25,6 +25,8 @@ export interface ScriptedReply {
   status?: number;
   /** A body that is not JSON. */
   broken?: boolean;
+  /** A body answered byte for byte, whatever it is (status 200 unless `status` is given). */
+  body?: string;
   /** Never answer. */
   hang?: boolean;
   /** How many requests the script applies to (default: every one until cleared). */
@@ -47,6 +49,8 @@ export interface FakeContext {
   /** State that endpoint modules keep; reset between tests. */
   state: Map<string, unknown>;
   received: ReceivedRequest[];
+  /** Told of every SMS code the fake "sends"; development runs print it, as no phone receives it. */
+  onSmsSent?: (phone: string, code: string) => void;
 }
 
 interface Route {
@@ -64,6 +68,7 @@ export interface FakeServiceOptions {
   /** A folder of built client files to serve on `appPort`. */
   staticDir?: string;
   appPort?: number;
+  onSmsSent?: (phone: string, code: string) => void;
 }
 
 export interface RunningFakeService {
@@ -174,7 +179,12 @@ export async function startServer(
   routes: FakeRoutes,
   apiPrefix: string,
 ): Promise<RunningFakeService> {
-  const ctx: FakeContext = { settings: opts.settings, state: new Map(), received: [] };
+  const ctx: FakeContext = {
+    settings: opts.settings,
+    state: new Map(),
+    received: [],
+    onSmsSent: opts.onSmsSent,
+  };
   const scripts = new Map<string, ScriptedReply>();
 
   const server = http.createServer((req, res) => {
@@ -225,6 +235,10 @@ export async function startServer(
         if (script.delay) await sleep(script.delay);
         if (script.broken) {
           res.writeHead(script.status ?? 200, { 'content-type': 'application/json' }).end('{"code":0,"msg":');
+          return;
+        }
+        if (script.body !== undefined) {
+          res.writeHead(script.status ?? 200, { 'content-type': 'application/json' }).end(script.body);
           return;
         }
         if (script.code !== undefined) {

@@ -99,6 +99,7 @@ describe('the fake service', () => {
     ['a seeded avatar', avatarKey(DEMO_USER_ID), 200],
     ['with an image-view suffix', avatarKey(DEMO_USER_ID) + '?imageView2/0/h/80', 200],
     ['an unknown key', 'app/images/none.png', 404],
+    ['a key of parent segments', '..%2F..%2Fapp%2Fimages%2Fseed%2Fx.png', 400],
   ])('the CDN serves %s', async (_name, key, status) => {
     const res = await fetch(`${svc.url}/cdn/${key}`);
     expect(res.status).toBe(status);

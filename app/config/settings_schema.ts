@@ -100,3 +100,17 @@ export function settingsToEnv(s: Settings): Record<string, string> {
   }
   return env;
 }
+
+/**
+ * The development settings with the fake service moved to `fakePort` (the FAKE_PORT setting):
+ * every address at the fake's host and port follows, so the fake and a build made with the same
+ * setting always meet.
+ */
+export function withFakePort(s: Settings, fakePort: string | undefined): Settings {
+  if (!fakePort) return s;
+  if (!/^\d{1,5}$/.test(fakePort) || Number(fakePort) > 65535)
+    throw new Error(`FAKE_PORT ${fakePort} is not a port`);
+  const host = new URL(s.apiBaseUrl).host;
+  const moved = host.replace(/:\d+$/, '') + ':' + fakePort;
+  return JSON.parse(JSON.stringify(s).replaceAll(host, moved)) as Settings;
+}

@@ -1,5 +1,6 @@
 // jsdom lacks a few browser APIs that Ionic calls; stub them before any component loads.
 import { setupIonicReact } from '@ionic/react';
+import { configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
 if (typeof window !== 'undefined') {
@@ -26,6 +27,9 @@ if (typeof window !== 'undefined') {
   });
   document.elementFromPoint ??= () => null;
   setupIonicReact({ mode: 'ios', animated: false });
+  // Page tests wait on round trips to the fake service; with several suites loading the machine a
+  // reply can take longer than the library's 1 s default, which is a bound, not an expectation.
+  configure({ asyncUtilTimeout: 5_000 });
   // The app's start-up wiring: the core reaches DialogUtils and MyRouter through it.
   const { installUiHosts } = await import('../ui/ui_hosts');
   installUiHosts();

@@ -1,7 +1,42 @@
+import { createElement } from 'react';
 import { LocalStorageService } from '../src/service/local_storage_service';
 import { DeviceInfoStore } from '../src/util/device_info';
+import { frameChecks } from './my_app';
 import { MyRouter } from './my_router';
 import { DialogUtils } from './widget/dialog_ui';
+
+// Pages that no button opens yet (the own-account tab and the settings page wire them).
+const unwired: Record<string, () => Promise<void>> = {
+  MyBlack: async () => {
+    const { MyBlack } = await import('./pages/home/my/black/my_black');
+    void MyRouter.get().push(() => createElement(MyBlack));
+  },
+  SetFeedBack: async () => {
+    const { SetFeedBack } = await import('./pages/set/set_feedback');
+    void MyRouter.get().push(() => createElement(SetFeedBack));
+  },
+  MyEdit: async () => {
+    const { MyEdit } = await import('./pages/home/my/my_edit');
+    void MyRouter.get().push(() => createElement(MyEdit));
+  },
+  MyAlbum: async () => {
+    const { MyAlbum } = await import('./pages/home/my/my_album');
+    void MyRouter.get().push(() => createElement(MyAlbum));
+  },
+  // Its callers are the own-account tab and the album; what it hands over goes to the test's log.
+  EnterShare: async () => {
+    const { showEnterShare } = await import('./pages/home/my/enter_share');
+    showEnterShare('请填写邀请码', (text) => (window as unknown as { __log: string[] }).__log.push(text));
+  },
+  SetIndex: async () => {
+    const { SetIndex } = await import('./pages/home/my/set/set_index');
+    void MyRouter.get().push(() => createElement(SetIndex));
+  },
+  MyAccounts: async () => {
+    const { openMyAccounts } = await import('./pages/home/my/bind_wx/my_accounts');
+    openMyAccounts();
+  },
+};
 
 /** End-to-end builds only: lets Playwright drive what has no button yet. */
 export function installE2eHooks(): void {
@@ -10,5 +45,10 @@ export function installE2eHooks(): void {
     dialogs: DialogUtils,
     storage: LocalStorageService.get(),
     deviceInfo: () => DeviceInfoStore.info,
+    open: (name: string) => unwired[name]?.(),
+    frameChecks: () => frameChecks.count,
+    // What the chat page does when it opens, for the conversation list's tests.
+    markRead: async (chatId: string) =>
+      (await import('../src/chat/src/chat_session')).ChatSession.markRead(chatId),
   };
 }

@@ -78,16 +78,19 @@ describe('MyRouter stack', () => {
     expect(topPage().textContent).toBe('登录');
   });
 
-  it('an unknown route name opens nothing', async () => {
-    const router = renderFrame();
-    let result: Promise<unknown> | undefined;
-    act(() => {
-      result = router.pushNamed('http://evil.example/');
-    });
-    await expect(result).resolves.toBeUndefined();
-    expect(router.stack).toHaveLength(1);
-    expect(topPage().textContent).toBe('首页');
-  });
+  it.each(['http://evil.example/', 'constructor', '__proto__', 'toString', 'hasOwnProperty', ''])(
+    'the route name %j opens nothing',
+    async (name) => {
+      const router = renderFrame();
+      let result: Promise<unknown> | undefined;
+      act(() => {
+        result = router.pushNamed(name);
+      });
+      await expect(result).resolves.toBeUndefined();
+      expect(router.stack).toHaveLength(1);
+      expect(topPage().textContent).toBe('首页');
+    },
+  );
 
   it('push completes with the result the page pops with', async () => {
     const router = renderFrame();

@@ -1,5 +1,6 @@
 import { fail, ok, userPost } from '../api';
-import { users } from '../seed';
+import { DEMO_USER_ID, users } from '../seed';
+import { routes } from '../service';
 import { int, listed, me, setOf, stateOf } from './view';
 
 // The blacklist, feedback and reports.
@@ -52,4 +53,15 @@ userPost('/feedback/report', (f, userId, ctx) => {
     content: f.content,
   });
   return ok(null, '举报成功，我们会尽快处理');
+});
+
+// Test control: the users a viewer (the demo account by default) has blocked, in this order.
+routes.controls.set('blacklist', (arg, ctx) => {
+  const viewer = typeof arg.userId === 'number' ? arg.userId : DEMO_USER_ID;
+  const blocked = setOf(ctx, 'blacklist', viewer);
+  if (Array.isArray(arg.ids)) {
+    blocked.clear();
+    for (const id of arg.ids) if (typeof id === 'number') blocked.add(id);
+  }
+  return [...blocked];
 });

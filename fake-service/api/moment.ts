@@ -18,7 +18,7 @@ import {
 
 // Moments: the two feeds, another user's and the own moments, publishing, likes and deletion.
 
-interface Moment {
+export interface Moment {
   id: number;
   user_id: number;
   content: string;
@@ -70,7 +70,7 @@ function seedMoments(): Moment[] {
   return out;
 }
 
-const momentsOf = (ctx: FakeContext): Moment[] => stateOf(ctx, 'moments', seedMoments);
+export const momentsOf = (ctx: FakeContext): Moment[] => stateOf(ctx, 'moments', seedMoments);
 
 function view(
   ctx: FakeContext,

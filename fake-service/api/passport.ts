@@ -38,7 +38,9 @@ openPost('/register/register_sms', (f, ctx) => {
   const phone = text(f.phone);
   if (!PHONE.test(phone)) return fail(1, '手机号码格式不正确');
   if (userByPhone(ctx, phone)) return fail(1, '该手机号已注册');
-  smsCodes(ctx).set(phone, String(randomInt(0, 1_000_000)).padStart(6, '0'));
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  smsCodes(ctx).set(phone, code);
+  ctx.onSmsSent?.(phone, code);
   return ok(null, '发送成功');
 });
 

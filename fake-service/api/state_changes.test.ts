@@ -4,7 +4,6 @@ import type { ApiOutcome } from '../../app/src/api/api_result';
 import { MainApi } from '../../app/src/api/main_api';
 import { UserApi } from '../../app/src/api/user_api';
 import { WalletApi } from '../../app/src/api/wallet_api';
-import { LocalStorageService } from '../../app/src/service/local_storage_service';
 import { withFakeApi } from '../../app/test/api_fixture';
 import { users } from '../seed';
 
@@ -47,10 +46,7 @@ describe('the fake keeps what the client changed', () => {
     await fx.signIn();
     const up = await AlbumApi.upload({ burn: 1, image: 'app/images/burn.png', price: '0' });
     const id = (dataOf(up) as { id: number }).id;
-    const album = async (): Promise<{ burn: { id: number }[] }> => {
-      await LocalStorageService.get().remove('myPhotos');
-      return dataOf(await AlbumApi.myPhoto()) as { burn: { id: number }[] };
-    };
+    const album = async (): Promise<{ burn: { id?: unknown }[] }> => dataOf(await AlbumApi.myPhoto());
     expect((await album()).burn.map((p) => p.id)).toContain(id);
     expect(await AlbumApi.delete(String(id))).toMatchObject({ kind: 'ok' });
     expect((await album()).burn.map((p) => p.id)).not.toContain(id);
@@ -58,8 +54,7 @@ describe('the fake keeps what the client changed', () => {
 
   it('buying a paid photo takes its price from the balance, writes a wallet row, and is bought once', async () => {
     await fx.signIn();
-    const balance = async (): Promise<number> =>
-      Number((dataOf(await WalletApi.money()) as { money: string }).money);
+    const balance = async (): Promise<number> => Number(dataOf(await WalletApi.money()).money);
     const before = await balance();
     const paid = (
       dataOf(await AlbumApi.userPhoto(10002)) as { id: number; price: string; burn: number }[]
@@ -67,8 +62,8 @@ describe('the fake keeps what the client changed', () => {
     expect(await AlbumApi.payPhoto(10002, paid.id)).toMatchObject({ kind: 'ok' });
     expect(await AlbumApi.payPhoto(10002, paid.id)).toMatchObject({ kind: 'ok' });
     expect(await balance()).toBe(before - Number(paid.price));
-    const rows = dataOf(await WalletApi.consumeRecord(1)) as { money: string; after_money: string }[];
-    expect(rows[0]).toMatchObject({ money: paid.price, after_money: String(before - Number(paid.price)) });
+    const rows = dataOf(await WalletApi.consumeRecord(1));
+    expect(rows[0]).toMatchObject({ money: paid.price, afterMoney: String(before - Number(paid.price)) });
     const photos = dataOf(await AlbumApi.userPhoto(10002)) as { id: number; price_status: number }[];
     expect(photos.find((p) => p.id === paid.id)?.price_status).toBe(1);
   });

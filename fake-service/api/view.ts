@@ -149,6 +149,7 @@ export function dateTime(ms: number): string {
 export function issueSmsCode(ctx: FakeContext, phone: string): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   stateOf(ctx, 'sms_codes', () => new Map<string, string>()).set(phone, code);
+  ctx.onSmsSent?.(phone, code);
   return code;
 }
 
@@ -246,6 +247,26 @@ export function spend(
   return true;
 }
 
+/** Adds `amount` diamonds bought with `payType` to the balance and records it. */
+export function topUp(
+  ctx: FakeContext,
+  userId: number,
+  amount: number,
+  payType: string,
+  content: string,
+): void {
+  const u = me(ctx, userId);
+  u.money = String(Number(u.money) + amount);
+  addRow(ctx, userId, {
+    title: '充值',
+    type: 1,
+    money: String(amount),
+    pay_type: payType,
+    content,
+    kind: 'wallet',
+  });
+}
+
 function addRow(
   ctx: FakeContext,
   userId: number,
@@ -265,3 +286,8 @@ function addRow(
 export const rowView = ({ kind: _kind, ...row }: WalletRow): Omit<WalletRow, 'kind'> => row;
 
 export const INSUFFICIENT_BALANCE = 17500;
+
+/** The code last sent to `phone` and not yet used, for tests that type what the user received. */
+export function sentSmsCode(ctx: FakeContext, phone: string): string | undefined {
+  return stateOf(ctx, 'sms_codes', () => new Map<string, string>()).get(phone);
+}

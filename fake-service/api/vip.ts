@@ -1,5 +1,6 @@
 import { fail, ok, userPost } from '../api';
-import { orderFor, platOk } from './recharge';
+import { routes } from '../service';
+import { orderFor, overrideOf, platOk } from './recharge';
 import { INSUFFICIENT_BALANCE, int, me, spend } from './view';
 
 // VIP membership: the plan list and buying a plan.
@@ -19,9 +20,12 @@ const PAY_WAYS = [
 /** Diamonds per yuan when a plan is paid from the balance. */
 const DIAMONDS_PER_YUAN = 10;
 
-userPost('/vip/vipList', (f) => {
+routes.controls.set('vip_list', (arg, ctx) => Object.assign(overrideOf(ctx, 'vip_list'), arg));
+
+userPost('/vip/vipList', (f, _userId, ctx) => {
   if (!platOk(f.plat)) return fail(1, '平台不正确');
-  return { ...ok(PLANS.map(({ months: _m, ...p }) => p)), other: PAY_WAYS };
+  const o = overrideOf(ctx, 'vip_list');
+  return { ...ok(o.data ?? PLANS.map(({ months: _m, ...p }) => p)), other: o.other ?? PAY_WAYS };
 });
 
 /** Extends the membership by `days` from its end, or from now. */
@@ -45,5 +49,10 @@ userPost('/vip/openVip', (f, userId, ctx) => {
     return ok(null, '开通成功');
   }
   if (f.type !== 'wx_pay' && f.type !== 'alipay_pay') return fail(1, '支付方式不正确');
-  return ok(orderFor(ctx, userId, f.type, plan.name + '会员', plan.price), '下单成功');
+  return ok(
+    orderFor(ctx, userId, f.type, plan.name + '会员', plan.price, () =>
+      extendVip(me(ctx, userId), plan.months * 30),
+    ),
+    '下单成功',
+  );
 });

@@ -1,49 +1,55 @@
 import { fail, ok, userPost } from '../api';
 import type { FakeContext } from '../server';
-import { dateTime, entryOf, issueSmsCode, me, pageOf, spend, takeSmsCode } from './view';
+import { dateTime, entryOf, issueSmsCode, me, pageOf, spend, stateOf, takeSmsCode } from './view';
 
 // Withdrawal to an Alipay payee: terms, records, binding the payee and the request.
 
-const MIN = 100;
-const FEE_RATE = '0.1';
-const BODY = '<p>1. 单次提现不低于100钻石</p><p>2. 提现收取10%手续费</p><p>3. 1-3个工作日到账</p>';
+/** The terms the info reply names; tests change them through the controls. */
+export interface Terms {
+  withdrawal_min: string;
+  withdrawal_withdrawal: string;
+  body: string | null;
+}
 
-interface Payee {
+export const termsOf = (ctx: FakeContext): Terms =>
+  stateOf(ctx, 'withdrawal_terms', () => ({
+    withdrawal_min: '100',
+    withdrawal_withdrawal: '0.1',
+    body: '<p>1. 单次提现不低于100钻石</p><p>2. 提现收取10%手续费</p><p>3. 1-3个工作日到账</p>',
+  }));
+
+export interface Payee {
   alipay_name: string;
   alipay_account: string;
 }
 
-interface Withdrawal extends Payee {
+export interface Withdrawal extends Payee {
   create_time: string;
   state: number;
   money: string;
   reason: string;
 }
 
-const payeeOf = (ctx: FakeContext, userId: number): Payee =>
+export const payeeOf = (ctx: FakeContext, userId: number): Payee =>
   entryOf(ctx, 'payee', userId, () => ({ alipay_name: '', alipay_account: '' }));
 
-const recordsOf = (ctx: FakeContext, userId: number): Withdrawal[] =>
+/** One seeded withdrawal of each review state, the refused one with the reviewer's remark. */
+export const recordsOf = (ctx: FakeContext, userId: number): Withdrawal[] =>
   entryOf(ctx, 'withdrawals', userId, () =>
-    Array.from({ length: 3 }, (_, i) => ({
+    Array.from({ length: 4 }, (_, i) => ({
       alipay_name: '张三',
       alipay_account: '138****0001',
       create_time: dateTime(Date.UTC(2024, 1, 20 - i * 5, 2)),
       state: i,
       money: String(100 * (i + 1)),
-      reason: '',
+      reason: i === 3 ? '账户信息有误' : '',
     })),
   );
 
 userPost('/withdrawal/info', (_f, userId, ctx) => {
   const payee = payeeOf(ctx, userId);
-  return ok({
-    ...payee,
-    money: me(ctx, userId).money,
-    withdrawal_min: String(MIN),
-    withdrawal_withdrawal: FEE_RATE,
-    body: BODY,
-  });
+  const { body, ...terms } = termsOf(ctx);
+  return ok({ ...payee, money: me(ctx, userId).money, ...terms, ...(body === null ? {} : { body }) });
 });
 
 userPost('/withdrawal/record', (f, userId, ctx) => ok(pageOf(recordsOf(ctx, userId), f, 15)));
@@ -68,7 +74,8 @@ userPost('/withdrawal/play', (f, userId, ctx) => {
   const text = typeof f.money === 'string' ? f.money : '';
   if (!/^\d+(\.\d+)?$/.test(text)) return fail(1, '请输入正确的金额');
   const amount = Number(text);
-  if (amount < MIN) return fail(1, `提现最低钻石为${MIN}`);
+  const min = termsOf(ctx).withdrawal_min;
+  if (amount < Number(min)) return fail(1, `提现最低钻石为${min}`);
   const payee = payeeOf(ctx, userId);
   if (payee.alipay_account === '') return fail(1, '请先绑定支付宝');
   if (!spend(ctx, userId, amount, '提现', `提现到支付宝${payee.alipay_account}`)) return fail(1, '余额不足');

@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import { WebSocketServer } from 'ws';
+import { setOf } from '../api/view';
 import type { FakeContext, FakeRoutes, RunningFakeService } from '../server';
 import { DEMO_USER_ID, seedChat } from './chat_seed';
 import type { ChatState, ServerMessage } from './chat_seed';
@@ -22,6 +23,10 @@ export interface ReceivedFrame {
 interface Live {
   sockets: Map<number, Set<WebSocket>>;
   received: ReceivedFrame[];
+  /** Sockets accepted per user. */
+  connections: Map<number, number>;
+  /** Frame types whose answers wait, per user, until released. */
+  held: Map<number, { types: Set<string>; answers: (() => void)[] }>;
 }
 
 /**
@@ -116,6 +121,7 @@ function handleFrame(
 ): void {
   const rec: ReceivedFrame = { userId, raw };
   live.received.push(rec);
+
   let frame: Json;
   try {
     frame = JSON.parse(raw) as Json;
@@ -125,10 +131,26 @@ function handleFrame(
   rec.type = typeof frame.type === 'string' ? frame.type : undefined;
   rec.data = frame.data;
   const d = (typeof frame.data === 'object' && frame.data !== null ? frame.data : {}) as Json;
+  // A held frame is answered on release from the state of that moment, as if it arrived then.
+  const hold = live.held.get(userId);
+  if (hold && rec.type !== undefined && hold.types.has(rec.type)) {
+    hold.answers.push(() => answer(ctx, live, userId, rec.type, d, reply));
+    return;
+  }
+  answer(ctx, live, userId, rec.type, d, reply);
+}
+
+function answer(
+  ctx: FakeContext,
+  live: Live,
+  userId: number,
+  type: string | undefined,
+  d: Json,
+  reply: (f: Json) => void,
+): void {
   const s = state(ctx);
   const since = typeof d.last_time === 'number' ? d.last_time : -1;
-
-  switch (rec.type) {
+  switch (type) {
     case 'SendMsg': {
       const to = Number(d.receiver_id);
       const msgId = String(d.msg_id);
@@ -154,7 +176,11 @@ function handleFrame(
         send_time: now(),
         is_read: 0,
       };
-      if (!s.messages.some((x) => x.msg_id === msgId)) s.messages.push(m);
+      // A receiver who blocked the sender never gets the message; the sender is not told.
+      const blocked = setOf(ctx, 'blacklist', to).has(userId);
+      const known = s.messages.find((x) => x.msg_id === msgId);
+      if (known) m.send_time = known.send_time;
+      else if (!blocked) s.messages.push(m);
       const peer = userOf(s, to);
       reply({
         action: 'send_success',
@@ -175,7 +201,8 @@ function handleFrame(
           server_time: m.send_time,
         },
       });
-      pushTo(live, to, { action: 'receiveData', content: wireMessage(s, m) });
+      // A message sent again under a known id was relayed the first time.
+      if (!known && !blocked) pushTo(live, to, { action: 'receiveData', content: wireMessage(s, m) });
       return;
     }
     case 'loadAllMessage': {
@@ -246,7 +273,7 @@ export function attachChatSocket(svc: RunningFakeService, routes: FakeRoutes): v
   const { ctx } = svc;
   const path = new URL(ctx.settings.chatSocketUrl).pathname;
   const wss = new WebSocketServer({ noServer: true });
-  const live: Live = { sockets: new Map(), received: [] };
+  const live: Live = { sockets: new Map(), received: [], connections: new Map(), held: new Map() };
   let refusing = false;
 
   const userForToken = (token: string): number | undefined =>
@@ -268,6 +295,7 @@ export function attachChatSocket(svc: RunningFakeService, routes: FakeRoutes): v
       let set = live.sockets.get(userId);
       if (!set) live.sockets.set(userId, (set = new Set()));
       set.add(ws);
+      live.connections.set(userId, (live.connections.get(userId) ?? 0) + 1);
       ws.on('message', (data) => {
         handleFrame(ctx, live, userId, String(data), (f) => ws.send(JSON.stringify(f)));
       });
@@ -280,7 +308,45 @@ export function attachChatSocket(svc: RunningFakeService, routes: FakeRoutes): v
     state(ctx).tokens.set(String(arg.token), Number(arg.userId));
     return true;
   });
-  routes.controls.set('chat_push', (arg) => pushTo(live, Number(arg.userId), arg.frame as Json | string));
+  routes.controls.set('chat_push', (arg) => {
+    const frames = Array.isArray(arg.frames)
+      ? (arg.frames as (Json | string)[])
+      : [arg.frame as Json | string];
+    let n = 0;
+    for (const f of frames) n = pushTo(live, Number(arg.userId), f);
+    return n;
+  });
+  routes.controls.set('chat_connections', (arg) => live.connections.get(Number(arg.userId)) ?? 0);
+  // Answers to these frame types wait until `chat_release`, so a test can put a live frame first.
+  routes.controls.set('chat_hold', (arg) => {
+    live.held.set(Number(arg.userId), { types: new Set(arg.types as string[]), answers: [] });
+    return true;
+  });
+  routes.controls.set('chat_release', (arg) => {
+    const hold = live.held.get(Number(arg.userId));
+    live.held.delete(Number(arg.userId));
+    for (const answer of hold?.answers ?? []) answer();
+    return hold?.answers.length ?? 0;
+  });
+  /** A message stored by the server, as if sent while its receiver was away, or relayed live too. */
+  routes.controls.set('chat_message', (arg) => {
+    const s = state(ctx);
+    const m: ServerMessage = {
+      msg_id: String(arg.msg_id),
+      chat_id: chatIdOf(Number(arg.from), Number(arg.to)),
+      send_user_id: Number(arg.from),
+      receive_user_id: Number(arg.to),
+      msg_type: 'text',
+      content: String(arg.content ?? ''),
+      no_vip_content: noVipText('text', String(arg.content ?? '')),
+      send_time: typeof arg.send_time === 'number' ? arg.send_time : now(),
+      is_read: 0,
+    };
+    s.messages.push(m);
+    if (arg.live === true)
+      pushTo(live, m.receive_user_id, { action: 'receiveData', content: wireMessage(s, m) });
+    return true;
+  });
   routes.controls.set('chat_received', (arg) =>
     live.received.filter(
       (r) =>
@@ -306,6 +372,8 @@ export function attachChatSocket(svc: RunningFakeService, routes: FakeRoutes): v
   });
   routes.controls.set('chat_reset', () => {
     live.received.length = 0;
+    live.connections.clear();
+    live.held.clear();
     refusing = false;
     ctx.state.delete('chat');
     return true;

@@ -1,17 +1,22 @@
+import { rechargeListOf } from '../model/entity/price_list';
+import type { PriceList, RechargeItem } from '../model/entity/price_list';
 import { HttpRequestMy } from '../util/request';
 import type { ApiOutcome } from './api_result';
-import type { WithOther } from './wrapper_util';
-import { keptForProcess, outcomeOf, plat, signedIn, withOther } from './wrapper_util';
+import { keptInMemory, outcomeOf, plat, signedIn } from './wrapper_util';
 
-const prices = keptForProcess(async () =>
-  outcomeOf(await HttpRequestMy.requestToken('/recharge/recharge_list', { plat: plat() }), withOther),
+const prices = keptInMemory(async () =>
+  outcomeOf(await HttpRequestMy.requestToken('/recharge/recharge_list', { plat: plat() }), (_data, reply) =>
+    rechargeListOf(reply),
+  ),
 );
 
 /** Diamond recharge. */
 export class RechargeApi {
-  /** The price list and its pay ways (`other`), asked once per process. */
-  static list(): Promise<ApiOutcome<WithOther>> {
-    return prices();
+  /** The amounts and their pay ways: the copy in memory first (`onCache`), then the service's answer. */
+  static list(
+    onCache?: (list: PriceList<RechargeItem>) => void,
+  ): Promise<ApiOutcome<PriceList<RechargeItem>>> {
+    return prices(onCache);
   }
 
   /** The payment order of recharge item `id` for the pay way `type` ("wx_pay" or "alipay_pay"). */

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { settle, withFakeApi } from '../../test/api_fixture';
+import { describe, expect, it, vi } from 'vitest';
+import { storeIdle, withFakeApi } from '../../test/api_fixture';
 import { LocalStorageService } from '../service/local_storage_service';
+import type { PrefKeyOf } from '../service/pref_keys';
 import { AlbumApi } from './album_api';
 import type { ApiOutcome } from './api_result';
 import { MainApi } from './main_api';
@@ -9,6 +10,7 @@ import { RechargeApi } from './recharge_api';
 import { ShareApi } from './share_api';
 import { UserApi } from './user_api';
 import { VipApi } from './vip_api';
+import { forgetPriceLists } from './wrapper_util';
 
 const fx = withFakeApi();
 const at = { latitude: 39.9, longitude: 116.4 };
@@ -18,12 +20,13 @@ const storedJson = (key: string): unknown => {
   return text === undefined ? undefined : JSON.parse(JSON.parse(text) as string);
 };
 const sent = (path: string): number => fx.raw(path).length;
+const waitForSent = (path: string, n: number): Promise<void> => vi.waitFor(() => expect(sent(path)).toBe(n));
 
 type Seen = { what: 'cache' | 'data'; kind: string; sentBefore: number };
 
 interface CallbackOp {
   path: string;
-  key: string;
+  key: PrefKeyOf<string>;
   run(onCache: (data: unknown) => void): Promise<ApiOutcome<unknown>>;
 }
 
@@ -52,13 +55,21 @@ const callbackOps: [string, CallbackOp][] = [
       run: (onCache) => UserApi.userInfo({ ...at, onCache, userId: 10002 }),
     },
   ],
+  [
+    'AlbumApi.myPhoto',
+    { path: '/album/my_photo', key: 'myPhotos', run: (onCache) => AlbumApi.myPhoto({ onCache }) },
+  ],
+  [
+    'UserApi.editInfo',
+    { path: '/my/editInfo', key: 'editInfo', run: (onCache) => UserApi.editInfo({ onCache }) },
+  ],
 ];
 
 async function record(op: CallbackOp): Promise<Seen[]> {
   const seen: Seen[] = [];
   const outcome = await op.run(() => seen.push({ what: 'cache', kind: 'ok', sentBefore: sent(op.path) }));
   seen.push({ what: 'data', kind: outcome.kind, sentBefore: sent(op.path) });
-  await settle();
+  await storeIdle();
   return seen;
 }
 
@@ -79,6 +90,18 @@ describe('operations that show a stored copy first', () => {
   );
 
   it.each(callbackOps)(
+    '%s: a stored copy that no longer reads is dropped and the request is made',
+    async (_n, op) => {
+      await fx.signIn();
+      // What JSON kept of a distance of 1e400: null, where a number must stand.
+      const broken = { code: 0, msg: '', data: [{ user_id: 7, distance: null }] };
+      await LocalStorageService.get().setString(op.key, JSON.stringify(broken));
+      expect(await record(op)).toEqual([{ what: 'data', kind: 'ok', sentBefore: 1 }]);
+      expect((storedJson(op.key) as { code: number }).code).toBe(0);
+    },
+  );
+
+  it.each(callbackOps)(
     '%s: a refusal is answered after the copy and keeps the stored copy',
     async (_n, op) => {
       await fx.signIn();
@@ -86,7 +109,7 @@ describe('operations that show a stored copy first', () => {
       const copy = fx.prefs.data.get(op.key);
       fx.script(op.path, { code: 5, msg: '稍后再试' });
       expect(await op.run(() => undefined)).toMatchObject({ kind: 'refused', code: 5, msg: '稍后再试' });
-      await settle();
+      await storeIdle();
       expect(fx.prefs.data.get(op.key)).toBe(copy);
     },
   );
@@ -110,7 +133,7 @@ describe('operations that show a stored copy first', () => {
     const seen: string[] = [];
     const outcome = await MomentApi.list({ ...at, onCache: () => seen.push('cache'), page: 2, scope: 'new' });
     if (outcome.kind === 'ok') seen.push(`data ${outcome.data.moments.length}`);
-    await settle();
+    await storeIdle();
     expect(seen).toEqual(['data 10']);
     expect(fx.prefs.data.get('userMoment_new')).toBe(copy);
   });
@@ -123,7 +146,7 @@ describe('operations that show a stored copy first', () => {
         async (scope) => (await MomentApi.list({ ...at, onCache: () => undefined, page: 1, scope })).kind,
       ),
     );
-    await settle();
+    await storeIdle();
     expect(kinds).toEqual(['ok', 'busy']);
     expect(sent('/moment/moment_list')).toBe(1);
     expect(fx.prefs.data.has('userMoment_near')).toBe(false);
@@ -147,7 +170,7 @@ describe('MainApi.iLove', () => {
     const ids = (o: Awaited<ReturnType<typeof page>>) => (o.kind === 'ok' ? o.data.map((u) => u.userId) : o);
     const good = ids(await page(1));
     await page(2);
-    await settle();
+    await storeIdle();
     expect((storedJson('iLove') as { data: { user_id: number }[] }).data.map((u) => u.user_id)).toEqual(good);
 
     fx.script('/main/iLove', { status: 500 });
@@ -157,9 +180,17 @@ describe('MainApi.iLove', () => {
   it('a failed later page fails, so the stored page 1 is not appended again', async () => {
     await fx.signIn();
     await page(1);
-    await settle();
+    await storeIdle();
     fx.script('/main/iLove', { status: 500 });
     expect(await page(2)).toEqual({ kind: 'failed', reason: 'network' });
+  });
+
+  it('a failed page 1 with an unreadable copy fails and drops the copy', async () => {
+    await fx.signIn();
+    await LocalStorageService.get().setString('iLove', JSON.stringify({ code: 0, msg: '', data: [{}] }));
+    fx.script('/main/iLove', { status: 500 });
+    expect(await page(1)).toEqual({ kind: 'failed', reason: 'network' });
+    expect(fx.prefs.data.has('iLove')).toBe(false);
   });
 
   it('a failed page 1 with nothing stored fails', async () => {
@@ -173,34 +204,132 @@ describe('MainApi.iLove', () => {
     fx.script('/main/iLove', { delay: 50, times: 1 });
     const { MessageApi } = await import('./message_api');
     const [fans, followed] = await Promise.all([MessageApi.loveMe(at), page(1)]);
-    await settle();
+    await storeIdle();
     expect(fans.kind).toBe('ok');
     expect(followed).toEqual({ kind: 'busy' });
     expect(fx.prefs.data.has('iLove')).toBe(false);
   });
 });
 
-describe('AlbumApi.myPhoto', () => {
-  it('answers the stored album without asking until the copy is removed', async () => {
-    await fx.signIn();
-    const first = await AlbumApi.myPhoto();
-    await settle();
-    await AlbumApi.upload({ burn: 0, image: 'app/images/new.png', price: '0' });
-    expect(await AlbumApi.myPhoto()).toEqual(first);
-    expect(sent('/album/my_photo')).toBe(1);
+describe('the kept own album', () => {
+  const kept = (): boolean => fx.prefs.data.has('myPhotos');
+  const keepAlbum = async (): Promise<void> => {
+    await AlbumApi.myPhoto();
+    await vi.waitFor(() => expect(kept()).toBe(true));
+  };
 
-    await LocalStorageService.get().remove('myPhotos');
-    const fresh = await AlbumApi.myPhoto();
+  it.each([
+    ['a good upload', () => AlbumApi.upload({ burn: 0, image: 'app/images/new.png', price: '0' }), 'ok'],
+    ['a refused upload', () => AlbumApi.upload({ burn: 0, image: 'bad', price: '0' }), 'refused'],
+    ['a good delete', async () => AlbumApi.delete(String(await ownPhotoId())), 'ok'],
+    ['a refused delete', () => AlbumApi.delete('1'), 'refused'],
+  ])('%s removes it', async (_n, call, kind) => {
+    await fx.signIn();
+    await keepAlbum();
+    expect((await call()).kind).toBe(kind);
+    expect(kept()).toBe(false);
+  });
+
+  it('an upload sent while another is in flight changes nothing, and keeps it', async () => {
+    await fx.signIn();
+    await keepAlbum();
+    fx.script('/album/upload', { delay: 100, times: 1 });
+    const up = (): Promise<{ kind: string }> =>
+      AlbumApi.upload({ burn: 0, image: 'app/images/new.png', price: '0' });
+    const first = up();
+    expect(await up()).toEqual({ kind: 'busy' });
+    expect(kept()).toBe(true);
+    await first;
+  });
+
+  it("the next visit shows the kept album first, then the server's with the new photo", async () => {
+    await fx.signIn();
+    await keepAlbum();
+    const cached: string[][] = [];
+    const images = (o: Awaited<ReturnType<typeof AlbumApi.myPhoto>>): string[] =>
+      o.kind === 'ok' ? o.data.public.map((p) => String(p.image)) : [];
+    const before = images(
+      await AlbumApi.myPhoto({ onCache: (a) => cached.push(a.public.map((p) => String(p.image))) }),
+    );
+    expect(cached).toEqual([before]);
+    await AlbumApi.upload({ burn: 0, image: 'app/images/new.png', price: '0' });
+    expect(images(await AlbumApi.myPhoto())).toEqual([...before, 'app/images/new.png']);
+  });
+});
+
+async function ownPhotoId(): Promise<unknown> {
+  const up = await AlbumApi.upload({ burn: 1, image: 'app/images/burn.png', price: '0' });
+  await AlbumApi.myPhoto();
+  await vi.waitFor(() => expect(fx.prefs.data.has('myPhotos')).toBe(true));
+  return up.kind === 'ok' ? (up.data as { id: unknown }).id : undefined;
+}
+
+describe('the kept profile form', () => {
+  const edit = (nickname: string): ReturnType<typeof UserApi.edit> =>
+    UserApi.edit({
+      affective: '单身',
+      age: '30',
+      constellation: '白羊座',
+      disposition: '真诚',
+      interest: [],
+      nickname,
+      occupation: '教师',
+      profile: '',
+      stature: '180',
+      weight: '70',
+    });
+
+  it.each([
+    ['a saved profile', () => edit('新名字'), false],
+    ['a refused profile', () => edit(''), true],
+    ['a changed avatar', () => UserApi.editHead('app/images/avatar2.png'), false],
+    ['a refused avatar', () => UserApi.editHead('not-a-key'), true],
+  ])('%s: kept afterwards %s', async (_n, call, keptAfter) => {
+    await fx.signIn();
+    await UserApi.editInfo();
+    await vi.waitFor(() => expect(fx.prefs.data.has('editInfo')).toBe(true));
+    await call();
+    expect(fx.prefs.data.has('editInfo')).toBe(keptAfter);
+  });
+
+  it('reads absent texts as absent and numbers as their text', async () => {
+    await fx.signIn();
+    fx.script('/my/editInfo', {
+      code: 0,
+      msg: '',
+      data: { nickname: '甲', age: 23, stature: null, gender: '1', interests: ['看书', 2] },
+      times: 1,
+    });
+    const outcome = await UserApi.editInfo();
+    expect(outcome).toMatchObject({
+      kind: 'ok',
+      data: { nickname: '甲', profile: '', age: '23', stature: undefined, gender: 1, interests: ['看书'] },
+    });
+  });
+});
+
+describe('AlbumApi.myPhoto', () => {
+  it.each([
+    ['a list that is not a list', { public: 'a.png' }],
+    ['a photo without its key', { public: [{ id: 1 }] }],
+    ['no album at all', null],
+  ])('keeps no reply whose album does not read (%s), and drops such a copy', async (_n, data) => {
+    await fx.signIn();
+    fx.script('/album/my_photo', { code: 0, msg: '', data, times: 1 });
+    expect(await AlbumApi.myPhoto()).toMatchObject({ kind: 'failed' });
+    await storeIdle();
+    expect(fx.prefs.data.has('myPhotos')).toBe(false);
+
+    await LocalStorageService.get().setString('myPhotos', JSON.stringify({ code: 0, msg: '', data }));
+    expect(await AlbumApi.myPhoto()).toMatchObject({ kind: 'ok' });
     expect(sent('/album/my_photo')).toBe(2);
-    const album = (fresh.kind === 'ok' ? fresh.data : undefined) as { public: { image: string }[] };
-    expect(album.public.map((p) => p.image)).toContain('app/images/new.png');
   });
 
   it('never stores a refusal, so the next call asks again', async () => {
     await fx.signIn();
     fx.script('/album/my_photo', { code: 3, msg: '相册维护中', times: 1 });
     expect(await AlbumApi.myPhoto()).toMatchObject({ kind: 'refused', code: 3, msg: '相册维护中' });
-    await settle();
+    await storeIdle();
     expect(fx.prefs.data.has('myPhotos')).toBe(false);
     expect(await AlbumApi.myPhoto()).toMatchObject({ kind: 'ok' });
     expect(sent('/album/my_photo')).toBe(2);
@@ -208,20 +337,37 @@ describe('AlbumApi.myPhoto', () => {
 });
 
 describe.each([
-  ['RechargeApi.list', () => RechargeApi.list(), '/recharge/recharge_list'],
-  ['VipApi.list', () => VipApi.list(), '/vip/vipList'],
+  ['RechargeApi.list', (c?: (l: unknown) => void) => RechargeApi.list(c), '/recharge/recharge_list'],
+  ['VipApi.list', (c?: (l: unknown) => void) => VipApi.list(c), '/vip/vipList'],
 ])('%s', (_n, list, path) => {
-  it('keeps the first good reply for the process, across a change of account', async () => {
+  it('hands the last good list from memory first, asks every time, and forgets it at sign-out', async () => {
     await fx.signIn();
+    const copies: unknown[] = [];
     fx.script(path, { code: 2, msg: '稍后再试', times: 1 });
-    expect(await list()).toMatchObject({ kind: 'refused', code: 2 });
-    const good = await list();
-    expect(good).toMatchObject({ kind: 'ok', data: { other: expect.any(Array) } });
-    expect(sent(path)).toBe(2);
+    expect(await list((c) => copies.push(c))).toMatchObject({ kind: 'refused', code: 2 });
+    const good = await list((c) => copies.push(c));
+    expect(good).toMatchObject({ kind: 'ok', data: { data: expect.any(Array), other: expect.any(Array) } });
+    expect(copies).toEqual([]);
+    fx.script(path, { code: 2, msg: '稍后再试', times: 1 });
+    expect(await list((c) => copies.push(c))).toMatchObject({ kind: 'refused' });
+    expect(copies).toEqual([good.kind === 'ok' && good.data]);
+    expect(sent(path)).toBe(3);
 
-    await fx.signIn(10002);
-    expect(await list()).toBe(good);
-    expect(sent(path)).toBe(2);
+    await UserApi.layout(false);
+    await list((c) => copies.push(c));
+    expect(copies).toHaveLength(1);
+  });
+
+  it('a list that arrives after a sign-out is not kept for the next account', async () => {
+    await fx.signIn();
+    fx.script(path, { delay: 200, times: 1 });
+    const late = list();
+    await waitForSent(path, 1);
+    forgetPriceLists();
+    expect(await late).toMatchObject({ kind: 'ok' });
+    const copies: unknown[] = [];
+    await list((c) => copies.push(c));
+    expect(copies).toEqual([]);
   });
 });
 
@@ -239,12 +385,32 @@ describe('ShareApi callbacks', () => {
     expect(storedJson('shareInfo')).toEqual({ share_code: 'OLD' });
   });
 
+  const info = (c: () => void) => ShareApi.cacheInfo(c);
+  const record = (c: () => void) => ShareApi.cacheRecord('shareRecord_1', 1, c);
+  it.each([
+    ['cacheInfo with data null', info, '/share/info', 'shareInfo', { code: 0, msg: '' }],
+    ['cacheInfo without data', info, '/share/info', 'shareInfo', { body: '{"code":0,"msg":""}' }],
+    ['cacheRecord without data', record, '/share/my_share', 'shareRecord_1', { body: '{"code":0,"msg":""}' }],
+  ] as const)(
+    '%s is answered, so the page can finish, and keeps the copy',
+    async (_n, call, path, key, reply) => {
+      await fx.signIn();
+      await LocalStorageService.get().setString(key, JSON.stringify({ share_code: 'OLD' }));
+      fx.script(path, reply);
+      const outcome = await call(() => undefined);
+      expect(outcome.kind).toBe('ok');
+      expect(outcome).toMatchObject({ data: expect.toBeOneOf([null, undefined]) });
+      await storeIdle();
+      expect(storedJson(key)).toEqual({ share_code: 'OLD' });
+    },
+  );
+
   it('each invitee page has its own copy of the data only', async () => {
     await fx.signIn();
     const seen: string[] = [];
     const outcome = await ShareApi.cacheRecord('shareRecord_2', 2, () => seen.push('cache'));
     if (outcome.kind === 'ok') seen.push(`data ${(outcome.data as unknown[]).length}`);
-    await settle();
+    await storeIdle();
     expect(seen).toEqual(['data 2']);
     expect(storedJson('shareRecord_2')).toHaveLength(2);
     expect(fx.prefs.data.has('shareRecord_1')).toBe(false);
@@ -275,14 +441,14 @@ describe('the stored sign-in record', () => {
   ])('%s sets its one entry after the server took it', async (_n, call, key, value) => {
     const user = await fx.signIn();
     await call();
-    await settle();
+    await storeIdle();
     expect(storedJson('myinfo')).toEqual({ ...user, [key]: value });
   });
 
   it('a refused edit leaves it as it was', async () => {
     const user = await fx.signIn();
     expect(await UserApi.editHead('not-a-key')).toMatchObject({ kind: 'refused', code: 1 });
-    await settle();
+    await storeIdle();
     expect(storedJson('myinfo')).toEqual(user);
   });
 });

@@ -1,6 +1,10 @@
+import { asMap, MapReader } from '../model/entity/read_map';
+import { PrefKeys } from '../service/pref_keys';
 import { HttpRequestMy } from '../util/request';
 import type { ApiReply } from '../util/request';
 import type { ApiOutcome } from './api_result';
+import type { Reader } from './wrapper_util';
+import { keep, outcomeOf, storedOutcome } from './wrapper_util';
 
 /** The installed package as the update check names it. */
 export interface PackageFields {
@@ -10,7 +14,18 @@ export interface PackageFields {
   packageName: string;
 }
 
-/** The application itself: the update check. */
+/** One article of the service: its title and its HTML. */
+export interface Article {
+  title: string;
+  body: string;
+}
+
+const article: Reader<Article> = (data) => {
+  const r = new MapReader(asMap(data, 'article'));
+  return { title: r.text('title'), body: r.text('body') };
+};
+
+/** The application itself: the update check and the articles. */
 export class SystemApi {
   /**
    * The Android update check. Its reply has a shape of its own (`Code`, `VersionCode`, ... at the
@@ -31,5 +46,20 @@ export class SystemApi {
     const text = typeof msg === 'string' ? msg : String(msg ?? '');
     if (Code === 0) return { kind: 'ok', data: sent.reply, msg: text };
     return { kind: 'refused', code: typeof Code === 'number' ? Code : -1, msg: text, data: sent.reply };
+  }
+
+  /**
+   * An article (1 platform rules, 2 user agreement, 3 privacy policy), asked without the token.
+   * The copy stored by the last good showing comes first; the service is asked every time, so a
+   * changed agreement replaces it.
+   */
+  static async article(args: { id: number; onCache: (a: Article) => void }): Promise<ApiOutcome<Article>> {
+    const key = PrefKeys.article(args.id);
+    const copy = await storedOutcome(key, article);
+    if (copy !== undefined) args.onCache(copy.data);
+    const sent = await HttpRequestMy.request('/Article/page', new Map([['id', args.id]]));
+    const outcome = outcomeOf(sent, article);
+    if (outcome.kind === 'ok' && sent.kind === 'reply') keep(key, sent.reply);
+    return outcome;
   }
 }

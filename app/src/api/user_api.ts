@@ -1,10 +1,11 @@
 import { settings } from '../../config/settings';
-import { MyBloc } from '../model/bloc/my_bloc';
 import { MyEntity } from '../model/entity/my_entity';
 import { asMap } from '../model/entity/read_map';
 import { UserEntity } from '../model/entity/user_entity';
 import { LocalStorageService } from '../service/local_storage_service';
 import { MyStateService } from '../service/my_state_service';
+import { PrefKeys } from '../service/pref_keys';
+import { SignOutHooks } from '../service/sign_out_hooks';
 import type { ApiReply } from '../util/request';
 import { HttpRequestMy } from '../util/request';
 import { Sms } from '../util/sms';
@@ -13,8 +14,66 @@ import { coord, joined, keep, outcomeOf, raw, signedIn, stored, storedOutcome } 
 
 const store = (): LocalStorageService => LocalStorageService.get();
 
+const EDIT_INFO_KEY = 'editInfo';
+
+/**
+ * The profile form's reply. Texts that are absent (or null) stay undefined, so the form's checks
+ * can name what is missing; numbers arrive as their text.
+ */
+export interface EditInfo {
+  nickname: string;
+  profile: string;
+  head_like: string;
+  age?: string;
+  constellation?: string;
+  stature?: string;
+  weight?: string;
+  occupation?: string;
+  city?: string;
+  /** 1 for a man; undefined when the reply does not say. */
+  gender?: number;
+  disposition?: string;
+  affective?: string;
+  interests: string[];
+}
+
+const textOf = (v: unknown): string | undefined =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined;
+
+const sexOf = (v: unknown): number | undefined => {
+  const t = textOf(v);
+  return t !== undefined && /^\d+$/.test(t) ? Number(t) : undefined;
+};
+
+export function editInfoOf(data: unknown): EditInfo {
+  const m = asMap(data, 'data');
+  const interests = Array.isArray(m.interests)
+    ? m.interests.filter((i): i is string => typeof i === 'string')
+    : [];
+  return {
+    nickname: textOf(m.nickname) ?? '',
+    profile: textOf(m.profile) ?? '',
+    head_like: textOf(m.head_like) ?? '',
+    age: textOf(m.age),
+    constellation: textOf(m.constellation),
+    stature: textOf(m.stature),
+    weight: textOf(m.weight),
+    occupation: textOf(m.occupation),
+    city: textOf(m.city),
+    gender: sexOf(m.gender),
+    disposition: textOf(m.disposition),
+    affective: textOf(m.affective),
+    interests,
+  };
+}
+
 const oneUser = (data: unknown): UserEntity => UserEntity.fromMap(data);
-const oneMe = (data: unknown): MyEntity => MyEntity.fromMap(data);
+// `is_vip` goes into the stored sign-in record and "is_my_vip" as it is: only 0 or 1 reads.
+const oneMe = (data: unknown): MyEntity => {
+  const vip = asMap(data, 'my info').is_vip;
+  if (vip !== 0 && vip !== 1) throw new TypeError('"is_vip" is not 0 or 1');
+  return MyEntity.fromMap(data);
+};
 
 /** The digest the service recomputes over the phone, the reason and the SMS code. */
 export function deleteSign(phone: string, content: string, code: string): string {
@@ -38,8 +97,9 @@ export class UserApi {
    * chat client and clears the store, unless a new sign-in has stored another token meanwhile.
    */
   static async layout(callServer = true): Promise<ApiOutcome<unknown>> {
-    MyBloc.get().user = undefined;
+    const started = SignOutHooks.start();
     const token = await MyStateService.get().token;
+    await started;
     // Without a request the sign-out is this client's own doing.
     let outcome: ApiOutcome<unknown> = { kind: 'handled' };
     if (callServer) {
@@ -49,13 +109,7 @@ export class UserApi {
         outcome = { kind: 'failed', reason: 'network' };
       }
     }
-    // The chat engine loads on demand (it is not part of the start-up bundle); loaded before the
-    // token check so that the check and the clearing stay one step.
-    const { ChatClient } = await import('../chat/socket/chat_client');
-    if ((await MyStateService.get().token) === token) {
-      ChatClient.close();
-      void store().clear();
-    }
+    await SignOutHooks.finish(token);
     return outcome;
   }
 
@@ -66,7 +120,8 @@ export class UserApi {
     const outcome = outcomeOf(sent, oneMe);
     if (outcome.kind === 'ok' && sent.kind === 'reply')
       await UserApi.keepMyInfo(sent.reply).catch(() => undefined);
-    if (outcome.kind === 'ok' || outcome.kind === 'refused') return outcome;
+    // A sign-out (13476, no token) is no failure: the copy would bring the signed-out user back.
+    if (outcome.kind !== 'failed' && outcome.kind !== 'busy') return outcome;
     const copy = await storedOutcome('chat_userInfo', oneMe);
     return copy ?? outcome;
   }
@@ -89,8 +144,17 @@ export class UserApi {
     return signedIn('/Contact/my_wx');
   }
 
-  static editInfo(): Promise<ApiOutcome<unknown>> {
-    return signedIn('/my/editInfo');
+  /**
+   * The profile form: the copy kept under "editInfo" first, then the live reply, which replaces the
+   * copy when good. A save or an avatar change removes the copy.
+   */
+  static async editInfo(opts: { onCache?: (info: EditInfo) => void } = {}): Promise<ApiOutcome<EditInfo>> {
+    const copy = await storedOutcome(EDIT_INFO_KEY, editInfoOf);
+    if (copy !== undefined) opts.onCache?.(copy.data);
+    const sent = await HttpRequestMy.requestToken('/my/editInfo');
+    const outcome = outcomeOf(sent, editInfoOf);
+    if (outcome.kind === 'ok' && sent.kind === 'reply') keep(EDIT_INFO_KEY, sent.reply);
+    return outcome;
   }
 
   static myPrivacy(): Promise<ApiOutcome<unknown>> {
@@ -104,7 +168,7 @@ export class UserApi {
     onCache: (user: UserEntity) => void;
     userId: number;
   }): Promise<ApiOutcome<UserEntity>> {
-    const key = `${args.userId}_info`;
+    const key = PrefKeys.userInfo(args.userId);
     const copy = await storedOutcome(key, oneUser);
     if (copy !== undefined) args.onCache(copy.data);
     const sent = await HttpRequestMy.requestToken('/user/info', {
@@ -129,7 +193,10 @@ export class UserApi {
   /** `headLike` is the new avatar's object key. */
   static async editHead(headLike: string): Promise<ApiOutcome<unknown>> {
     const outcome = await signedIn('/my/editHead', { head_like: headLike });
-    if (outcome.kind === 'ok') await patchSignInRecord('head_like', headLike);
+    if (outcome.kind === 'ok') {
+      await patchSignInRecord('head_like', headLike);
+      await store().remove(EDIT_INFO_KEY);
+    }
     return outcome;
   }
 
@@ -157,7 +224,10 @@ export class UserApi {
       occupation: args.occupation,
       interest: args.interest.map((i) => ({ name: i.name, id: i.id })),
     });
-    if (outcome.kind === 'ok') await patchSignInRecord('nickname', args.nickname);
+    if (outcome.kind === 'ok') {
+      await patchSignInRecord('nickname', args.nickname);
+      await store().remove(EDIT_INFO_KEY);
+    }
     return outcome;
   }
 
@@ -177,6 +247,11 @@ export class UserApi {
       password: args.password,
     });
     return outcomeOf(sent, raw);
+  }
+
+  /** Sends the SMS code of a password reset; signed out, like the reset itself. */
+  static async sendEditPwdMsg(phone: string): Promise<ApiOutcome<unknown>> {
+    return outcomeOf(await HttpRequestMy.request('/login/send_edit_pwd_msg', { phone }), raw);
   }
 
   static deleteAccount(

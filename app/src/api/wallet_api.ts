@@ -1,21 +1,64 @@
+import type { WalletMoney, WalletRecord } from '../model/entity/wallet_entity';
+import { listOfItems, walletMoneyOf, walletRecordOf } from '../model/entity/wallet_entity';
+import { LocalStorageService } from '../service/local_storage_service';
 import type { ApiOutcome } from './api_result';
+import { hasDataCopy, withDataCopy } from './data_copy';
+import type { Reader } from './wrapper_util';
 import { signedIn } from './wrapper_util';
+
+/** Reads a list of wallet rows; the referral-income list shows the same rows. */
+export const walletRecords: Reader<WalletRecord[]> = listOfItems(walletRecordOf);
+
+const walletMoney: Reader<WalletMoney> = (data) => walletMoneyOf(data);
 
 /** The balance and the wallet's record lists. */
 export class WalletApi {
-  static money(): Promise<ApiOutcome<unknown>> {
-    return signedIn('/wallet/money');
+  /** The balance; with `onCache`, the kept one first ("myWallet"). */
+  static money(onCache?: (money: WalletMoney) => void): Promise<ApiOutcome<WalletMoney>> {
+    return withDataCopy('myWallet', '/wallet/money', undefined, walletMoney, onCache);
   }
 
-  static moneyRecord(page: number): Promise<ApiOutcome<unknown>> {
-    return signedIn('/wallet/wallet_record', { page, limit: 10 });
+  /** One page (10) of balance changes; page 1 passes `onCache` and keeps its copy ("myWalletRecord"). */
+  static moneyRecord(
+    page: number,
+    onCache?: (rows: WalletRecord[]) => void,
+  ): Promise<ApiOutcome<WalletRecord[]>> {
+    return withDataCopy(
+      'myWalletRecord',
+      '/wallet/wallet_record',
+      { page, limit: 10 },
+      walletRecords,
+      onCache,
+    );
   }
 
-  static consumeRecord(page: number): Promise<ApiOutcome<unknown>> {
-    return signedIn('/wallet/consume_record', { page, limit: 20 });
+  /** One page (20) of spending; page 1 keeps its copy ("myConsumeRecord"). */
+  static consumeRecord(
+    page: number,
+    onCache?: (rows: WalletRecord[]) => void,
+  ): Promise<ApiOutcome<WalletRecord[]>> {
+    return withDataCopy(
+      'myConsumeRecord',
+      '/wallet/consume_record',
+      { page, limit: 20 },
+      walletRecords,
+      onCache,
+    );
   }
 
   static shareRecord(page: number): Promise<ApiOutcome<unknown>> {
     return signedIn('/wallet/share_record', { page, limit: 20 });
+  }
+
+  /** Which of the wallet's copies are still kept (a recharge drops both). */
+  static kept(): { money: boolean; record: boolean } {
+    return { money: hasDataCopy('myWallet'), record: hasDataCopy('myWalletRecord') };
+  }
+
+  /** Drops the stored balance and wallet rows after a payment, so the wallet asks again. */
+  static dropCopies(): void {
+    const store = LocalStorageService.get();
+    void store.remove('myWallet').catch(() => undefined);
+    void store.remove('myWalletRecord').catch(() => undefined);
   }
 }

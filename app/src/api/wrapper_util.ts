@@ -3,6 +3,8 @@ import { MomentDataBean } from '../model/entity/moment_data_bean';
 import { listOf } from '../model/entity/read_map';
 import { UserEntity } from '../model/entity/user_entity';
 import { LocalStorageService } from '../service/local_storage_service';
+import type { PrefKeyOf } from '../service/pref_keys';
+import { SignOutHooks } from '../service/sign_out_hooks';
 import { DeviceInfoStore } from '../util/device_info';
 import { doubleText } from '../util/number_text';
 import { HttpRequestMy } from '../util/request';
@@ -31,14 +33,14 @@ export function withDeviceInfo(fields: Map<string, unknown>): Map<string, unknow
 }
 
 /** Starts writing a stored copy and does not wait; a copy that fails to land is simply asked for again. */
-export function keep(key: string, value: unknown): void {
+export function keep(key: PrefKeyOf<string>, value: unknown): void {
   LocalStorageService.get()
     .setString(key, JSON.stringify(value))
     .catch(() => undefined);
 }
 
 /** The decoded stored copy, or undefined when none is stored. */
-export async function stored(key: string): Promise<unknown> {
+export async function stored(key: PrefKeyOf<string>): Promise<unknown> {
   const text = await LocalStorageService.get().getString(key);
   return text === undefined ? undefined : (JSON.parse(text) as unknown);
 }
@@ -48,14 +50,6 @@ export type Reader<T> = (data: unknown, reply: ApiReply) => T;
 
 /** Replies whose `data` the page reads itself. */
 export const raw: Reader<unknown> = (data) => data;
-
-/** A list whose reply also carries `other` (the pay ways of the price lists). */
-export interface WithOther {
-  data: unknown;
-  other: unknown;
-}
-
-export const withOther: Reader<WithOther> = (data, reply) => ({ data, other: reply.other });
 
 const UNREADABLE = { kind: 'failed', reason: 'unreadable' } as const;
 
@@ -83,35 +77,54 @@ export async function signedIn(path: string, fields?: FieldMap): Promise<ApiOutc
   return outcomeOf(await HttpRequestMy.requestToken(path, fields), raw);
 }
 
-/** A stored reply that reads as good, as an outcome; undefined when none is stored or it does not read. */
+/**
+ * A stored reply that reads as good, as an outcome; undefined when none is stored or it does not
+ * read. A copy that does not read (damaged, or from an older build) is removed, so it is not met
+ * again on every later call.
+ */
 export async function storedOutcome<T>(
-  key: string,
+  key: PrefKeyOf<string>,
   read: Reader<T>,
 ): Promise<Extract<ApiOutcome<T>, { kind: 'ok' }> | undefined> {
   let copy: unknown;
   try {
     copy = await stored(key);
   } catch {
+    await LocalStorageService.get().remove(key);
     return undefined;
   }
   if (copy === undefined) return undefined;
   const outcome = outcomeOfReply(copy, read);
+  if (outcome.kind === 'failed') await LocalStorageService.get().remove(key);
   return outcome.kind === 'ok' ? outcome : undefined;
 }
 
 export const userList = listOf((m) => UserEntity.fromMap(m));
 export const momentList = listOf((m) => MomentDataBean.fromMap(m));
 
+let generation = 0;
+
 /**
- * A list asked once per process: the first good outcome serves every later call;
- * anything else is handed back and asked for again next time.
+ * A list shown from memory and asked again at every call: the last good answer goes to `onCache`
+ * at once, then the live outcome follows. Sign-out forgets every such copy.
  */
-export function keptForProcess<T>(ask: () => Promise<ApiOutcome<T>>): () => Promise<ApiOutcome<T>> {
-  let kept: ApiOutcome<T> | undefined;
-  return async () => {
-    if (kept) return kept;
+export function keptInMemory<T>(
+  ask: () => Promise<ApiOutcome<T>>,
+): (onCache?: (data: T) => void) => Promise<ApiOutcome<T>> {
+  let copy: { data: T; generation: number } | undefined;
+  return async (onCache) => {
+    if (copy && copy.generation === generation) onCache?.(copy.data);
+    const asked = generation;
     const outcome = await ask();
-    if (outcome.kind === 'ok') kept = outcome;
+    // An answer that arrives after a sign-out belongs to the account that left.
+    if (outcome.kind === 'ok' && asked === generation) copy = { data: outcome.data, generation };
     return outcome;
   };
 }
+
+/** Drops the price lists of the account that signs out. */
+export function forgetPriceLists(): void {
+  generation++;
+}
+// Every sign-out, the service's 13476 and the socket's included, forgets them at once.
+SignOutHooks.onStart(forgetPriceLists);

@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { RunningFakeService } from '../../../fake-service/server';
 import { startFakeService } from '../../../fake-service/service';
+import devSettingsJson from '../../config/dev_settings.json';
 import { settings } from '../../config/settings';
 import type { Settings } from '../../config/settings_schema';
 import { FakeAudioPlayer, audioPlayerPort } from '../platform/audio_player';
@@ -12,15 +12,23 @@ import { FakeVibration, vibrationPort } from '../platform/vibration';
 import { LocalStorageService } from '../service/local_storage_service';
 import { MemoryFileStore } from './database/file_store';
 import { MyDatabase } from './database/my_database';
+import type {
+  RunResult,
+  SqlDriver,
+  SqlExecutor,
+  SqlFileSystem,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from './database/sql_driver';
 import { sqlFiles } from './database/sql_files';
 import { SqlJsFileSystem } from './database/sqljs_driver';
 import { loadSqlJsNode } from './database/sqljs_node';
 import type { ChatSocket } from './socket/chat_client';
 import { ChatClient } from './socket/chat_client';
 
-const devSettings = JSON.parse(
-  readFileSync(new URL('../../config/dev_settings.json', import.meta.url), 'utf8'),
-) as Settings;
+// Imported rather than read from the file, so page tests under jsdom can use the fixture too.
+const devSettings: Settings = structuredClone(devSettingsJson as Settings);
 
 export interface ChatFixture {
   svc: RunningFakeService;
@@ -32,6 +40,8 @@ export interface ChatFixture {
   /** Frames the fake received from a user, parsed, optionally of one type. */
   frames(userId: number, type?: string): Promise<{ type?: string; data?: unknown; raw: string }[]>;
   push_(userId: number, frame: unknown): Promise<void>;
+  /** Pushes frames to the signed-in client and waits until it has handled them all. */
+  pushAndSettle(userId: number, frames: unknown[]): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -59,6 +69,13 @@ export async function startChatFixture(): Promise<ChatFixture> {
       }[],
     push_: async (userId, frame) => {
       await fx.control('chat_push', { userId, frame });
+    },
+    pushAndSettle: async (userId, frames) => {
+      const client = ChatClient.get();
+      const target = client.handled + frames.length;
+      await fx.control('chat_push', { userId, frames });
+      await until(() => client.handled >= target, 'frames handled', 10_000);
+      await MyDatabase.writesIdle();
     },
     close: async () => {
       ChatClient.resetForTest();
@@ -91,12 +108,61 @@ export function withChatFixture(): ChatFixture {
   return fx;
 }
 
+/** The SQL engines the engine runs on: sql.js answers at once, the device plugin some turns later. */
+export type EngineKind = 'sql.js' | 'answering later';
+export const ENGINES: readonly EngineKind[] = ['sql.js', 'answering later'];
+
+const turns = async (n: number): Promise<void> => {
+  for (let i = 0; i < n; i++) await new Promise((r) => setImmediate(r));
+};
+
+/** A driver whose every call resolves a few event-loop turns after it was made, as the plugin's. */
+class LaterDriver implements SqlDriver {
+  private n = 0;
+  constructor(private readonly inner: SqlDriver) {}
+  private async later<T>(call: () => Promise<T>): Promise<T> {
+    // Varying delays, so calls made at once resolve in another order than made.
+    const wait = (this.n++ % 3) + 1;
+    const r = call();
+    await turns(wait);
+    return r;
+  }
+  execute(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
+    return this.later(() => this.inner.execute(sql, params));
+  }
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.later(() => this.inner.query(sql, params));
+  }
+  batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+    return this.later(() => this.inner.batch(statements));
+  }
+  transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.later(() => this.inner.transaction(body));
+  }
+  close(): Promise<void> {
+    return this.inner.close();
+  }
+}
+
+export function chatFiles(files: MemoryFileStore, engine: EngineKind = 'sql.js'): SqlFileSystem {
+  const sqljs = new SqlJsFileSystem(loadSqlJsNode, files, 0);
+  if (engine === 'sql.js') return sqljs;
+  return {
+    exists: (name) => sqljs.exists(name),
+    open: async (name) => new LaterDriver(await sqljs.open(name)),
+  };
+}
+
 /** A fresh process: empty store and file system, nothing opened. */
-export async function resetChatState(fx: ChatFixture, files = new MemoryFileStore()): Promise<void> {
+export async function resetChatState(
+  fx: ChatFixture,
+  files = new MemoryFileStore(),
+  engine: EngineKind = 'sql.js',
+): Promise<void> {
   ChatClient.resetForTest();
   await MyDatabase.resetForTest();
   fx.files = files;
-  sqlFiles.set(new SqlJsFileSystem(loadSqlJsNode, files, 0));
+  sqlFiles.set(chatFiles(files, engine));
   preferencesPort.set(new FakePreferences());
   LocalStorageService.resetForTest();
   fx.push = new FakePush();

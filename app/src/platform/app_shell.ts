@@ -16,14 +16,30 @@ export const deviceAppShell: AppShellPort = {
   exitApp: () => void App.exitApp(),
 };
 
-// A browser tab has no back button of its own here and cannot close itself; Escape stands in for back.
+const BACK_MARK = 'app-back';
+const isMarked = (state: unknown): boolean =>
+  typeof state === 'object' && state !== null && (state as Record<string, unknown>)[BACK_MARK] === true;
+
+// The browser's Back is the phone's back button: one history entry of our own sits on top, and a
+// Back that pops it is handed to the app and the entry put back, so the tab never leaves the app.
+// Escape does the same from the keyboard. A tab cannot close itself; exiting only marks the page.
 export const browserAppShell: AppShellPort = {
   onBackButton: (handler) => {
+    if (!isMarked(history.state)) history.pushState({ [BACK_MARK]: true }, '');
+    const onPop = (e: PopStateEvent): void => {
+      if (isMarked(e.state)) return;
+      history.pushState({ [BACK_MARK]: true }, '');
+      handler();
+    };
     const onKey = (e: KeyboardEvent): void => {
       if (e.key === 'Escape') handler();
     };
+    window.addEventListener('popstate', onPop);
     window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      window.removeEventListener('keydown', onKey);
+    };
   },
   exitApp: () => {
     document.body.dataset.exited = 'true';

@@ -142,6 +142,8 @@ export class FakeDeviceInfo extends CallLog implements DeviceInfoPort {
   }
 }
 
-export const deviceInfoPort = definePort<DeviceInfoPort>(() =>
-  isNative() ? deviceDeviceInfo : browserDeviceInfo,
+// Answered from the device at once; a silent bridge must not hold start-up or the update check.
+export const deviceInfoPort = definePort<DeviceInfoPort>(
+  () => (isNative() ? deviceDeviceInfo : browserDeviceInfo),
+  { packageInfo: 5_000, androidInfo: 5_000, iosInfo: 5_000, androidId: 5_000 },
 );

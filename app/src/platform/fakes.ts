@@ -1,3 +1,4 @@
+import { alipayPort, FakeAlipay } from './alipay';
 import { FakeAppShell, appShellPort } from './app_shell';
 import { FakeAudioPlayer, audioPlayerPort } from './audio_player';
 import { FakeClipboard, clipboardPort } from './clipboard';
@@ -15,6 +16,7 @@ import { FakeStorePage, storePagePort } from './store_page';
 import { FakeTextZoom, textZoomPort } from './text_zoom';
 import { FakeUpdater, updaterPort } from './updater';
 import { FakeVibration, vibrationPort } from './vibration';
+import { FakeWechat, wechatPort } from './wechat';
 
 function install<T>(port: Port<T>, fake: T): T {
   port.set(fake);
@@ -40,5 +42,7 @@ export function installFakes(): Record<string, unknown> {
     faceCapture: install(faceCapturePort, new FakeFaceCapture()),
     audio: install(audioPlayerPort, new FakeAudioPlayer()),
     vibration: install(vibrationPort, new FakeVibration()),
+    wechat: install(wechatPort, new FakeWechat()),
+    alipay: install(alipayPort, new FakeAlipay()),
   };
 }

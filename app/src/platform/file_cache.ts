@@ -117,6 +117,8 @@ export class FakeFileCache extends CallLog implements FileCachePort {
   }
 }
 
-export const fileCachePort = definePort<FileCachePort>(() =>
-  isNative() ? deviceFileCache : browserFileCache,
+// `load` has its own bound per fetch; the size and the clear walk the folder and get a generous one.
+export const fileCachePort = definePort<FileCachePort>(
+  () => (isNative() ? deviceFileCache : browserFileCache),
+  { totalBytes: 15_000, clear: 30_000 },
 );

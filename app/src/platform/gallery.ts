@@ -63,4 +63,6 @@ export class FakeGallery extends CallLog implements GalleryPort {
   }
 }
 
-export const galleryPort = definePort<GalleryPort>(() => (isNative() ? deviceGallery : browserGallery));
+export const galleryPort = definePort<GalleryPort>(() => (isNative() ? deviceGallery : browserGallery), {
+  saveImage: 20_000,
+});

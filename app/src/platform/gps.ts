@@ -213,4 +213,7 @@ export class FakeGps extends CallLog implements GpsPort {
   }
 }
 
-export const gpsPort = definePort<GpsPort>(() => (isNative() ? deviceGps : browserGps));
+// The fix itself is bounded by the location service; the permission's status read is bounded here.
+export const gpsPort = definePort<GpsPort>(() => (isNative() ? deviceGps : browserGps), {
+  permissionStatus: 5_000,
+});

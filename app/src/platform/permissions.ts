@@ -79,6 +79,8 @@ export class FakePermissions extends CallLog implements PermissionsPort {
   }
 }
 
-export const permissionsPort = definePort<PermissionsPort>(() =>
-  isNative() ? devicePermissions : browserPermissions,
+// A request waits for the person at the system dialog and has no bound; a status read does.
+export const permissionsPort = definePort<PermissionsPort>(
+  () => (isNative() ? devicePermissions : browserPermissions),
+  { status: 5_000, androidSdkInt: 5_000 },
 );

@@ -17,16 +17,32 @@ const store = (): LocalStorageService => LocalStorageService.get();
 
 describe('LocalStorageService', () => {
   it('keeps types across a restart of the process', async () => {
-    await store().setString('a', '1');
-    await store().setBool('b', false);
-    await store().setInt('c', 7);
+    await store().setString('my_user_id', '1');
+    await store().setBool('voice', false);
+    await store().setInt('refresh_user', 7);
     LocalStorageService.resetForTest();
     await store().load();
-    expect([store().peekString('a'), store().peekBool('b'), store().peekInt('c')]).toEqual(['1', false, 7]);
+    expect([store().peekString('my_user_id'), store().peekBool('voice'), store().peekInt('refresh_user')]).toEqual([
+      '1',
+      false,
+      7,
+    ]);
+  });
+
+  it.each([
+    ['1.5', 'refused'],
+    ['"2"', 'refused'],
+    ['2', 2],
+  ])('a stored %s read as an integer is %s', async (raw, read) => {
+    prefs.data.set('is_my_vip', raw);
+    if (read === 'refused') await expect(store().getInt('is_my_vip')).rejects.toThrow(TypeError);
+    else expect(await store().getInt('is_my_vip')).toBe(read);
   });
 
   it('clear leaves exactly privacy = true', async () => {
-    for (const k of ['token', 'myinfo', 'iLove', 'voice', 'refresh_user']) await store().setString(k, 'x');
+    for (const k of ['token', 'myinfo', 'iLove', '7_info'] as const) await store().setString(k, 'x');
+    await store().setBool('voice', true);
+    await store().setInt('refresh_user', 1);
     await store().clear();
     expect([...prefs.data.entries()]).toEqual([['privacy', 'true']]);
     expect(store().keys()).toEqual(['privacy']);
@@ -53,10 +69,23 @@ describe('MyStateService', () => {
     ['phone missing', { ...user, phone: undefined }],
     ['is_vip text', { ...user, is_vip: '1' }],
     ['user_id not numeric', { ...user, user_id: 'x1' }],
+    ['user_id beyond the safe range', { ...user, user_id: 1e21 }],
+    ['user_id 0', { ...user, user_id: 0 }],
+    ['user_id -1', { ...user, user_id: -1 }],
+    ['user_id "-1"', { ...user, user_id: '-1' }],
     ['not a map', null],
   ])('a bad sign-in map (%s) stores nothing', async (_name, bad) => {
     await expect(MyStateService.get().loginSuccess(bad)).rejects.toThrow();
     expect(prefs.data.size).toBe(0);
+  });
+
+  it.each([
+    [3, 3],
+    ['42', 42],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+  ])('user_id %j reads back as %d', async (id, read) => {
+    await MyStateService.get().loginSuccess({ ...user, user_id: id });
+    expect(await MyStateService.get().userId).toBe(read);
   });
 
   it('reads the signed-in state', async () => {

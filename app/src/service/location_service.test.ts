@@ -2,15 +2,19 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { sampleIpLocation } from '../../../fake-service/api/location';
 import { settings } from '../../config/settings';
 import { settle, withFakeApi } from '../../test/api_fixture';
-import { DialogUtils } from '../../ui/widget/dialog_ui';
 import { deviceInfoPort, FakeDeviceInfo } from '../platform/device_info';
 import { FakeGps, gpsPort, sampleGpsEvent } from '../platform/gps';
+import { FakeOverlayHost, overlayHost } from '../platform/overlay_host';
 import { FakePermissions, permissionsPort } from '../platform/permissions';
 import { FakePush, pushPort } from '../platform/push';
 import { DeviceInfoStore } from '../util/device_info';
+import { HttpRequestMy } from '../util/request';
 import { clock } from '../util/time';
 import { LocalStorageService } from './local_storage_service';
-import { GPS_BOUND_MS, LocationService } from './location_service';
+import { LocationService } from './location_service';
+
+const overlays = new FakeOverlayHost();
+overlayHost.set(overlays);
 
 const fx = withFakeApi();
 const REPORT = '/my/setLocation';
@@ -30,7 +34,7 @@ beforeEach(async () => {
   gpsPort.set(gps);
   permissions = new FakePermissions();
   permissionsPort.set(permissions);
-  confirm = vi.spyOn(DialogUtils, 'confirm').mockResolvedValue(false);
+  confirm = vi.spyOn(overlays, 'confirm').mockResolvedValue(false);
   vi.spyOn(clock, 'now').mockReturnValue(NOW_MS);
   await fx.signIn();
 });
@@ -154,6 +158,27 @@ describe('a GPS fix', () => {
     expect(body!.all_data).toMatch(/^\{latitude: 40\.0, longitude: 116\.0,/);
   });
 
+  it('values the event lacks go out as null, and the service takes the signed report', async () => {
+    const { street: _s, address: _a, ...partial } = sampleGpsEvent;
+    gps.event = partial;
+    const request = vi.spyOn(HttpRequestMy, 'requestToken');
+    await lookup();
+    const [body] = await reports();
+    expect(body).toMatchObject({ street: null, address: null, adCode: '110101' });
+    expect(await request.mock.results[0]!.value).toMatchObject({ kind: 'reply', reply: { code: 0 } });
+  });
+
+  it.each([
+    ['no adCode', { errorCode: 12, errorInfo: '缺少定位权限' }],
+    ['a null adCode', { ...sampleGpsEvent, adCode: null }],
+    ['an empty adCode', { ...sampleGpsEvent, adCode: '' }],
+  ])('a fix with %s is answered by the IP lookup', async (_n, event) => {
+    gps.event = event;
+    expect(await lookup()).toEqual(ipMap);
+    expect(fx.raw('/location/ip')).toHaveLength(1);
+    expect((await reports())[0]).toMatchObject({ location_type: 'ip' });
+  });
+
   it('a fix without adCode is answered by the IP lookup, whose report says 中国 and no street', async () => {
     gps.event = { errorCode: 12, errorInfo: '缺少定位权限' };
     expect(await lookup()).toEqual(ipMap);
@@ -179,13 +204,20 @@ describe('a GPS fix', () => {
     expect(ipQuery).toEqual({ ak: settings.ipLocationAccessKey, output: 'json', coor: 'gcj02' });
   });
 
-  it('a GPS that never answers is stopped after 10 s and the IP lookup answers', async () => {
+  it('a GPS that never answers is stopped at 10,000 ms and the IP lookup starts then, not later', async () => {
     gps.event = null;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const pending = lookup();
     await settle();
     expect(fx.raw('/location/ip')).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(GPS_BOUND_MS);
+    await vi.advanceTimersByTimeAsync(9_999);
+    await settle();
+    expect(fx.raw('/location/ip')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    // Polled without moving the fake clock, so a later bound cannot fire while we wait.
+    for (const until = Date.now() + 3_000; fx.raw('/location/ip').length === 0 && Date.now() < until;)
+      await settle(1);
+    expect(fx.raw('/location/ip')).toHaveLength(1);
     vi.useRealTimers();
     expect(await pending).toEqual(ipMap);
     const client = gps.clients[0]!;
@@ -248,6 +280,21 @@ describe('a failed IP lookup', () => {
     await fx.control('ip_location_set', { reply });
     await expect(lookup({ position: 'ip' })).rejects.toThrow();
     expect(stored()).toBeUndefined();
+    expect(await reports()).toEqual([]);
+  });
+
+  it.each([
+    ['1e308', { x: '1e308', y: '39.9' }],
+    ['1e400', { x: '116.4', y: '1e400' }],
+    ['a latitude past the pole', { x: '116.4', y: '91' }],
+  ])('coordinates of %s fail the lookup and keep the good stored position', async (_n, point) => {
+    await storeRecord({ end_time: NOW - 5, location: gpsMap });
+    await fx.control('ip_location_set', {
+      reply: { ...sampleIpLocation, content: { ...sampleIpLocation.content, point } },
+    });
+    await expect(lookup({ position: 'ip' })).rejects.toThrow();
+    await settle();
+    expect(stored()).toEqual({ end_time: NOW - 5, location: gpsMap });
     expect(await reports()).toEqual([]);
   });
 

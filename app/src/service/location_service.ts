@@ -78,10 +78,21 @@ function eventText(event: GpsEvent): string {
 
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-function realOf(v: unknown, what: string): number {
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string' && /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(v)) return Number(v);
-  throw new TypeError(`${what} is not a number`);
+const LIMIT = { latitude: 90, longitude: 180 } as const;
+
+/**
+ * A coordinate as a real number on the globe. Anything else (1e308 is a number, not a place) fails
+ * the lookup before it is stored, so a good stored position is not replaced by it.
+ */
+function realOf(v: unknown, what: keyof typeof LIMIT): number {
+  const n =
+    typeof v === 'number'
+      ? v
+      : typeof v === 'string' && /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(v)
+        ? Number(v)
+        : NaN;
+  if (!Number.isFinite(n) || Math.abs(n) > LIMIT[what]) throw new TypeError(`${what} is not a coordinate`);
+  return n;
 }
 
 const hasAdCode = (e: GpsEvent): boolean => e.adCode !== undefined && e.adCode !== null && e.adCode !== '';
@@ -257,7 +268,8 @@ function report(map: LocationMap, rest: Map<string, unknown>): void {
     ['city', map.city],
     ['district', map.district],
   ]);
-  for (const [k, v] of rest) fields.set(k, v ?? '');
+  // An absent value goes as null: the service signs what it was given, not a stand-in.
+  for (const [k, v] of rest) fields.set(k, v ?? null);
   for (const [k, v] of Object.entries(DeviceInfoStore.info)) fields.set(k, v);
   void UserApi.setLocation(fields).catch(() => {});
 }

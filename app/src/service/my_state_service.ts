@@ -2,8 +2,14 @@ import { LocalStorageService } from './local_storage_service';
 
 export type SignInMap = Record<string, unknown>;
 
-const isDecimalInteger = (v: unknown): boolean =>
-  (typeof v === 'number' && Number.isInteger(v)) || (typeof v === 'string' && /^-?\d+$/.test(v));
+/**
+ * A user id is a positive safe integer, as a number or its decimal text: anything else (0, -1,
+ * 1e21 stored as "1e+21") could never be read back as the account's id.
+ */
+const isUserId = (v: unknown): boolean => {
+  const n = typeof v === 'string' && /^[1-9]\d*$/.test(v) ? Number(v) : v;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0;
+};
 
 /**
  * Checks a sign-in reply before anything is written: a half-stored sign-in would open the home
@@ -17,7 +23,7 @@ export function checkSignInMap(user: unknown): asserts user is SignInMap {
   if (typeof u.phone !== 'string') throw new TypeError('sign-in reply: phone');
   if (typeof u.is_vip !== 'number' || !Number.isInteger(u.is_vip))
     throw new TypeError('sign-in reply: is_vip');
-  if (!isDecimalInteger(u.user_id)) throw new TypeError('sign-in reply: user_id');
+  if (!isUserId(u.user_id)) throw new TypeError('sign-in reply: user_id');
 }
 
 const textOf = (v: unknown): string => (v === undefined || v === null ? 'null' : String(v));
@@ -45,7 +51,7 @@ export class MyStateService {
   get userId(): Promise<number> {
     return this.store.getString('my_user_id').then((s) => {
       if (s === undefined) return 0;
-      if (!/^-?\d+$/.test(s)) throw new TypeError('stored user id is not a number');
+      if (!isUserId(s)) throw new TypeError('stored user id is not a user id');
       return Number(s);
     });
   }

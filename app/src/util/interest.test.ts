@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { withFakeApi } from '../../test/api_fixture';
-import { DialogUtils } from '../../ui/widget/dialog_ui';
+import { FakeOverlayHost, overlayHost } from '../platform/overlay_host';
 import { Interest } from './interest';
+
+const overlays = new FakeOverlayHost();
+overlayHost.set(overlays);
 
 const fx = withFakeApi();
 
@@ -25,18 +28,31 @@ describe('Interest', () => {
   });
 
   it('a refused code shows its msg and keeps nothing', async () => {
-    const toast = vi.spyOn(DialogUtils, 'showToast');
+    const toast = vi.spyOn(overlays, 'showToast');
     fx.script('/interest/job', { code: 3, msg: '暂无数据', times: 1 });
     expect(await Interest.getJob(1)).toBe(false);
     expect(toast).toHaveBeenCalledWith('暂无数据');
     expect(Interest.job).toEqual([]);
   });
 
-  it('a second request while the first is in flight gives false, and the first fills the list', async () => {
-    fx.script('/interest/lists', { code: 0, data: [{ id: 1, name: '美食' }], delay: 30, times: 1 });
+  it.each([
+    ['the same sex waits for it and sends nothing more', 0, 1],
+    ['another sex waits for it, then asks for its own', 1, 2],
+  ])('a call while the list is on its way: %s', async (_n, secondSex, sent) => {
+    fx.script('/interest/lists', { delay: 50, times: 1 });
     const first = Interest.getInterest(0);
-    expect(await Interest.getInterest(0)).toBe(false);
-    expect(await first).toEqual([{ id: 1, name: '美食' }]);
-    expect(Interest.interest0).toEqual([{ id: 1, name: '美食' }]);
+    const second = await Interest.getInterest(secondSex);
+    const women = await first;
+    expect(women).toEqual(expect.arrayContaining([expect.objectContaining({ name: expect.any(String) })]));
+    expect(second).toEqual(secondSex === 0 ? women : Interest.interest1);
+    expect(second).not.toEqual([]);
+    expect(fx.raw('/interest/lists')).toHaveLength(sent);
+  });
+
+  it('a refusal reaches every caller that waited, with one toast', async () => {
+    const toast = vi.spyOn(overlays, 'showToast');
+    fx.script('/interest/lists', { code: 3, msg: '暂无数据', delay: 30, times: 1 });
+    expect(await Promise.all([Interest.getInterest(0), Interest.getInterest(0)])).toEqual([false, false]);
+    expect(toast).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,4 @@
-import { DialogUtils } from '../../ui/widget/dialog_ui';
+import { overlayHost } from '../platform/overlay_host';
 import { HttpRequestMy, replyOrFail } from './request';
 
 type Catalogue = unknown[];
@@ -10,8 +10,27 @@ async function fetchList(path: string, sex: number): Promise<Catalogue | false> 
     if (!Array.isArray(reply.data)) throw new TypeError(`${path}: data is not a list`);
     return reply.data;
   }
-  DialogUtils.showToast(String(reply.msg));
+  overlayHost.get().showToast(String(reply.msg));
   return false;
+}
+
+/**
+ * One request per path at a time. A caller that finds its own list already on its way waits for
+ * it (the sex choice fetches the first profile's list ahead); the client would refuse a second
+ * request to the same path and the list would stay empty.
+ */
+const inFlight = new Map<string, { sex: number; done: Promise<Catalogue | false> }>();
+
+async function fetchOnce(path: string, sex: number): Promise<Catalogue | false> {
+  for (;;) {
+    const running = inFlight.get(path);
+    if (!running) break;
+    if (running.sex === sex) return running.done;
+    await running.done.catch(() => false);
+  }
+  const done = fetchList(path, sex).finally(() => inFlight.delete(path));
+  inFlight.set(path, { sex, done });
+  return done;
 }
 
 /** The occupation and interest catalogues, fetched once and kept for the process. */
@@ -22,7 +41,7 @@ export class Interest {
 
   static async getJob(sex: number): Promise<Catalogue | false> {
     if (Interest.job.length > 0) return Interest.job;
-    const list = await fetchList('/interest/job', sex);
+    const list = await fetchOnce('/interest/job', sex);
     if (list !== false) Interest.job = list;
     return list;
   }
@@ -30,7 +49,7 @@ export class Interest {
   static async getInterest(sex: number): Promise<Catalogue | false> {
     const kept = sex === 0 ? Interest.interest0 : Interest.interest1;
     if (kept.length > 0) return kept;
-    const list = await fetchList('/interest/lists', sex);
+    const list = await fetchOnce('/interest/lists', sex);
     if (list === false) return false;
     if (sex === 0) Interest.interest0 = list;
     else Interest.interest1 = list;
@@ -41,5 +60,6 @@ export class Interest {
     Interest.job = [];
     Interest.interest0 = [];
     Interest.interest1 = [];
+    inFlight.clear();
   }
 }

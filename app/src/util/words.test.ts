@@ -2,8 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { encryptForClient } from '../../../fake-service/api/upload';
 import { settings } from '../../config/settings';
 import { settle, withFakeApi } from '../../test/api_fixture';
-import { DialogUtils } from '../../ui/widget/dialog_ui';
+import { FakeOverlayHost, overlayHost } from '../platform/overlay_host';
 import { Words } from './words';
+
+const overlays = new FakeOverlayHost();
+overlayHost.set(overlays);
 
 const fx = withFakeApi();
 const LIST = '/words/words_list';
@@ -45,6 +48,18 @@ describe('checkContent against the encrypted list', () => {
     expect(Object.keys(result)).toEqual(['words', 'status', 'code']);
     const sent = await records();
     expect(sent.map((r) => r.words_id)).toEqual(wordsId === undefined ? [] : [wordsId]);
+  });
+
+  it('entries that do not fit are passed over, and the entries after them still count', async () => {
+    serve([null, 'VX', { words: 5 }, { id: 1, words: '', type: 'sensitive' }, { words: '赌' }, ...list]);
+    expect(await Words.checkContent('一起赌博吗', '10002', 'chat', '10001')).toEqual({
+      words: '赌博',
+      status: 'sensitive',
+      code: 1,
+    });
+    expect(await Words.checkContent('今天天气不错', '10002', 'chat', '10001')).toMatchObject({
+      status: 'ok',
+    });
   });
 
   it('the report carries its fields in order', async () => {
@@ -105,7 +120,7 @@ describe('the list', () => {
   });
 
   it('a refused list passes the text after its msg, and the next check asks again', async () => {
-    const toast = vi.spyOn(DialogUtils, 'showToast');
+    const toast = vi.spyOn(overlays, 'showToast');
     fx.script(LIST, { code: 1, msg: '词库维护中', times: 1 });
     expect(await Words.checkContent('赌博', '1', 'moment', '1')).toEqual({
       words: '',
@@ -120,13 +135,5 @@ describe('the list', () => {
   it('a network failure ends the check with the error', async () => {
     fx.script(LIST, { status: 502 });
     await expect(Words.checkContent('赌博', '1', 'moment', '1')).rejects.toThrow();
-  });
-
-  it.each([
-    ['an entry without words', [{ id: 1, type: 'sensitive' }]],
-    ['a matching entry without an integer id', [{ id: '1', words: '赌', type: 'sensitive' }]],
-  ])('%s ends the check with an error', async (_name, entries) => {
-    serve(entries);
-    await expect(Words.checkContent('赌博', '1', 'moment', '1')).rejects.toThrow(TypeError);
   });
 });

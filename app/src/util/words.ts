@@ -1,5 +1,5 @@
 import { settings } from '../../config/settings';
-import { DialogUtils } from '../../ui/widget/dialog_ui';
+import { overlayHost } from '../platform/overlay_host';
 import { Declassify } from './declassify';
 import { HttpRequestMy, replyOrFail } from './request';
 
@@ -25,7 +25,7 @@ async function loadList(): Promise<WordEntry[]> {
   const reply = replyOrFail(await HttpRequestMy.request('/words/words_list', new Map()));
   if (reply === false) return Words._keywords;
   if (reply.code !== 0) {
-    DialogUtils.showToast(typeof reply.msg === 'string' ? reply.msg : '');
+    overlayHost.get().showToast(typeof reply.msg === 'string' ? reply.msg : '');
     return Words._keywords;
   }
   if (typeof reply.data !== 'string') throw new TypeError('word list: data is not text');
@@ -35,11 +35,18 @@ async function loadList(): Promise<WordEntry[]> {
   return Words._keywords;
 }
 
-function entryAt(list: readonly unknown[], i: number): { words: string; raw: Record<string, unknown> } {
+/**
+ * The entry as the check reads it, or undefined for one that does not fit (no text, an empty text
+ * that every content would contain, no integer id, no type): one bad entry must not stop every
+ * later check, so it is passed over.
+ */
+function entryAt(list: readonly unknown[], i: number): WordEntry | undefined {
   const raw = list[i];
-  if (typeof raw !== 'object' || raw === null || typeof (raw as { words?: unknown }).words !== 'string')
-    throw new TypeError(`word entry ${i}: words`);
-  return { words: (raw as { words: string }).words, raw: raw as Record<string, unknown> };
+  if (typeof raw !== 'object' || raw === null) return undefined;
+  const { words, id, type } = raw as Record<string, unknown>;
+  if (typeof words !== 'string' || words === '') return undefined;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || typeof type !== 'string') return undefined;
+  return { words, id, type };
 }
 
 /** The sensitive-word filter of what users write. */
@@ -55,11 +62,9 @@ export const Words = {
   ): Promise<CheckResult> {
     const list = await Words.getKeyWords();
     for (let i = 0; i < list.length; i++) {
-      const { words, raw } = entryAt(list, i);
-      if (!content.includes(words)) continue;
-      const { id, type } = raw;
-      if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError(`word entry ${i}: id`);
-      if (typeof type !== 'string') throw new TypeError(`word entry ${i}: type`);
+      const entry = entryAt(list, i);
+      if (!entry || !content.includes(entry.words)) continue;
+      const { words, id, type } = entry;
       if (type !== 'sensitive' && type !== 'keywords') continue;
       Words.recordWords(content, touchId, HANDLE[type]!, touchType, userId, words, id, type);
       return { words, status: type, code: type === 'sensitive' ? 1 : 0 };

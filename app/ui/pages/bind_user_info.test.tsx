@@ -1,13 +1,18 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cdnObjects } from '../../../fake-service/cdn';
+import type { ScriptedReply } from '../../../fake-service/server';
+import { UNREADABLE_TEXT } from '../../src/api/api_result';
 import { clipboardPort, FakeClipboard } from '../../src/platform/clipboard';
 import type { PickedFile } from '../../src/platform/image_picker';
 import { Interest } from '../../src/util/interest';
 import { Qiniu } from '../../src/util/qiniu';
+import { HttpRequestMy } from '../../src/util/request';
 import { Sms } from '../../src/util/sms';
-import { settle, withFakeApi } from '../../test/api_fixture';
+import { Words } from '../../src/util/words';
+import { withFakeApi } from '../../test/api_fixture';
+import { actUntil, until } from '../../test/wait';
 import { REGISTER_FIELDS } from '../../test/wire_fields';
 import { MyRouter } from '../my_router';
 import { NavStack } from '../nav_stack';
@@ -29,6 +34,8 @@ const AVATAR: PickedFile = {
   mimeType: 'image/png',
 };
 let toast: ReturnType<typeof vi.spyOn>;
+let showLoading: ReturnType<typeof vi.spyOn>;
+let hideLoading: ReturnType<typeof vi.spyOn>;
 let upload: ReturnType<typeof vi.spyOn>;
 let clipboard: FakeClipboard;
 
@@ -38,8 +45,8 @@ beforeEach(() => {
   clipboard = new FakeClipboard();
   clipboardPort.set(clipboard);
   toast = vi.spyOn(DialogUtils, 'showToast');
-  vi.spyOn(DialogUtils, 'showLoading');
-  vi.spyOn(DialogUtils, 'hideLoading');
+  showLoading = vi.spyOn(DialogUtils, 'showLoading');
+  hideLoading = vi.spyOn(DialogUtils, 'hideLoading');
   vi.spyOn(DialogUtils, 'showProgress');
   // jsdom cannot post a multipart form to the fake's storage; the stored object is put in place.
   let n = 0;
@@ -59,16 +66,24 @@ async function open(props: Partial<BindUserInfoProps> = {}): Promise<void> {
   const p: BindUserInfoProps = { sex: 1, phone: PHONE, regType: 'sms', password: '', code: '', ...props };
   MyRouter.get().setRoot(() => <BindUserInfo {...p} />);
   render(<NavStack model={MyRouter.get()} />);
-  await act(() => settle(20));
+  // The start has ended once the interests and the occupations have arrived (the clipboard,
+  // read locally, is in before them).
+  await actUntil(
+    () => Interest.job.length > 0 && Interest.interest0.length + Interest.interest1.length > 0,
+    'the lists',
+  );
 }
 
 const type = (hint: string, value: string): void => {
   fireEvent.change(screen.getByPlaceholderText(hint), { target: { value } });
 };
 
-async function register(): Promise<void> {
+const toasted = (): boolean => toast.mock.calls.length > 0;
+
+/** Taps 立即注册 and waits until the registration has reached what the test looks at. */
+async function register(done: () => boolean = toasted): Promise<void> {
   fireEvent.click(screen.getByRole('button', { name: '立即注册' }));
-  await act(() => settle(40));
+  await actUntil(done, 'the registration');
 }
 
 /** A number with a code sent, as the SMS step leaves it. */
@@ -101,6 +116,35 @@ describe('the form refuses in order', () => {
   });
 });
 
+describe('a nickname check that cannot run', () => {
+  it.each([
+    ['a word list that is not text', { code: 0, msg: '', data: 5 }],
+    ['a word list that does not decrypt', { code: 0, msg: '', data: 'bm90IGEgbGlzdA==' }],
+  ])('%s shows why and registers nothing', async (_n, reply) => {
+    Words.resetForTest();
+    fx.script('/words/words_list', reply);
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: '头像' }));
+    type('请填写你的昵称', '小明');
+    await register();
+    expect(toast.mock.calls).toEqual([['昵称检查失败，请稍后再试']]);
+    expect(upload).not.toHaveBeenCalled();
+    expect(fx.raw('/register/register')).toEqual([]);
+  });
+
+  it("a network failure shows only the client's network text", async () => {
+    Words.resetForTest();
+    fx.script('/words/words_list', { status: 502 });
+    const message = vi.spyOn(DialogUtils, 'showMessage');
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: '头像' }));
+    type('请填写你的昵称', '小明');
+    await register(() => message.mock.calls.length > 0);
+    expect(new Set(message.mock.calls.map((c) => c[0]))).toEqual(new Set(['请求异常，请检查您的网络.']));
+    expect(toast).not.toHaveBeenCalled();
+  });
+});
+
 describe('the invitation code from the clipboard', () => {
   it.each([
     ['an invitation link', '打开链接 qumo_ABC123qumo_ 注册', 'ABC123'],
@@ -123,7 +167,7 @@ describe('registering', () => {
     // 健身 comes preselected; the taps add 游戏 then 篮球 and drop nothing.
     fireEvent.click(screen.getByRole('button', { name: '游戏' }));
     fireEvent.click(screen.getByRole('button', { name: '篮球' }));
-    await register();
+    await register(() => stackTypes()[0] === HomePage);
 
     const [raw] = fx.raw('/register/register');
     const body = JSON.parse(raw!) as Record<string, unknown>;
@@ -162,7 +206,7 @@ describe('registering', () => {
     expect(screen.getByText('上传头像')).toBeTruthy();
     const [censored] = fx.svc.ctx.received.filter((r) => r.path === '/qiniu/imageCensor');
     const key = (censored!.body as { image: string }).image;
-    await act(() => settle(20));
+    await until(() => fx.raw('/qiniu/deleteImageByKey').length > 0, 'the deletion');
     const [deleted] = fx.svc.ctx.received.filter((r) => r.path === '/qiniu/deleteImageByKey');
     expect((deleted!.body as { image: string }).image).toBe(key);
     expect(fx.raw('/register/register')).toEqual([]);
@@ -178,5 +222,51 @@ describe('registering', () => {
     expect(toast).toHaveBeenLastCalledWith('该手机号已注册');
     expect(stackTypes()).toEqual([BindUserInfo]);
     expect(screen.getByPlaceholderText('请填写你的微信')).toHaveProperty('value', 'wx_123');
+  });
+});
+
+describe('replies that cannot be read end the spinner with a text', () => {
+  const spinnerGone = (): boolean =>
+    Math.max(0, ...hideLoading.mock.invocationCallOrder) >
+    Math.max(0, ...showLoading.mock.invocationCallOrder);
+
+  async function submit(): Promise<void> {
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: '头像' }));
+    type('请填写你的昵称', '小明');
+    fireEvent.click(screen.getByRole('button', { name: '立即注册' }));
+    await waitFor(() => expect(toast).toHaveBeenCalled());
+  }
+
+  const unreadable: [string, ScriptedReply][] = [
+    ['a cut-off body', { broken: true }],
+    ['an HTML page', { body: '<html>502</html>' }],
+    ['a JSON list', { body: '[]' }],
+    ['a 204', { status: 204 }],
+  ];
+
+  it.each<[string, ScriptedReply]>([
+    ...unreadable,
+    ['code 0 with a sign-in map that cannot be stored', { code: 0, msg: '', data: { token: 1 } }],
+  ])('registration answered with %s stays on the form and stores nothing', async (_name, reply) => {
+    fx.script('/register/register', reply);
+    await submit();
+    expect(toast.mock.calls).toEqual([[UNREADABLE_TEXT]]);
+    expect(spinnerGone()).toBe(true);
+    expect(stackTypes()).toEqual([BindUserInfo]);
+    expect(fx.prefs.data.has('token')).toBe(false);
+  });
+
+  it.each(unreadable)('a screening answered with %s counts as not passed', async (_name, reply) => {
+    fx.script('/qiniu/imageCensor', reply);
+    await submit();
+    expect(toast.mock.calls).toEqual([['图片识别失败，请重新上传']]);
+    expect(spinnerGone()).toBe(true);
+    expect(screen.getByText('上传头像')).toBeTruthy();
+    // The picture that did not pass is deleted, as a refused one is.
+    await waitFor(() => expect(fx.raw('/qiniu/deleteImageByKey')).toHaveLength(1));
+    await waitFor(() => expect(HttpRequestMy.isAjax).toEqual([]));
+    expect(toast).toHaveBeenCalledOnce();
+    expect(fx.raw('/register/register')).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { lazy } from 'react';
 import type { ComponentType } from 'react';
 import type { PageBuilder } from '../nav_stack';
-import { LoginPage } from './placeholders';
+import { LoginPage } from './passport/login_page';
 
 type PageModule = Record<string, ComponentType>;
 
@@ -21,19 +21,19 @@ const later = (): Promise<PageModule> => import('./route_placeholders');
 /** The named routes; a notice from the server may name one of them, and nothing else opens. */
 export const MyPages: { routes: Readonly<Record<string, PageBuilder>> } = {
   routes: Object.freeze({
-    recharge: lazyPage(later, 'MyRecharge'),
-    recharge_record: lazyPage(later, 'MyRechargeRecord'),
-    withdraw_record: lazyPage(later, 'MyWithdrawRecord'),
+    recharge: lazyPage(() => import('./home/my/recharge'), 'MyRecharge'),
+    recharge_record: lazyPage(() => import('./home/my/consumption_record'), 'MyRechargeRecord'),
+    withdraw_record: lazyPage(() => import('./home/my/withdraw_record'), 'MyWithdrawRecord'),
     share_record: lazyPage(later, 'MyShareRecord'),
     my_share: lazyPage(later, 'MyShare'),
-    my_auth: lazyPage(later, 'MyAuth'),
-    open_vip: lazyPage(later, 'MyOpenVip'),
-    my_look: lazyPage(later, 'MyLook'),
-    bind_wx: lazyPage(later, 'MyWechat'),
-    my_moment: lazyPage(later, 'MyMoment'),
-    my_wallet: lazyPage(later, 'MyWallet'),
+    my_auth: lazyPage(() => import('./home/my/my_auth'), 'MyAuth'),
+    open_vip: lazyPage(() => import('./home/my/open_vip'), 'MyOpenVip'),
+    my_look: lazyPage(() => import('./home/message/my_look'), 'MyLook'),
+    bind_wx: lazyPage(() => import('./home/my/bind_wx/my_wechat'), 'MyWechat'),
+    my_moment: lazyPage(() => import('./home/my/my_moment/my_moment'), 'MyMoment'),
+    my_wallet: lazyPage(() => import('./home/my/wallet'), 'MyWallet'),
     // The sign-in page is a first page, so it is in the initial chunk anyway.
     login_page: () => <LoginPage />,
-    my_fans: lazyPage(later, 'MyFans'),
+    my_fans: lazyPage(() => import('./home/message/my_fans'), 'MyFans'),
   }),
 };

@@ -3,15 +3,5 @@ import { Placeholder } from './placeholder';
 
 // Pages of the route table that later work builds; each shows its name.
 
-export const MyRecharge = (): ReactNode => <Placeholder title="MyRecharge" />;
-export const MyRechargeRecord = (): ReactNode => <Placeholder title="MyRechargeRecord" />;
-export const MyWithdrawRecord = (): ReactNode => <Placeholder title="MyWithdrawRecord" />;
 export const MyShareRecord = (): ReactNode => <Placeholder title="MyShareRecord" />;
 export const MyShare = (): ReactNode => <Placeholder title="MyShare" />;
-export const MyAuth = (): ReactNode => <Placeholder title="MyAuth" />;
-export const MyOpenVip = (): ReactNode => <Placeholder title="MyOpenVip" />;
-export const MyLook = (): ReactNode => <Placeholder title="MyLook" />;
-export const MyWechat = (): ReactNode => <Placeholder title="MyWechat" />;
-export const MyMoment = (): ReactNode => <Placeholder title="MyMoment" />;
-export const MyWallet = (): ReactNode => <Placeholder title="MyWallet" />;
-export const MyFans = (): ReactNode => <Placeholder title="MyFans" />;

@@ -162,8 +162,9 @@ export const DialogUtils = {
     const f = Math.min(1, Math.max(0, fraction));
     setOverlay({ kind: 'progress', seq: ++seq, fraction: f, status: status ?? `${(f * 100).toFixed(1)}%` });
   },
-  alertConfirm(callback: () => void, message: ReactNode): void {
-    DialogUtils.openDialog((close) => (
+  /** `closed` settles however the alert goes away: "确定", a tap outside or the back button. */
+  alertConfirm(callback: () => void, message: ReactNode): DialogHandle {
+    return DialogUtils.openDialog((close) => (
       <div className="dlg-material" role="alertdialog">
         <div className="dlg-material-content">{message}</div>
         <div className="dlg-material-actions">
@@ -181,6 +182,10 @@ export const DialogUtils = {
         </div>
       </div>
     ));
+  },
+  /** A notice the page must follow: `after` runs once, however the alert goes away. */
+  alertThen(message: ReactNode, after: () => void): void {
+    void DialogUtils.alertConfirm(() => undefined, message).closed.then(after);
   },
   /** Yields true only for "确定"; "取消" and a tap outside yield false. */
   confirm(message: ReactNode, opts?: { title?: string }): Promise<boolean> {

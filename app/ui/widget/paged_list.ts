@@ -108,6 +108,11 @@ export class PagedList<T> {
     this.set({ end: true });
   }
 
+  /** Takes rows out after the service removed them, by what they are rather than where they sit. */
+  remove(match: (row: T) => boolean): void {
+    this.set({ rows: this.state.rows.filter((row) => !match(row)) });
+  }
+
   private async runReload(): Promise<void> {
     const generation = ++this.generation;
     this.set({ loading: 'reload' });

@@ -1,5 +1,4 @@
 import type { BaseEntity } from './base_entity';
-import { MyDatabase } from './my_database';
 import type { RunResult, SqlDriver, SqlRow, SqlStatement, SqlValue } from './sql_driver';
 
 export interface QueryOptions {
@@ -26,10 +25,13 @@ export const placeholders = (n: number): string => new Array<string>(n).fill('?'
  * is a bound parameter.
  */
 export class BaseDao<T extends BaseEntity> {
-  constructor(readonly tableName: string) {}
+  constructor(
+    readonly tableName: string,
+    private readonly driver: () => SqlDriver,
+  ) {}
 
   get db(): SqlDriver {
-    return MyDatabase.get().db;
+    return this.driver();
   }
 
   query(where: string, args: readonly SqlValue[], opts: QueryOptions = {}): Promise<SqlRow[]> {

@@ -5,17 +5,20 @@ export abstract class BaseEntity {
 
 export type Row = Record<string, unknown>;
 
+/** A value that does not fit its record: missing, null or of another type. */
+export class FieldError extends TypeError {}
+
 /** A required text column: present, non-null, a string. */
 export function text(m: Row, key: string): string {
   const v = m[key];
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
+  if (typeof v !== 'string') throw new FieldError(`"${key}" is not a text`);
   return v;
 }
 
 /** A required integer column. */
 export function int(m: Row, key: string): number {
   const v = m[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`"${key}" is not an integer`);
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new FieldError(`"${key}" is not an integer`);
   return v;
 }
 

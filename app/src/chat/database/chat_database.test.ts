@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import 'fake-indexeddb/auto';
+import { FakePreferences, preferencesPort } from '../../platform/preferences';
+import { LocalStorageService } from '../../service/local_storage_service';
+import { ChatSession } from '../src/chat_session';
 import { ChatListProvider, NumberMarkProvider } from '../src/providers';
 import { ChatListEntity } from './chat_list_entity';
 import { ChatRecordEntity } from './chat_record_entity';
@@ -22,6 +25,9 @@ async function open(store: MemoryFileStore = files): Promise<MyDatabase> {
 beforeEach(async () => {
   files = new MemoryFileStore();
   await open();
+  preferencesPort.set(new FakePreferences());
+  LocalStorageService.resetForTest();
+  await LocalStorageService.get().setString('my_user_id', '7');
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -175,6 +181,16 @@ describe('access objects', () => {
     expect(await MyDatabase.myMessageDao.noticeList(7)).toEqual([]);
   });
 
+  it('noticeList answers the newest 50 notices of the account, newest first', async () => {
+    const times = Array.from({ length: 60 }, (_, i) => (i * 37) % 60);
+    await MyDatabase.myMessageDao.insertAll([
+      ...times.map((t) => new MyMessageEntity({ ...notice(`n${t}`, 7), createTime: 1000 + t })),
+      new MyMessageEntity({ ...notice('other', 8), createTime: 5000 }),
+    ]);
+    const list = await MyDatabase.myMessageDao.noticeList(7);
+    expect(list.map((n) => n.createTime)).toEqual(Array.from({ length: 50 }, (_, i) => 1059 - i));
+  });
+
   it('chatList answers the 50 newest conversations', async () => {
     await MyDatabase.chatlistDao.insertAll(
       Array.from({ length: 60 }, (_, i) => chat(`7,${100 + i}`, 7, { lastTime: i })),
@@ -216,7 +232,7 @@ describe('access objects', () => {
       NumberMarkProvider.get().stream.listen((n) => marks.push(n));
       await MyDatabase.chatlistDao.insertChat(chat('7,8', 7, { readCount: 1 }));
       await MyDatabase.chatRecordDao.insertAll(ids.map((id, i) => msg(id, '7,9', 7, i + 1)));
-      expect(await MyDatabase.chatRecordDao.deleteRecord('7,9', target, 7)).toBe(1);
+      await ChatSession.deleteMessage(msg(target, '7,9', 7, 0));
       await Promise.resolve();
       expect(
         await MyDatabase.get().db.query(
@@ -228,7 +244,7 @@ describe('access objects', () => {
     });
   });
 
-  it('deleteCount removes that conversation of the account only and publishes the badge without it', async () => {
+  it('deleting a conversation removes that row of the account only and publishes the badge without it', async () => {
     const marks: number[] = [];
     NumberMarkProvider.get().stream.listen((n) => marks.push(n));
     const dao = MyDatabase.chatlistDao;
@@ -237,8 +253,8 @@ describe('access objects', () => {
       chat('7,8', 7, { readCount: 1 }),
       chat('7,9', 9, { readCount: 4 }),
     ]);
-    expect(await dao.deleteCount('7,9', 7)).toBe(1);
-    expect(await dao.deleteCount('7,9', 7)).toBe(0);
+    await ChatSession.deleteChat(chat('7,9', 7));
+    await ChatSession.deleteChat(chat('7,9', 7));
     await Promise.resolve();
     expect((await dao.chatList(7)).map((c) => c.chatId)).toEqual(['7,8']);
     expect(await dao.readCountByChatId('7,9', 9)).toBe(4);

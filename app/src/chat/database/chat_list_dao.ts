@@ -1,8 +1,7 @@
-import { AudioPlayMy } from '../src/audio_play_my';
 import { BaseDao, chunks, placeholders } from './base_dao';
 import { ChatListEntity } from './chat_list_entity';
-import { MyDatabase } from './my_database';
-import type { SqlStatement } from './sql_driver';
+import type { MyMessageDao } from './my_message_dao';
+import type { SqlDriver, SqlStatement } from './sql_driver';
 
 /** The columns a newer last message replaces, in the order they are set. */
 export interface LastMessage {
@@ -28,8 +27,11 @@ const lastMessageColumns = (m: LastMessage): Record<string, string | number> => 
 });
 
 export class ChatListDao extends BaseDao<ChatListEntity> {
-  constructor() {
-    super('chat_list');
+  constructor(
+    driver: () => SqlDriver,
+    private readonly notices: MyMessageDao,
+  ) {
+    super('chat_list', driver);
   }
 
   async findLast(userId: number): Promise<ChatListEntity | undefined> {
@@ -41,7 +43,7 @@ export class ChatListDao extends BaseDao<ChatListEntity> {
   async unReadByUId(userId: number): Promise<number> {
     const rows = await this.query('user_id = ?', [userId], { columns: ['SUM(read_count) AS n'] });
     const n = Number(rows[0]?.n ?? 0);
-    return (Number.isFinite(n) ? n : 0) + (await MyDatabase.myMessageDao.unReadNotice(userId));
+    return (Number.isFinite(n) ? n : 0) + (await this.notices.unReadNotice(userId));
   }
 
   async setReadCountUId(chatId: string, userId: number): Promise<number> {
@@ -88,6 +90,24 @@ export class ChatListDao extends BaseDao<ChatListEntity> {
     return (await this.db.execute(s.sql, s.params)).changes;
   }
 
+  /**
+   * The conversation as a new row, or, when the account has it, its last-message columns replaced.
+   * `unread` "add" raises the stored count by the record's, "set" replaces it. Nickname, avatar,
+   * partner, local id and creation time of a stored row stay.
+   */
+  upsertStatement(chat: ChatListEntity, unread: 'add' | 'set'): SqlStatement {
+    const insert = this.insertStatement(chat);
+    const set = Object.keys(lastMessageColumns(chat)).map((c) =>
+      c === 'read_count' && unread === 'add'
+        ? 'read_count = COALESCE(chat_list.read_count, 0) + excluded.read_count'
+        : `${c} = excluded.${c}`,
+    );
+    return {
+      sql: `${insert.sql} ON CONFLICT (chat_id, user_id) DO UPDATE SET ${set.join(', ')}`,
+      params: insert.params,
+    };
+  }
+
   insertChat(record: ChatListEntity): Promise<number> {
     return this.insert(record);
   }
@@ -103,11 +123,8 @@ export class ChatListDao extends BaseDao<ChatListEntity> {
     return /^-?\d+$/.test(textValue) ? Number(textValue) : -1;
   }
 
-  /** Its unread messages leave the badge with it. */
-  async deleteCount(chatId: string, userId: number): Promise<number> {
-    const deleted = await this.deleteWhere('chat_id = ? AND user_id = ?', [chatId, userId]);
-    if (deleted > 0) AudioPlayMy.setBadge(await this.unReadByUId(userId));
-    return deleted;
+  deleteCount(chatId: string, userId: number): Promise<number> {
+    return this.deleteWhere('chat_id = ? AND user_id = ?', [chatId, userId]);
   }
 
   /** The account's stored conversations among these ids. */

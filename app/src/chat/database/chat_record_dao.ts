@@ -1,18 +1,74 @@
-import { AudioPlayMy } from '../src/audio_play_my';
-import { ChatListProvider } from '../src/providers';
 import { BaseDao, chunks, placeholders } from './base_dao';
+import type { ChatListDao } from './chat_list_dao';
 import { ChatListEntity } from './chat_list_entity';
 import { ChatRecordEntity } from './chat_record_entity';
-import { MyDatabase } from './my_database';
+import type { SqlDriver, SqlValue } from './sql_driver';
+
+const SENDING = 2;
+const FAILED = 3;
+const SENT = 4;
+
+/** What deleting a message changed: the rows deleted, and the conversation's new preview, if any. */
+export interface DeletedRecord {
+  deleted: number;
+  chat?: ChatListEntity;
+}
 
 export class ChatRecordDao extends BaseDao<ChatRecordEntity> {
-  constructor() {
-    super('chat_record');
+  constructor(
+    driver: () => SqlDriver,
+    private readonly chats: ChatListDao,
+  ) {
+    super('chat_record', driver);
   }
 
-  /** By message id alone: the id is made once by the sender. */
-  setChatStatus(msgId: string, sendStatus: number): Promise<number> {
-    return this.updateRaw({ send_status: sendStatus }, [msgId]);
+  /**
+   * Sets the send state of the account's message. Sent is final: only another "sent" touches a row
+   * that has it. Answers the rows changed.
+   */
+  async setChatStatus(msgId: string, sendStatus: number, userId: number): Promise<number> {
+    const args: SqlValue[] = [msgId, userId];
+    let where = 'id = ? AND user_id = ?';
+    if (sendStatus !== SENT) {
+      where += ' AND send_status IS NOT ?';
+      args.push(SENT);
+    }
+    const s = this.updateStatement({ send_status: sendStatus }, where, args);
+    return (await this.db.execute(s.sql, s.params)).changes;
+  }
+
+  /** Sending to failed in one statement, so an answer that came meanwhile is never overwritten. */
+  async failIfSending(msgId: string, userId: number): Promise<number> {
+    const s = this.updateStatement({ send_status: FAILED }, 'id = ? AND user_id = ? AND send_status = ?', [
+      msgId,
+      userId,
+      SENDING,
+    ]);
+    return (await this.db.execute(s.sql, s.params)).changes;
+  }
+
+  /** Messages left sending by an earlier run can no longer be answered: they become failed. */
+  async failAllSending(userId: number): Promise<number> {
+    const s = this.updateStatement({ send_status: FAILED }, 'user_id = ? AND send_status = ?', [
+      userId,
+      SENDING,
+    ]);
+    return (await this.db.execute(s.sql, s.params)).changes;
+  }
+
+  /** Own messages among these ids that are stored but not yet sent: they become sent. Answers them. */
+  async markOwnSent(ids: readonly string[], userId: number): Promise<ChatRecordEntity[]> {
+    const out: ChatRecordEntity[] = [];
+    for (const part of chunks(ids)) {
+      const where = `id IN (${placeholders(part.length)}) AND user_id = ? AND send_user_id = ? AND send_status IS NOT ?`;
+      const args = [...part, userId, userId, SENT];
+      const rows = await this.query(where, args);
+      if (rows.length === 0) continue;
+      const s = this.updateStatement({ send_status: SENT }, where, args);
+      await this.db.execute(s.sql, s.params);
+      out.push(...rows.map((r) => ChatRecordEntity.fromMap({ ...r, send_status: SENT })));
+    }
+    return out;
   }
 
   async findListByToChatId(chatId: string, userId: number): Promise<ChatRecordEntity[]> {
@@ -28,23 +84,36 @@ export class ChatRecordDao extends BaseDao<ChatRecordEntity> {
     return rows[0] ? ChatRecordEntity.fromMap(rows[0]) : undefined;
   }
 
-  async findInfoByMsgId(msgId: string): Promise<ChatRecordEntity | undefined> {
-    const rows = await this.query('id = ?', [msgId], { orderBy: 'time DESC', limit: 1 });
+  async findInfoByMsgId(msgId: string, userId: number): Promise<ChatRecordEntity | undefined> {
+    const rows = await this.query('id = ? AND user_id = ?', [msgId, userId], {
+      orderBy: 'time DESC',
+      limit: 1,
+    });
     return rows[0] ? ChatRecordEntity.fromMap(rows[0]) : undefined;
   }
 
   /**
-   * Deletes one message; when it was the conversation's preview, the newest remaining one takes over
-   * with no unread count, so the badge is published again.
+   * Deletes one message; when it was the conversation's preview, the newest remaining one takes
+   * over with no unread count, and is answered as the conversation's new state.
    */
-  async deleteRecord(chatId: string, msgId: string, userId: number): Promise<number> {
+  async deleteRecord(chatId: string, msgId: string, userId: number): Promise<DeletedRecord> {
     const deleted = await this.deleteWhere('id = ? AND user_id = ?', [msgId, userId]);
-    const listDao = MyDatabase.chatlistDao;
-    const chat = await listDao.getListInfo(chatId, userId);
-    if (!chat || chat.lastMsgId !== msgId) return deleted;
+    const chat = await this.chats.getListInfo(chatId, userId);
+    if (!chat || chat.lastMsgId !== msgId) return { deleted };
     const last = await this.findLast(chatId, userId);
-    if (!last) return deleted;
-    await listDao.updateLastMessage(
+    if (!last) return { deleted };
+    const preview = new ChatListEntity({
+      ...chat,
+      lastMsg: last.content,
+      lastNoVipMsg: last.noVipContent,
+      lastMsgId: last.id,
+      lastMsgType: last.msgType,
+      sendUserId: last.sendUserId,
+      lastTime: last.time,
+      readCount: 0,
+      serverTime: last.serverTime,
+    });
+    await this.chats.updateLastMessage(
       chatId,
       last.content,
       last.id,
@@ -56,21 +125,7 @@ export class ChatRecordDao extends BaseDao<ChatRecordEntity> {
       last.sendUserId,
       last.serverTime,
     );
-    ChatListProvider.get().addStream([
-      new ChatListEntity({
-        ...chat,
-        lastMsg: last.content,
-        lastNoVipMsg: last.noVipContent,
-        lastMsgId: last.id,
-        lastMsgType: last.msgType,
-        sendUserId: last.sendUserId,
-        lastTime: last.time,
-        readCount: 0,
-        serverTime: last.serverTime,
-      }),
-    ]);
-    AudioPlayMy.setBadge(await listDao.unReadByUId(userId));
-    return deleted;
+    return { deleted, chat: preview };
   }
 
   /** Per conversation of the account, the greatest stored server time of its messages. */
@@ -85,6 +140,13 @@ export class ChatRecordDao extends BaseDao<ChatRecordEntity> {
       for (const r of rows) out.set(String(r.chat_id), Number(r.last_time ?? 0));
     }
     return out;
+  }
+
+  /** The greatest server time of any stored message of the account; 0 for none. */
+  async lastServerTime(userId: number): Promise<number> {
+    const rows = await this.query('user_id = ?', [userId], { columns: ['MAX(server_time) AS t'] });
+    const t = Number(rows[0]?.t ?? 0);
+    return Number.isFinite(t) ? t : 0;
   }
 
   /** Which of these message ids the account already has. */

@@ -3,6 +3,7 @@ import { ChatRecordDao } from './chat_record_dao';
 import { MyMessageDao } from './my_message_dao';
 import type { SqlDriver, SqlStatement } from './sql_driver';
 import { sqlFiles } from './sql_files';
+import { WriteQueue } from './write_queue';
 
 /** The creation step of a new file: three tables, four indexes, version 14. */
 export const chatSchema: readonly string[] = [
@@ -36,11 +37,25 @@ export class MyDatabase {
   static async resetForTest(): Promise<void> {
     await MyDatabase.instance?._db?.close().catch(() => undefined);
     MyDatabase.instance = undefined;
+    MyDatabase.queue = new WriteQueue();
   }
 
   private _db: SqlDriver | undefined;
   /** The file was created in this run; cleared by the first catch-up. */
   isNew = false;
+
+  private openWaiters: (() => void)[] = [];
+
+  /** Resolves once the file is open: a page may read before the engine's start has opened it. */
+  opened(): Promise<void> {
+    if (this._db) return Promise.resolve();
+    return new Promise((resolve) => this.openWaiters.push(resolve));
+  }
+
+  private use(db: SqlDriver): void {
+    this._db = db;
+    for (const resolve of this.openWaiters.splice(0)) resolve();
+  }
 
   get db(): SqlDriver {
     if (!this._db) throw new Error('chat database not open');
@@ -49,11 +64,13 @@ export class MyDatabase {
 
   private static daos: { list: ChatListDao; record: ChatRecordDao; message: MyMessageDao } | undefined;
   private static get all(): NonNullable<typeof MyDatabase.daos> {
-    return (MyDatabase.daos ??= {
-      list: new ChatListDao(),
-      record: new ChatRecordDao(),
-      message: new MyMessageDao(),
-    });
+    if (!MyDatabase.daos) {
+      const db = (): SqlDriver => MyDatabase.get().db;
+      const message = new MyMessageDao(db);
+      const list = new ChatListDao(db, message);
+      MyDatabase.daos = { list, record: new ChatRecordDao(db, list), message };
+    }
+    return MyDatabase.daos;
   }
   static get chatlistDao(): ChatListDao {
     return MyDatabase.all.list;
@@ -63,6 +80,19 @@ export class MyDatabase {
   }
   static get myMessageDao(): MyMessageDao {
     return MyDatabase.all.message;
+  }
+
+  private static queue = new WriteQueue();
+  /**
+   * Every write to the chat database, with the reads it depends on, runs as one job of this queue:
+   * sends, state changes, deletes, read marks and inbound frames alike.
+   */
+  static write<T>(job: () => Promise<T>): Promise<T> {
+    return MyDatabase.queue.run(job);
+  }
+  /** Resolves once every write queued so far has ended. */
+  static writesIdle(): Promise<void> {
+    return MyDatabase.queue.idle();
   }
 
   /** Opens the file, creating it with its schema when absent. False when creating it failed. */
@@ -76,14 +106,14 @@ export class MyDatabase {
     if (await files.exists(MyDatabase.fileName)) {
       const db = await files.open(MyDatabase.fileName);
       await MyDatabase.foreignKeysOff(db);
-      this._db = db;
+      this.use(db);
       return true;
     }
     try {
       const db = await files.open(MyDatabase.fileName);
       await db.batch(chatSchema.map((sql): SqlStatement => ({ sql })));
       await MyDatabase.foreignKeysOff(db);
-      this._db = db;
+      this.use(db);
       this.isNew = true;
       return true;
     } catch (e) {

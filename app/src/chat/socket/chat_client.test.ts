@@ -10,6 +10,23 @@ import { ChatClient, PING, chatSocketAddress } from './chat_client';
 const fx = withChatFixture();
 const ME = 7;
 
+/** A conversation with 9 as the server lists it. */
+const conversationOf9 = (): Record<string, unknown> => ({
+  chat_id: '7,9',
+  user_id: ME,
+  to_id: 9,
+  nickname: '九',
+  head_like: 'h9',
+  msg_type: 'text',
+  last_no_vip_msg: 's',
+  last_time: 50,
+  last_msg: 'l',
+  read_count: 1,
+  send_user_id: 9,
+  last_msg_id: 'm',
+  create_time: 50,
+});
+
 const connectedClient = async (): Promise<void> => {
   const token = await signIn(fx, ME);
   await ChatClient.init(token);
@@ -48,7 +65,7 @@ describe('connection', () => {
     expect(pings.map((p) => p.raw)).toEqual([PING, PING]);
   });
 
-  it('asks for everything on a new file and from the newest stored rows on a known one', async () => {
+  it('asks for everything on a new file, and on a known one from the newest stored second inclusive', async () => {
     await connectedClient();
     const asked = async (): Promise<unknown[]> =>
       (await fx.frames(ME)).filter((f) => f.type !== 'Ping').map((f) => [f.type, f.data]);
@@ -58,20 +75,24 @@ describe('connection', () => {
       ['loadNotice', {}],
     ]);
 
-    // Same file, next start of the process.
+    // Same file, next start of the process. A conversation row listed at 950 whose messages never
+    // arrived must not move the mark: the messages' own server times do.
     const files = fx.files;
     await MyDatabase.get().db.batch([
       {
+        sql: `INSERT INTO chat_list VALUES ('a', '7,9', 7, 9, 9, '', '', '', 'text', 1, '', '', 0, 1, 950)`,
+      },
+      {
         sql:
-          'INSERT INTO chat_list VALUES ' +
+          'INSERT INTO chat_record VALUES ' +
           [
-            ['a', '7,9', 7, 500],
-            ['b', '7,8', 7, 900],
-            ['c', '5,8', 5, 999],
+            ['r1', '7,9', 7, 500],
+            ['r2', '7,8', 7, 900],
+            ['r3', '5,8', 5, 999],
           ]
             .map(
               ([id, chat, user, time]) =>
-                `('${id}', '${chat}', ${user}, 9, 9, '', '', '', 'text', 1, '', '', 0, 1, ${time})`,
+                `('${id}', '${chat}', ${user}, 9, '', '', 9, 'text', '', '', 0, 1, ${time}, ${time})`,
             )
             .join(', '),
       },
@@ -84,8 +105,8 @@ describe('connection', () => {
     await connectedClient();
     await until(async () => (await asked()).length === 2, 'catch-up');
     expect(await asked()).toEqual([
-      ['loadAllMessage', { last_time: 900 }],
-      ['loadNotice', { last_time: 300 }],
+      ['loadAllMessage', { last_time: 899 }],
+      ['loadNotice', { last_time: 299 }],
     ]);
   });
 
@@ -151,6 +172,80 @@ describe('sending while down', () => {
     await ChatClient.sendMsg('deleteChat', { chat_id: '7,9' });
     await until(async () => (await fx.frames(ME, 'deleteChat')).length === 1, 'later frame');
     expect(await fx.frames(ME, 'setReadCount')).toEqual([]);
+  });
+});
+
+describe('order and sign-out', () => {
+  const received = async (type: string): Promise<unknown[]> =>
+    (await fx.frames(ME, type)).map((f) => (f.data as { chat_id: string }).chat_id);
+
+  it('frames queued while the server is down leave in the order sent', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'setTimeout'] });
+    await connectedClient();
+    await fx.control('chat_refuse', { on: true });
+    await fx.control('chat_disconnect', { userId: ME });
+    await until(() => !ChatClient.get().connected, 'disconnect');
+
+    void ChatClient.sendMsg('setReadCount', { chat_id: 'A' });
+    await vi.advanceTimersByTimeAsync(1000);
+    await fx.control('chat_refuse', { on: false });
+    void ChatClient.sendMsg('setReadCount', { chat_id: 'B' });
+    await until(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+      return (await received('setReadCount')).length === 2;
+    }, 'both frames');
+    expect(await received('setReadCount')).toEqual(['A', 'B']);
+  });
+
+  it('a frame sent while the connected socket is already closing goes out on the next one', async () => {
+    await connectedClient();
+    ChatClient.get().channel!.close();
+    await ChatClient.sendMsg('deleteChat', { chat_id: 'C' });
+    await until(async () => (await received('deleteChat')).length === 1, 'frame on the next socket');
+    expect(await received('deleteChat')).toEqual(['C']);
+  });
+
+  it('with the connection dropped and nothing being sent, the next heartbeat tick reconnects', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'setTimeout'] });
+    await connectedClient();
+    await fx.control('chat_disconnect', { userId: ME });
+    await until(() => !ChatClient.get().connected, 'disconnect');
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(await fx.control('chat_connections', { userId: ME })).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => ChatClient.get().connected, 'reconnected');
+    expect(await fx.control('chat_connections', { userId: ME })).toBe(2);
+  });
+
+  it.each([
+    [
+      'a send in progress',
+      async (): Promise<void> => {
+        void ChatSession.sendMessage('late', 'h', 'n', 9, 'text');
+        ChatClient.close();
+      },
+    ],
+    [
+      'a conversation list being handled',
+      async (): Promise<void> => {
+        const dao = MyDatabase.chatRecordDao;
+        const times = dao.lastServerTimes.bind(dao);
+        vi.spyOn(dao, 'lastServerTimes').mockImplementationOnce((...args) => {
+          ChatClient.close();
+          return times(...args);
+        });
+        await fx.pushAndSettle(ME, [{ action: 'loadAll', content: [conversationOf9()] }]);
+      },
+    ],
+  ])('after a sign-out, %s connects nothing, nor does the heartbeat', async (_, during) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'setTimeout'] });
+    await connectedClient();
+    await during();
+    await MyDatabase.writesIdle();
+    await vi.advanceTimersByTimeAsync(35_000);
+    expect(await fx.control('chat_connections', { userId: ME })).toBe(1);
+    expect(await fx.frames(ME, 'SendMsg')).toEqual([]);
+    expect(await fx.frames(ME, 'loadAllRecord')).toEqual([]);
   });
 });
 

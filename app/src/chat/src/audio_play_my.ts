@@ -2,6 +2,7 @@ import { audioPlayerPort } from '../../platform/audio_player';
 import { pushPort } from '../../platform/push';
 import { vibrationPort } from '../../platform/vibration';
 import { LocalStorageService } from '../../service/local_storage_service';
+import { MyStateService } from '../../service/my_state_service';
 import { ChatRecordEntity } from '../database/chat_record_entity';
 import { MyDatabase } from '../database/my_database';
 import type { ImStatus } from './im_status';
@@ -41,25 +42,26 @@ async function switchOn(key: 'voice' | 'shock'): Promise<boolean> {
   return v;
 }
 
-/** Version 4 UUID text from the platform's random source. */
-function uuid4(): string {
-  const b = new Uint8Array(16);
-  crypto.getRandomValues(b);
-  b[6] = (b[6]! & 0x0f) | 0x40;
-  b[8] = (b[8]! & 0x3f) | 0x80;
-  const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+/** The status record an open chat page takes a send-state change from. */
+export function statusRecord(msgId: string, toUserId: number, code: number): ChatRecordEntity {
+  return ChatRecordEntity.fromStatusMap({ id: msgId, to_user_id: toUserId, send_status: code });
 }
 
 /** The shared messaging helpers: send states, the badge, message ids and the new-message alert. */
 export const AudioPlayMy = {
-  setStatus(msgId: string, status: ImStatus, toUserId: number): void {
-    MyDatabase.chatRecordDao.setChatStatus(msgId, status.code).catch((e: unknown) => {
-      console.error('send state not stored', e);
-    });
-    ChatRecordProvider.get().addStream(
-      ChatRecordEntity.fromStatusMap({ id: msgId, to_user_id: toUserId, send_status: status.code }),
+  /**
+   * Stores the account's message state, then announces it. A message already sent keeps that
+   * state and nothing is announced; an id that is not stored is still announced.
+   */
+  async setStatus(msgId: string, status: ImStatus, toUserId: number): Promise<void> {
+    const own = await MyStateService.get().userId;
+    const dao = MyDatabase.chatRecordDao;
+    const announce = await MyDatabase.write(
+      async () =>
+        (await dao.setChatStatus(msgId, status.code, own)) > 0 ||
+        (await dao.findInfoByMsgId(msgId, own)) === undefined,
     );
+    if (announce) ChatRecordProvider.get().addStream(statusRecord(msgId, toUserId, status.code));
   },
 
   setBadge(count: number): void {
@@ -68,7 +70,7 @@ export const AudioPlayMy = {
   },
 
   genMessageId(): string {
-    return uuid4();
+    return crypto.randomUUID();
   },
 
   async playVoice(): Promise<void> {

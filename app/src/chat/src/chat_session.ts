@@ -1,17 +1,28 @@
 import { MyStateService } from '../../service/my_state_service';
 import { chatIdOf } from '../../util/chat_id';
+import { clock } from '../../util/time';
 import { ChatListEntity } from '../database/chat_list_entity';
 import { ChatRecordEntity } from '../database/chat_record_entity';
 import { MyDatabase } from '../database/my_database';
+import type { MyMessageEntity } from '../database/my_message_entity';
 import { ChatClient } from '../socket/chat_client';
-import { AudioPlayMy } from './audio_play_my';
+import { AudioPlayMy, statusRecord } from './audio_play_my';
 import { ImStatus } from './im_status';
-import { ChatListProvider, ChatRecordProvider } from './providers';
+import { ChatListProvider, ChatRecordProvider, NoticeMarkProvider } from './providers';
 
 export const SEND_TIMEOUT_MS = 3000;
 
-/** Sending a message: stored and shown first, then handed to the connection. */
+const account = (): Promise<number> => MyStateService.get().userId;
+
+/** The account, once the file is open: the messages tab may be shown before the engine started. */
+async function reader(): Promise<number> {
+  await MyDatabase.get().opened();
+  return account();
+}
+
+/** What the screens change in the chat database: stored first, then announced, then sent. */
 export const ChatSession = {
+  /** Stores the message as sending with its conversation, announces both, then sends it. */
   async sendMessage(
     content: string,
     headLike: string,
@@ -19,10 +30,12 @@ export const ChatSession = {
     toUserId: number,
     msgType: string,
   ): Promise<void> {
+    // Taken first: a sign-out while the message is stored must not let it out afterwards.
+    const session = ChatClient.get().session;
     const msgId = AudioPlayMy.genMessageId();
-    const own = await MyStateService.get().userId;
+    const own = await account();
     const chatId = chatIdOf(toUserId, own);
-    const time = Math.floor(Date.now() / 1000);
+    const time = Math.floor(clock.now() / 1000);
     const record = new ChatRecordEntity({
       id: msgId,
       chatId,
@@ -39,10 +52,6 @@ export const ChatSession = {
       time,
       serverTime: 0,
     });
-    await MyDatabase.chatRecordDao.insert(record);
-
-    const listDao = MyDatabase.chatlistDao;
-    const count = await listDao.readCountByChatId(chatId, own);
     const chat = new ChatListEntity({
       id: AudioPlayMy.genMessageId(),
       chatId,
@@ -60,30 +69,129 @@ export const ChatSession = {
       createTime: time,
       serverTime: 0,
     });
-    if (count === -1) await listDao.insertChat(chat);
-    else await listDao.updateLastMessage(chatId, content, msgId, msgType, content, 0, time, own, own);
+    const recordDao = MyDatabase.chatRecordDao;
+    const listDao = MyDatabase.chatlistDao;
+    await MyDatabase.write(() =>
+      recordDao.db.batch([recordDao.insertStatement(record), listDao.upsertStatement(chat, 'set')]),
+    );
 
     ChatListProvider.get().addStream([chat]);
     ChatRecordProvider.get().addStream(record);
-    ChatSession.sendServerMessage(content, msgId, msgType, toUserId);
+    ChatSession.sendServerMessage(content, msgId, msgType, toUserId, session);
   },
 
   /** Sends the frame; a message still sending three seconds later is marked failed. */
-  sendServerMessage(content: string, msgId: string, msgType: string, toUserId: number): void {
-    void ChatClient.sendMsg('SendMsg', {
-      content,
-      content_type: msgType,
-      send_type: 'test',
-      receiver_id: toUserId,
-      msg_id: msgId,
-    });
+  sendServerMessage(
+    content: string,
+    msgId: string,
+    msgType: string,
+    toUserId: number,
+    session = ChatClient.get().session,
+  ): void {
+    const client = ChatClient.get();
+    void client.sendMsg(
+      'SendMsg',
+      { content, content_type: msgType, send_type: 'test', receiver_id: toUserId, msg_id: msgId },
+      session,
+    );
     setTimeout(() => {
+      // After a sign-out the check is moot: the next start of the engine fails what is left sending.
+      if (client.closed || client.session !== session) return;
       void (async () => {
-        const stored = await MyDatabase.chatRecordDao.findInfoByMsgId(msgId);
-        if (stored?.sendStatus === ImStatus.sending.code) {
-          AudioPlayMy.setStatus(msgId, ImStatus.failed, toUserId);
-        }
+        const own = await account();
+        const failed = await MyDatabase.write(() => MyDatabase.chatRecordDao.failIfSending(msgId, own));
+        if (failed > 0)
+          ChatRecordProvider.get().addStream(statusRecord(msgId, toUserId, ImStatus.failed.code));
       })().catch((e: unknown) => console.error('send check failed', e));
     }, SEND_TIMEOUT_MS);
+  },
+
+  /** A failed own message sent again under its own id. */
+  async resend(message: ChatRecordEntity): Promise<void> {
+    const session = ChatClient.get().session;
+    await AudioPlayMy.setStatus(message.id, ImStatus.sending, message.toUserId);
+    ChatSession.sendServerMessage(message.content, message.id, message.msgType, message.toUserId, session);
+  },
+
+  /** The open conversation read: its count cleared, announced, the badge republished, the server told. */
+  async markRead(chatId: string): Promise<void> {
+    const own = await account();
+    const listDao = MyDatabase.chatlistDao;
+    const done = await MyDatabase.write(async () => {
+      const chat = await listDao.getListInfo(chatId, own);
+      if (!chat || chat.readCount === 0) return undefined;
+      await listDao.setReadCountUId(chatId, own);
+      chat.readCount = 0;
+      return { chat, badge: await listDao.unReadByUId(own) };
+    });
+    if (!done) return;
+    ChatListProvider.get().addStream([done.chat]);
+    AudioPlayMy.setBadge(done.badge);
+    void ChatClient.sendMsg('setReadCount', { chat_id: chatId });
+  },
+
+  /** Deletes one stored message; the server is told only when a row went. */
+  async deleteMessage(message: ChatRecordEntity): Promise<void> {
+    const own = await account();
+    const result = await MyDatabase.write(async () => {
+      const r = await MyDatabase.chatRecordDao.deleteRecord(message.chatId, message.id, own);
+      return { ...r, badge: r.chat ? await MyDatabase.chatlistDao.unReadByUId(own) : undefined };
+    });
+    if (result.chat) ChatListProvider.get().addStream([result.chat]);
+    if (result.badge !== undefined) AudioPlayMy.setBadge(result.badge);
+    if (result.deleted === 0) return;
+    void ChatClient.sendMsg('deleteChatRecord', {
+      role: message.userId === message.sendUserId ? 'sender' : 'receiver',
+      chat_id: message.chatId,
+      id: message.id,
+    });
+  },
+
+  /** Deletes a conversation row; its unread messages leave the badge with it. */
+  async deleteChat(chat: ChatListEntity): Promise<void> {
+    const listDao = MyDatabase.chatlistDao;
+    const badge = await MyDatabase.write(async () =>
+      (await listDao.deleteCount(chat.chatId, chat.userId)) > 0
+        ? listDao.unReadByUId(chat.userId)
+        : undefined,
+    );
+    if (badge === undefined) return;
+    AudioPlayMy.setBadge(badge);
+    void ChatClient.sendMsg('deleteChat', { chat_id: chat.chatId });
+  },
+
+  /**
+   * The notices the page shows, read: only those, as the page lists the newest 50 of possibly
+   * more. When any of them was unread, the notice count and the badge follow and the server is told.
+   */
+  async markNoticesRead(shown: readonly MyMessageEntity[]): Promise<void> {
+    const own = await account();
+    const dao = MyDatabase.myMessageDao;
+    const counts = await MyDatabase.write(async () => {
+      const read = await dao.setReadNoticeIds(
+        shown.map((n) => n.id),
+        own,
+      );
+      if (read === 0) return undefined;
+      return { notices: await dao.unReadNotice(own), badge: await MyDatabase.chatlistDao.unReadByUId(own) };
+    });
+    if (counts === undefined) return;
+    NoticeMarkProvider.get().addStream(counts.notices);
+    AudioPlayMy.setBadge(counts.badge);
+    void ChatClient.sendMsg('setNoticeRead', {});
+  },
+
+  /** The account's 50 newest conversations, newest first. */
+  async conversations(): Promise<ChatListEntity[]> {
+    return MyDatabase.chatlistDao.chatList(await reader());
+  },
+
+  /** The account's 50 newest notices, newest first. */
+  async notices(): Promise<MyMessageEntity[]> {
+    return MyDatabase.myMessageDao.noticeList(await reader());
+  },
+
+  async unreadNotices(): Promise<number> {
+    return MyDatabase.myMessageDao.unReadNotice(await reader());
   },
 };

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyRouter } from '../../../ui/my_router';
-import { LoginPage } from '../../../ui/pages/placeholders';
-import { DialogUtils } from '../../../ui/widget/dialog_ui';
 import { MyBloc } from '../../model/bloc/my_bloc';
 import { MyEntity } from '../../model/entity/my_entity';
+import { appNavigator, FakeNavigator } from '../../platform/app_navigator';
+import { FakeOverlayHost, overlayHost } from '../../platform/overlay_host';
 import { LocalStorageService } from '../../service/local_storage_service';
 import {
   incomingText,
@@ -18,16 +17,19 @@ import type { ChatRecordEntity } from '../database/chat_record_entity';
 import { MyDatabase } from '../database/my_database';
 import { ChatClient } from '../socket/chat_client';
 import { ChatSession } from './chat_session';
-import { ChatListProvider, ChatRecordProvider, NoticeMarkProvider } from './providers';
+import { ChatListProvider, ChatRecordProvider, NoticeMarkProvider, NumberMarkProvider } from './providers';
+
+const overlays = new FakeOverlayHost();
+overlayHost.set(overlays);
 
 const fx = withChatFixture();
 const ME = 7;
 
 beforeEach(async () => {
   await ChatClient.init(await signIn(fx, ME));
-  // The catch-up of a new file is answered before the test pushes anything.
-  await until(async () => (await fx.frames(ME, 'loadNotice')).length === 1, 'catch-up');
-  await settle();
+  // The catch-up of a new file (an empty list and no notices) is handled before the test pushes.
+  await until(() => ChatClient.get().handled >= 2, 'catch-up');
+  await MyDatabase.writesIdle();
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -43,28 +45,53 @@ const dump = async (): Promise<unknown> => ({
   notice: await rows('SELECT * FROM my_message ORDER BY id'),
 });
 
-/** Waits until the client has handled every frame the fake pushed so far. */
-async function settle(): Promise<void> {
-  const marker = `settle-${Math.random()}`;
-  let seen = false;
-  const original = console.log;
-  console.log = (...args: unknown[]) => {
-    if (String(args[0]).includes(marker)) seen = true;
-    else original(...args);
-  };
-  try {
-    await fx.push_(ME, { action: marker });
-    await until(() => seen, 'frames handled');
-  } finally {
-    console.log = original;
-  }
-  await ChatClient.get().idle();
-}
+/** A conversation of 7 as the server lists it in "loadAll". */
+const conversation = (
+  chat: string,
+  to: number,
+  over: Record<string, unknown> = {},
+): Record<string, unknown> => ({
+  chat_id: chat,
+  user_id: ME,
+  to_id: to,
+  nickname: `n${to}`,
+  head_like: `h${to}-new`,
+  msg_type: 'image',
+  last_no_vip_msg: 'sub',
+  last_time: 700,
+  last_msg: 'k',
+  read_count: 3,
+  send_user_id: to,
+  last_msg_id: `last${to}`,
+  create_time: 10,
+  ...over,
+});
 
-const push = async (action: string, content: unknown): Promise<void> => {
-  await fx.push_(ME, { action, content });
-  await settle();
-};
+const push = (action: string, content: unknown): Promise<void> => fx.pushAndSettle(ME, [{ action, content }]);
+
+/** A record of chat 7,9 from `from` to `to` as "loadRecordAll" carries it. */
+const wireRecord = (
+  id: string,
+  from: number,
+  to: number,
+  over: Record<string, unknown> = {},
+): Record<string, unknown> => ({
+  id,
+  chat_id: '7,9',
+  send_user_id: from,
+  send_nickname: `n${from}`,
+  send_head_like: `h${from}`,
+  receive_user_id: to,
+  receive_nickname: `n${to}`,
+  receive_head_like: `h${to}`,
+  msg_type: 'text',
+  content: 'c',
+  no_vip_content: 'c',
+  is_read: 0,
+  send_status: 4,
+  send_time: 40,
+  ...over,
+});
 
 describe('receiveData', () => {
   it('creates the conversation with one unread, then raises it and replaces the last message', async () => {
@@ -95,18 +122,19 @@ describe('receiveData', () => {
     expect(fx.audio.count('playAsset')).toBe(2);
   });
 
-  it('a repeated delivery changes nothing', async () => {
+  it('a repeated delivery changes nothing and plays no second alert', async () => {
     await push('receiveData', incomingText());
     const before = await dump();
     const badges = fx.push.count('setBadge');
     await push('receiveData', incomingText());
     expect(await dump()).toEqual(before);
     expect(fx.push.count('setBadge')).toBe(badges);
+    expect(fx.audio.count('playAsset')).toBe(1);
   });
 });
 
 describe('catch-up', () => {
-  it('loadAll updates known conversations, inserts new ones and asks loadAllRecord from the stored server times', async () => {
+  it('loadAll updates known conversations, inserts new ones and asks loadAllRecord from the stored server times inclusive', async () => {
     await db().query(
       `INSERT INTO chat_list VALUES ('local', '7,9', 7, 9, 9, 'old', 'm0', 'old', 'text', 5, '九', 'h9', 0, 5, 50)`,
     );
@@ -116,28 +144,12 @@ describe('catch-up', () => {
        ('own', '7,8', 7, 8, '八', 'h8', 7, 'text', 'c', 'c', 0, 4, 0, 400),
        ('x', '7,9', 5, 9, '九', 'h9', 9, 'text', 'd', 'd', 1, 1, 999, 999)`,
     );
-    const conv = (chat: string, to: number, over: Record<string, unknown> = {}): Record<string, unknown> => ({
-      chat_id: chat,
-      user_id: 7,
-      to_id: to,
-      nickname: `n${to}`,
-      head_like: `h${to}-new`,
-      msg_type: 'image',
-      last_no_vip_msg: 'sub',
-      last_time: 700,
-      last_msg: 'k',
-      read_count: 3,
-      send_user_id: to,
-      last_msg_id: `last${to}`,
-      create_time: 10,
-      ...over,
-    });
-    await push('loadAll', [conv('7,9', 9), conv('7,8', 8), conv('6,7', 6)]);
+    await push('loadAll', [conversation('7,9', 9), conversation('7,8', 8), conversation('6,7', 6)]);
 
     const [ask] = await fx.frames(ME, 'loadAllRecord');
     expect(ask!.data).toEqual({
       list_record: [
-        { chat_id: '7,9', last_time: 300 },
+        { chat_id: '7,9', last_time: 299 },
         { chat_id: '7,8', last_time: 0 },
         { chat_id: '6,7', last_time: 0 },
       ],
@@ -163,22 +175,8 @@ describe('catch-up', () => {
     await db().query(
       `INSERT INTO chat_record VALUES ('old', '7,9', 7, 9, '九', 'h9', 9, 'text', 'kept', 'kept', 1, 1, 10, 10)`,
     );
-    const wire = (id: string, from: number, to: number): Record<string, unknown> => ({
-      id,
-      chat_id: '7,9',
-      send_user_id: from,
-      send_nickname: `n${from}`,
-      send_head_like: `h${from}`,
-      receive_user_id: to,
-      receive_nickname: `n${to}`,
-      receive_head_like: `h${to}`,
-      msg_type: 'text',
-      content: 'new',
-      no_vip_content: 'sub',
-      is_read: 1,
-      send_status: 5,
-      send_time: 40,
-    });
+    const wire = (id: string, from: number, to: number): Record<string, unknown> =>
+      wireRecord(id, from, to, { content: 'new', no_vip_content: 'sub', is_read: 1, send_status: 5 });
     await push('loadRecordAll', [wire('old', 9, 7), wire('in', 9, 7), wire('out', 7, 9)]);
     // Both new ones are kept with 9 as the partner, whichever way they went.
     const stored = (id: string): Record<string, unknown> => ({
@@ -222,7 +220,78 @@ describe('catch-up', () => {
     );
     const chats = await MyDatabase.chatlistDao.chatList(10001);
     expect(chats.map((c) => c.toId).sort()).toEqual([10000, 10002, 10003, 10004]);
-    expect(await MyDatabase.myMessageDao.unReadNotice(10001)).toBe(2);
+    await until(async () => (await MyDatabase.myMessageDao.unReadNotice(10001)) === 4, 'seeded notices');
+  });
+});
+
+describe('catch-up after a reconnection', () => {
+  /** The connection drops; `away` happens; the client comes back; `beforeList` lands before the list. */
+  async function reconnect(away: () => Promise<void>, beforeList: () => Promise<number>): Promise<void> {
+    await fx.control('chat_disconnect', { userId: ME });
+    await until(() => !ChatClient.get().connected, 'disconnect');
+    await away();
+    await fx.control('chat_hold', { userId: ME, types: ['loadAllMessage'] });
+    const asked = (await fx.frames(ME, 'loadAllMessage')).length;
+    await ChatClient.init(await signIn(fx, ME));
+    await until(async () => (await fx.frames(ME, 'loadAllMessage')).length > asked, 'catch-up asked');
+    const handled = ChatClient.get().handled;
+    const frames = await beforeList();
+    await until(() => ChatClient.get().handled >= handled + frames, 'live frames handled');
+    await fx.control('chat_release', { userId: ME });
+  }
+
+  const serverMessage = (id: string, t: number, more: Record<string, unknown> = {}): Promise<unknown> =>
+    fx.control('chat_message', { msg_id: id, from: 9, to: ME, send_time: t, content: id, ...more });
+
+  it.each([
+    ['a live message lands before the list', [250], [300]],
+    ['a missed message shares the second of the newest stored one', [200], []],
+  ])('brings every message missed when %s', async (_, away, live) => {
+    await serverMessage('m200', 200);
+    await push('receiveData', incomingText({ msg_id: 'm200', send_time: 200 }));
+    await reconnect(
+      async () => {
+        for (const t of away) await serverMessage(`away${t}`, t);
+      },
+      async () => {
+        for (const t of live) await serverMessage(`live${t}`, t, { live: true });
+        return live.length;
+      },
+    );
+    const all = ['m200', ...away.map((t) => `away${t}`), ...live.map((t) => `live${t}`)].sort();
+    await until(async () => (await rows('SELECT id FROM chat_record')).length === all.length, 'messages');
+    await ChatClient.get().idle();
+    await MyDatabase.writesIdle();
+    expect((await rows('SELECT id FROM chat_record ORDER BY id')).map((r) => r.id)).toEqual(all);
+    expect(await rows('SELECT read_count FROM chat_list')).toEqual([{ read_count: all.length }]);
+  });
+
+  it('marks sent a failed own message that the server did receive', async () => {
+    await db().execute(
+      `INSERT INTO chat_record VALUES ('mine', '7,9', 7, 9, '九', 'h9', 7, 'text', 'hi', 'hi', 0, 3, 0, 100)`,
+    );
+    await reconnect(
+      async () => {
+        await fx.control('chat_message', { msg_id: 'mine', from: ME, to: 9, send_time: 100, content: 'hi' });
+      },
+      async () => 0,
+    );
+    await until(
+      async () => (await rows("SELECT send_status FROM chat_record WHERE id = 'mine'"))[0]?.send_status === 4,
+      'sent',
+    );
+  });
+
+  it('publishes the sum of the listed unread counts as the badge', async () => {
+    const badges: number[] = [];
+    NumberMarkProvider.get().stream.listen((n) => badges.push(n));
+    await push('loadAll', [
+      conversation('7,9', 9, { read_count: 2 }),
+      conversation('7,8', 8, { read_count: 3 }),
+    ]);
+    await until(() => badges.length > 0, 'badge');
+    expect(badges.at(-1)).toBe(5);
+    expect(fx.push.calls.filter((c) => c.name === 'setBadge').at(-1)?.args).toEqual([5]);
   });
 });
 
@@ -285,7 +354,104 @@ describe('accounts', () => {
   });
 });
 
+describe('well-formed but wrong frames', () => {
+  /** A message of 9's in "loadRecordAll": from 9 to 7, or from 7 to 9 when `from` is 7. */
+  const wire = (id: string, from: number, over: Record<string, unknown> = {}): Record<string, unknown> =>
+    wireRecord(id, from, from === ME ? 9 : ME, over);
+  const sentOf = (id: string, userId: number): Record<string, unknown> => ({
+    id,
+    chat_id: '7,9',
+    user_id: userId,
+    to_user_id: 9,
+    to_nickname: 'n',
+    to_head_like: 'h',
+    send_user_id: userId,
+    msg_type: 'text',
+    content: 'c',
+    no_vip_content: 'c',
+    is_read: 0,
+    send_status: 4,
+    time: 5,
+  });
+  // Account 8's rows on the same file.
+  const seed8 = async (): Promise<void> => {
+    await db().execute(
+      `INSERT INTO chat_record VALUES ('x8', '8,9', 8, 9, 'n', 'h', 9, 'text', 'c', 'c', 0, 1, 5, 5)`,
+    );
+    await db().execute(`INSERT INTO my_message VALUES ('n8', 8, 't', 'c', '', '', 0, 1, 5)`);
+  };
+
+  it.each([
+    ['an unread count of -5', 'loadAll', [conversation('7,9', 9, { read_count: -5 })]],
+    ['an unread count of 1e300', 'loadAll', [conversation('7,9', 9, { read_count: 1e300 })]],
+    ['an unread count of -1,000,000', 'loadAll', [conversation('7,9', 9, { read_count: -1_000_000 })]],
+    ['a message to 7 in the conversation "9,10"', 'receiveData', incomingText({ chat_id: '9,10' })],
+    ['a message to 7 from 7', 'receiveData', incomingText({ chat_id: '7,7', send_user_id: ME })],
+    ['a listed "8,52" without user_id', 'loadAll', [conversation('8,52', 52, { user_id: undefined })]],
+    ['a listed conversation in the wrong order', 'loadAll', [conversation('9,7', 9)]],
+    ['an own message in "8,9"', 'loadRecordAll', [wire('z', ME, { chat_id: '8,9' })]],
+    ['a send state of 2 from the server', 'loadRecordAll', [wire('z', 9, { send_status: 2 })]],
+    ['a send state of -999', 'loadRecordAll', [wire('z', 9, { send_status: -999 })]],
+    ['a read flag of 7', 'loadRecordAll', [wire('z', 9, { is_read: 7 })]],
+    ['a send time of -1e15', 'receiveData', incomingText({ send_time: -1e15 })],
+    ["a send_success for account 8's message", 'send_success', sentOf('x8', ME)],
+    ['a send_success of account 8', 'send_success', sentOf('x8', 8)],
+    ['a notice read flag of 7', 'new_notice', noticeRow({ id: 'q', is_read: 7 })],
+  ])('%s changes nothing', async (_, action, content) => {
+    await seed8();
+    const before = await dump();
+    await push(action, content);
+    expect(await dump()).toEqual(before);
+  });
+
+  it('a list keeps the items that fit', async () => {
+    await push('loadAll', [
+      conversation('7,9', 9, { read_count: -5 }),
+      conversation('7,8', 8, { read_count: 2 }),
+    ]);
+    expect(await rows('SELECT chat_id, read_count FROM chat_list')).toEqual([
+      { chat_id: '7,8', read_count: 2 },
+    ]);
+  });
+
+  it('a notice whose id another account holds is stored for this one too, and only once', async () => {
+    await seed8();
+    await push('new_notice', noticeRow({ id: 'n8', content: 'for 7' }));
+    await push('loadNotice', [noticeRow({ id: 'n8', content: 'for 7' })]);
+    expect((await MyDatabase.myMessageDao.noticeList(ME)).map((n) => n.content)).toEqual(['for 7']);
+    expect((await MyDatabase.myMessageDao.noticeList(8)).map((n) => [n.id, n.content])).toEqual([
+      ['n8', 'c'],
+    ]);
+  });
+
+  it('a huge error text is cut for the toast, a huge unknown action for the console', async () => {
+    const toast = vi.spyOn(overlays, 'showErrorMessage').mockImplementation(() => undefined);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await push('error', { msg: '错'.repeat(1_000_000) });
+    await fx.pushAndSettle(ME, [{ action: 'x'.repeat(200_000), content: {} }]);
+    const shown = toast.mock.calls[0]![0];
+    expect(shown.startsWith('错错')).toBe(true);
+    expect(shown.length).toBeLessThanOrEqual(101);
+    expect(log.mock.calls.map((c) => String(c[0]).length)).toEqual([expect.any(Number)]);
+    expect(String(log.mock.calls[0]![0]).length).toBeLessThan(100);
+  });
+});
+
 describe('malformed frames', () => {
+  it('an unexpected failure is logged by its name and stack, never with the frame', async () => {
+    class DiskFull extends Error {
+      override name = 'DiskFull';
+    }
+    vi.spyOn(MyDatabase, 'write').mockRejectedValueOnce(new DiskFull('no space'));
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await push('receiveData', incomingText({ content: '秘密的话' }));
+    expect(error).toHaveBeenCalledTimes(1);
+    const logged = error.mock.calls[0]!.map(String).join(' ');
+    expect(logged).toContain('DiskFull');
+    expect(logged).toContain('on_receive');
+    expect(logged).not.toContain('秘密的话');
+  });
+
   it('1,000 frames that do not fit leave the database as it was and the client connected', async () => {
     await push('receiveData', incomingText());
     const before = await dump();
@@ -359,6 +525,7 @@ describe('malformed frames', () => {
       error: () => ({ msg: 1 }),
       nope: () => ({}),
     };
+    const frames: unknown[] = [];
     for (let i = 0; i < 1000; i++) {
       const action = actions[Math.floor(rnd() * actions.length)]!;
       const kind = Math.floor(rnd() * 3);
@@ -374,13 +541,12 @@ describe('malformed frames', () => {
         else target[key] = typeof target[key] === 'number' ? String(target[key]) : 42.5;
         frame = { action, content };
       }
-      await fx.push_(
-        ME,
+      frames.push(
         typeof frame === 'object' && frame !== null && 'action' in frame ? frame : JSON.stringify(frame),
       );
     }
+    for (let i = 0; i < frames.length; i += 100) await fx.pushAndSettle(ME, frames.slice(i, i + 100));
     vi.restoreAllMocks();
-    await settle();
     expect(await dump()).toEqual(before);
     expect(ChatClient.get().connected).toBe(true);
   });
@@ -391,13 +557,10 @@ describe('layout', () => {
     ['with its text', { msg: '账号在别处登录' }, '账号在别处登录'],
     ['without a text', {}, '您的账号已在其他设备登录，请重新登录'],
   ])('signs out %s and leaves the sign-in page alone after 1 s', async (_, content, shown) => {
-    const toast = vi.spyOn(DialogUtils, 'showErrorMessage').mockImplementation(() => undefined);
-    MyRouter.resetForTest();
-    const router = MyRouter.get();
-    router.attach(true);
-    router.setRoot(() => null, 'home');
-    router.push(() => null, 'chat');
-    await LocalStorageService.get().setString('voice', 'x');
+    const toast = vi.spyOn(overlays, 'showErrorMessage').mockImplementation(() => undefined);
+    const nav = new FakeNavigator();
+    appNavigator.set(nav);
+    await LocalStorageService.get().setBool('voice', false);
     MyBloc.get().user = new MyEntity();
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] });
     await fx.push_(ME, { action: 'layout', content });
@@ -410,9 +573,8 @@ describe('layout', () => {
     expect(LocalStorageService.get().keys()).toEqual(['privacy']);
     expect(MyBloc.get().user).toBeUndefined();
     expect(ChatClient.get().connected).toBe(false);
-    expect(router.stack).toHaveLength(2);
+    expect(nav.opened).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(router.stack).toHaveLength(1);
-    expect((router.stack[0]!.builder() as { type: unknown }).type).toBe(LoginPage);
+    expect(nav.opened).toEqual(['signIn']);
   });
 });

@@ -1,4 +1,6 @@
 import { UserApi } from '../../api/user_api';
+import { MyStateService } from '../../service/my_state_service';
+import { SignOutHooks } from '../../service/sign_out_hooks';
 import { Broadcast } from '../../util/broadcast';
 import { LoginUtil } from '../../util/login_util';
 import { MyEntity } from '../entity/my_entity';
@@ -15,6 +17,10 @@ export class MyBloc {
 
   controller = new Broadcast<MyEntity>();
   user: MyEntity | undefined = undefined;
+  // A sign-out is final: loads that were on their way, and loads for the account that signed out
+  // (its token stays stored until the store is cleared), bring no user back.
+  private signOuts = 0;
+  private endedToken: { token: string | undefined } | undefined;
 
   get stream(): Broadcast<MyEntity> {
     return this.controller;
@@ -26,7 +32,11 @@ export class MyBloc {
       this.controller.add(this.user);
       return this.user;
     }
+    const round = this.signOuts;
+    const token = await MyStateService.get().token;
+    if (this.hasEnded(token)) return undefined;
     const result = await UserApi.myInfo();
+    if (round !== this.signOuts || this.hasEnded(token)) return undefined;
     if (result.kind === 'refused') this.controller.addError(result.msg);
     // Failures without a stored copy have shown their toast or were handled by the client.
     if (result.kind !== 'ok') return undefined;
@@ -65,9 +75,23 @@ export class MyBloc {
     });
   }
 
+  private hasEnded(token: string | undefined): boolean {
+    return this.endedToken !== undefined && this.endedToken.token === token;
+  }
+
+  /** Drops the held user, and for good every load of the account now signed in. */
+  async signOut(): Promise<void> {
+    this.user = undefined;
+    this.signOuts++;
+    this.endedToken = { token: await MyStateService.get().token };
+  }
+
   dispose(): void {
     this.user = undefined;
     this.controller.close();
     this.controller = new Broadcast<MyEntity>();
   }
 }
+
+// A sign-out drops the held user at once, which the gate and the pages read, and ends its loads.
+SignOutHooks.onStart(() => MyBloc.get().signOut());

@@ -91,6 +91,12 @@ describe('UserEntity', () => {
     expect(UserEntity.fromMap({ ...user, is_vip: v }).isVip).toBe(vip);
   });
 
+  it('reads explicit nulls of optional keys as their defaults', () => {
+    expect(
+      UserEntity.fromMap({ ...user, city_name: null, distance: null, profile: null, gender: null }),
+    ).toMatchObject({ cityName: '北京', distance: 0, profile: '', gender: 0 });
+  });
+
   it('takes city_name over city; city may then be absent', () => {
     expect(UserEntity.fromMap({ ...user, city_name: '北京市' }).cityName).toBe('北京市');
     expect(UserEntity.fromMap({ ...user, city: undefined, city_name: '北京市' })).toMatchObject({
@@ -105,6 +111,9 @@ describe('UserEntity', () => {
     ['age as text', { ...user, age: '24' }],
     ['have_wx as a number', { ...user, have_wx: 1 }],
     ['interests not a list', { ...user, interests: '旅行' }],
+    ['distance of 1e400', { ...user, distance: Infinity }],
+    ['user_id beyond the safe range', { ...user, user_id: 1e21 }],
+    ['a stored 1.5 where an integer is read', { ...user, age: 1.5 }],
   ])('fails with %s', (_name, map) => {
     expect(() => UserEntity.fromMap(map)).toThrow(TypeError);
   });
@@ -140,6 +149,7 @@ describe('MomentDataBean', () => {
     ['no distance', { ...moment, distance: undefined }],
     ['images as a list', { ...moment, images: ['a.png'] }],
     ['is_auth as a boolean', { ...moment, is_auth: true }],
+    ['distance not finite', { ...moment, distance: -Infinity }],
   ])('fails with %s', (_name, map) => {
     expect(() => MomentDataBean.fromMap(map)).toThrow(TypeError);
   });

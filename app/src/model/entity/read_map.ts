@@ -12,7 +12,8 @@ const fail = (key: string, want: string): never => {
   throw new TypeError(`"${key}" is not ${want}`);
 };
 
-const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+// Beyond the safe range an integer no longer round-trips through its text ("1e+21").
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 
 export class MapReader {
   constructor(private readonly map: JsonMap) {}
@@ -42,7 +43,8 @@ export class MapReader {
   /** An integer or a double, read as a double. */
   double(key: string): number {
     const v = this.map[key];
-    return typeof v === 'number' ? v : fail(key, 'a number');
+    // JSON has no Infinity: a stored copy would hold null and never read again.
+    return typeof v === 'number' && Number.isFinite(v) ? v : fail(key, 'a number');
   }
 
   doubleOr(key: string, fallback: number): number {

@@ -5,15 +5,16 @@ import { NumberMarkProvider } from '../../../src/chat/src/providers';
 import { MyBloc } from '../../../src/model/bloc/my_bloc';
 import { LocalStorageService } from '../../../src/service/local_storage_service';
 import { MyStateService } from '../../../src/service/my_state_service';
-import { UseWillPopScope } from '../../../src/util/use_will_pop_scope';
 import { u } from '../../screen';
+import { UseWillPopScope } from '../../use_will_pop_scope';
 import './home_page.css';
 import { FindPage } from './find/find_page';
 import { IndexPage } from './index/index_page';
 import { PageView } from './keep_alive';
 import type { PageViewPage } from './keep_alive';
+import { MessagePage } from './message/message_page';
 import { MomentPage } from './moment/moment_page';
-import { MessagePage, MyPage } from './tab_placeholders';
+import { MyPage } from './tab_placeholders';
 
 interface HomeTab {
   label: string;

@@ -11,11 +11,6 @@ function TabPlaceholder({ name }: { name: string }): ReactNode {
   );
 }
 
-export function MessagePage(): ReactNode {
-  useKeepAlive();
-  return <TabPlaceholder name="MessagePage" />;
-}
-
 export function MyPage(): ReactNode {
   useKeepAlive();
   return <TabPlaceholder name="MyPage" />;

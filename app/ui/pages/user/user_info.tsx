@@ -1,7 +1,10 @@
+import { lazy } from 'react';
 import type { ReactNode } from 'react';
-import { Placeholder } from '../placeholder';
 
-/** Another user's page; stands in until that page is built. */
+// Cards, rows, moments and chat bubbles all open this page; it loads with its own chunk.
+const UserInfoPage = lazy(() => import('./user_info_page').then((m) => ({ default: m.UserInfoPage })));
+
+/** Another user's page, opened with that user's id. */
 export function UserInfo({ userId }: { userId: number }): ReactNode {
-  return <Placeholder title="UserInfo" args={[userId]} />;
+  return <UserInfoPage userId={userId} />;
 }

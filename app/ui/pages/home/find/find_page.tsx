@@ -5,9 +5,9 @@ import type { ReactNode } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper/types';
 import 'swiper/css';
-import { ShareIco, TabNav } from '../../../../src/util/util_widget';
 import { u, uh } from '../../../screen';
 import { CityPicker } from '../../../widget/city_picker';
+import { ShareIco, TabNav } from '../../../widget/util_widget';
 import { KeepAliveWrapper, useKeepAlive } from '../keep_alive';
 import { worldDeps } from './find_deps';
 import './find_page.css';
@@ -105,7 +105,7 @@ export function FindPage(): ReactNode {
         noSwipingClass="find-no-swiping"
       >
         <SwiperSlide>
-          <KeepAliveWrapper child={<NearUser />} keepAlive={false} />
+          <KeepAliveWrapper child={<NearUser />} />
         </SwiperSlide>
         <SwiperSlide>
           <WorldList state={world} />

@@ -3,9 +3,9 @@ import type { UserEntity } from '../../../../src/model/entity/user_entity';
 import { CachedImage } from '../../../../src/util/cache_image';
 import { cdnUrl } from '../../../../src/util/image_url';
 import { doubleText } from '../../../../src/util/number_text';
-import { LabelJianbianCard } from '../../../../src/util/util_widget';
 import { MyRouter } from '../../../my_router';
 import { u } from '../../../screen';
+import { LabelJianbianCard } from '../../../widget/util_widget';
 import { UserInfo } from '../../user/user_info';
 import './user_square.css';
 

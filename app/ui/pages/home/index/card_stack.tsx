@@ -189,7 +189,6 @@ export function CardStack({
     drag.current = { pointerId: e.pointerId, x0: e.clientX - dx, y0: e.clientY - dy, dx, dy, width, el };
     el.classList.add('card-dragging');
     el.style.transform = cardTransform(dx, dy, tilt(dx, width));
-    e.currentTarget.setPointerCapture?.(e.pointerId);
   };
 
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>): void => {
@@ -197,7 +196,12 @@ export function CardStack({
     if (!d || d.pointerId !== e.pointerId) return;
     d.dx = e.clientX - d.x0;
     d.dy = e.clientY - d.y0;
-    if (Math.abs(d.dx) + Math.abs(d.dy) > 6) suppressClick.current = true;
+    // Captured only once it is a drag: a captured pointer's click lands on the stack, not on the
+    // card or its 打招呼 button, so a mouse click would open nothing.
+    if (!suppressClick.current && Math.abs(d.dx) + Math.abs(d.dy) > 6) {
+      suppressClick.current = true;
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
     d.el.style.transform = cardTransform(d.dx, d.dy, tilt(d.dx, d.width));
   };
 

@@ -5,10 +5,10 @@ import { CachedBackground, CachedImage } from '../../../../src/util/cache_image'
 import { cdnUrl } from '../../../../src/util/image_url';
 import { doubleText } from '../../../../src/util/number_text';
 import { Time } from '../../../../src/util/time';
-import { LabelJianbianCard } from '../../../../src/util/util_widget';
 import { MyRouter } from '../../../my_router';
 import { u, uh } from '../../../screen';
 import { PhotoPreview } from '../../../widget/photo_preview';
+import { LabelJianbianCard } from '../../../widget/util_widget';
 import { UserInfo } from '../../user/user_info';
 import { ageColors, AUTH_COLORS, CheckCircleIcon, OCCUPATION_COLORS, PersonIcon } from '../find/user_square';
 import { cellSize, deleteMoment, praiseMoment } from './moment_actions';

@@ -1,0 +1,124 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { clock } from '../../util/time';
+import type { EngineKind } from '../chat_test_support';
+import { ENGINES, incomingText, resetChatState, signIn, until, withChatFixture } from '../chat_test_support';
+import { MemoryFileStore } from '../database/file_store';
+import { MyDatabase } from '../database/my_database';
+import { ChatClient } from '../socket/chat_client';
+import { ChatSession } from './chat_session';
+import { OnReceive } from './on_receive';
+import { NumberMarkProvider } from './providers';
+
+const fx = withChatFixture();
+const ME = 7;
+
+const rows = (sql: string): Promise<Record<string, unknown>[]> => MyDatabase.get().db.query(sql);
+const stateOf = async (id: string): Promise<unknown> =>
+  (await rows(`SELECT send_status FROM chat_record WHERE id = '${id}'`))[0]?.send_status;
+
+/** A fresh process on the given engine, signed in, its first catch-up handled. */
+async function started(engine: EngineKind, files = new MemoryFileStore()): Promise<void> {
+  await resetChatState(fx, files, engine);
+  await ChatClient.init(await signIn(fx, ME));
+  await until(() => ChatClient.get().handled >= 2, 'catch-up');
+  await MyDatabase.writesIdle();
+}
+
+const receive = (over: Record<string, unknown>): Promise<void> =>
+  OnReceive.dispatch(JSON.stringify({ action: 'receiveData', content: incomingText(over) }));
+
+describe.each(ENGINES)('on %s', (engine) => {
+  beforeEach(async () => {
+    await started(engine);
+  });
+
+  it.each([
+    ['a new conversation', undefined],
+    ['a conversation with 3 unread', 3],
+  ])(
+    'a send crossing an incoming message in %s keeps both, one row, one unread, and the send goes out',
+    async (_, unread) => {
+      if (unread !== undefined) {
+        await MyDatabase.get().db.execute(
+          `INSERT INTO chat_list VALUES ('x', '7,9', 7, 9, 9, 'old', 'm0', 'old', 'text', 5, '九', 'h9', ${unread}, 5, 50)`,
+        );
+      }
+      const badges: number[] = [];
+      NumberMarkProvider.get().stream.listen((n) => badges.push(n));
+      await Promise.all([
+        ChatSession.sendMessage('mine', 'h9', '九', 9, 'text'),
+        receive({ msg_id: 'in', content: 'theirs' }),
+      ]);
+
+      expect(await rows('SELECT chat_id, read_count, last_msg FROM chat_list')).toEqual([
+        { chat_id: '7,9', read_count: 1, last_msg: 'theirs' },
+      ]);
+      const stored = await rows('SELECT id, content, send_user_id FROM chat_record ORDER BY rowid');
+      expect(stored.map((r) => [r.content, r.send_user_id])).toEqual([
+        ['mine', 7],
+        ['theirs', 9],
+      ]);
+      const [sent] = await until(async () => {
+        const f = await fx.frames(ME, 'SendMsg');
+        return f.length === 1 && f;
+      }, 'SendMsg');
+      expect((sent!.data as { msg_id: string }).msg_id).toBe(stored[0]!.id);
+      await until(async () => (await stateOf(String(stored[0]!.id))) === 4, 'sent');
+      await until(() => badges.length > 0, 'badge');
+      expect(badges.at(-1)).toBe(1);
+    },
+  );
+
+  it.each([
+    ['within the 3 s', 1000],
+    ['while the 3 s check runs', 3000],
+  ])('a message confirmed as sent %s is still sent after the check', async (_, at) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] });
+    await fx.control('chat_hold', { userId: ME, types: ['SendMsg'] });
+    await ChatSession.sendMessage('hi', 'h9', '九', 9, 'text');
+    const [row] = await rows('SELECT * FROM chat_record');
+    await vi.advanceTimersByTimeAsync(at - 1);
+    // The answer lands in the same step as the timer, with nothing between them.
+    vi.advanceTimersByTime(1);
+    await OnReceive.dispatch(JSON.stringify({ action: 'send_success', content: { ...row, send_status: 4 } }));
+    await vi.advanceTimersByTimeAsync(3000);
+    await MyDatabase.writesIdle();
+    expect(await stateOf(String(row!.id))).toBe(4);
+  });
+});
+
+describe('sending', () => {
+  it('stores the message at the second of the injected clock, under a fresh version 4 id', async () => {
+    await started('sql.js');
+    vi.spyOn(clock, 'now').mockReturnValue(1_700_000_123_999);
+    await ChatSession.sendMessage('hi', 'h9', '九', 9, 'text');
+    const [row] = await rows('SELECT id, time FROM chat_record');
+    expect(row!.time).toBe(1_700_000_123);
+    expect(row!.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(await rows('SELECT last_time, create_time FROM chat_list')).toEqual([
+      { last_time: 1_700_000_123, create_time: 1_700_000_123 },
+    ]);
+  });
+});
+
+describe('a restart', () => {
+  it('turns a message left sending into failed, and its resend keeps the id', async () => {
+    const files = new MemoryFileStore();
+    await started('sql.js', files);
+    await MyDatabase.get().db.execute(
+      `INSERT INTO chat_record VALUES ('left', '7,9', 7, 9, '九', 'h9', 7, 'text', 'hi', 'hi', 0, 2, 0, 100)`,
+    );
+    // The app closes within 3 s of the send; the next start finds it still sending.
+    await started('sql.js', files);
+    expect(await stateOf('left')).toBe(3);
+
+    const [left] = await MyDatabase.chatRecordDao.findListByToChatId('7,9', ME);
+    await ChatSession.resend(left!);
+    const [frame] = await until(async () => {
+      const f = await fx.frames(ME, 'SendMsg');
+      return f.length === 1 && f;
+    }, 'resend');
+    expect(frame!.data).toMatchObject({ msg_id: 'left', send_type: 'test', content: 'hi' });
+    await until(async () => (await stateOf('left')) === 4, 'sent');
+  });
+});

@@ -1,0 +1,85 @@
+import { act, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { settle, withFakeApi } from '../../../test/api_fixture';
+import { MyRouter } from '../../my_router';
+import { NavStack } from '../../nav_stack';
+import { priceOf, publicPhotos, UserPhoto } from './user_photo';
+
+const fx = withFakeApi();
+const OWNER = 10002;
+
+const rec = (image: string, over: Record<string, unknown> = {}): Record<string, unknown> => ({
+  id: image.length,
+  image,
+  price: '0',
+  burn: 0,
+  ...over,
+});
+
+describe('the pager of a public photo', () => {
+  const album = [
+    rec('a'),
+    rec('burn', { burn: 1 }),
+    rec('b'),
+    rec('paid', { price: '10' }),
+    rec('c'),
+    rec('free', { price: '0.00' }),
+    rec('d'),
+  ];
+  it.each([
+    ['the third public photo', 'c', 2],
+    ['a photo priced 0.00 counts as public', 'free', 3],
+    ['a key that is not listed starts at 0', 'zzz', 0],
+  ])('%s', (_name, tapped, index) => {
+    expect(publicPhotos(album, rec(tapped))).toEqual({ images: ['a', 'b', 'c', 'free', 'd'], index });
+  });
+
+  it('a key listed twice starts at its last place', () => {
+    expect(publicPhotos([rec('a'), rec('b'), rec('a')], rec('a')).index).toBe(2);
+  });
+
+  it.each([
+    ['10', 10],
+    ['12.5', 12.5],
+    ['0.00', 0],
+    ['', 0],
+    [7, 7],
+  ])('price %j reads %d', (price, value) => {
+    expect(priceOf({ price })).toBe(value);
+  });
+});
+
+describe('the album tab', () => {
+  beforeEach(async () => {
+    await fx.signIn();
+  });
+
+  async function show(): Promise<void> {
+    MyRouter.get().setRoot(() => <UserPhoto userId={OWNER} />);
+    render(<NavStack model={MyRouter.get()} />);
+    await act(() => settle(30));
+  }
+
+  it('marks burn and paid photos and blurs what is not bought', async () => {
+    await fx.control('userAlbum', { userId: OWNER, photos: [{}, { burn: 1 }, { price: '10' }] });
+    await show();
+    // Two columns: the DOM runs down each column, the album order is by id.
+    const cells = [...document.querySelectorAll('.user-photo-cell')].sort(
+      (a, b) => Number(a.getAttribute('data-photo-id')) - Number(b.getAttribute('data-photo-id')),
+    );
+    expect(cells.map((c) => [c.getAttribute('data-kind'), c.getAttribute('data-blurred')])).toEqual([
+      ['public', 'false'],
+      ['burn', 'true'],
+      ['paid', 'true'],
+    ]);
+    expect(cells[1]!.textContent).toContain('闪照');
+    expect(cells[2]!.textContent).toContain('红包照片');
+    expect(fx.raw('/album/user_photo').map((b) => JSON.parse(b).user_id)).toEqual([OWNER]);
+  });
+
+  it('an album with no photo says so', async () => {
+    await fx.control('userAlbum', { userId: OWNER, photos: [] });
+    await show();
+    expect(screen.getByText('对方暂未上传照片!')).toBeTruthy();
+  });
+});
