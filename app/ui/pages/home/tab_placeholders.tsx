@@ -11,16 +11,6 @@ function TabPlaceholder({ name }: { name: string }): ReactNode {
   );
 }
 
-export function FindPage(): ReactNode {
-  useKeepAlive();
-  return <TabPlaceholder name="FindPage" />;
-}
-
-/** Not kept: built anew each time its tab is chosen. */
-export function MomentPage(): ReactNode {
-  return <TabPlaceholder name="MomentPage" />;
-}
-
 export function MyPage(): ReactNode {
   useKeepAlive();
   return <TabPlaceholder name="MyPage" />;
