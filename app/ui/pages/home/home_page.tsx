@@ -11,7 +11,8 @@ import './home_page.css';
 import { IndexPage } from './index/index_page';
 import { PageView } from './keep_alive';
 import type { PageViewPage } from './keep_alive';
-import { FindPage, MessagePage, MomentPage, MyPage } from './tab_placeholders';
+import { MyPage } from './my/index/my_page';
+import { FindPage, MessagePage, MomentPage } from './tab_placeholders';
 
 interface HomeTab {
   label: string;

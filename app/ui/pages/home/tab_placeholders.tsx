@@ -25,8 +25,3 @@ export function MessagePage(): ReactNode {
   useKeepAlive();
   return <TabPlaceholder name="MessagePage" />;
 }
-
-export function MyPage(): ReactNode {
-  useKeepAlive();
-  return <TabPlaceholder name="MyPage" />;
-}
