@@ -1,6 +1,6 @@
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
-import importX from 'eslint-plugin-import-x';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
@@ -34,6 +34,34 @@ export default tseslint.config(
         },
       ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Layers: imports run one way, and none come back round.
+    files: ['app/**/*.{ts,tsx}'],
+    settings: {
+      // Without a parser for TypeScript the cycle check cannot read the files it follows.
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+    },
+    rules: {
+      // A page loaded on demand may lead back to the page that loads it (a user page opens the
+      // user page): the lazy import runs after both modules have been evaluated, so it is no cycle.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './app/src',
+              from: './app/ui',
+              message:
+                'The core reaches the UI through app/src/platform/overlay_host.ts and app_navigator.ts.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

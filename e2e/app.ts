@@ -50,6 +50,8 @@ export interface AppWindow {
     dialogs: DialogUtilsHook;
     storage: { clear(): Promise<boolean> };
     deviceInfo(): Record<string, string | boolean>;
+    /** Frame builds that have read the privacy consent. */
+    frameChecks(): number;
   };
   /** What the callbacks of a test recorded. */
   __log: string[];

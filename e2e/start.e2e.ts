@@ -24,11 +24,15 @@ test.describe('first page', () => {
   });
 });
 
-/** Rebuilds the frame (a change of screen size does) and lets its asynchronous reads settle. */
+const frameChecks = (page: import('@playwright/test').Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as AppWindow).__app.frameChecks());
+
+/** Rebuilds the frame (a change of screen size does) and waits until that build has read the consent. */
 async function rebuildFrame(page: import('@playwright/test').Page, width: number): Promise<void> {
+  const before = await frameChecks(page);
   await page.setViewportSize({ width, height: 812 });
   await expect(page.locator(`.app-frame[data-width="${width}"]`)).toHaveCount(1);
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+  await expect.poll(() => frameChecks(page)).toBeGreaterThan(before);
 }
 
 /** Push starts and device information collections (the update check reads the package too). */
@@ -56,6 +60,7 @@ test.describe('privacy consent gates device information and push', () => {
   test('with privacy absent no frame build collects or starts anything', async ({ page }) => {
     // Signed in for real: a sign-out would clear the store, which leaves privacy true.
     await openSignedIn(page);
+    await expect.poll(() => frameChecks(page)).toBeGreaterThan(0);
     await rebuildFrame(page, 390);
     await rebuildFrame(page, 375);
     expect(await counts(page)).toEqual([0, 0]);

@@ -23,3 +23,4 @@ import './api/words';
 import './api/passport';
 import './api/user_page_control';
 import './api/article';
+import './api/settings';

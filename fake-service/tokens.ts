@@ -22,3 +22,8 @@ export function userOfToken(ctx: FakeContext, token: string): number | undefined
 export function revokeToken(ctx: FakeContext, token: string): void {
   table(ctx).delete(token);
 }
+
+/** Every token of a user, as when the account goes away. */
+export function revokeUserTokens(ctx: FakeContext, userId: number): void {
+  for (const [token, owner] of table(ctx)) if (owner === userId) table(ctx).delete(token);
+}

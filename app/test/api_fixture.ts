@@ -28,8 +28,6 @@ export interface ApiFixture {
 export function withFakeApi(): ApiFixture {
   const fx = {} as ApiFixture;
   beforeAll(async () => {
-    // Sign-out loads the chat engine on demand; loaded here, it never arrives after a test file ends.
-    await import('../src/chat/socket/chat_client');
     fx.svc = await startFakeService({ settings: structuredClone(settings), port: 0, test: true });
     settings.apiBaseUrl = `${fx.svc.url}/api`;
     settings.cdnBaseUrl = `${fx.svc.url}/cdn/`;
@@ -67,6 +65,11 @@ export function withFakeApi(): ApiFixture {
     return user;
   };
   return fx;
+}
+
+/** Waits until the preference store has ended every write nobody awaited (stored copies, clearing). */
+export function storeIdle(): Promise<void> {
+  return LocalStorageService.get().idle();
 }
 
 /** Lets pending I/O callbacks and promise chains run; unaffected by fake timers of setTimeout. */

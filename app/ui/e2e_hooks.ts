@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { LocalStorageService } from '../src/service/local_storage_service';
 import { DeviceInfoStore } from '../src/util/device_info';
+import { frameChecks } from './my_app';
 import { MyRouter } from './my_router';
 import { DialogUtils } from './widget/dialog_ui';
 
@@ -13,6 +14,10 @@ const unwired: Record<string, () => Promise<void>> = {
   SetFeedBack: async () => {
     const { SetFeedBack } = await import('./pages/set/set_feedback');
     void MyRouter.get().push(() => createElement(SetFeedBack));
+  },
+  SetIndex: async () => {
+    const { SetIndex } = await import('./pages/home/my/set/set_index');
+    void MyRouter.get().push(() => createElement(SetIndex));
   },
   MyAccounts: async () => {
     const { openMyAccounts } = await import('./pages/home/my/bind_wx/my_accounts');
@@ -28,5 +33,6 @@ export function installE2eHooks(): void {
     storage: LocalStorageService.get(),
     deviceInfo: () => DeviceInfoStore.info,
     open: (name: string) => unwired[name]?.(),
+    frameChecks: () => frameChecks.count,
   };
 }

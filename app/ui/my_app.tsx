@@ -9,15 +9,20 @@ import { LocalStorageService } from '../src/service/local_storage_service';
 import { DeviceInfoStore } from '../src/util/device_info';
 import { MyRouter } from './my_router';
 import { NavStack } from './nav_stack';
-import { HomePage, LoginPage } from './pages/placeholders';
+import { LoginPage } from './pages/passport/login_page';
+import { HomePage } from './pages/placeholders';
 import { UpgradeApp } from './upgrade_app';
 import { DialogHost } from './widget/dialog_ui';
+
+/** How many frame builds have read the consent and decided (end-to-end tests wait on it). */
+export const frameChecks = { count: 0 };
 
 /** Every build of the frame: with the privacy consent given, collect the device information and start push. */
 function frameBuilt(): void {
   void LocalStorageService.get()
     .getBool('privacy')
     .then((privacy) => {
+      frameChecks.count++;
       if (privacy === true) {
         void DeviceInfoStore.initDeviceInfo().catch(() => {});
         void pushPort

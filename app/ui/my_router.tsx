@@ -1,8 +1,9 @@
+import type { ComponentType } from 'react';
 import type { ShowAlertOptions } from '../src/platform/app_navigator';
 import { MyStateService } from '../src/service/my_state_service';
 import { chatIdOf } from '../src/util/chat_id';
 import type { NavModel, PageBuilder, PageRoute } from './nav_stack';
-import { ChatPage } from './pages/placeholders';
+import type { ChatPageProps } from './pages/placeholders';
 import { DialogUtils } from './widget/dialog_ui';
 import { DialogWidget } from './widget/dialog_widget';
 
@@ -27,6 +28,8 @@ export class MyRouter implements NavModel {
 
   /** Named routes, installed at start-up by `installUiHosts` (pages import the router). */
   static routes: Readonly<Record<string, PageBuilder>> = {};
+  /** The chat page, installed with the routes. */
+  static chatPage: ComponentType<ChatPageProps> = () => null;
 
   private entries: Entry[] = [];
   private snap: readonly PageRoute[] = [];
@@ -151,6 +154,7 @@ export class MyRouter implements NavModel {
     const own = await MyStateService.get().userId;
     const chatId = chatIdOf(toUserId, own);
     if (!this.attached) return undefined;
+    const ChatPage = MyRouter.chatPage;
     return this.push(() => (
       <ChatPage nickName={nickname} chatId={chatId} headLike={headLike} userId={toUserId} />
     ));

@@ -4,7 +4,8 @@ import { installOverlayHost } from '../src/platform/overlay_host';
 import { MyRouter } from './my_router';
 import type { PageBuilder } from './nav_stack';
 import { MyPages } from './pages/my_pages';
-import { HomePage, LoginPage } from './pages/placeholders';
+import { LoginPage } from './pages/passport/login_page';
+import { ChatPage, HomePage } from './pages/placeholders';
 import { DialogUtils } from './widget/dialog_ui';
 
 function replaceAll(builder: PageBuilder): void {
@@ -31,12 +32,13 @@ const routerNavigator: AppNavigator = {
 };
 
 /**
- * Wires the UI into the core at start-up: the route table into `MyRouter` (pages import the
- * router, so the router cannot import the table), `DialogUtils` as the overlay host and the
+ * Wires the UI into the core at start-up: the route table and the chat page into `MyRouter`
+ * (pages import the router, so the router cannot import them), `DialogUtils` as the overlay host and the
  * router as the navigator. Run once before the first render, and by the DOM test setup.
  */
 export function installUiHosts(): void {
   MyRouter.routes = MyPages.routes;
+  MyRouter.chatPage = ChatPage;
   installOverlayHost(DialogUtils);
   installNavigator(routerNavigator);
 }

@@ -4,7 +4,7 @@ import { settings } from '../config/settings';
 import { deviceInfoPort, FakeDeviceInfo } from '../src/platform/device_info';
 import { FakeStorePage, storePagePort } from '../src/platform/store_page';
 import { FakeUpdater, updaterPort } from '../src/platform/updater';
-import { settle, withFakeApi } from '../test/api_fixture';
+import { withFakeApi } from '../test/api_fixture';
 import { UpgradeApp } from './upgrade_app';
 import { DialogUtils } from './widget/dialog_ui';
 
@@ -112,8 +112,11 @@ describe('the Android update check', () => {
     updater = new FakeUpdater();
     updater.failInit = true;
     updaterPort.set(updater);
+    device.clear();
     await UpgradeApp.init();
-    await settle();
+    // The check's first step, reading the package, would have run within init.
+    expect(updater.count('init')).toBe(1);
+    expect(device.count('packageInfo')).toBe(0);
     expect(fx.raw(PATH)).toHaveLength(1);
   });
 });

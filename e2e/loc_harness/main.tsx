@@ -8,10 +8,10 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LocalStorageService } from '../../app/src/service/local_storage_service';
-import '../../app/src/util/qiniu';
 import { vipRowUser } from '../../app/test/user_rows';
 import { MyRouter } from '../../app/ui/my_router';
 import { NavStack } from '../../app/ui/nav_stack';
+import { installUiHosts } from '../../app/ui/ui_hosts';
 import { DialogHost } from '../../app/ui/widget/dialog_ui';
 import { UploadImg } from '../../app/ui/widget/upload_img';
 import { UserListCell } from '../../app/ui/widget/user_list_cell';
@@ -49,6 +49,7 @@ const views: Record<string, () => ReactNode> = { row: () => <RowView />, upload:
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios' });
+  installUiHosts();
   await LocalStorageService.get().load();
   const view = views[new URLSearchParams(location.search).get('view') ?? ''] ?? (() => <p>no such view</p>);
   MyRouter.get().setRoot(view);

@@ -12,6 +12,7 @@ import { KeepFile } from '../../app/src/util/keep_file';
 import { Poster, PosterController } from '../../app/src/util/poster';
 import { MyRouter } from '../../app/ui/my_router';
 import { NavStack } from '../../app/ui/nav_stack';
+import { installUiHosts } from '../../app/ui/ui_hosts';
 import { DialogUtils } from '../../app/ui/widget/dialog_ui';
 import { PhotoPreview } from '../../app/ui/widget/photo_preview';
 import { SelectType } from '../../app/ui/widget/select_type';
@@ -204,6 +205,7 @@ const views: Record<string, () => ReactNode> = {
 };
 
 setupIonicReact({ mode: 'ios' });
+installUiHosts();
 const view = new URLSearchParams(location.search).get('view') ?? 'poster';
 MyRouter.get().setRoot(() => (
   <div style={{ padding: 8 }}>

@@ -3,7 +3,7 @@ import { fail, ok, openPost, userPost } from '../api';
 import type { Fields } from '../api';
 import { DEMO_USER_ID, users } from '../seed';
 import type { FakeContext } from '../server';
-import { revokeToken } from '../tokens';
+import { revokeUserTokens } from '../tokens';
 import {
   entryOf,
   followsOf,
@@ -179,7 +179,7 @@ userPost('/system/deleteAccount', (f, userId, ctx) => {
   if (phone !== u.phone) return fail(1, '手机号与当前账号不符');
   if (!takeSmsCode(ctx, phone!, code)) return fail(1, '验证码错误');
   users(ctx).delete(userId);
-  if (typeof f.token === 'string') revokeToken(ctx, f.token);
+  revokeUserTokens(ctx, userId);
   return ok(null, '账号已注销');
 });
 

@@ -286,3 +286,8 @@ function addRow(
 export const rowView = ({ kind: _kind, ...row }: WalletRow): Omit<WalletRow, 'kind'> => row;
 
 export const INSUFFICIENT_BALANCE = 17500;
+
+/** The code last sent to `phone` and not yet used, for tests that type what the user received. */
+export function sentSmsCode(ctx: FakeContext, phone: string): string | undefined {
+  return stateOf(ctx, 'sms_codes', () => new Map<string, string>()).get(phone);
+}

@@ -1,6 +1,7 @@
 // The chat database under the catch-up load: sql.js in Node and in Chromium against
 // better-sqlite3 (native SQLite) running the same statements.
 import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -30,17 +31,22 @@ type Native = new (file: string) => NativeDb;
 
 /** better-sqlite3 12 is the yardstick only: installed for this run, never a dependency. */
 function loadNative(): Native {
-  const req = createRequire(path.join(root, 'package.json'));
-  try {
-    return req('better-sqlite3') as Native;
-  } catch {
+  const dir = path.join(root, 'node_modules/better-sqlite3');
+  const run = (args: string[]): void => {
+    execFileSync('npm', args, { cwd: root, stdio: 'inherit' });
+  };
+  // Looked for on disk, not by a require: a require that failed once would remember the missing
+  // package for the rest of the process, and the load right after installing it would fail too.
+  if (!existsSync(path.join(dir, 'package.json'))) {
     console.log('installing better-sqlite3@12 for the benchmark (not saved)...');
-    execFileSync('npm', ['install', '--no-save', '--no-audit', '--no-fund', 'better-sqlite3@12'], {
-      cwd: root,
-      stdio: 'inherit',
-    });
-    return req(path.join(root, 'node_modules/better-sqlite3')) as Native;
+    run(['install', '--no-save', '--no-audit', '--no-fund', '--foreground-scripts', 'better-sqlite3@12']);
   }
+  // An npm that holds back install scripts leaves the package without its native part.
+  if (!existsSync(path.join(dir, 'build/Release/better_sqlite3.node'))) {
+    console.log('building better-sqlite3...');
+    run(['rebuild', '--foreground-scripts', 'better-sqlite3']);
+  }
+  return createRequire(path.join(root, 'package.json'))(dir) as Native;
 }
 
 /** 10,000 messages over 50 conversations, one of them holding 5,000. */

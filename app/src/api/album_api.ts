@@ -1,5 +1,6 @@
 import { asMap, MapReader } from '../model/entity/read_map';
 import { LocalStorageService } from '../service/local_storage_service';
+import { PrefKeys } from '../service/pref_keys';
 import { HttpRequestMy } from '../util/request';
 import type { ApiOutcome } from './api_result';
 import { keep, outcomeOf, signedIn, stored, storedOutcome } from './wrapper_util';
@@ -30,7 +31,7 @@ function albumData(data: unknown): unknown {
 /** One photo of another user's album, kept as the service sent it. */
 export type PhotoRecord = Record<string, unknown>;
 
-const userPhotoKey = (userId: number): string => `${userId}_photo`;
+const userPhotoKey = PrefKeys.userPhoto;
 
 const isPhotoList = (v: unknown): v is PhotoRecord[] =>
   Array.isArray(v) && v.every((p) => typeof p === 'object' && p !== null && !Array.isArray(p));

@@ -1,4 +1,5 @@
 import type { MomentDataBean } from '../model/entity/moment_data_bean';
+import { PrefKeys } from '../service/pref_keys';
 import { HttpRequestMy } from '../util/request';
 import type { ApiOutcome } from './api_result';
 import type { Reader } from './wrapper_util';
@@ -28,7 +29,7 @@ export class MomentApi {
     scope: string;
   }): Promise<ApiOutcome<MomentPage>> {
     const { page, scope } = args;
-    const key = 'userMoment_' + scope;
+    const key = PrefKeys.userMoment(scope);
     if (page === 1) {
       const copy = await storedOutcome(key, momentPage);
       if (copy !== undefined) args.onCache(copy.data);

@@ -1,3 +1,4 @@
+import type { PrefKeyOf } from '../service/pref_keys';
 import { HttpRequestMy } from '../util/request';
 import type { FieldMap } from '../util/request';
 import type { ApiOutcome } from './api_result';
@@ -10,7 +11,7 @@ type DataCallback = (data: unknown) => void;
  * without `data` is still answered, so the page can end its loading.
  */
 async function cached(
-  key: string,
+  key: PrefKeyOf<string>,
   path: string,
   fields: FieldMap | undefined,
   onCache: DataCallback,
@@ -30,7 +31,7 @@ export class ShareApi {
   }
 
   /** One page (10) of the invitees, its copy under the caller's `key`. */
-  static cacheRecord(key: string, page: number, onCache: DataCallback): Promise<ApiOutcome<unknown>> {
+  static cacheRecord(key: PrefKeyOf<string>, page: number, onCache: DataCallback): Promise<ApiOutcome<unknown>> {
     return cached(key, '/share/my_share', { page, limit: 10, level: 1 }, onCache);
   }
 

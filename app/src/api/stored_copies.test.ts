@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { settle, withFakeApi } from '../../test/api_fixture';
+import { storeIdle, withFakeApi } from '../../test/api_fixture';
 import { LocalStorageService } from '../service/local_storage_service';
+import type { PrefKeyOf } from '../service/pref_keys';
 import { AlbumApi } from './album_api';
 import type { ApiOutcome } from './api_result';
 import { MainApi } from './main_api';
@@ -25,7 +26,7 @@ type Seen = { what: 'cache' | 'data'; kind: string; sentBefore: number };
 
 interface CallbackOp {
   path: string;
-  key: string;
+  key: PrefKeyOf<string>;
   run(onCache: (data: unknown) => void): Promise<ApiOutcome<unknown>>;
 }
 
@@ -60,7 +61,7 @@ async function record(op: CallbackOp): Promise<Seen[]> {
   const seen: Seen[] = [];
   const outcome = await op.run(() => seen.push({ what: 'cache', kind: 'ok', sentBefore: sent(op.path) }));
   seen.push({ what: 'data', kind: outcome.kind, sentBefore: sent(op.path) });
-  await settle();
+  await storeIdle();
   return seen;
 }
 
@@ -100,7 +101,7 @@ describe('operations that show a stored copy first', () => {
       const copy = fx.prefs.data.get(op.key);
       fx.script(op.path, { code: 5, msg: '稍后再试' });
       expect(await op.run(() => undefined)).toMatchObject({ kind: 'refused', code: 5, msg: '稍后再试' });
-      await settle();
+      await storeIdle();
       expect(fx.prefs.data.get(op.key)).toBe(copy);
     },
   );
@@ -124,7 +125,7 @@ describe('operations that show a stored copy first', () => {
     const seen: string[] = [];
     const outcome = await MomentApi.list({ ...at, onCache: () => seen.push('cache'), page: 2, scope: 'new' });
     if (outcome.kind === 'ok') seen.push(`data ${outcome.data.moments.length}`);
-    await settle();
+    await storeIdle();
     expect(seen).toEqual(['data 10']);
     expect(fx.prefs.data.get('userMoment_new')).toBe(copy);
   });
@@ -137,7 +138,7 @@ describe('operations that show a stored copy first', () => {
         async (scope) => (await MomentApi.list({ ...at, onCache: () => undefined, page: 1, scope })).kind,
       ),
     );
-    await settle();
+    await storeIdle();
     expect(kinds).toEqual(['ok', 'busy']);
     expect(sent('/moment/moment_list')).toBe(1);
     expect(fx.prefs.data.has('userMoment_near')).toBe(false);
@@ -161,7 +162,7 @@ describe('MainApi.iLove', () => {
     const ids = (o: Awaited<ReturnType<typeof page>>) => (o.kind === 'ok' ? o.data.map((u) => u.userId) : o);
     const good = ids(await page(1));
     await page(2);
-    await settle();
+    await storeIdle();
     expect((storedJson('iLove') as { data: { user_id: number }[] }).data.map((u) => u.user_id)).toEqual(good);
 
     fx.script('/main/iLove', { status: 500 });
@@ -171,7 +172,7 @@ describe('MainApi.iLove', () => {
   it('a failed later page fails, so the stored page 1 is not appended again', async () => {
     await fx.signIn();
     await page(1);
-    await settle();
+    await storeIdle();
     fx.script('/main/iLove', { status: 500 });
     expect(await page(2)).toEqual({ kind: 'failed', reason: 'network' });
   });
@@ -195,7 +196,7 @@ describe('MainApi.iLove', () => {
     fx.script('/main/iLove', { delay: 50, times: 1 });
     const { MessageApi } = await import('./message_api');
     const [fans, followed] = await Promise.all([MessageApi.loveMe(at), page(1)]);
-    await settle();
+    await storeIdle();
     expect(fans.kind).toBe('ok');
     expect(followed).toEqual({ kind: 'busy' });
     expect(fx.prefs.data.has('iLove')).toBe(false);
@@ -206,7 +207,7 @@ describe('AlbumApi.myPhoto', () => {
   it('answers the stored album without asking until the copy is removed', async () => {
     await fx.signIn();
     const first = await AlbumApi.myPhoto();
-    await settle();
+    await storeIdle();
     await AlbumApi.upload({ burn: 0, image: 'app/images/new.png', price: '0' });
     expect(await AlbumApi.myPhoto()).toEqual(first);
     expect(sent('/album/my_photo')).toBe(1);
@@ -226,7 +227,7 @@ describe('AlbumApi.myPhoto', () => {
     await fx.signIn();
     fx.script('/album/my_photo', { code: 0, msg: '', data, times: 1 });
     expect(await AlbumApi.myPhoto()).toMatchObject({ kind: 'failed' });
-    await settle();
+    await storeIdle();
     expect(fx.prefs.data.has('myPhotos')).toBe(false);
 
     await LocalStorageService.get().setString('myPhotos', JSON.stringify({ code: 0, msg: '', data }));
@@ -238,7 +239,7 @@ describe('AlbumApi.myPhoto', () => {
     await fx.signIn();
     fx.script('/album/my_photo', { code: 3, msg: '相册维护中', times: 1 });
     expect(await AlbumApi.myPhoto()).toMatchObject({ kind: 'refused', code: 3, msg: '相册维护中' });
-    await settle();
+    await storeIdle();
     expect(fx.prefs.data.has('myPhotos')).toBe(false);
     expect(await AlbumApi.myPhoto()).toMatchObject({ kind: 'ok' });
     expect(sent('/album/my_photo')).toBe(2);
@@ -300,14 +301,14 @@ describe('ShareApi callbacks', () => {
     ['cacheInfo with data null', info, '/share/info', 'shareInfo', { code: 0, msg: '' }],
     ['cacheInfo without data', info, '/share/info', 'shareInfo', { body: '{"code":0,"msg":""}' }],
     ['cacheRecord without data', record, '/share/my_share', 'shareRecord_1', { body: '{"code":0,"msg":""}' }],
-  ])('%s is answered, so the page can finish, and keeps the copy', async (_n, call, path, key, reply) => {
+  ] as const)('%s is answered, so the page can finish, and keeps the copy', async (_n, call, path, key, reply) => {
     await fx.signIn();
     await LocalStorageService.get().setString(key, JSON.stringify({ share_code: 'OLD' }));
     fx.script(path, reply);
     const outcome = await call(() => undefined);
     expect(outcome.kind).toBe('ok');
     expect(outcome).toMatchObject({ data: expect.toBeOneOf([null, undefined]) });
-    await settle();
+    await storeIdle();
     expect(storedJson(key)).toEqual({ share_code: 'OLD' });
   });
 
@@ -316,7 +317,7 @@ describe('ShareApi callbacks', () => {
     const seen: string[] = [];
     const outcome = await ShareApi.cacheRecord('shareRecord_2', 2, () => seen.push('cache'));
     if (outcome.kind === 'ok') seen.push(`data ${(outcome.data as unknown[]).length}`);
-    await settle();
+    await storeIdle();
     expect(seen).toEqual(['data 2']);
     expect(storedJson('shareRecord_2')).toHaveLength(2);
     expect(fx.prefs.data.has('shareRecord_1')).toBe(false);
@@ -347,14 +348,14 @@ describe('the stored sign-in record', () => {
   ])('%s sets its one entry after the server took it', async (_n, call, key, value) => {
     const user = await fx.signIn();
     await call();
-    await settle();
+    await storeIdle();
     expect(storedJson('myinfo')).toEqual({ ...user, [key]: value });
   });
 
   it('a refused edit leaves it as it was', async () => {
     const user = await fx.signIn();
     expect(await UserApi.editHead('not-a-key')).toMatchObject({ kind: 'refused', code: 1 });
-    await settle();
+    await storeIdle();
     expect(storedJson('myinfo')).toEqual(user);
   });
 });

@@ -1,4 +1,5 @@
 import { asMap, MapReader } from '../model/entity/read_map';
+import { PrefKeys } from '../service/pref_keys';
 import { HttpRequestMy } from '../util/request';
 import type { ApiReply } from '../util/request';
 import type { ApiOutcome } from './api_result';
@@ -53,7 +54,7 @@ export class SystemApi {
    * changed agreement replaces it.
    */
   static async article(args: { id: number; onCache: (a: Article) => void }): Promise<ApiOutcome<Article>> {
-    const key = `${args.id}article`;
+    const key = PrefKeys.article(args.id);
     const copy = await storedOutcome(key, article);
     if (copy !== undefined) args.onCache(copy.data);
     const sent = await HttpRequestMy.request('/Article/page', new Map([['id', args.id]]));

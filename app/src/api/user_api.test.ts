@@ -1,17 +1,21 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DEMO_USER_ID, userById } from '../../../fake-service/seed';
-import { settle, withFakeApi } from '../../test/api_fixture';
-import { DialogUtils } from '../../ui/widget/dialog_ui';
+import { storeIdle, withFakeApi } from '../../test/api_fixture';
 import { ChatClient } from '../chat/socket/chat_client';
 import { MyBloc } from '../model/bloc/my_bloc';
 import { MyEntity } from '../model/entity/my_entity';
+import { FakeOverlayHost, overlayHost } from '../platform/overlay_host';
 import { LocalStorageService } from '../service/local_storage_service';
 import { MyStateService } from '../service/my_state_service';
+import type { PrefKeyOf } from '../service/pref_keys';
 import { UserApi } from './user_api';
+
+const overlays = new FakeOverlayHost();
+overlayHost.set(overlays);
 
 const fx = withFakeApi();
 const store = (): LocalStorageService => LocalStorageService.get();
-const stored = async (key: string): Promise<unknown> => {
+const stored = async (key: PrefKeyOf<string>): Promise<unknown> => {
   const text = await store().getString(key);
   return text === undefined ? undefined : JSON.parse(text);
 };
@@ -27,7 +31,7 @@ describe('UserApi.myInfo', () => {
     const user = result.kind === 'ok' ? result.data : undefined;
     expect(user).toBeInstanceOf(MyEntity);
     expect(user).toMatchObject({ userId: DEMO_USER_ID, nickname: '新名字', isVip: true });
-    await settle();
+    await storeIdle();
     expect(await stored('chat_userInfo')).toMatchObject({ code: 0, data: { nickname: '新名字' } });
     expect(await stored('myinfo')).toMatchObject({
       nickname: '新名字',
@@ -41,7 +45,7 @@ describe('UserApi.myInfo', () => {
     const { token } = await fx.issue();
     await store().setString('token', String(token));
     await UserApi.myInfo();
-    await settle();
+    await storeIdle();
     expect(store().keys().sort()).toEqual(['chat_userInfo', 'token']);
   });
 
@@ -56,7 +60,7 @@ describe('UserApi.myInfo', () => {
     ['HTTP 500', { status: 500, times: 1 }],
     ['an unreadable user', { code: 0, msg: '', data: { user_id: 'x' }, times: 1 }],
   ])('on %s answers from the kept "chat_userInfo"', async (_name, reply) => {
-    vi.spyOn(DialogUtils, 'showMessage');
+    vi.spyOn(overlays, 'showMessage');
     await fx.signIn();
     const good = await UserApi.myInfo();
     fx.script('/my/info', reply);
@@ -72,15 +76,15 @@ describe('UserApi.myInfo', () => {
     ['1.5', 1.5],
     ['2', 2],
   ])('an is_vip %s is read before anything is kept: the copies and the VIP flag stay', async (_n, vip) => {
-    vi.spyOn(DialogUtils, 'showMessage');
+    vi.spyOn(overlays, 'showMessage');
     await fx.signIn();
     const good = await UserApi.myInfo();
-    await settle();
+    await storeIdle();
     const before = ['chat_userInfo', 'myinfo', 'is_my_vip'].map((k) => fx.prefs.data.get(k));
     const data = { ...(JSON.parse(JSON.parse(before[0]!) as string) as { data: object }).data, is_vip: vip };
     fx.script('/my/info', { code: 0, msg: '', data, times: 1 });
     expect(await UserApi.myInfo()).toEqual(good);
-    await settle();
+    await storeIdle();
     expect(['chat_userInfo', 'myinfo', 'is_my_vip'].map((k) => fx.prefs.data.get(k))).toEqual(before);
   });
 
@@ -89,7 +93,7 @@ describe('UserApi.myInfo', () => {
     await UserApi.myInfo();
     fx.script('/my/info', { code: 0, msg: '', data: { user_id: 'x' }, times: 1 });
     await UserApi.myInfo();
-    await settle();
+    await storeIdle();
     expect(await stored('chat_userInfo')).toMatchObject({ data: { user_id: DEMO_USER_ID } });
     expect(await stored('myinfo')).toMatchObject({ user_id: DEMO_USER_ID, nickname: '演示用户' });
   });
@@ -104,7 +108,7 @@ describe('UserApi.myInfo', () => {
   });
 
   it('an expired sign-in answers no kept copy: the signed-out user stays out', async () => {
-    vi.spyOn(DialogUtils, 'showSuccessMessage');
+    vi.spyOn(overlays, 'showSuccessMessage');
     await fx.signIn();
     await UserApi.myInfo();
     fx.script('/my/info', { code: 13476, msg: '', times: 1 });
@@ -112,7 +116,7 @@ describe('UserApi.myInfo', () => {
   });
 
   it('fails when the request fails and nothing is kept', async () => {
-    vi.spyOn(DialogUtils, 'showMessage');
+    vi.spyOn(overlays, 'showMessage');
     await fx.signIn();
     fx.script('/my/info', { status: 500 });
     expect(await UserApi.myInfo()).toEqual({ kind: 'failed', reason: 'network' });
@@ -124,7 +128,7 @@ describe('UserApi.layout', () => {
     const close = vi.spyOn(ChatClient, 'close');
     await fx.signIn();
     expect(await UserApi.layout(false)).toEqual({ kind: 'handled' });
-    await settle();
+    await storeIdle();
     expect(fx.raw('/system/layout')).toEqual([]);
     expect(close).toHaveBeenCalledOnce();
     expect([...fx.prefs.data.entries()]).toEqual([['privacy', 'true']]);
@@ -133,20 +137,20 @@ describe('UserApi.layout', () => {
   it('layout() signs out at the service, which then refuses the old token', async () => {
     const user = await fx.signIn();
     expect(await UserApi.layout()).toMatchObject({ kind: 'ok' });
-    await settle();
+    await storeIdle();
     expect(fx.raw('/system/layout')[0]).toMatch(/^\{"token":/);
     expect(store().keys()).toEqual(['privacy']);
     await store().setString('token', String(user.token));
-    vi.spyOn(DialogUtils, 'showSuccessMessage');
+    vi.spyOn(overlays, 'showSuccessMessage');
     expect(await UserApi.layout()).toEqual({ kind: 'handled' });
   });
 
   it('clears the store also when "/system/layout" fails', async () => {
-    vi.spyOn(DialogUtils, 'showMessage');
+    vi.spyOn(overlays, 'showMessage');
     await fx.signIn();
     fx.script('/system/layout', { status: 500 });
     expect(await UserApi.layout()).toEqual({ kind: 'failed', reason: 'network' });
-    await settle();
+    await storeIdle();
     expect(store().keys()).toEqual(['privacy']);
   });
 
@@ -161,7 +165,7 @@ describe('UserApi.layout', () => {
     expect(MyBloc.get().user).toBeUndefined();
     await fx.signIn(10002);
     await out;
-    await settle();
+    await storeIdle();
     expect(close).not.toHaveBeenCalled();
     expect(await MyStateService.get().userId).toBe(10002);
     expect(listener).not.toHaveBeenCalled();

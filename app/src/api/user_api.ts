@@ -1,17 +1,17 @@
 import { settings } from '../../config/settings';
-import { MyBloc } from '../model/bloc/my_bloc';
 import { MyEntity } from '../model/entity/my_entity';
 import { asMap } from '../model/entity/read_map';
 import { UserEntity } from '../model/entity/user_entity';
 import { LocalStorageService } from '../service/local_storage_service';
 import { MyStateService } from '../service/my_state_service';
+import { PrefKeys } from '../service/pref_keys';
+import { SignOutHooks } from '../service/sign_out_hooks';
 import type { ApiReply } from '../util/request';
 import { HttpRequestMy } from '../util/request';
 import { Sms } from '../util/sms';
 import type { ApiOutcome } from './api_result';
 import {
   coord,
-  forgetPriceLists,
   joined,
   keep,
   outcomeOf,
@@ -53,10 +53,9 @@ export class UserApi {
    * chat client and clears the store, unless a new sign-in has stored another token meanwhile.
    */
   static async layout(callServer = true): Promise<ApiOutcome<unknown>> {
-    const signedOut = MyBloc.get().signOut();
-    forgetPriceLists();
+    const started = SignOutHooks.start();
     const token = await MyStateService.get().token;
-    await signedOut;
+    await started;
     // Without a request the sign-out is this client's own doing.
     let outcome: ApiOutcome<unknown> = { kind: 'handled' };
     if (callServer) {
@@ -66,13 +65,7 @@ export class UserApi {
         outcome = { kind: 'failed', reason: 'network' };
       }
     }
-    // The chat engine loads on demand (it is not part of the start-up bundle); loaded before the
-    // token check so that the check and the clearing stay one step.
-    const { ChatClient } = await import('../chat/socket/chat_client');
-    if ((await MyStateService.get().token) === token) {
-      ChatClient.close();
-      void store().clear();
-    }
+    await SignOutHooks.finish(token);
     return outcome;
   }
 
@@ -122,7 +115,7 @@ export class UserApi {
     onCache: (user: UserEntity) => void;
     userId: number;
   }): Promise<ApiOutcome<UserEntity>> {
-    const key = `${args.userId}_info`;
+    const key = PrefKeys.userInfo(args.userId);
     const copy = await storedOutcome(key, oneUser);
     if (copy !== undefined) args.onCache(copy.data);
     const sent = await HttpRequestMy.requestToken('/user/info', {
@@ -195,6 +188,11 @@ export class UserApi {
       password: args.password,
     });
     return outcomeOf(sent, raw);
+  }
+
+  /** Sends the SMS code of a password reset; signed out, like the reset itself. */
+  static async sendEditPwdMsg(phone: string): Promise<ApiOutcome<unknown>> {
+    return outcomeOf(await HttpRequestMy.request('/login/send_edit_pwd_msg', { phone }), raw);
   }
 
   static deleteAccount(

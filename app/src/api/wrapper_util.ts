@@ -3,6 +3,8 @@ import { MomentDataBean } from '../model/entity/moment_data_bean';
 import { listOf } from '../model/entity/read_map';
 import { UserEntity } from '../model/entity/user_entity';
 import { LocalStorageService } from '../service/local_storage_service';
+import type { PrefKeyOf } from '../service/pref_keys';
+import { SignOutHooks } from '../service/sign_out_hooks';
 import { DeviceInfoStore } from '../util/device_info';
 import { doubleText } from '../util/number_text';
 import { HttpRequestMy } from '../util/request';
@@ -31,14 +33,14 @@ export function withDeviceInfo(fields: Map<string, unknown>): Map<string, unknow
 }
 
 /** Starts writing a stored copy and does not wait; a copy that fails to land is simply asked for again. */
-export function keep(key: string, value: unknown): void {
+export function keep(key: PrefKeyOf<string>, value: unknown): void {
   LocalStorageService.get()
     .setString(key, JSON.stringify(value))
     .catch(() => undefined);
 }
 
 /** The decoded stored copy, or undefined when none is stored. */
-export async function stored(key: string): Promise<unknown> {
+export async function stored(key: PrefKeyOf<string>): Promise<unknown> {
   const text = await LocalStorageService.get().getString(key);
   return text === undefined ? undefined : (JSON.parse(text) as unknown);
 }
@@ -81,7 +83,7 @@ export async function signedIn(path: string, fields?: FieldMap): Promise<ApiOutc
  * again on every later call.
  */
 export async function storedOutcome<T>(
-  key: string,
+  key: PrefKeyOf<string>,
   read: Reader<T>,
 ): Promise<Extract<ApiOutcome<T>, { kind: 'ok' }> | undefined> {
   let copy: unknown;
@@ -124,3 +126,5 @@ export function keptInMemory<T>(
 export function forgetPriceLists(): void {
   generation++;
 }
+// Every sign-out, the service's 13476 and the socket's included, forgets them at once.
+SignOutHooks.onStart(forgetPriceLists);

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BAD_SIGN_CODE, EXPIRED_CODE } from '../../../fake-service/api';
 import { withFakeApi } from '../../test/api_fixture';
-import { DialogUtils } from '../../ui/widget/dialog_ui';
+import { FakeOverlayHost, overlayHost } from '../platform/overlay_host';
 import { HttpRequestMy } from '../util/request';
 import type { Sent } from '../util/request';
 import { AlbumApi } from './album_api';
@@ -17,6 +17,9 @@ import { UserApi } from './user_api';
 import { VipApi } from './vip_api';
 import { WalletApi } from './wallet_api';
 import { WithdrawalApi } from './withdrawal_api';
+
+const overlays = new FakeOverlayHost();
+overlayHost.set(overlays);
 
 const fx = withFakeApi();
 
@@ -276,7 +279,7 @@ describe('the body the service receives', () => {
   it.each(signedIn)(
     '%s posts its fields in order, then the token and the signature',
     async (_n, call, path, fields) => {
-      vi.spyOn(DialogUtils, 'showMessage');
+      vi.spyOn(overlays, 'showMessage');
       await fx.signIn();
       const send = vi.spyOn(HttpRequestMy, 'request');
       await call();

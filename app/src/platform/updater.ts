@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
-import { DialogUtils } from '../../ui/widget/dialog_ui';
 import { isNative } from './native';
+import { overlayHost } from './overlay_host';
 import { CallLog, definePort } from './port';
 
 /** How the in-app updater asks for and downloads updates. */
@@ -108,7 +108,7 @@ export const browserUpdater: UpdaterPort = {
   parse: parseUpdateRecord,
   show: async (entity) => {
     if (!entity.hasUpdate) return;
-    const ok = await DialogUtils.confirm(entity.updateContent, { title: `发现新版本 ${entity.versionName}` });
+    const ok = await overlayHost.get().confirm(entity.updateContent, { title: `发现新版本 ${entity.versionName}` });
     if (ok && isInstallable(entity)) window.open(entity.downloadUrl, '_blank', 'noopener');
   },
 };

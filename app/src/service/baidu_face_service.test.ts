@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogUtils } from '../../ui/widget/dialog_ui';
 import { FakeFaceCapture, faceCapturePort } from '../platform/face_capture';
 import type { FaceCaptureReply } from '../platform/face_capture';
+import { FakeOverlayHost, overlayHost } from '../platform/overlay_host';
 import { FakePermissions, permissionsPort } from '../platform/permissions';
 import { BaiduFaceService } from './baidu_face_service';
+
+const overlays = new FakeOverlayHost();
+overlayHost.set(overlays);
 
 describe('BaiduFaceService.liveDetect', () => {
   let capture: FakeFaceCapture;
@@ -17,8 +20,8 @@ describe('BaiduFaceService.liveDetect', () => {
     perms = new FakePermissions();
     faceCapturePort.set(capture);
     permissionsPort.set(perms);
-    toast = vi.spyOn(DialogUtils, 'showMessage').mockImplementation(() => {});
-    confirm = vi.spyOn(DialogUtils, 'confirm').mockResolvedValue(true);
+    toast = vi.spyOn(overlays, 'showMessage').mockImplementation(() => {});
+    confirm = vi.spyOn(overlays, 'confirm').mockResolvedValue(true);
     callback.mockClear();
     BaiduFaceService.resetForTest();
   });

@@ -1,5 +1,5 @@
-import { DialogUtils } from '../../ui/widget/dialog_ui';
 import { faceCapturePort } from '../platform/face_capture';
+import { overlayHost } from '../platform/overlay_host';
 import { checkPermission, showSettingsPrompt } from '../util/permission_dialog';
 
 /** Sent to the capture SDK as one map, keys in this order. */
@@ -65,7 +65,7 @@ export class BaiduFaceService {
       BaiduFaceService.idle = true;
     }
     if (error) {
-      DialogUtils.showMessage(error);
+      overlayHost.get().showMessage(error);
       return;
     }
     callback(image);

@@ -17,12 +17,16 @@ const store = (): LocalStorageService => LocalStorageService.get();
 
 describe('LocalStorageService', () => {
   it('keeps types across a restart of the process', async () => {
-    await store().setString('a', '1');
-    await store().setBool('b', false);
-    await store().setInt('c', 7);
+    await store().setString('my_user_id', '1');
+    await store().setBool('voice', false);
+    await store().setInt('refresh_user', 7);
     LocalStorageService.resetForTest();
     await store().load();
-    expect([store().peekString('a'), store().peekBool('b'), store().peekInt('c')]).toEqual(['1', false, 7]);
+    expect([store().peekString('my_user_id'), store().peekBool('voice'), store().peekInt('refresh_user')]).toEqual([
+      '1',
+      false,
+      7,
+    ]);
   });
 
   it.each([
@@ -36,7 +40,9 @@ describe('LocalStorageService', () => {
   });
 
   it('clear leaves exactly privacy = true', async () => {
-    for (const k of ['token', 'myinfo', 'iLove', 'voice', 'refresh_user']) await store().setString(k, 'x');
+    for (const k of ['token', 'myinfo', 'iLove', '7_info'] as const) await store().setString(k, 'x');
+    await store().setBool('voice', true);
+    await store().setInt('refresh_user', 1);
     await store().clear();
     expect([...prefs.data.entries()]).toEqual([['privacy', 'true']]);
     expect(store().keys()).toEqual(['privacy']);

@@ -1,5 +1,6 @@
 import { bounded } from '../platform/port';
 import { preferencesPort } from '../platform/preferences';
+import type { PrefKey, PrefKeyOf } from './pref_keys';
 
 type Stored = string | boolean | number;
 
@@ -68,7 +69,26 @@ export class LocalStorageService {
     return this.loading;
   }
 
-  private async write(key: string, value: Stored): Promise<boolean> {
+  private pending = new Set<Promise<unknown>>();
+
+  /** Keeps `op` until it has ended, so `idle` can wait for the writes nobody awaits. */
+  private track<T>(op: Promise<T>): Promise<T> {
+    this.pending.add(op);
+    const done = (): void => void this.pending.delete(op);
+    op.then(done, done);
+    return op;
+  }
+
+  /** Resolves once every write, removal and clearing started so far has ended. */
+  async idle(): Promise<void> {
+    while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
+  }
+
+  private write(key: PrefKey, value: Stored): Promise<boolean> {
+    return this.track(this.writeNow(key, value));
+  }
+
+  private async writeNow(key: PrefKey, value: Stored): Promise<boolean> {
     await this.load();
     this.cache.set(key, value);
     try {
@@ -79,49 +99,53 @@ export class LocalStorageService {
     }
   }
 
-  setString(key: string, value: string): Promise<boolean> {
+  setString(key: PrefKeyOf<string>, value: string): Promise<boolean> {
     return this.write(key, value);
   }
-  setBool(key: string, value: boolean): Promise<boolean> {
+  setBool(key: PrefKeyOf<boolean>, value: boolean): Promise<boolean> {
     return this.write(key, value);
   }
-  setInt(key: string, value: number): Promise<boolean> {
+  setInt(key: PrefKeyOf<number>, value: number): Promise<boolean> {
     if (!Number.isInteger(value))
       return Promise.reject(new TypeError(`"${key}": ${value} is not an integer`));
     return this.write(key, value);
   }
 
-  async getString(key: string): Promise<string | undefined> {
+  async getString(key: PrefKeyOf<string>): Promise<string | undefined> {
     await this.load();
     return this.peekString(key);
   }
-  async getBool(key: string): Promise<boolean | undefined> {
+  async getBool(key: PrefKeyOf<boolean>): Promise<boolean | undefined> {
     await this.load();
     return this.peekBool(key);
   }
-  async getInt(key: string): Promise<number | undefined> {
+  async getInt(key: PrefKeyOf<number>): Promise<number | undefined> {
     await this.load();
     return this.peekInt(key);
   }
 
   /** Synchronous reads of the loaded store, for renders that cannot wait. */
-  peekString(key: string): string | undefined {
+  peekString(key: PrefKeyOf<string>): string | undefined {
     return typed<string>(key, this.cache.get(key), 'string');
   }
-  peekBool(key: string): boolean | undefined {
+  peekBool(key: PrefKeyOf<boolean>): boolean | undefined {
     return typed<boolean>(key, this.cache.get(key), 'boolean');
   }
-  peekInt(key: string): number | undefined {
+  peekInt(key: PrefKeyOf<number>): number | undefined {
     return typed<number>(key, this.cache.get(key), 'int');
   }
-  has(key: string): boolean {
+  has(key: PrefKey): boolean {
     return this.cache.has(key);
   }
   keys(): string[] {
     return [...this.cache.keys()];
   }
 
-  async remove(key: string): Promise<boolean> {
+  remove(key: PrefKey): Promise<boolean> {
+    return this.track(this.removeNow(key));
+  }
+
+  private async removeNow(key: PrefKey): Promise<boolean> {
     await this.load();
     this.cache.delete(key);
     try {
@@ -133,10 +157,14 @@ export class LocalStorageService {
   }
 
   /** Erases everything, caches and switches alike, and keeps only the privacy consent. */
-  async clear(): Promise<boolean> {
-    await this.load();
-    this.cache.clear();
-    await preferencesPort.get().clear();
-    return this.setBool('privacy', true);
+  clear(): Promise<boolean> {
+    return this.track(
+      (async () => {
+        await this.load();
+        this.cache.clear();
+        await preferencesPort.get().clear();
+        return this.setBool('privacy', true);
+      })(),
+    );
   }
 }

@@ -2,9 +2,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { sampleIpLocation } from '../../../fake-service/api/location';
 import { settings } from '../../config/settings';
 import { settle, withFakeApi } from '../../test/api_fixture';
-import { DialogUtils } from '../../ui/widget/dialog_ui';
 import { deviceInfoPort, FakeDeviceInfo } from '../platform/device_info';
 import { FakeGps, gpsPort, sampleGpsEvent } from '../platform/gps';
+import { FakeOverlayHost, overlayHost } from '../platform/overlay_host';
 import { FakePermissions, permissionsPort } from '../platform/permissions';
 import { FakePush, pushPort } from '../platform/push';
 import { DeviceInfoStore } from '../util/device_info';
@@ -12,6 +12,9 @@ import { HttpRequestMy } from '../util/request';
 import { clock } from '../util/time';
 import { LocalStorageService } from './local_storage_service';
 import { LocationService } from './location_service';
+
+const overlays = new FakeOverlayHost();
+overlayHost.set(overlays);
 
 const fx = withFakeApi();
 const REPORT = '/my/setLocation';
@@ -31,7 +34,7 @@ beforeEach(async () => {
   gpsPort.set(gps);
   permissions = new FakePermissions();
   permissionsPort.set(permissions);
-  confirm = vi.spyOn(DialogUtils, 'confirm').mockResolvedValue(false);
+  confirm = vi.spyOn(overlays, 'confirm').mockResolvedValue(false);
   vi.spyOn(clock, 'now').mockReturnValue(NOW_MS);
   await fx.signIn();
 });

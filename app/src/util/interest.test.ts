@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { withFakeApi } from '../../test/api_fixture';
-import { DialogUtils } from '../../ui/widget/dialog_ui';
+import { FakeOverlayHost, overlayHost } from '../platform/overlay_host';
 import { Interest } from './interest';
+
+const overlays = new FakeOverlayHost();
+overlayHost.set(overlays);
 
 const fx = withFakeApi();
 
@@ -25,7 +28,7 @@ describe('Interest', () => {
   });
 
   it('a refused code shows its msg and keeps nothing', async () => {
-    const toast = vi.spyOn(DialogUtils, 'showToast');
+    const toast = vi.spyOn(overlays, 'showToast');
     fx.script('/interest/job', { code: 3, msg: '暂无数据', times: 1 });
     expect(await Interest.getJob(1)).toBe(false);
     expect(toast).toHaveBeenCalledWith('暂无数据');
@@ -47,7 +50,7 @@ describe('Interest', () => {
   });
 
   it('a refusal reaches every caller that waited, with one toast', async () => {
-    const toast = vi.spyOn(DialogUtils, 'showToast');
+    const toast = vi.spyOn(overlays, 'showToast');
     fx.script('/interest/lists', { code: 3, msg: '暂无数据', delay: 30, times: 1 });
     expect(await Promise.all([Interest.getInterest(0), Interest.getInterest(0)])).toEqual([false, false]);
     expect(toast).toHaveBeenCalledTimes(1);

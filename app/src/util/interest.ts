@@ -1,4 +1,4 @@
-import { DialogUtils } from '../../ui/widget/dialog_ui';
+import { overlayHost } from '../platform/overlay_host';
 import { HttpRequestMy, replyOrFail } from './request';
 
 type Catalogue = unknown[];
@@ -10,7 +10,7 @@ async function fetchList(path: string, sex: number): Promise<Catalogue | false> 
     if (!Array.isArray(reply.data)) throw new TypeError(`${path}: data is not a list`);
     return reply.data;
   }
-  DialogUtils.showToast(String(reply.msg));
+  overlayHost.get().showToast(String(reply.msg));
   return false;
 }
 

@@ -1,6 +1,4 @@
-import { createElement } from 'react';
-import { MyRouter } from '../../ui/my_router';
-import { HomePage } from '../../ui/pages/placeholders';
+import { appNavigator } from '../platform/app_navigator';
 import { LocalStorageService } from '../service/local_storage_service';
 import { MyStateService } from '../service/my_state_service';
 
@@ -8,10 +6,7 @@ import { MyStateService } from '../service/my_state_service';
 export const LoginUtil = {
   async loginSuccess(user: unknown): Promise<void> {
     await MyStateService.get().loginSuccess(user);
-    void MyRouter.get().pushAndRemoveUntil(
-      () => createElement(HomePage),
-      () => false,
-    );
+    appNavigator.get().toHome();
   },
   setIsVipByBool(isVip: boolean): void {
     void LocalStorageService.get().setInt('is_my_vip', isVip ? 1 : 0);

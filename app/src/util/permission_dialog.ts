@@ -1,4 +1,4 @@
-import { DialogUtils } from '../../ui/widget/dialog_ui';
+import { overlayHost } from '../platform/overlay_host';
 import type { PermissionName } from '../platform/permissions';
 import { permissionsPort } from '../platform/permissions';
 
@@ -14,7 +14,7 @@ export async function checkPermission(name: PermissionName): Promise<boolean> {
  * opening is not waited for, so a settings page that never reports back holds up nothing.
  */
 export async function showSettingsPrompt(title: string, message: string): Promise<void> {
-  if (await DialogUtils.confirm(message, { title })) {
+  if (await overlayHost.get().confirm(message, { title })) {
     void permissionsPort
       .get()
       .openAppSettings()

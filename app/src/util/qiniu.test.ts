@@ -2,8 +2,11 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UploadRecord } from '../../../fake-service/api/upload';
 import { settings } from '../../config/settings';
 import { withFakeApi } from '../../test/api_fixture';
-import { DialogUtils } from '../../ui/widget/dialog_ui';
+import { FakeOverlayHost, overlayHost } from '../platform/overlay_host';
 import { Qiniu, UPLOAD_ERROR_TEXT } from './qiniu';
+
+const overlays = new FakeOverlayHost();
+overlayHost.set(overlays);
 
 const fx = withFakeApi();
 const TOKEN = '/qiniu/QiniuToken';
@@ -23,7 +26,7 @@ beforeAll(() => {
 
 beforeEach(async () => {
   Qiniu.resetForTest();
-  toast = vi.spyOn(DialogUtils, 'showToast');
+  toast = vi.spyOn(overlays, 'showToast');
   await fx.signIn();
 });
 
@@ -31,15 +34,17 @@ const stored = async (): Promise<UploadRecord[]> => (await fx.control('uploads')
 
 describe('uploadFile', () => {
   it('uploads under a key of ours with progress, and the CDN serves the bytes back', async () => {
-    const progress = vi.spyOn(DialogUtils, 'showProgress');
-    const hide = vi.spyOn(DialogUtils, 'hideLoading');
+    const progress = vi.spyOn(overlays, 'showProgress');
+    const hide = vi.spyOn(overlays, 'hideLoading');
     const key = await Qiniu.uploadFile(picture(), 'IMG_0001.jpg', 'userpicture');
     expect(key).toMatch(KEY);
     expect(await stored()).toEqual([
       expect.objectContaining({ key, filename: 'IMG_0001.jpg', size: 200_004 }),
     ]);
     const served = await fetch(`${settings.cdnBaseUrl}${key}?imageView2/0/h/80`);
-    expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array(await picture().arrayBuffer()));
+    // Compared as one buffer: an element-wise deep equality of 200 kB takes most of a second.
+    const bytes = Buffer.from(await served.arrayBuffer());
+    expect(bytes.equals(Buffer.from(await picture().arrayBuffer()))).toBe(true);
 
     const texts = progress.mock.calls.map((c) => c[1]);
     expect(texts.length).toBeGreaterThan(0);
@@ -105,7 +110,7 @@ describe('screening and deletion', () => {
   ])('%s: the reply map as it came', async (_name, refusal, code, msg) => {
     const key = await Qiniu.uploadFile(picture(), 'a.png', 'userpicture');
     if (refusal) await fx.control('censor_refuse', { key, msg: refusal });
-    const loading = vi.spyOn(DialogUtils, 'showLoading');
+    const loading = vi.spyOn(overlays, 'showLoading');
     const reply = await Qiniu.imageCensor(key);
     expect(reply).toMatchObject(msg ? { code, msg } : { code });
     expect(loading).toHaveBeenCalledWith('正在进行图片识别');

@@ -1,7 +1,6 @@
 import axios from 'axios';
 import { settings } from '../../config/settings';
-import { DialogUtils } from '../../ui/widget/dialog_ui';
-import { connectUploadBackend } from '../../ui/widget/upload_img';
+import { overlayHost } from '../platform/overlay_host';
 import { MyStateService } from '../service/my_state_service';
 import { Declassify } from './declassify';
 import { generateRandomString, qiniuObjectKey } from './qiniu_key';
@@ -32,7 +31,7 @@ async function fetchToken(): Promise<string> {
   const reply = replyOrFail(await HttpRequestMy.request('/qiniu/QiniuToken', new Map()));
   if (reply === false) return '';
   if (reply.code !== 0) {
-    DialogUtils.showToast(typeof reply.msg === 'string' ? reply.msg : '');
+    overlayHost.get().showToast(typeof reply.msg === 'string' ? reply.msg : '');
     return '';
   }
   if (typeof reply.data !== 'string') throw new TypeError('upload token reply: data is not text');
@@ -62,16 +61,16 @@ const rejectedToken = (e: unknown): boolean =>
 function showProgress(sent: number, total: number | undefined): void {
   if (!total) return;
   const fraction = sent / total;
-  DialogUtils.showProgress(Math.round(fraction * 100) / 100, `${(fraction * 100).toFixed(1)}%`);
+  overlayHost.get().showProgress(Math.round(fraction * 100) / 100, `${(fraction * 100).toFixed(1)}%`);
 }
 
 async function post(file: Blob, filename: string, key: string, token: string): Promise<unknown> {
-  DialogUtils.hideLoading();
+  overlayHost.get().hideLoading();
   const form = new FormData();
   form.append('file', file, filename);
   form.append('key', key);
   form.append('token', token);
-  DialogUtils.showLoading();
+  overlayHost.get().showLoading();
   // The browser sets content-length itself (and refuses a page that tries to).
   const reply = await axios.create().post<unknown>(settings.uploadEndpoint, form, {
     timeout: UPLOAD_BOUND_MS,
@@ -113,19 +112,19 @@ export const Qiniu = {
         if (uploadToken === token) uploadToken = '';
         token = await ensureToken();
         if (token === '') {
-          DialogUtils.hideLoading();
+          overlayHost.get().hideLoading();
           return '';
         }
         reply = await post(file, filename, key, token);
       }
     } catch (e) {
-      if (axios.isAxiosError(e)) DialogUtils.showToast(UPLOAD_ERROR_TEXT);
+      if (axios.isAxiosError(e)) overlayHost.get().showToast(UPLOAD_ERROR_TEXT);
       throw e;
     }
-    DialogUtils.hideLoading();
+    overlayHost.get().hideLoading();
     const stored = typeof reply === 'object' && reply !== null ? (reply as { key?: unknown }).key : undefined;
     if (typeof stored !== 'string' || stored === '') {
-      DialogUtils.showToast(UPLOAD_ERROR_TEXT);
+      overlayHost.get().showToast(UPLOAD_ERROR_TEXT);
       throw new UploadWithoutKey();
     }
     return stored;
@@ -133,10 +132,10 @@ export const Qiniu = {
 
   /** The screening reply whatever its code; "" when a screening is already in flight or the network failed. */
   async imageCensor(key: string): Promise<ApiReply | ''> {
-    DialogUtils.showLoading(CENSOR_TEXT);
+    overlayHost.get().showLoading(CENSOR_TEXT);
     const sent = await HttpRequestMy.request('/qiniu/imageCensor', new Map([['image', key]]));
     if (sent.kind === 'busy') return '';
-    DialogUtils.hideLoading();
+    overlayHost.get().hideLoading();
     if (sent.kind !== 'reply') {
       // The client has shown the network toast; an unreadable reply is a refusal the caller shows.
       return sent.kind === 'failed' && sent.reason === 'unreadable' ? CENSOR_UNREADABLE : '';
@@ -153,7 +152,7 @@ export const Qiniu = {
     );
     if (reply === false) return false;
     if (reply.code === 0) return true;
-    DialogUtils.showToast(typeof reply.msg === 'string' ? reply.msg : '');
+    overlayHost.get().showToast(typeof reply.msg === 'string' ? reply.msg : '');
     return false;
   },
 
@@ -165,17 +164,3 @@ export const Qiniu = {
     tokenRequest = undefined;
   },
 };
-
-// The upload sheet and the picture tiles reach object storage through this client.
-connectUploadBackend({
-  uploadFile: (path, filename, dir) => Qiniu.uploadFile(path, filename, dir),
-  imageCensor: async (key) => {
-    const reply = await Qiniu.imageCensor(key);
-    if (reply === '') return '';
-    return {
-      code: typeof reply.code === 'number' ? reply.code : -1,
-      msg: typeof reply.msg === 'string' ? reply.msg : '',
-    };
-  },
-  delImage: (key) => Qiniu.delImage(key),
-});

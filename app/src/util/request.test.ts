@@ -1,20 +1,20 @@
-import type { ReactElement } from 'react';
-import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BAD_SIGN_CODE } from '../../../fake-service/api';
 import { settings } from '../../config/settings';
-import { settle, withFakeApi } from '../../test/api_fixture';
-import { MyRouter } from '../../ui/my_router';
-import { MyPages } from '../../ui/pages/my_pages';
-import { HomePage, LoginPage } from '../../ui/pages/placeholders';
-import { DialogUtils } from '../../ui/widget/dialog_ui';
+import { settle, storeIdle, withFakeApi } from '../../test/api_fixture';
+import { until } from '../../test/wait';
+import { appNavigator, FakeNavigator } from '../platform/app_navigator';
 import { deviceInfoPort, FakeDeviceInfo } from '../platform/device_info';
+import { FakeOverlayHost, overlayHost } from '../platform/overlay_host';
 import { FakePush, pushPort } from '../platform/push';
 import { DeviceInfoStore } from './device_info';
 import { asDouble } from './number_text';
 import { HttpRequestMy, NETWORK_ERROR_TEXT, signValueText } from './request';
 import { Sms } from './sms';
 import { clock } from './time';
+
+const overlays = new FakeOverlayHost();
+overlayHost.set(overlays);
 
 const fx = withFakeApi();
 const OPEN = '/interest/job';
@@ -24,22 +24,17 @@ afterEach(() => {
 });
 
 function spyToasts(): { message: ReturnType<typeof vi.spyOn>; success: ReturnType<typeof vi.spyOn> } {
-  vi.spyOn(DialogUtils, 'hideLoading');
+  vi.spyOn(overlays, 'hideLoading');
   return {
-    message: vi.spyOn(DialogUtils, 'showMessage'),
-    success: vi.spyOn(DialogUtils, 'showSuccessMessage'),
+    message: vi.spyOn(overlays, 'showMessage'),
+    success: vi.spyOn(overlays, 'showSuccessMessage'),
   };
 }
 
-function pagesOnStack(): unknown[] {
-  return MyRouter.get().stack.map((r) => (r.builder() as ReactElement).type);
-}
-
-function withPages(): void {
-  const router = MyRouter.get();
-  router.attach(true);
-  MyRouter.routes = MyPages.routes;
-  router.setRoot(() => createElement(HomePage));
+function withNavigator(): FakeNavigator {
+  const nav = new FakeNavigator();
+  appNavigator.set(nav);
+  return nav;
 }
 
 describe('signature', () => {
@@ -189,12 +184,12 @@ describe('network failures', () => {
   it.each([
     ['HTTP 500', { status: 500, times: 1 }],
     ['HTTP 404 with a reply body', { status: 404, code: 404, times: 1 }],
-  ])('%s shows the network toast and frees the path', async (_name, reply) => {
+  ])('%s shows the network toast once and frees the path', async (_name, reply) => {
     const toasts = spyToasts();
     fx.script(OPEN, reply);
     expect(await HttpRequestMy.request(OPEN)).toEqual({ kind: 'failed', reason: 'network' });
-    expect(toasts.message).toHaveBeenLastCalledWith(NETWORK_ERROR_TEXT);
-    expect(DialogUtils.hideLoading).toHaveBeenCalled();
+    expect(toasts.message.mock.calls).toEqual([[NETWORK_ERROR_TEXT]]);
+    expect(overlays.hideLoading).toHaveBeenCalled();
     expect(HttpRequestMy.isAjax).toEqual([]);
     expect(await HttpRequestMy.request(OPEN)).toMatchObject({ kind: 'reply', reply: { code: 0 } });
   });
@@ -230,7 +225,7 @@ describe('network failures', () => {
     expect(HttpRequestMy.isAjax).toEqual([OPEN, '/interest/lists']);
     await vi.advanceTimersByTimeAsync(1);
     expect(await hanging).toEqual({ kind: 'failed', reason: 'network' });
-    expect(toasts.message).toHaveBeenLastCalledWith(NETWORK_ERROR_TEXT);
+    expect(toasts.message.mock.calls).toEqual([[NETWORK_ERROR_TEXT]]);
     expect(HttpRequestMy.isAjax).toEqual(['/interest/lists']);
     expect(await HttpRequestMy.request(OPEN)).toMatchObject({ kind: 'reply', reply: { code: 0 } });
     await vi.advanceTimersByTimeAsync(10_000);
@@ -259,8 +254,7 @@ describe('requestToken', () => {
     ['no stored token', false],
     ['a token the service no longer knows (13476)', true],
   ])('%s: "登录过期", local sign-out, and the sign-in page alone after 1 s', async (_name, signedIn) => {
-    withPages();
-    void MyRouter.get().push(() => createElement(MyPages.routes.my_wallet!));
+    const nav = withNavigator();
     const toasts = spyToasts();
     if (signedIn) {
       await fx.signIn();
@@ -270,25 +264,27 @@ describe('requestToken', () => {
     expect(await HttpRequestMy.requestToken('/my/info')).toEqual({ kind: 'handled' });
     expect(fx.raw('/my/info')).toHaveLength(signedIn ? 1 : 0);
     expect(toasts.success).toHaveBeenCalledWith('登录过期');
-    await settle();
+    await until(
+      () => fx.prefs.data.get('privacy') === 'true' && !fx.prefs.data.has('token'),
+      'the local sign-out',
+    );
+    await storeIdle();
     expect([...fx.prefs.data.entries()]).toEqual([['privacy', 'true']]);
     await vi.advanceTimersByTimeAsync(999);
-    expect(pagesOnStack()).toHaveLength(2);
+    expect(nav.opened).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(pagesOnStack()).toEqual([LoginPage]);
+    expect(nav.opened).toEqual(['signIn']);
   });
 
   it('17500 asks to recharge; 确定 opens "recharge"', async () => {
-    withPages();
+    const nav = withNavigator();
     await fx.signIn();
-    const alert = vi.spyOn(MyRouter.get(), 'showAlert').mockImplementation(() => {});
     fx.script('/my/info', { code: 17500, msg: 'low' });
     expect(await HttpRequestMy.requestToken('/my/info')).toEqual({ kind: 'handled' });
-    expect(alert).toHaveBeenCalledOnce();
-    const [onOk, msg] = alert.mock.calls[0]!;
-    expect(msg).toBe('当前余额不足，是否跳转充值?');
-    onOk();
-    expect(MyRouter.get().stack.at(-1)?.name).toBe('recharge');
+    expect(nav.alerts.map((a) => a.msg)).toEqual(['当前余额不足，是否跳转充值?']);
+    expect(nav.opened).toEqual([]);
+    nav.alerts[0]!.onOk();
+    expect(nav.opened).toEqual(['recharge']);
     expect(await fx.prefs.get('token')).not.toBeNull();
   });
 });

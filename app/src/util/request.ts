@@ -1,15 +1,13 @@
 import axios from 'axios';
 import type { AxiosError, AxiosInstance } from 'axios';
-import { createElement } from 'react';
 import { settings } from '../../config/settings';
-import { MyRouter } from '../../ui/my_router';
-import { LoginPage } from '../../ui/pages/placeholders';
-import { DialogUtils } from '../../ui/widget/dialog_ui';
-import { UserApi } from '../api/user_api';
+import { appNavigator } from '../platform/app_navigator';
+import { overlayHost } from '../platform/overlay_host';
 import { MyStateService } from '../service/my_state_service';
+import { SignOutHooks } from '../service/sign_out_hooks';
 import { DeviceInfoStore } from './device_info';
+import { md5Hash } from './digest';
 import { Double, encodeJson, numberText } from './number_text';
-import { Sms } from './sms';
 import { clock, Time } from './time';
 
 declare module 'axios' {
@@ -122,21 +120,15 @@ export function signSource(map: FieldMap): string {
 const isTransportFailure = (e: unknown): boolean => axios.isAxiosError(e) || e instanceof RequestTimeout;
 
 function showNetworkFailure(): void {
-  DialogUtils.hideLoading();
-  DialogUtils.showMessage(NETWORK_ERROR_TEXT);
+  const overlays = overlayHost.get();
+  overlays.hideLoading();
+  overlays.showMessage(NETWORK_ERROR_TEXT);
 }
 
 function signOutLocally(): void {
-  DialogUtils.showSuccessMessage(EXPIRED_TEXT);
-  void UserApi.layout(false);
-  setTimeout(() => {
-    const router = MyRouter.get();
-    if (router.isAttached)
-      void router.pushAndRemoveUntil(
-        () => createElement(LoginPage),
-        () => false,
-      );
-  }, 1000);
+  overlayHost.get().showSuccessMessage(EXPIRED_TEXT);
+  void SignOutHooks.local();
+  setTimeout(() => appNavigator.get().toSignIn(), 1000);
 }
 
 /** The signed client of the service API. */
@@ -173,8 +165,8 @@ export class HttpRequestMy {
         HttpRequestMy.free(reply.config.ajaxPath);
         return reply;
       },
+      // The toast is the caller's (`request`), so one failure shows it once.
       (e: AxiosError) => {
-        showNetworkFailure();
         HttpRequestMy.free(e.config?.ajaxPath);
         return Promise.reject(e);
       },
@@ -186,9 +178,9 @@ export class HttpRequestMy {
   static sign(map: FieldMap): void {
     checkOrderable(map);
     const rand = String(Math.floor(clock.random() * 1000)).padStart(3, '0');
-    setField(map, 'sign_rand', Sms.md5Hash(`${Math.floor(clock.now())}${rand}`));
+    setField(map, 'sign_rand', md5Hash(`${Math.floor(clock.now())}${rand}`));
     setField(map, 'sign_timeStamp', new Time().getTime());
-    setField(map, 'sign', Sms.md5Hash(signSource(map)));
+    setField(map, 'sign', md5Hash(signSource(map)));
   }
 
   /** Posts without token; busy when the path is still in flight (nothing is sent). */
@@ -251,8 +243,8 @@ export class HttpRequestMy {
     const sent = await HttpRequestMy.request(path, map);
     if (sent.kind !== 'reply') return sent;
     if (sent.reply.code === 17500) {
-      const router = MyRouter.get();
-      if (router.isAttached) router.showAlert(() => void router.pushNamed('recharge'), LOW_BALANCE_TEXT);
+      const nav = appNavigator.get();
+      nav.showAlert(() => void nav.pushNamed('recharge'), LOW_BALANCE_TEXT);
       return HANDLED;
     }
     if (sent.reply.code === 13476) {

@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { withFakeApi } from '../../test/api_fixture';
-import { DialogUtils } from '../../ui/widget/dialog_ui';
+import { FakeOverlayHost, overlayHost } from '../platform/overlay_host';
 import { Sms } from './sms';
+
+const overlays = new FakeOverlayHost();
+overlayHost.set(overlays);
 
 const fx = withFakeApi();
 
@@ -49,7 +52,7 @@ describe('Sms', () => {
 
 describe('sendRegCode', () => {
   it('refuses a bad number without sending', async () => {
-    const toast = vi.spyOn(DialogUtils, 'showToast');
+    const toast = vi.spyOn(overlays, 'showToast');
     expect(await Sms.sendRegCode('1541234567')).toBe(false);
     expect(toast).toHaveBeenCalledWith('请正确填写手机号码');
     expect(fx.raw('/register/register_sms')).toEqual([]);
@@ -59,7 +62,7 @@ describe('sendRegCode', () => {
     [0, '', true, '发送成功'],
     [1, '发送太频繁', false, '发送太频繁'],
   ])('code %i answers %s with the toast', async (code, msg, sent, shown) => {
-    const toast = vi.spyOn(DialogUtils, 'showToast');
+    const toast = vi.spyOn(overlays, 'showToast');
     fx.script('/register/register_sms', { code, msg });
     expect(await Sms.sendRegCode('13812345678')).toBe(sent);
     expect(toast).toHaveBeenCalledWith(shown);

@@ -1,6 +1,5 @@
-import { md5, sha1 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { DialogUtils } from '../../ui/widget/dialog_ui';
+import { overlayHost } from '../platform/overlay_host';
+import { md5Hash, sha1Hash } from './digest';
 import { HttpRequestMy, replyOrFail } from './request';
 
 // The prefix of "15" takes any character but "4", as the service's own check does.
@@ -11,14 +10,9 @@ const FLOAT_TEXT = /^(?:[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?|NaN|[+-]?Infin
 /** Phone checks and the digests shared with the server. */
 export const Sms = {
   /** Lowercase hex MD5 of the text's UTF-8 bytes. */
-  md5Hash(text: string): string {
-    return bytesToHex(md5(utf8ToBytes(text)));
-  },
-
+  md5Hash,
   /** Lowercase hex SHA-1 of the text's UTF-8 bytes. */
-  sha1Hash(text: string): string {
-    return bytesToHex(sha1(utf8ToBytes(text)));
-  },
+  sha1Hash,
 
   isChinaPhoneLegal(phone: string): boolean {
     return CHINA_PHONE.test(phone);
@@ -32,7 +26,7 @@ export const Sms = {
   /** Asks for a registration SMS code; true when the server accepted. */
   async sendRegCode(phone: string): Promise<boolean> {
     if (!Sms.isChinaPhoneLegal(phone)) {
-      DialogUtils.showToast('请正确填写手机号码');
+      overlayHost.get().showToast('请正确填写手机号码');
       return false;
     }
     const reply = replyOrFail(
@@ -40,10 +34,10 @@ export const Sms = {
     );
     if (reply === false) return false;
     if (reply.code === 0) {
-      DialogUtils.showToast('发送成功');
+      overlayHost.get().showToast('发送成功');
       return true;
     }
-    DialogUtils.showToast(String(reply.msg));
+    overlayHost.get().showToast(String(reply.msg));
     return false;
   },
 };

@@ -2,8 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { encryptForClient } from '../../../fake-service/api/upload';
 import { settings } from '../../config/settings';
 import { settle, withFakeApi } from '../../test/api_fixture';
-import { DialogUtils } from '../../ui/widget/dialog_ui';
+import { FakeOverlayHost, overlayHost } from '../platform/overlay_host';
 import { Words } from './words';
+
+const overlays = new FakeOverlayHost();
+overlayHost.set(overlays);
 
 const fx = withFakeApi();
 const LIST = '/words/words_list';
@@ -117,7 +120,7 @@ describe('the list', () => {
   });
 
   it('a refused list passes the text after its msg, and the next check asks again', async () => {
-    const toast = vi.spyOn(DialogUtils, 'showToast');
+    const toast = vi.spyOn(overlays, 'showToast');
     fx.script(LIST, { code: 1, msg: '词库维护中', times: 1 });
     expect(await Words.checkContent('赌博', '1', 'moment', '1')).toEqual({
       words: '',

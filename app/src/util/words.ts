@@ -1,5 +1,5 @@
 import { settings } from '../../config/settings';
-import { DialogUtils } from '../../ui/widget/dialog_ui';
+import { overlayHost } from '../platform/overlay_host';
 import { Declassify } from './declassify';
 import { HttpRequestMy, replyOrFail } from './request';
 
@@ -25,7 +25,7 @@ async function loadList(): Promise<WordEntry[]> {
   const reply = replyOrFail(await HttpRequestMy.request('/words/words_list', new Map()));
   if (reply === false) return Words._keywords;
   if (reply.code !== 0) {
-    DialogUtils.showToast(typeof reply.msg === 'string' ? reply.msg : '');
+    overlayHost.get().showToast(typeof reply.msg === 'string' ? reply.msg : '');
     return Words._keywords;
   }
   if (typeof reply.data !== 'string') throw new TypeError('word list: data is not text');

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cdnObjects } from '../../../fake-service/cdn';
@@ -11,7 +11,8 @@ import { Qiniu } from '../../src/util/qiniu';
 import { HttpRequestMy } from '../../src/util/request';
 import { Sms } from '../../src/util/sms';
 import { Words } from '../../src/util/words';
-import { settle, withFakeApi } from '../../test/api_fixture';
+import { withFakeApi } from '../../test/api_fixture';
+import { actUntil, until } from '../../test/wait';
 import { REGISTER_FIELDS } from '../../test/wire_fields';
 import { MyRouter } from '../my_router';
 import { NavStack } from '../nav_stack';
@@ -65,16 +66,24 @@ async function open(props: Partial<BindUserInfoProps> = {}): Promise<void> {
   const p: BindUserInfoProps = { sex: 1, phone: PHONE, regType: 'sms', password: '', code: '', ...props };
   MyRouter.get().setRoot(() => <BindUserInfo {...p} />);
   render(<NavStack model={MyRouter.get()} />);
-  await act(() => settle(20));
+  // The start has ended once the interests and the occupations have arrived (the clipboard,
+  // read locally, is in before them).
+  await actUntil(
+    () => Interest.job.length > 0 && Interest.interest0.length + Interest.interest1.length > 0,
+    'the lists',
+  );
 }
 
 const type = (hint: string, value: string): void => {
   fireEvent.change(screen.getByPlaceholderText(hint), { target: { value } });
 };
 
-async function register(): Promise<void> {
+const toasted = (): boolean => toast.mock.calls.length > 0;
+
+/** Taps 立即注册 and waits until the registration has reached what the test looks at. */
+async function register(done: () => boolean = toasted): Promise<void> {
   fireEvent.click(screen.getByRole('button', { name: '立即注册' }));
-  await act(() => settle(40));
+  await actUntil(done, 'the registration');
 }
 
 /** A number with a code sent, as the SMS step leaves it. */
@@ -130,7 +139,7 @@ describe('a nickname check that cannot run', () => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: '头像' }));
     type('请填写你的昵称', '小明');
-    await register();
+    await register(() => message.mock.calls.length > 0);
     expect(new Set(message.mock.calls.map((c) => c[0]))).toEqual(new Set(['请求异常，请检查您的网络.']));
     expect(toast).not.toHaveBeenCalled();
   });
@@ -158,7 +167,7 @@ describe('registering', () => {
     // 健身 comes preselected; the taps add 游戏 then 篮球 and drop nothing.
     fireEvent.click(screen.getByRole('button', { name: '游戏' }));
     fireEvent.click(screen.getByRole('button', { name: '篮球' }));
-    await register();
+    await register(() => stackTypes()[0] === HomePage);
 
     const [raw] = fx.raw('/register/register');
     const body = JSON.parse(raw!) as Record<string, unknown>;
@@ -197,7 +206,7 @@ describe('registering', () => {
     expect(screen.getByText('上传头像')).toBeTruthy();
     const [censored] = fx.svc.ctx.received.filter((r) => r.path === '/qiniu/imageCensor');
     const key = (censored!.body as { image: string }).image;
-    await act(() => settle(20));
+    await until(() => fx.raw('/qiniu/deleteImageByKey').length > 0, 'the deletion');
     const [deleted] = fx.svc.ctx.received.filter((r) => r.path === '/qiniu/deleteImageByKey');
     expect((deleted!.body as { image: string }).image).toBe(key);
     expect(fx.raw('/register/register')).toEqual([]);

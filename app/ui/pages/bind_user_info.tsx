@@ -4,14 +4,13 @@ import { PassportApi } from '../../src/api/passport_api';
 import { clipboardPort } from '../../src/platform/clipboard';
 import type { PickedFile } from '../../src/platform/image_picker';
 import { Interest } from '../../src/util/interest';
-import { Qiniu } from '../../src/util/qiniu';
 import { RequestFailed } from '../../src/util/request';
 import { Words } from '../../src/util/words';
 import { u } from '../screen';
 import { DialogUtils } from '../widget/dialog_ui';
 import { LabelUi } from '../widget/label_ui';
 import { SelectType } from '../widget/select_type';
-import { UploadImg } from '../widget/upload_img';
+import { UploadImg, uploadBackend } from '../widget/upload_img';
 import { ArrowIcon, PlusIcon } from './passport/icons';
 import { signedIn } from './passport/signed_in';
 import './passport/passport.css';
@@ -110,21 +109,23 @@ export function BindUserInfo(props: BindUserInfoProps): ReactNode {
 
   /** Uploads and screens the avatar; its key, or nothing after a refusal (already shown). */
   const uploadAvatar = async (file: PickedFile): Promise<string | undefined> => {
+    // Object storage through the upload sheet's client, which loads it on first use.
+    const storage = uploadBackend();
     try {
-      const key = await Qiniu.uploadFile(file.path, `File: '${file.path}'`, 'userHeadLike');
+      const key = await storage.uploadFile(file.path, `File: '${file.path}'`, 'userHeadLike');
       setHeadKey(key);
       if (key === '') {
         DialogUtils.showToast('上传出错,请重新上传');
         return undefined;
       }
-      const reply = await Qiniu.imageCensor(key);
-      if (reply === '') throw new Error('no screening reply');
+      const reply = await storage.imageCensor(key);
+      if (reply === '' || reply === undefined) throw new Error('no screening reply');
       if (reply.code !== 0) {
         DialogUtils.showToast(String(reply.msg));
         setHeadKey('');
         setAvatar(undefined);
         // A refused picture must not stay public.
-        void Qiniu.delImage(key).catch(() => {});
+        void storage.delImage(key).catch(() => {});
         return undefined;
       }
       return key;

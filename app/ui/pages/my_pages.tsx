@@ -1,7 +1,7 @@
 import { lazy } from 'react';
 import type { ComponentType } from 'react';
 import type { PageBuilder } from '../nav_stack';
-import { LoginPage } from './placeholders';
+import { LoginPage } from './passport/login_page';
 
 type PageModule = Record<string, ComponentType>;
 

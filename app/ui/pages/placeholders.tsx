@@ -5,8 +5,6 @@ import { Placeholder } from './placeholder';
 // Pages of later work; each shows its name and arguments so a test can tell which opened.
 // The pages that only the route table opens are in route_placeholders.tsx, loaded on demand.
 
-export { LoginPage } from './passport/login_page';
-
 // The home shell comes with its own chunk, so the sign-in page starts without it.
 const LazyHomePage = lazy(() => import('./home/home_page').then((m) => ({ default: m.HomePage })));
 export const HomePage = (): ReactNode => <LazyHomePage />;
@@ -26,6 +24,7 @@ const LazyAbout = lazy(() => import('./about/about').then((m) => ({ default: m.A
 export const About = ({ id, title }: { id: number; title: string }): ReactNode => (
   <LazyAbout id={id} title={title} />
 );
-export const EditPwd = ({ title }: { title: string }): ReactNode => (
-  <Placeholder title="EditPwd" args={[title]} />
-);
+
+// The sign-in page opens the password reset; it comes with its own chunk.
+const LazyEditPwd = lazy(() => import('./home/my/set/edit_pwd').then((m) => ({ default: m.EditPwd })));
+export const EditPwd = ({ title }: { title: string }): ReactNode => <LazyEditPwd title={title} />;

@@ -13,7 +13,7 @@ export type { PickedFile };
 /** The screening reply: `code` 0 when the picture is acceptable; "" or nothing when there was none. */
 export type CensorReply = { code: number; msg: string } | '' | undefined;
 
-/** What the sheet needs of object storage; the storage client connects itself here. */
+/** What the sheet needs of object storage (tests connect a fake). */
 export interface UploadBackend {
   /** Answers the stored object's key, "" when no upload token could be had. */
   uploadFile(path: string, filename: string, dir: string): Promise<string>;
@@ -21,13 +21,31 @@ export interface UploadBackend {
   delImage(key: string): Promise<boolean>;
 }
 
-// Object storage loads with the first upload (it connects itself), keeping it out of the start-up bundle.
+// Object storage loads with the first upload, keeping it out of the start-up bundle.
+async function qiniuBackend(): Promise<UploadBackend> {
+  const { Qiniu } = await import('../../src/util/qiniu');
+  return {
+    uploadFile: (path, filename, dir) => Qiniu.uploadFile(path, filename, dir),
+    imageCensor: async (key) => {
+      const reply = await Qiniu.imageCensor(key);
+      if (reply === '') return '';
+      return {
+        code: typeof reply.code === 'number' ? reply.code : -1,
+        msg: typeof reply.msg === 'string' ? reply.msg : '',
+      };
+    },
+    delImage: (key) => Qiniu.delImage(key),
+  };
+}
+
 function connectOnUse<A extends unknown[], R>(
   pick: (b: UploadBackend) => (...args: A) => Promise<R>,
 ): (...args: A) => Promise<R> {
   return async (...args) => {
-    await import('../../src/util/qiniu');
-    if (backend === onUse) throw new Error('object storage is not connected');
+    if (backend === onUse) {
+      const loaded = await qiniuBackend();
+      if (backend === onUse) backend = loaded;
+    }
     return pick(backend)(...args);
   };
 }

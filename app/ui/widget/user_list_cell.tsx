@@ -3,10 +3,10 @@ import type { UserEntity } from '../../src/model/entity/user_entity';
 import { CachedBackground } from '../../src/util/cache_image';
 import { cdnUrl } from '../../src/util/image_url';
 import { doubleText } from '../../src/util/number_text';
-import { LabelJianbianCard } from '../../src/util/util_widget';
 import { MyRouter } from '../my_router';
 import { UserInfo } from '../pages/user/user_info';
 import { u } from '../screen';
+import { LabelJianbianCard } from './util_widget';
 import './user_list_cell.css';
 
 const AGE_MAN = ['#5AB4FF', '#4E7BFF'];

@@ -1,4 +1,5 @@
 import { MyStateService } from '../../service/my_state_service';
+import { SignOutHooks } from '../../service/sign_out_hooks';
 import { MyDatabase } from '../database/my_database';
 import { OnReceive } from '../src/on_receive';
 import type { JsonMap } from './chat_connection';
@@ -70,3 +71,6 @@ export class ChatClient extends ChatConnection {
     super.close();
   }
 }
+
+// Loaded on demand: a sign-out closes the connection only once the engine is here to have one.
+SignOutHooks.onClear(() => ChatClient.close());

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyRouter } from '../../../ui/my_router';
-import { LoginPage } from '../../../ui/pages/placeholders';
-import { DialogUtils } from '../../../ui/widget/dialog_ui';
 import { MyBloc } from '../../model/bloc/my_bloc';
 import { MyEntity } from '../../model/entity/my_entity';
+import { appNavigator, FakeNavigator } from '../../platform/app_navigator';
+import { FakeOverlayHost, overlayHost } from '../../platform/overlay_host';
 import { LocalStorageService } from '../../service/local_storage_service';
 import {
   incomingText,
@@ -19,6 +18,9 @@ import { MyDatabase } from '../database/my_database';
 import { ChatClient } from '../socket/chat_client';
 import { ChatSession } from './chat_session';
 import { ChatListProvider, ChatRecordProvider, NoticeMarkProvider, NumberMarkProvider } from './providers';
+
+const overlays = new FakeOverlayHost();
+overlayHost.set(overlays);
 
 const fx = withChatFixture();
 const ME = 7;
@@ -431,7 +433,7 @@ describe('well-formed but wrong frames', () => {
   });
 
   it('a huge error text is cut for the toast, a huge unknown action for the console', async () => {
-    const toast = vi.spyOn(DialogUtils, 'showErrorMessage').mockImplementation(() => undefined);
+    const toast = vi.spyOn(overlays, 'showErrorMessage').mockImplementation(() => undefined);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await push('error', { msg: '错'.repeat(1_000_000) });
     await fx.pushAndSettle(ME, [{ action: 'x'.repeat(200_000), content: {} }]);
@@ -563,13 +565,10 @@ describe('layout', () => {
     ['with its text', { msg: '账号在别处登录' }, '账号在别处登录'],
     ['without a text', {}, '您的账号已在其他设备登录，请重新登录'],
   ])('signs out %s and leaves the sign-in page alone after 1 s', async (_, content, shown) => {
-    const toast = vi.spyOn(DialogUtils, 'showErrorMessage').mockImplementation(() => undefined);
-    MyRouter.resetForTest();
-    const router = MyRouter.get();
-    router.attach(true);
-    router.setRoot(() => null, 'home');
-    router.push(() => null, 'chat');
-    await LocalStorageService.get().setString('voice', 'x');
+    const toast = vi.spyOn(overlays, 'showErrorMessage').mockImplementation(() => undefined);
+    const nav = new FakeNavigator();
+    appNavigator.set(nav);
+    await LocalStorageService.get().setBool('voice', false);
     MyBloc.get().user = new MyEntity();
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] });
     await fx.push_(ME, { action: 'layout', content });
@@ -582,9 +581,8 @@ describe('layout', () => {
     expect(LocalStorageService.get().keys()).toEqual(['privacy']);
     expect(MyBloc.get().user).toBeUndefined();
     expect(ChatClient.get().connected).toBe(false);
-    expect(router.stack).toHaveLength(2);
+    expect(nav.opened).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(router.stack).toHaveLength(1);
-    expect((router.stack[0]!.builder() as { type: unknown }).type).toBe(LoginPage);
+    expect(nav.opened).toEqual(['signIn']);
   });
 });

@@ -1,7 +1,6 @@
-import { MyRouter } from '../../../ui/my_router';
-import { LoginPage } from '../../../ui/pages/placeholders';
-import { DialogUtils } from '../../../ui/widget/dialog_ui';
 import { UserApi } from '../../api/user_api';
+import { appNavigator } from '../../platform/app_navigator';
+import { overlayHost } from '../../platform/overlay_host';
 import { MyStateService } from '../../service/my_state_service';
 import { chatIdOf } from '../../util/chat_id';
 import type { Row } from '../database/base_entity';
@@ -202,7 +201,7 @@ async function confirmSend(content: unknown, ctx: FrameContext = {}): Promise<vo
 }
 
 async function onError(content: unknown): Promise<void> {
-  DialogUtils.showErrorMessage(cut(text(map(content), 'msg'), TOAST_MAX));
+  overlayHost.get().showErrorMessage(cut(text(map(content), 'msg'), TOAST_MAX));
 }
 
 async function loadAll(content: unknown, ctx: FrameContext = {}): Promise<void> {
@@ -306,20 +305,11 @@ async function sendSuccess(content: unknown, ctx: FrameContext = {}): Promise<vo
 
 async function layout(content: unknown, ctx: FrameContext = {}): Promise<void> {
   const msg = isMap(content) && typeof content.msg === 'string' ? content.msg : LAYOUT_DEFAULT_MSG;
-  DialogUtils.showErrorMessage(cut(msg, TOAST_MAX));
+  overlayHost.get().showErrorMessage(cut(msg, TOAST_MAX));
   ctx.link?.closeClient();
   // The local sign-out also drops the held user, which the gate and the pages read.
   await UserApi.layout(false);
-  setTimeout(() => {
-    try {
-      MyRouter.get().pushAndRemoveUntil(
-        () => <LoginPage />,
-        () => false,
-      );
-    } catch (e) {
-      console.error('sign-in page not shown', e);
-    }
-  }, LAYOUT_DELAY_MS);
+  setTimeout(() => appNavigator.get().toSignIn(), LAYOUT_DELAY_MS);
 }
 
 function notice(e: Row, own: number): MyMessageEntity {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MyRouter } from '../../../ui/my_router';
+import { appNavigator, FakeNavigator } from '../../platform/app_navigator';
 import type { GateAction, GateUser } from './viewing_gate';
 import { hasFullAccess, showGateDialog } from './viewing_gate';
 
@@ -15,7 +15,7 @@ const user = (over: Partial<GateUser>): GateUser => ({
 
 afterEach(() => {
   vi.restoreAllMocks();
-  MyRouter.resetForTest();
+  appNavigator.reset();
 });
 
 describe('viewing gate', () => {
@@ -53,12 +53,11 @@ describe('viewing gate', () => {
     ['a man', user({ gender: 1 }), 'sendVoice', '成为会员才可以发送语音', '开通会员', 'open_vip'],
     ['an unknown sex', user({ gender: 5 }), 'viewPhoto', '成为会员才可以查看照片', '开通会员', undefined],
   ])('%s, %s: "%s" with "%s"', (_, who, action, text, button, route) => {
-    const router = MyRouter.get();
-    const alert = vi.spyOn(router, 'showAlert').mockImplementation(() => undefined);
-    const named = vi.spyOn(router, 'pushNamed').mockResolvedValue(undefined);
+    const nav = new FakeNavigator();
+    appNavigator.set(nav);
     showGateDialog(action, who);
-    expect(alert).toHaveBeenCalledWith(expect.any(Function), text, { button, fontSize: 18 });
-    alert.mock.calls[0]![0]();
-    expect(named.mock.calls).toEqual(route ? [[route]] : []);
+    expect(nav.alerts.map((a) => [a.msg, a.opts])).toEqual([[text, { button, fontSize: 18 }]]);
+    nav.alerts[0]!.onOk();
+    expect(nav.opened).toEqual(route ? [route] : []);
   });
 });

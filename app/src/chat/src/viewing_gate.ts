@@ -1,6 +1,6 @@
-import { MyRouter } from '../../../ui/my_router';
 import { MyBloc } from '../../model/bloc/my_bloc';
 import type { MyEntity } from '../../model/entity/my_entity';
+import { appNavigator } from '../../platform/app_navigator';
 
 /** The fields of the signed-in user the gate reads. */
 export type GateUser = Pick<MyEntity, 'userId' | 'isVip' | 'gender' | 'isAuth' | 'customerSupportUserId'>;
@@ -32,9 +32,10 @@ export function hasFullAccess(user: GateUser | undefined, partnerId: number): bo
 export function showGateDialog(action: GateAction, user: GateUser | undefined = MyBloc.get().user): void {
   const woman = user?.gender === 0;
   const route = woman ? 'my_auth' : user?.gender === 1 ? 'open_vip' : undefined;
-  MyRouter.get().showAlert(
+  const nav = appNavigator.get();
+  nav.showAlert(
     () => {
-      if (route) void MyRouter.get().pushNamed(route);
+      if (route) void nav.pushNamed(route);
     },
     `${woman ? '真人认证后' : '成为会员'}${suffixes[action]}`,
     { button: woman ? '去认证' : '开通会员', fontSize: 18 },

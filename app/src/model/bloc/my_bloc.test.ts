@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DEMO_USER_ID } from '../../../../fake-service/seed';
 import { settle, withFakeApi } from '../../../test/api_fixture';
-import { DialogUtils } from '../../../ui/widget/dialog_ui';
+import { until } from '../../../test/wait';
 import { UserApi } from '../../api/user_api';
+import { FakeOverlayHost, overlayHost } from '../../platform/overlay_host';
 import { LocalStorageService } from '../../service/local_storage_service';
 import type { MyEntity } from '../entity/my_entity';
 import { MyBloc } from './my_bloc';
@@ -24,7 +25,7 @@ describe('MyBloc', () => {
     await fx.signIn();
     const seen = record();
     const user = await bloc().loadUser(true);
-    await settle();
+    await until(() => seen.users.length > 0, 'the publication');
     expect(user?.userId).toBe(DEMO_USER_ID);
     expect(bloc().user).toBe(user);
     expect(seen.users).toEqual([user]);
@@ -39,7 +40,7 @@ describe('MyBloc', () => {
     const held = await bloc().loadUser(true);
     const seen = record();
     await bloc().loadUser(refresh);
-    await settle();
+    await until(() => seen.users.length > 0, 'the publication');
     expect(fx.raw('/my/info')).toHaveLength(requests);
     expect(seen.users).toHaveLength(1);
     if (refresh === undefined) expect(seen.users[0]).toBe(held);
@@ -47,11 +48,12 @@ describe('MyBloc', () => {
 
   it('a listener sees only what is published after it subscribed', async () => {
     await fx.signIn();
-    await bloc().loadUser(true);
-    await settle();
+    const held = await bloc().loadUser(true);
     const seen = record();
-    await settle();
-    expect(seen.users).toEqual([]);
+    // Published again now: the listener hears this one alone, not the one before it subscribed.
+    await bloc().loadUser();
+    await until(() => seen.users.length > 0, 'the publication');
+    expect(seen.users).toEqual([held]);
   });
 
   it('a refused load publishes the message as an error and keeps the held user', async () => {
@@ -60,7 +62,7 @@ describe('MyBloc', () => {
     const seen = record();
     fx.script('/my/info', { code: 4, msg: '账号已冻结' });
     expect(await bloc().loadUser(true)).toBeUndefined();
-    await settle();
+    await until(() => seen.errors.length > 0, 'the error');
     expect(seen.errors).toEqual(['账号已冻结']);
     expect(bloc().user).toBe(held);
   });
@@ -69,7 +71,7 @@ describe('MyBloc', () => {
     await fx.signIn();
     const seen = record();
     await bloc().updateHeadLike('app/images/new.png');
-    await settle();
+    await until(() => seen.users.length === 2, 'both publications');
     expect(fx.raw('/my/info')).toHaveLength(1);
     expect(seen.users).toHaveLength(2);
     expect(seen.users[1]).toBe(bloc().user);
@@ -89,7 +91,8 @@ describe('MyBloc', () => {
     fx.script('/my/info', { code: 4, msg: '账号已冻结' });
     const seen = record();
     await expect(bloc().setParent()).rejects.toThrow();
-    await settle();
+    // The refused load publishes its error; nothing else follows it.
+    await until(() => seen.errors.length > 0, 'the error');
     expect(seen.users).toEqual([]);
   });
 
@@ -99,14 +102,14 @@ describe('MyBloc', () => {
     const seen = record();
     const old = bloc().stream;
     bloc().dispose();
-    await settle();
+    await until(() => seen.done === 1, 'the end of the stream');
     expect(bloc().user).toBeUndefined();
     expect(seen.done).toBe(1);
     expect(bloc().stream).not.toBe(old);
     const next = vi.fn();
     bloc().stream.listen(next);
     await bloc().loadUser(true);
-    await settle();
+    await until(() => next.mock.calls.length > 0, 'the publication');
     expect(next).toHaveBeenCalledOnce();
   });
 
@@ -116,7 +119,7 @@ describe('MyBloc', () => {
     fx.script('/my/info', { code: 0, msg: '', data: null, delay: 30, times: 1 });
     const seen = record();
     const [a, b] = await Promise.all([bloc().loadUser(true), bloc().loadUser(true)]);
-    await settle();
+    await until(() => seen.users.length === 2, 'both publications');
     expect(fx.raw('/my/info')).toHaveLength(2);
     expect(b?.userId).toBe(DEMO_USER_ID);
     expect(a?.userId).toBe(DEMO_USER_ID);
@@ -125,7 +128,7 @@ describe('MyBloc', () => {
 
   describe('a sign-out is final', () => {
     it('13476 at start leaves no user for the next account to meet', async () => {
-      vi.spyOn(DialogUtils, 'showSuccessMessage');
+      overlayHost.set(new FakeOverlayHost());
       await fx.signIn();
       await bloc().loadUser(true);
       fx.script('/my/info', { code: 13476, msg: '', times: 1 });

@@ -1,5 +1,6 @@
 import { UserApi } from '../../api/user_api';
 import { MyStateService } from '../../service/my_state_service';
+import { SignOutHooks } from '../../service/sign_out_hooks';
 import { Broadcast } from '../../util/broadcast';
 import { LoginUtil } from '../../util/login_util';
 import { MyEntity } from '../entity/my_entity';
@@ -91,3 +92,6 @@ export class MyBloc {
     this.controller = new Broadcast<MyEntity>();
   }
 }
+
+// A sign-out drops the held user at once, which the gate and the pages read, and ends its loads.
+SignOutHooks.onStart(() => MyBloc.get().signOut());

@@ -3,11 +3,11 @@ import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { failureText } from '../../../src/api/api_result';
 import { SystemApi } from '../../../src/api/system_api';
-import { TopNav } from '../../../src/util/util_widget';
 import { MyRouter } from '../../my_router';
 import { usePageRoute } from '../../nav_stack';
 import { DialogUtils } from '../../widget/dialog_ui';
 import { HtmlText } from '../../widget/html_text';
+import { TopNav } from '../../widget/util_widget';
 import './about.css';
 
 export interface AboutProps {

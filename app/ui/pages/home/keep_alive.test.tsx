@@ -20,7 +20,7 @@ function Counter({ name }: { name: string }): ReactNode {
 }
 
 const pages: PageViewPage[] = [
-  { name: 'kept', build: () => <KeepAliveWrapper child={<Counter name="kept" />} keepAlive={false} /> },
+  { name: 'kept', build: () => <KeepAliveWrapper child={<Counter name="kept" />} /> },
   { name: 'plain', build: () => <Counter name="plain" /> },
   { name: 'later', build: () => <Counter name="later" /> },
 ];

@@ -13,14 +13,11 @@ export function useKeepAlive(): void {
   });
 }
 
-/** Keeps the page it wraps alive. `keepAlive` is not consulted: every caller relies on the page staying. */
-export function KeepAliveWrapper({
-  child,
-  keepAlive: _keepAlive,
-}: {
-  child: ReactNode;
-  keepAlive: boolean;
-}): ReactNode {
+/**
+ * Keeps the page it wraps alive, always. The flag the older clients passed (always false, never
+ * read) is gone, so no caller can believe it switches the keeping off.
+ */
+export function KeepAliveWrapper({ child }: { child: ReactNode }): ReactNode {
   useKeepAlive();
   return child;
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedReply } from '../../../../fake-service/server';
@@ -7,7 +7,8 @@ import { deviceInfoPort, FakeDeviceInfo } from '../../../src/platform/device_inf
 import { FakePush, pushPort } from '../../../src/platform/push';
 import { DeviceInfoStore } from '../../../src/util/device_info';
 import { Sms } from '../../../src/util/sms';
-import { settle, withFakeApi } from '../../../test/api_fixture';
+import { withFakeApi } from '../../../test/api_fixture';
+import { actUntil } from '../../../test/wait';
 import { MyRouter } from '../../my_router';
 import { NavStack } from '../../nav_stack';
 import { DialogUtils } from '../../widget/dialog_ui';
@@ -33,9 +34,13 @@ function fill(phone: string, password: string): void {
   fireEvent.change(screen.getByPlaceholderText('密码'), { target: { value: password } });
 }
 
-async function tap(): Promise<void> {
+const toasted = (): boolean => toast.mock.calls.length > 0;
+const onHome = (): boolean => stackTypes()[0] === HomePage;
+
+/** Taps 登录 and waits until the sign-in has reached what the test looks at. */
+async function tap(done: () => boolean): Promise<void> {
   fireEvent.click(screen.getByRole('button', { name: '登录' }));
-  await act(() => settle(20));
+  await actUntil(done, 'the sign-in');
 }
 
 describe('password sign-in', () => {
@@ -46,7 +51,7 @@ describe('password sign-in', () => {
     ['a wrong password', '13800000001', '654321', '账号或密码错误'],
   ])('%s shows only its text', async (_name, phone, password, text) => {
     fill(phone, password);
-    await tap();
+    await tap(toasted);
     expect(toast.mock.calls).toEqual([[text]]);
     expect(stackTypes()).toEqual([Login]);
   });
@@ -57,7 +62,7 @@ describe('password sign-in', () => {
     await DeviceInfoStore.initDeviceInfo();
     fill('138-0000 0001', '123456');
     expect(screen.getByPlaceholderText('用户名')).toHaveProperty('value', '13800000001');
-    await tap();
+    await tap(onHome);
     expect(stackTypes()).toEqual([HomePage]);
     expect(toast).toHaveBeenCalledWith('登录成功');
     const body = JSON.parse(fx.raw('/login/account_login')[0]!) as Record<string, unknown>;
@@ -77,7 +82,7 @@ describe('password sign-in', () => {
   it('the keyboard finishing the password signs in too; a twelfth digit is dropped', async () => {
     fill('138000000019', '123456');
     fireEvent.keyDown(screen.getByPlaceholderText('密码'), { key: 'Enter' });
-    await act(() => settle(20));
+    await actUntil(onHome, 'the home shell');
     expect(stackTypes()).toEqual([HomePage]);
   });
 });

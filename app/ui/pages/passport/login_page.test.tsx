@@ -10,7 +10,7 @@ import { FakeOneClick, oneClickPort } from '../../../src/platform/one_click';
 import { FakePush, pushPort } from '../../../src/platform/push';
 import { LocalStorageService } from '../../../src/service/local_storage_service';
 import { DeviceInfoStore } from '../../../src/util/device_info';
-import { settle, withFakeApi } from '../../../test/api_fixture';
+import { withFakeApi } from '../../../test/api_fixture';
 import { MyRouter } from '../../my_router';
 import { NavStack } from '../../nav_stack';
 import { DialogUtils } from '../../widget/dialog_ui';
@@ -43,15 +43,20 @@ const top = (): ReactElement => {
 };
 const stackTypes = (): unknown[] => MyRouter.get().stack.map((r) => (r.builder() as ReactElement).type);
 
+const dialogsOpened = (): number =>
+  vi.isMockFunction(DialogUtils.openDialog) ? vi.mocked(DialogUtils.openDialog).mock.calls.length : 0;
+
+/** Opens the page and waits for its start: the SDK initialised, or the consent dialog asked for. */
 async function open(): Promise<void> {
   MyRouter.get().setRoot(() => <LoginPage />);
   render(<NavStack model={MyRouter.get()} />);
-  await act(() => settle());
+  await waitFor(() => expect(sdk.count('init') + dialogsOpened()).toBeGreaterThan(0));
 }
 
-async function tapLogin(): Promise<void> {
+/** Taps 登 录 and waits until `done` holds: the sign-in has reached what the test looks at. */
+async function tapLogin(done: () => void): Promise<void> {
   fireEvent.click(screen.getByRole('button', { name: '登 录' }));
-  await act(() => settle(20));
+  await waitFor(done);
 }
 
 async function oneClickToken(token: string, phone: string): Promise<void> {
@@ -88,8 +93,7 @@ describe('one-click login', () => {
   it.each(table)('%s opens one password page', async (_name, script, shown, closesSdkPage) => {
     script(sdk);
     await open();
-    await tapLogin();
-    expect(stackTypes()).toEqual([LoginPage, Login]);
+    await tapLogin(() => expect(stackTypes()).toEqual([LoginPage, Login]));
     if (shown) expect(message).toHaveBeenCalledWith(shown);
     else expect(message).not.toHaveBeenCalled();
     expect(sdk.count('closeAuthPage')).toBe(closesSdkPage ? 1 : 0);
@@ -101,8 +105,7 @@ describe('one-click login', () => {
     sdk.available = true;
     sdk.result = { returnCode: '600000', returnData: 'tok-1' };
     await open();
-    await tapLogin();
-    expect(stackTypes()).toEqual([HomePage]);
+    await tapLogin(() => expect(stackTypes()).toEqual([HomePage]));
     expect(toast).toHaveBeenCalledWith('登录成功');
     expect(sdk.count('closeAuthPage')).toBe(1);
     expect(await LocalStorageService.get().getString('my_phone')).toBe('13800000001');
@@ -113,8 +116,7 @@ describe('one-click login', () => {
     sdk.available = true;
     sdk.result = { returnCode: '600000', returnData: 'tok-2' };
     await open();
-    await tapLogin();
-    expect(top().type).toBe(SelectSex);
+    await tapLogin(() => expect(top().type).toBe(SelectSex));
     expect(top().props).toEqual({ phone: '13911112222', regType: 'oneKey', password: '', code: '' });
     // On iOS before any sign-out nothing but the token goes with it.
     const keys = Object.keys(JSON.parse(fx.raw('/login/onkey_login')[0]!) as object);
@@ -141,16 +143,14 @@ describe('one-click login', () => {
     sdk.available = true;
     sdk.result = { returnCode: '600000', returnData: 'x' };
     await open();
-    await tapLogin();
-    expect(toast).toHaveBeenCalledWith('遇到报错：服务繁忙');
+    await tapLogin(() => expect(toast).toHaveBeenCalledWith('遇到报错：服务繁忙'));
     expect(stackTypes()).toEqual([LoginPage]);
   });
 
   it('without the agreement only the native toast shows and the SDK is not asked', async () => {
     await open();
     fireEvent.click(screen.getByRole('checkbox', { name: '同意协议' }));
-    await tapLogin();
-    expect(message).toHaveBeenCalledWith('请先查看用户协议和隐私政策,并点击同意');
+    await tapLogin(() => expect(message).toHaveBeenCalledWith('请先查看用户协议和隐私政策,并点击同意'));
     expect(sdk.count('checkAvailable')).toBe(0);
     expect(stackTypes()).toEqual([LoginPage]);
   });
@@ -198,10 +198,10 @@ describe('privacy consent on Android', () => {
   it('"同意" stores the consent, starts push and collects the device information', async () => {
     await openWithDialog();
     fireEvent.click(screen.getByRole('button', { name: '同意' }));
-    await act(() => settle());
+    // The device information is collected last, after push has started.
+    await waitFor(() => expect(Object.keys(DeviceInfoStore.info)).toHaveLength(12));
     expect(await LocalStorageService.get().getBool('privacy')).toBe(true);
     expect(push.count('start')).toBe(1);
-    expect(Object.keys(DeviceInfoStore.info)).toHaveLength(12);
     expect(sdk.calls[0]).toMatchObject({ name: 'init', args: [expect.any(String), 'rano'] });
     expect(close).toHaveBeenCalled();
   });
@@ -220,8 +220,7 @@ describe('privacy consent on Android', () => {
     expect(top().type).toBe(About);
     expect(top().props).toEqual({ id: 3, title: '隐私政策' });
     act(() => MyRouter.get().pop());
-    await act(() => settle());
-    expect(DialogUtils.openDialog).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(DialogUtils.openDialog).toHaveBeenCalledTimes(2));
   });
 
   it('with the consent stored there is no dialog', async () => {

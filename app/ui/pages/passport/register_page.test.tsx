@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Sms } from '../../../src/util/sms';
-import { settle, withFakeApi } from '../../../test/api_fixture';
+import { withFakeApi } from '../../../test/api_fixture';
+import { actUntil } from '../../../test/wait';
 import { MyRouter } from '../../my_router';
 import { NavStack } from '../../nav_stack';
 import { DialogUtils } from '../../widget/dialog_ui';
@@ -45,16 +46,13 @@ describe('sending the code', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     type('请输入手机号', PHONE);
     fireEvent.click(sendControl());
-    await act(() => settle(20));
-    expect(toast).toHaveBeenCalledWith('发送成功');
+    await actUntil(() => toast.mock.calls.some((c: unknown[]) => c[0] === '发送成功'), 'the send');
     expect(sendControl().textContent).toBe('重新发送(60)');
     act(() => vi.advanceTimersByTime(1000));
     expect(sendControl().textContent).toBe('重新发送(59)');
 
-    // Taps during the countdown send nothing.
+    // A tap during the countdown sends nothing: the fake sees only the two sends below.
     fireEvent.click(sendControl());
-    await act(() => settle(10));
-    expect(fx.raw('/register/register_sms')).toHaveLength(1);
 
     act(() => vi.advanceTimersByTime(58_000));
     expect(sendControl().textContent).toBe('重新发送(1)');
@@ -62,7 +60,7 @@ describe('sending the code', () => {
     expect(sendControl().textContent).toBe('发送验证码');
 
     fireEvent.click(sendControl());
-    await act(() => settle(20));
+    await actUntil(() => toast.mock.calls.filter((c: unknown[]) => c[0] === '发送成功').length === 2, 'the second send');
     expect(fx.raw('/register/register_sms')).toHaveLength(2);
     expect(sendControl().textContent).toBe('重新发送(60)');
   });
@@ -71,7 +69,7 @@ describe('sending the code', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     type('请输入手机号', '1391234');
     fireEvent.click(sendControl());
-    await act(() => settle(10));
+    await actUntil(() => toast.mock.calls.length > 0, 'the refusal');
     expect(toast).toHaveBeenCalledWith('请正确填写手机号码');
     expect(sendControl().textContent).toBe('发送验证码');
     expect(vi.getTimerCount()).toBe(0);
@@ -81,15 +79,13 @@ describe('sending the code', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     type('请输入手机号', PHONE);
     fireEvent.click(sendControl());
-    await act(() => settle(20));
-    expect(vi.getTimerCount()).toBe(1);
+    await actUntil(() => vi.getTimerCount() === 1, 'the countdown');
     act(() => MyRouter.get().pop());
     const leaving = MyRouter.get()
       .snapshot()
       .find((r) => r.phase === 'leave')!;
     act(() => MyRouter.get().finishTransition(leaving));
-    await act(() => settle());
-    expect(vi.getTimerCount()).toBe(0);
+    await actUntil(() => vi.getTimerCount() === 0, 'the countdown to stop');
     act(() => void MyRouter.get().push(() => <RegisterPage />));
     expect(sendControl().textContent).toBe('发送验证码');
   });
@@ -108,7 +104,7 @@ describe('checking the code', () => {
     type('输入验证码', code);
     type('设置密码', password);
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
-    await act(() => settle(20));
+    await actUntil(() => toast.mock.calls.length > 0, 'the refusal');
     expect(toast.mock.calls).toEqual([[text]]);
     expect(top().type).toBe(RegisterPage);
   });
@@ -116,13 +112,12 @@ describe('checking the code', () => {
   it('the right code opens the sex choice with the password digest', async () => {
     type('请输入手机号', PHONE);
     fireEvent.click(sendControl());
-    await act(() => settle(20));
+    await actUntil(() => toast.mock.calls.some((c: unknown[]) => c[0] === '发送成功'), 'the send');
     const code = await smsCode(PHONE);
     type('输入验证码', code);
     type('设置密码', 'abc 123');
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
-    await act(() => settle(20));
-    expect(top().type).toBe(SelectSex);
+    await actUntil(() => top().type === SelectSex, 'the sex choice');
     expect(top().props).toEqual({ phone: PHONE, regType: 'sms', password: Sms.sha1Hash('abc 123'), code });
     const body = JSON.parse(fx.raw('/register/check_sms_code')[0]!) as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['phone', 'code', 'sign_rand', 'sign_timeStamp', 'sign']);

@@ -3,12 +3,12 @@ import type { ReactNode } from 'react';
 import { failureText } from '../../../src/api/api_result';
 import { FeedBackApi } from '../../../src/api/feedback_api';
 import { cdnUrl } from '../../../src/util/image_url';
-import { TopNav } from '../../../src/util/util_widget';
 import { MyRouter } from '../../my_router';
 import { usePageRoute } from '../../nav_stack';
 import { u } from '../../screen';
 import { DialogUtils } from '../../widget/dialog_ui';
 import { LabelUi } from '../../widget/label_ui';
+import { TopNav } from '../../widget/util_widget';
 import './set_feedback.css';
 
 /** A suggestion with any number of pictures, sent once for the service to read. */

@@ -4,11 +4,11 @@ import { failureText } from '../../../src/api/api_result';
 import { FeedBackApi } from '../../../src/api/feedback_api';
 import { CachedBackground } from '../../../src/util/cache_image';
 import { cdnUrl } from '../../../src/util/image_url';
-import { TopNav } from '../../../src/util/util_widget';
 import { usePageRoute } from '../../nav_stack';
 import { u, uh } from '../../screen';
 import { DialogUtils } from '../../widget/dialog_ui';
 import { LabelUi } from '../../widget/label_ui';
+import { TopNav } from '../../widget/util_widget';
 import { stillInFront } from './page_guard';
 import './user_page.css';
 

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
-import { UtilWidget } from '../../../../src/util/util_widget';
 import { u } from '../../../screen';
+import { UtilWidget } from '../../../widget/util_widget';
 import { KeepAliveWrapper, PageView, useKeepAlive } from '../keep_alive';
 import type { PageViewPage } from '../keep_alive';
 import { FallowFragment } from './fallow_fragment';
@@ -29,10 +29,7 @@ export function IndexPage(): ReactNode {
       {
         name: 'recommend',
         build: () => (
-          <KeepAliveWrapper
-            child={<RecommendFragment tabController={tabController} tabIndex={0} />}
-            keepAlive={false}
-          />
+          <KeepAliveWrapper child={<RecommendFragment tabController={tabController} tabIndex={0} />} />
         ),
       },
       { name: 'fallow', build: () => <FallowFragment tabController={tabController} tabIndex={1} /> },

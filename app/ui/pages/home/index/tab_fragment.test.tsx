@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { AxiosError } from 'axios';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { RequestTimeout } from '../../../../src/util/request';
 import { DialogUtils } from '../../../widget/dialog_ui';
 import { PageView } from '../keep_alive';
 import { TabController } from './tab_controller';
@@ -47,6 +49,7 @@ function Tabs({ controller }: { controller: TabController }): ReactNode {
 const nextFrame = (): Promise<void> => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
 
 beforeEach(() => {
+  vi.restoreAllMocks();
   loads = [];
   failWith = undefined;
 });
@@ -77,12 +80,18 @@ describe('useTabFragmentState', () => {
     expect(loads).toEqual([0, 1]);
   });
 
-  it('a load that throws shows its text as a toast and then the content', async () => {
+  it.each<[string, string[], Error]>([
+    ['a text of its own', ['定位失败'], new Error('定位失败')],
+    // The request client has shown the network toast for these already.
+    ['an HTTP failure', [], new AxiosError('Request failed with status code 502', 'ERR_BAD_RESPONSE')],
+    ['a time-out', [], new RequestTimeout('total')],
+    ["a library's English text", [], new SyntaxError('Unexpected token < in JSON')],
+  ])('a load that throws %s toasts %j, then shows the content', async (_, toasts, error) => {
     const toast = vi.spyOn(DialogUtils, 'showToast').mockImplementation(() => {});
-    failWith = new Error('定位失败');
+    failWith = error;
     render(<Tabs controller={new TabController(2)} />);
     await nextFrame();
     await screen.findByText('失败');
-    expect(toast).toHaveBeenCalledWith('定位失败');
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts);
   });
 });

@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { userText } from '../../../../src/util/user_text';
 import { DialogUtils } from '../../../widget/dialog_ui';
 import type { TabController } from './tab_controller';
 
@@ -16,8 +17,6 @@ export interface TabFragmentState {
   /** `runInitTask` has ended, with or without success. */
   initialized: boolean;
 }
-
-export const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /**
  * The lazily loaded tab base: runs `runInitTask` once, the first time the page's tab is current
@@ -43,7 +42,8 @@ export function useTabFragmentState(
       try {
         await task.current();
       } catch (e) {
-        DialogUtils.showToast(errorText(e));
+        const text = userText(e);
+        if (text !== undefined) DialogUtils.showToast(text);
       }
       state.current.initialized = true;
       setInitialized(true);

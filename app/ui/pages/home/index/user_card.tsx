@@ -3,9 +3,9 @@ import type { UserEntity } from '../../../../src/model/entity/user_entity';
 import { CacheImage } from '../../../../src/util/cache_image';
 import { cdnUrl } from '../../../../src/util/image_url';
 import { doubleText } from '../../../../src/util/number_text';
-import { UtilWidget } from '../../../../src/util/util_widget';
 import { MyRouter } from '../../../my_router';
 import { u, uh } from '../../../screen';
+import { UtilWidget } from '../../../widget/util_widget';
 import { UserInfo } from '../../user/user_info';
 import './user_card.css';
 

@@ -10,6 +10,7 @@ import { creditStandInPayment } from '../../../../src/platform/pay_stand_in';
 import { FakeWechat, wechatPort } from '../../../../src/platform/wechat';
 import { LocalStorageService } from '../../../../src/service/local_storage_service';
 import { MyStateService } from '../../../../src/service/my_state_service';
+import type { PrefKeyOf } from '../../../../src/service/pref_keys';
 import { HttpRequestMy } from '../../../../src/util/request';
 import { withFakeApi } from '../../../../test/api_fixture';
 import { MyRouter } from '../../../my_router';
@@ -69,7 +70,7 @@ async function back(): Promise<void> {
 const item = (id: number, isHot = 0) => ({ id, name: `${id}0钻石`, price: String(id), is_hot: isHot });
 const way = (v: string) => ({ name: v, var: v });
 const bodies = (path: string): Record<string, unknown>[] => fx.raw(path).map((r) => JSON.parse(r));
-const stored = (key: string) => LocalStorageService.get().getString(key);
+const stored = (key: PrefKeyOf<string>) => LocalStorageService.get().getString(key);
 
 const checked = (group: string): string[] =>
   within(screen.getByRole('radiogroup', { name: group }))

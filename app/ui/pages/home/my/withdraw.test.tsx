@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStorageService } from '../../../../src/service/local_storage_service';
+import type { PrefKey } from '../../../../src/service/pref_keys';
 import { withFakeApi } from '../../../../test/api_fixture';
 import { MyRouter } from '../../../my_router';
 import { NavStack } from '../../../nav_stack';
@@ -152,7 +153,7 @@ describe('the withdrawal page', () => {
 
 describe('the wallet', () => {
   it('back from the recharge page asks again only for the copies a recharge dropped', async () => {
-    let dropped: string[] = [];
+    let dropped: PrefKey[] = [];
     vi.spyOn(MyRouter.get(), 'pushNamed').mockImplementation(async () => {
       for (const key of dropped) await LocalStorageService.get().remove(key);
       return undefined;

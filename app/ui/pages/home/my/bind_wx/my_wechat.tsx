@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { failureText } from '../../../../../src/api/api_result';
 import { UserApi } from '../../../../../src/api/user_api';
-import { TopNav } from '../../../../../src/util/util_widget';
 import { MyRouter } from '../../../../my_router';
 import { usePageRoute } from '../../../../nav_stack';
 import { u } from '../../../../screen';
 import { DialogUtils } from '../../../../widget/dialog_ui';
+import { TopNav } from '../../../../widget/util_widget';
 import '../my_pages.css';
 
 /** The submitted id as the service reviews it. */

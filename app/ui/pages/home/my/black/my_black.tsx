@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { failureText } from '../../../../../src/api/api_result';
 import { FeedBackApi } from '../../../../../src/api/feedback_api';
 import type { UserEntity } from '../../../../../src/model/entity/user_entity';
-import { TopNav } from '../../../../../src/util/util_widget';
 import { MyRouter } from '../../../../my_router';
 import { usePageRoute } from '../../../../nav_stack';
 import { u } from '../../../../screen';
@@ -11,6 +10,7 @@ import { DialogUtils } from '../../../../widget/dialog_ui';
 import { ListEmpty, ListLoading, RetryView } from '../../../../widget/list_states';
 import { usePagedList } from '../../../../widget/paged_list';
 import { UserListCell } from '../../../../widget/user_list_cell';
+import { TopNav } from '../../../../widget/util_widget';
 import '../my_pages.css';
 
 /** The users the signed-in user blocked; the delete mark takes one off the list. */

@@ -5,10 +5,10 @@ import type { MomentDataBean } from '../../../../../src/model/entity/moment_data
 import { CachedBackground } from '../../../../../src/util/cache_image';
 import { cdnUrl } from '../../../../../src/util/image_url';
 import { doubleText } from '../../../../../src/util/number_text';
-import { LabelJianbianCard } from '../../../../../src/util/util_widget';
 import { MyRouter } from '../../../../my_router';
 import { u } from '../../../../screen';
 import { DialogUtils } from '../../../../widget/dialog_ui';
+import { LabelJianbianCard } from '../../../../widget/util_widget';
 
 // The own moment as a card, until the shared moment card of the feeds is in: author, text,
 // pictures, place, likes, the review state and the delete mark.

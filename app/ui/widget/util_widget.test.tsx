@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MyRouter } from '../../ui/my_router';
-import { NavStack } from '../../ui/nav_stack';
-import { MyPages } from '../../ui/pages/my_pages';
+import { MyRouter } from '../my_router';
+import { NavStack } from '../nav_stack';
+import { MyPages } from '../pages/my_pages';
 import { UtilWidget } from './util_widget';
 
 beforeEach(() => {

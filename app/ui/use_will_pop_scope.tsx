@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { usePageRoute } from '../../ui/nav_stack';
-import { DialogUtils } from '../../ui/widget/dialog_ui';
+import { clock } from '../src/util/time';
+import { usePageRoute } from './nav_stack';
+import { DialogUtils } from './widget/dialog_ui';
 
 /**
  * Guards a page against leaving by a single back press: a press within `duration` milliseconds
@@ -20,7 +21,7 @@ export function UseWillPopScope({
 
   useEffect(() => {
     const willPop = (): boolean => {
-      const now = Date.now();
+      const now = clock.now();
       const last = lastPress.current;
       if (last !== undefined && now - last <= duration) return true;
       lastPress.current = now;

@@ -1,12 +1,18 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyRouter } from '../../ui/my_router';
-import { NavStack } from '../../ui/nav_stack';
-import { DialogHost, DialogUtils } from '../../ui/widget/dialog_ui';
+import { clock } from '../src/util/time';
+import { MyRouter } from './my_router';
+import { NavStack } from './nav_stack';
 import { UseWillPopScope } from './use_will_pop_scope';
+import { DialogHost, DialogUtils } from './widget/dialog_ui';
+
+// The guard reads the app's clock, which the test moves; the toasts' timers are fake too.
+let now = 0;
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  now = 0;
+  vi.spyOn(clock, 'now').mockImplementation(() => now);
   DialogUtils.resetForTest();
   MyRouter.resetForTest();
   MyRouter.get().setRoot(() => (
@@ -25,6 +31,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => DialogUtils.resetForTest());
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('UseWillPopScope', () => {
@@ -52,7 +59,6 @@ describe('UseWillPopScope', () => {
   ])('back presses at %j ms answer %j', (times, answers) => {
     const seen: string[] = [];
     const hints: string[] = [];
-    let now = 0;
     for (const t of times) {
       act(() => vi.advanceTimersByTime(t - now));
       now = t;

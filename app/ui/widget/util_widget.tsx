@@ -1,10 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { MyRouter } from '../../ui/my_router';
-import { usePageRoute } from '../../ui/nav_stack';
-import { MyPages } from '../../ui/pages/my_pages';
-import { u, uh } from '../../ui/screen';
-import { DeviceInfoStore } from './device_info';
-import type { DeviceInfo } from './device_info';
+import { DeviceInfoStore } from '../../src/util/device_info';
+import type { DeviceInfo } from '../../src/util/device_info';
+import { MyRouter } from '../my_router';
+import { usePageRoute } from '../nav_stack';
+import { u, uh } from '../screen';
 import './util_widget.css';
 
 const YELLOW = '#ffdf00';
@@ -77,7 +76,7 @@ export function ShareIco({ bottom = 0, left = 0, right = 0, top = 0 }: ShareIcoO
       className="uw-share"
       aria-label="分享"
       style={style}
-      onClick={() => void MyRouter.get().push(MyPages.routes.my_share!)}
+      onClick={() => void MyRouter.get().pushNamed('my_share')}
     >
       <img src="images/main/share.png" alt="" style={{ width: u(52), height: u(44) }} />
     </button>
