@@ -1,6 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { Dispatch, ReactNode, SetStateAction } from 'react';
 import { failureText } from '../../../../../src/api/api_result';
 import { UserApi } from '../../../../../src/api/user_api';
 import { MyBloc } from '../../../../../src/model/bloc/my_bloc';
@@ -247,7 +247,7 @@ function UserColumn({ user }: { user: MyEntity }): ReactNode {
 }
 
 /** Follows the user stream; a stream ended by a disposal is followed again on its successor. */
-function useShownUser(): [Shown, (s: Shown) => void] {
+function useShownUser(): [Shown, Dispatch<SetStateAction<Shown>>] {
   const [shown, setShown] = useState<Shown>(() => {
     const held = MyBloc.get().user;
     return held ? { kind: 'user', user: held } : { kind: 'waiting' };
@@ -286,7 +286,7 @@ export function MyPage(): ReactNode {
       .catch(() => undefined)
       .then((user) => {
         // Nothing came and nothing is on its way: offer to ask again instead of spinning on.
-        if (live && !user && !MyBloc.get().user) setShown({ kind: 'failed' });
+        if (live && !user) setShown((s) => (s.kind === 'waiting' ? { kind: 'failed' } : s));
       });
     return () => {
       live = false;

@@ -10,10 +10,12 @@ import { Placeholder } from '../../../placeholder';
 const LazyBlack = lazy(() => import('../black/my_black').then((m) => ({ default: m.MyBlack })));
 export const MyBlack = (): ReactNode => <LazyBlack />;
 
+const LazySetIndex = lazy(() => import('../set/set_index').then((m) => ({ default: m.SetIndex })));
+export const SetIndex = (): ReactNode => <LazySetIndex />;
+
 // Pages still to come stand in under their own names.
 export const MyEdit = (): ReactNode => <Placeholder title="MyEdit" />;
 export const MyAlbum = (): ReactNode => <Placeholder title="MyAlbum" />;
-export const SetIndex = (): ReactNode => <Placeholder title="SetIndex" />;
 
 /** The one-field dialog until its own module lands: a field, 取消 and 确定, closed by its caller. */
 export function showEnterShare(
