@@ -152,8 +152,6 @@ function VipBanner({ user }: { user: MyEntity }): ReactNode {
   return (
     <div
       className="mp-vip"
-      role="button"
-      tabIndex={0}
       style={{ margin: `0 ${u(15)}`, height: u(64), padding: `0 ${u(15)}`, borderRadius: u(10), gap: u(10) }}
       onClick={() => void router().pushNamed('open_vip')}
     >
