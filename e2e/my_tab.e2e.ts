@@ -20,7 +20,7 @@ async function pullDown(page: Page): Promise<void> {
   const b = (await tab(page).boundingBox())!;
   const x = b.x + b.width / 2;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
   await touch('touchStart', b.y + 200);
   for (let y = b.y + 210; y <= b.y + 500; y += 10) await touch('touchMove', y);
