@@ -15,6 +15,19 @@ const unwired: Record<string, () => Promise<void>> = {
     const { SetFeedBack } = await import('./pages/set/set_feedback');
     void MyRouter.get().push(() => createElement(SetFeedBack));
   },
+  MyEdit: async () => {
+    const { MyEdit } = await import('./pages/home/my/my_edit');
+    void MyRouter.get().push(() => createElement(MyEdit));
+  },
+  MyAlbum: async () => {
+    const { MyAlbum } = await import('./pages/home/my/my_album');
+    void MyRouter.get().push(() => createElement(MyAlbum));
+  },
+  // Its callers are the own-account tab and the album; what it hands over goes to the test's log.
+  EnterShare: async () => {
+    const { showEnterShare } = await import('./pages/home/my/enter_share');
+    showEnterShare('请填写邀请码', (text) => (window as unknown as { __log: string[] }).__log.push(text));
+  },
   SetIndex: async () => {
     const { SetIndex } = await import('./pages/home/my/set/set_index');
     void MyRouter.get().push(() => createElement(SetIndex));

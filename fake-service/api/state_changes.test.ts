@@ -4,7 +4,6 @@ import type { ApiOutcome } from '../../app/src/api/api_result';
 import { MainApi } from '../../app/src/api/main_api';
 import { UserApi } from '../../app/src/api/user_api';
 import { WalletApi } from '../../app/src/api/wallet_api';
-import { LocalStorageService } from '../../app/src/service/local_storage_service';
 import { withFakeApi } from '../../app/test/api_fixture';
 import { users } from '../seed';
 
@@ -47,10 +46,7 @@ describe('the fake keeps what the client changed', () => {
     await fx.signIn();
     const up = await AlbumApi.upload({ burn: 1, image: 'app/images/burn.png', price: '0' });
     const id = (dataOf(up) as { id: number }).id;
-    const album = async (): Promise<{ burn: { id: number }[] }> => {
-      await LocalStorageService.get().remove('myPhotos');
-      return dataOf(await AlbumApi.myPhoto()) as { burn: { id: number }[] };
-    };
+    const album = async (): Promise<{ burn: { id?: unknown }[] }> => dataOf(await AlbumApi.myPhoto());
     expect((await album()).burn.map((p) => p.id)).toContain(id);
     expect(await AlbumApi.delete(String(id))).toMatchObject({ kind: 'ok' });
     expect((await album()).burn.map((p) => p.id)).not.toContain(id);

@@ -1,51 +1,67 @@
-import { asMap, MapReader } from '../model/entity/read_map';
+import { asMap } from '../model/entity/read_map';
 import { LocalStorageService } from '../service/local_storage_service';
 import { PrefKeys } from '../service/pref_keys';
 import { HttpRequestMy } from '../util/request';
+import type { Sent } from '../util/request';
 import type { ApiOutcome } from './api_result';
-import { keep, outcomeOf, signedIn, stored, storedOutcome } from './wrapper_util';
+import { keep, outcomeOf, raw, signedIn, stored, storedOutcome } from './wrapper_util';
 
 const MY_PHOTOS_KEY = 'myPhotos';
-
-/**
- * The album as the page reads it: three optional lists of photos, each with its object key and
- * an id. Checked before it is kept, since the kept copy is answered without asking again.
- */
-function albumData(data: unknown): unknown {
-  const album = asMap(data, 'album');
-  for (const section of ['public', 'price', 'burn']) {
-    const items = album[section];
-    if (items === undefined || items === null) continue;
-    if (!Array.isArray(items)) throw new TypeError(`album ${section} is not a list`);
-    items.forEach((item, i) => {
-      const photo = new MapReader(asMap(item, `album ${section} ${i}`));
-      photo.text('image');
-      const id = photo.raw('id');
-      if (typeof id !== 'string' && !(typeof id === 'number' && Number.isSafeInteger(id)))
-        throw new TypeError(`album ${section} ${i}: id`);
-    });
-  }
-  return data;
-}
 
 /** One photo of another user's album, kept as the service sent it. */
 export type PhotoRecord = Record<string, unknown>;
 
 const userPhotoKey = PrefKeys.userPhoto;
 
+/**
+ * The own album's three sections; a section the reply leaves out is empty. Each photo is checked
+ * for its object key and id before the reply is kept.
+ */
+export interface MyAlbum {
+  public: PhotoRecord[];
+  price: PhotoRecord[];
+  burn: PhotoRecord[];
+}
+
+function sectionOf(data: Record<string, unknown>, name: keyof MyAlbum): PhotoRecord[] {
+  const list = data[name];
+  if (list === undefined || list === null) return [];
+  if (!isPhotoList(list)) throw new TypeError(`album: ${name} is not a list of photos`);
+  for (const p of list) {
+    if (typeof p.image !== 'string') throw new TypeError(`album: ${name} photo without image`);
+    if (typeof p.id !== 'string' && !(typeof p.id === 'number' && Number.isSafeInteger(p.id)))
+      throw new TypeError(`album: ${name} photo without id`);
+  }
+  return list;
+}
+
+export function myAlbumOf(data: unknown): MyAlbum {
+  const m = asMap(data, 'data');
+  return { public: sectionOf(m, 'public'), price: sectionOf(m, 'price'), burn: sectionOf(m, 'burn') };
+}
+
 const isPhotoList = (v: unknown): v is PhotoRecord[] =>
   Array.isArray(v) && v.every((p) => typeof p === 'object' && p !== null && !Array.isArray(p));
 
 /** Photo albums: the own album, another user's, and viewing paid and burn-after-reading photos. */
 export class AlbumApi {
-  /** The own album; answers the stored copy while there is one (the album pages remove it after a change). */
-  static async myPhoto(): Promise<ApiOutcome<unknown>> {
-    const copy = await storedOutcome(MY_PHOTOS_KEY, albumData);
-    if (copy !== undefined) return copy;
+  /**
+   * The own album: the copy kept under "myPhotos" first, then the live reply, which replaces the
+   * copy when good (a copy shown alone would hide changes made on another device).
+   */
+  static async myPhoto(opts: { onCache?: (album: MyAlbum) => void } = {}): Promise<ApiOutcome<MyAlbum>> {
+    const copy = await storedOutcome(MY_PHOTOS_KEY, myAlbumOf);
+    if (copy !== undefined) opts.onCache?.(copy.data);
     const sent = await HttpRequestMy.requestToken('/album/my_photo');
-    const outcome = outcomeOf(sent, albumData);
+    const outcome = outcomeOf(sent, myAlbumOf);
     if (outcome.kind === 'ok' && sent.kind === 'reply') keep(MY_PHOTOS_KEY, sent.reply);
     return outcome;
+  }
+
+  /** Drops the kept album; anything sent may have changed it, whatever came back. */
+  static async forgetMyPhotos(sent: Sent): Promise<void> {
+    if (sent.kind === 'busy' || sent.kind === 'handled') return;
+    await LocalStorageService.get().remove(MY_PHOTOS_KEY);
   }
 
   static userPhoto(userId: number): Promise<ApiOutcome<unknown>> {
@@ -78,13 +94,21 @@ export class AlbumApi {
   }
 
   /** `burn` 1 for a burn-after-reading photo; `price` "0" unless the photo is paid. */
-  static upload(args: { burn: number; image: string; price: string }): Promise<ApiOutcome<unknown>> {
-    return signedIn('/album/upload', { image: args.image, burn: args.burn, price: args.price });
+  static async upload(args: { burn: number; image: string; price: string }): Promise<ApiOutcome<unknown>> {
+    const sent = await HttpRequestMy.requestToken('/album/upload', {
+      image: args.image,
+      burn: args.burn,
+      price: args.price,
+    });
+    await AlbumApi.forgetMyPhotos(sent);
+    return outcomeOf(sent, raw);
   }
 
   /** `id` as the album reply gave it. */
-  static delete(id: number | string): Promise<ApiOutcome<unknown>> {
-    return signedIn('/album/del_photo', { id });
+  static async delete(id: number | string): Promise<ApiOutcome<unknown>> {
+    const sent = await HttpRequestMy.requestToken('/album/del_photo', { id });
+    await AlbumApi.forgetMyPhotos(sent);
+    return outcomeOf(sent, raw);
   }
 
   static burnPhoto(userId: number, photoId: number): Promise<ApiOutcome<unknown>> {

@@ -1,4 +1,5 @@
 import { settings } from '../../config/settings';
+import { LocalStorageService } from '../service/local_storage_service';
 import { generateRandomString } from '../util/qiniu_key';
 import { Sms } from '../util/sms';
 import { clock } from '../util/time';
@@ -14,14 +15,17 @@ export function authSign(base64: string, image: string, randStr: string): string
 /** Real-person verification. */
 export class AuthApi {
   /** Compares the uploaded photo (`image`, its object key) with the liveness capture. */
-  static contrast(image: string, base64: string): Promise<ApiOutcome<unknown>> {
+  static async contrast(image: string, base64: string): Promise<ApiOutcome<unknown>> {
     const randStr = generateRandomString(32, clock.random);
-    return signedIn('/auth/contrast', {
+    const outcome = await signedIn('/auth/contrast', {
       image,
       base64,
       randStr,
       auth_sign: authSign(base64, image, randStr),
     });
+    // A passed verification marks the own photos as real-person: the kept album is out of date.
+    if (outcome.kind === 'ok') await LocalStorageService.get().remove('myPhotos');
+    return outcome;
   }
 
   static check(image: string): Promise<ApiOutcome<unknown>> {

@@ -31,7 +31,11 @@ export class ShareApi {
   }
 
   /** One page (10) of the invitees, its copy under the caller's `key`. */
-  static cacheRecord(key: PrefKeyOf<string>, page: number, onCache: DataCallback): Promise<ApiOutcome<unknown>> {
+  static cacheRecord(
+    key: PrefKeyOf<string>,
+    page: number,
+    onCache: DataCallback,
+  ): Promise<ApiOutcome<unknown>> {
     return cached(key, '/share/my_share', { page, limit: 10, level: 1 }, onCache);
   }
 

@@ -55,6 +55,14 @@ const callbackOps: [string, CallbackOp][] = [
       run: (onCache) => UserApi.userInfo({ ...at, onCache, userId: 10002 }),
     },
   ],
+  [
+    'AlbumApi.myPhoto',
+    { path: '/album/my_photo', key: 'myPhotos', run: (onCache) => AlbumApi.myPhoto({ onCache }) },
+  ],
+  [
+    'UserApi.editInfo',
+    { path: '/my/editInfo', key: 'editInfo', run: (onCache) => UserApi.editInfo({ onCache }) },
+  ],
 ];
 
 async function record(op: CallbackOp): Promise<Seen[]> {
@@ -203,22 +211,104 @@ describe('MainApi.iLove', () => {
   });
 });
 
-describe('AlbumApi.myPhoto', () => {
-  it('answers the stored album without asking until the copy is removed', async () => {
-    await fx.signIn();
-    const first = await AlbumApi.myPhoto();
-    await storeIdle();
-    await AlbumApi.upload({ burn: 0, image: 'app/images/new.png', price: '0' });
-    expect(await AlbumApi.myPhoto()).toEqual(first);
-    expect(sent('/album/my_photo')).toBe(1);
+describe('the kept own album', () => {
+  const kept = (): boolean => fx.prefs.data.has('myPhotos');
+  const keepAlbum = async (): Promise<void> => {
+    await AlbumApi.myPhoto();
+    await vi.waitFor(() => expect(kept()).toBe(true));
+  };
 
-    await LocalStorageService.get().remove('myPhotos');
-    const fresh = await AlbumApi.myPhoto();
-    expect(sent('/album/my_photo')).toBe(2);
-    const album = (fresh.kind === 'ok' ? fresh.data : undefined) as { public: { image: string }[] };
-    expect(album.public.map((p) => p.image)).toContain('app/images/new.png');
+  it.each([
+    ['a good upload', () => AlbumApi.upload({ burn: 0, image: 'app/images/new.png', price: '0' }), 'ok'],
+    ['a refused upload', () => AlbumApi.upload({ burn: 0, image: 'bad', price: '0' }), 'refused'],
+    ['a good delete', async () => AlbumApi.delete(String(await ownPhotoId())), 'ok'],
+    ['a refused delete', () => AlbumApi.delete('1'), 'refused'],
+  ])('%s removes it', async (_n, call, kind) => {
+    await fx.signIn();
+    await keepAlbum();
+    expect((await call()).kind).toBe(kind);
+    expect(kept()).toBe(false);
   });
 
+  it('an upload sent while another is in flight changes nothing, and keeps it', async () => {
+    await fx.signIn();
+    await keepAlbum();
+    fx.script('/album/upload', { delay: 100, times: 1 });
+    const up = (): Promise<{ kind: string }> =>
+      AlbumApi.upload({ burn: 0, image: 'app/images/new.png', price: '0' });
+    const first = up();
+    expect(await up()).toEqual({ kind: 'busy' });
+    expect(kept()).toBe(true);
+    await first;
+  });
+
+  it("the next visit shows the kept album first, then the server's with the new photo", async () => {
+    await fx.signIn();
+    await keepAlbum();
+    const cached: string[][] = [];
+    const images = (o: Awaited<ReturnType<typeof AlbumApi.myPhoto>>): string[] =>
+      o.kind === 'ok' ? o.data.public.map((p) => String(p.image)) : [];
+    const before = images(
+      await AlbumApi.myPhoto({ onCache: (a) => cached.push(a.public.map((p) => String(p.image))) }),
+    );
+    expect(cached).toEqual([before]);
+    await AlbumApi.upload({ burn: 0, image: 'app/images/new.png', price: '0' });
+    expect(images(await AlbumApi.myPhoto())).toEqual([...before, 'app/images/new.png']);
+  });
+});
+
+async function ownPhotoId(): Promise<unknown> {
+  const up = await AlbumApi.upload({ burn: 1, image: 'app/images/burn.png', price: '0' });
+  await AlbumApi.myPhoto();
+  await vi.waitFor(() => expect(fx.prefs.data.has('myPhotos')).toBe(true));
+  return up.kind === 'ok' ? (up.data as { id: unknown }).id : undefined;
+}
+
+describe('the kept profile form', () => {
+  const edit = (nickname: string): ReturnType<typeof UserApi.edit> =>
+    UserApi.edit({
+      affective: '单身',
+      age: '30',
+      constellation: '白羊座',
+      disposition: '真诚',
+      interest: [],
+      nickname,
+      occupation: '教师',
+      profile: '',
+      stature: '180',
+      weight: '70',
+    });
+
+  it.each([
+    ['a saved profile', () => edit('新名字'), false],
+    ['a refused profile', () => edit(''), true],
+    ['a changed avatar', () => UserApi.editHead('app/images/avatar2.png'), false],
+    ['a refused avatar', () => UserApi.editHead('not-a-key'), true],
+  ])('%s: kept afterwards %s', async (_n, call, keptAfter) => {
+    await fx.signIn();
+    await UserApi.editInfo();
+    await vi.waitFor(() => expect(fx.prefs.data.has('editInfo')).toBe(true));
+    await call();
+    expect(fx.prefs.data.has('editInfo')).toBe(keptAfter);
+  });
+
+  it('reads absent texts as absent and numbers as their text', async () => {
+    await fx.signIn();
+    fx.script('/my/editInfo', {
+      code: 0,
+      msg: '',
+      data: { nickname: '甲', age: 23, stature: null, gender: '1', interests: ['看书', 2] },
+      times: 1,
+    });
+    const outcome = await UserApi.editInfo();
+    expect(outcome).toMatchObject({
+      kind: 'ok',
+      data: { nickname: '甲', profile: '', age: '23', stature: undefined, gender: 1, interests: ['看书'] },
+    });
+  });
+});
+
+describe('AlbumApi.myPhoto', () => {
   it.each([
     ['a list that is not a list', { public: 'a.png' }],
     ['a photo without its key', { public: [{ id: 1 }] }],
@@ -301,16 +391,19 @@ describe('ShareApi callbacks', () => {
     ['cacheInfo with data null', info, '/share/info', 'shareInfo', { code: 0, msg: '' }],
     ['cacheInfo without data', info, '/share/info', 'shareInfo', { body: '{"code":0,"msg":""}' }],
     ['cacheRecord without data', record, '/share/my_share', 'shareRecord_1', { body: '{"code":0,"msg":""}' }],
-  ] as const)('%s is answered, so the page can finish, and keeps the copy', async (_n, call, path, key, reply) => {
-    await fx.signIn();
-    await LocalStorageService.get().setString(key, JSON.stringify({ share_code: 'OLD' }));
-    fx.script(path, reply);
-    const outcome = await call(() => undefined);
-    expect(outcome.kind).toBe('ok');
-    expect(outcome).toMatchObject({ data: expect.toBeOneOf([null, undefined]) });
-    await storeIdle();
-    expect(storedJson(key)).toEqual({ share_code: 'OLD' });
-  });
+  ] as const)(
+    '%s is answered, so the page can finish, and keeps the copy',
+    async (_n, call, path, key, reply) => {
+      await fx.signIn();
+      await LocalStorageService.get().setString(key, JSON.stringify({ share_code: 'OLD' }));
+      fx.script(path, reply);
+      const outcome = await call(() => undefined);
+      expect(outcome.kind).toBe('ok');
+      expect(outcome).toMatchObject({ data: expect.toBeOneOf([null, undefined]) });
+      await storeIdle();
+      expect(storedJson(key)).toEqual({ share_code: 'OLD' });
+    },
+  );
 
   it('each invitee page has its own copy of the data only', async () => {
     await fx.signIn();

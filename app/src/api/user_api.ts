@@ -10,18 +10,62 @@ import type { ApiReply } from '../util/request';
 import { HttpRequestMy } from '../util/request';
 import { Sms } from '../util/sms';
 import type { ApiOutcome } from './api_result';
-import {
-  coord,
-  joined,
-  keep,
-  outcomeOf,
-  raw,
-  signedIn,
-  stored,
-  storedOutcome,
-} from './wrapper_util';
+import { coord, joined, keep, outcomeOf, raw, signedIn, stored, storedOutcome } from './wrapper_util';
 
 const store = (): LocalStorageService => LocalStorageService.get();
+
+const EDIT_INFO_KEY = 'editInfo';
+
+/**
+ * The profile form's reply. Texts that are absent (or null) stay undefined, so the form's checks
+ * can name what is missing; numbers arrive as their text.
+ */
+export interface EditInfo {
+  nickname: string;
+  profile: string;
+  head_like: string;
+  age?: string;
+  constellation?: string;
+  stature?: string;
+  weight?: string;
+  occupation?: string;
+  city?: string;
+  /** 1 for a man; undefined when the reply does not say. */
+  gender?: number;
+  disposition?: string;
+  affective?: string;
+  interests: string[];
+}
+
+const textOf = (v: unknown): string | undefined =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined;
+
+const sexOf = (v: unknown): number | undefined => {
+  const t = textOf(v);
+  return t !== undefined && /^\d+$/.test(t) ? Number(t) : undefined;
+};
+
+export function editInfoOf(data: unknown): EditInfo {
+  const m = asMap(data, 'data');
+  const interests = Array.isArray(m.interests)
+    ? m.interests.filter((i): i is string => typeof i === 'string')
+    : [];
+  return {
+    nickname: textOf(m.nickname) ?? '',
+    profile: textOf(m.profile) ?? '',
+    head_like: textOf(m.head_like) ?? '',
+    age: textOf(m.age),
+    constellation: textOf(m.constellation),
+    stature: textOf(m.stature),
+    weight: textOf(m.weight),
+    occupation: textOf(m.occupation),
+    city: textOf(m.city),
+    gender: sexOf(m.gender),
+    disposition: textOf(m.disposition),
+    affective: textOf(m.affective),
+    interests,
+  };
+}
 
 const oneUser = (data: unknown): UserEntity => UserEntity.fromMap(data);
 // `is_vip` goes into the stored sign-in record and "is_my_vip" as it is: only 0 or 1 reads.
@@ -100,8 +144,17 @@ export class UserApi {
     return signedIn('/Contact/my_wx');
   }
 
-  static editInfo(): Promise<ApiOutcome<unknown>> {
-    return signedIn('/my/editInfo');
+  /**
+   * The profile form: the copy kept under "editInfo" first, then the live reply, which replaces the
+   * copy when good. A save or an avatar change removes the copy.
+   */
+  static async editInfo(opts: { onCache?: (info: EditInfo) => void } = {}): Promise<ApiOutcome<EditInfo>> {
+    const copy = await storedOutcome(EDIT_INFO_KEY, editInfoOf);
+    if (copy !== undefined) opts.onCache?.(copy.data);
+    const sent = await HttpRequestMy.requestToken('/my/editInfo');
+    const outcome = outcomeOf(sent, editInfoOf);
+    if (outcome.kind === 'ok' && sent.kind === 'reply') keep(EDIT_INFO_KEY, sent.reply);
+    return outcome;
   }
 
   static myPrivacy(): Promise<ApiOutcome<unknown>> {
@@ -140,7 +193,10 @@ export class UserApi {
   /** `headLike` is the new avatar's object key. */
   static async editHead(headLike: string): Promise<ApiOutcome<unknown>> {
     const outcome = await signedIn('/my/editHead', { head_like: headLike });
-    if (outcome.kind === 'ok') await patchSignInRecord('head_like', headLike);
+    if (outcome.kind === 'ok') {
+      await patchSignInRecord('head_like', headLike);
+      await store().remove(EDIT_INFO_KEY);
+    }
     return outcome;
   }
 
@@ -168,7 +224,10 @@ export class UserApi {
       occupation: args.occupation,
       interest: args.interest.map((i) => ({ name: i.name, id: i.id })),
     });
-    if (outcome.kind === 'ok') await patchSignInRecord('nickname', args.nickname);
+    if (outcome.kind === 'ok') {
+      await patchSignInRecord('nickname', args.nickname);
+      await store().remove(EDIT_INFO_KEY);
+    }
     return outcome;
   }
 

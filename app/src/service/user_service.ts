@@ -2,8 +2,11 @@ import { LocalStorageService } from './local_storage_service';
 
 /** The "refresh_user" flag: set after the user's data changed on the server. */
 export const UserService = {
-  setRefreshUser(): void {
-    void LocalStorageService.get().setInt('refresh_user', 1);
+  /** Callers need not wait; a page that reports the change right after may. */
+  async setRefreshUser(): Promise<void> {
+    await LocalStorageService.get()
+      .setInt('refresh_user', 1)
+      .catch(() => false);
   },
   async checkRefresh(): Promise<boolean> {
     return (await LocalStorageService.get().getInt('refresh_user')) === 1;

@@ -26,7 +26,7 @@ export const MyPages: { routes: Readonly<Record<string, PageBuilder>> } = {
     withdraw_record: lazyPage(() => import('./home/my/withdraw_record'), 'MyWithdrawRecord'),
     share_record: lazyPage(later, 'MyShareRecord'),
     my_share: lazyPage(later, 'MyShare'),
-    my_auth: lazyPage(later, 'MyAuth'),
+    my_auth: lazyPage(() => import('./home/my/my_auth'), 'MyAuth'),
     open_vip: lazyPage(() => import('./home/my/open_vip'), 'MyOpenVip'),
     my_look: lazyPage(later, 'MyLook'),
     bind_wx: lazyPage(() => import('./home/my/bind_wx/my_wechat'), 'MyWechat'),

@@ -9,6 +9,8 @@ export interface ImageBoxOptions {
   width?: number;
   imageTap?: () => void;
   label?: ReactNode;
+  /** The caller deletes the stored object itself, once the removal is certain. */
+  keepObject?: boolean;
 }
 
 export interface UpLoadBoxOptions {
@@ -28,7 +30,7 @@ export const LabelUi = {
 
   /** A picture tile in design units; removing it also deletes the stored object, without waiting. */
   imageBox(url: string, key: string, onRemove: () => void, opts: ImageBoxOptions = {}): ReactNode {
-    const { height = 80, width = 80, imageTap, label } = opts;
+    const { height = 80, width = 80, imageTap, label, keepObject = false } = opts;
     return (
       <div className="label-tile" style={{ width: u(width), height: u(height) }} data-key={key}>
         <div className="label-tile-picture" onClick={imageTap}>
@@ -40,6 +42,7 @@ export const LabelUi = {
           aria-label="删除"
           onClick={() => {
             onRemove();
+            if (keepObject) return;
             void uploadBackend()
               .delImage(key)
               .catch(() => {});
