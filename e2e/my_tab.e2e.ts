@@ -44,8 +44,7 @@ const ENTRIES: Entry[] = [
   {
     what: 'information block',
     tap: (p) => tab(p).locator('.mp-info').tap(),
-    title: '编辑资料',
-    pending: 'MyEdit',
+    title: '个人信息',
   },
   { what: '立即开通', tap: (p) => tab(p).getByRole('button', { name: '立即开通' }).tap(), title: '开通会员' },
   {
@@ -55,9 +54,9 @@ const ENTRIES: Entry[] = [
   },
   { what: 'balance', tap: (p) => tab(p).getByText('钻石').click(), title: '钱包' },
   { what: '邀请福利', tap: (p) => tab(p).getByText('邀请福利').tap(), title: '邀请福利', pending: 'MyShare' },
-  { what: '认证中心', tap: (p) => row(p, '认证中心').tap(), title: '认证中心', pending: 'MyAuth' },
+  { what: '认证中心', tap: (p) => row(p, '认证中心').tap(), title: '认证中心' },
   { what: '联系方式', tap: (p) => row(p, '联系方式').tap(), title: '联系方式' },
-  { what: '我的相册', tap: (p) => row(p, '我的相册').click(), title: '我的相册', pending: 'MyAlbum' },
+  { what: '我的相册', tap: (p) => row(p, '我的相册').click(), title: '相册隐私' },
   { what: '我的动态', tap: (p) => row(p, '我的动态').tap(), title: '我的动态' },
   { what: '黑名单', tap: (p) => row(p, '黑名单').click(), title: '黑名单' },
   { what: '在线客服', tap: (p) => row(p, '在线客服').tap(), title: '云杉客服', pending: 'ChatPage' },

@@ -87,7 +87,9 @@ describe('what the tab shows for the user', () => {
     await open({ head_like: '' });
     expect(screen.queryByRole('button', { name: '头像' })).toBeNull();
     fireEvent.click(screen.getByText('喜欢旅行'));
-    await waitFor(() => expect(MyRouter.get().stack).toHaveLength(2));
+    await screen.findByText('个人信息', {}, { timeout: 5000 });
+    // Its own request reaches the fake before the test ends, so no late reply meets the next test.
+    await waitFor(() => expect(fx.raw('/my/editInfo')).toHaveLength(1), { timeout: 5000 });
   });
 });
 
@@ -162,14 +164,20 @@ describe('returning pages and "refresh_user"', () => {
   const store = (): LocalStorageService => LocalStorageService.get();
 
   it.each([
-    ['the verification page', () => fireEvent.click(screen.getByText(/认证中心/)), true],
-    ['the 立即开通 purchase', () => fireEvent.click(screen.getByRole('button', { name: '立即开通' })), true],
-    ['the contact-id page', () => fireEvent.click(screen.getByText(/联系方式/)), false],
-  ])('%s', async (_what, tap, reloads) => {
+    ['the verification page', () => fireEvent.click(screen.getByText(/认证中心/)), undefined, true],
+    [
+      'the 立即开通 purchase',
+      () => fireEvent.click(screen.getByRole('button', { name: '立即开通' })),
+      '/vip/vipList',
+      true,
+    ],
+    ['the contact-id page', () => fireEvent.click(screen.getByText(/联系方式/)), '/Contact/my_wx', false],
+  ])('%s', async (_what, tap, asks, reloads) => {
     await open();
     await store().setInt('refresh_user', 1);
     tap();
     await waitFor(() => expect(MyRouter.get().stack).toHaveLength(2));
+    if (asks) await waitFor(() => expect(fx.raw(asks)).toHaveLength(1), { timeout: 5000 });
     const asked = fx.raw('/my/info').length;
     info({ is_auth: 1 });
     MyRouter.get().pop();

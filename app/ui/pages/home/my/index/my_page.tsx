@@ -15,7 +15,8 @@ import { RetryView } from '../../../../widget/list_states';
 import { PhotoPreview } from '../../../../widget/photo_preview';
 import { useKeepAlive } from '../../keep_alive';
 import { openMyAccounts } from '../bind_wx/my_accounts';
-import { MyAlbum, MyBlack, MyEdit, SetIndex, showEnterShare } from './my_page_targets';
+import { showEnterShare } from '../enter_share';
+import { MyAlbum, MyBlack, MyEdit, SetIndex } from './my_page_targets';
 import './my_page.css';
 
 type Shown =
