@@ -28,7 +28,8 @@ async function pullDown(page: Page): Promise<void> {
   await cdp.detach();
 }
 
-const row = (page: Page, title: string): Locator => tab(page).locator('.mp-row').filter({ hasText: title });
+const row = (page: Page, title: string): Locator =>
+  tab(page).locator('.mytab-row').filter({ hasText: title });
 
 interface Entry {
   what: string;
@@ -43,7 +44,7 @@ const ENTRIES: Entry[] = [
   { what: 'avatar', tap: (p) => tab(p).getByRole('button', { name: '头像' }).tap(), title: '1/1' },
   {
     what: 'information block',
-    tap: (p) => tab(p).locator('.mp-info').tap(),
+    tap: (p) => tab(p).locator('.mytab-info').tap(),
     title: '个人信息',
   },
   { what: '立即开通', tap: (p) => tab(p).getByRole('button', { name: '立即开通' }).tap(), title: '开通会员' },
@@ -114,7 +115,7 @@ test('the customer-support row opens the chat with the support account', async (
 
 test('binding an inviter code hides its row; a refused code keeps the dialog', async ({ page }) => {
   await openTab(page);
-  await expect(tab(page).locator('.mp-row')).toHaveCount(9);
+  await expect(tab(page).locator('.mytab-row')).toHaveCount(9);
   await row(page, '填写邀请码').tap();
   const field = page.getByPlaceholder('请填写邀请码');
   await field.fill('YS99999');
@@ -127,14 +128,14 @@ test('binding an inviter code hides its row; a refused code keeps the dialog', a
   await page.getByRole('button', { name: '确定' }).click();
   await expect(toast(page)).toHaveText('绑定成功');
   await expect(field).toHaveCount(0);
-  await expect(tab(page).locator('.mp-row')).toHaveCount(8);
+  await expect(tab(page).locator('.mytab-row')).toHaveCount(8);
   await expect(row(page, '填写邀请码')).toHaveCount(0);
   expect((await received('/my/bindParent')).map((b) => b.share_code)).toEqual(['YS99999', 'YS10003']);
 
   // The server agrees: a fresh load keeps the row away.
   await pullDown(page);
   await expect.poll(async () => (await received('/my/info')).length).toBeGreaterThanOrEqual(2);
-  await expect(tab(page).locator('.mp-row')).toHaveCount(8);
+  await expect(tab(page).locator('.mytab-row')).toHaveCount(8);
 });
 
 test('a pull-down asks "/my/info" again and shows the change', async ({ page }) => {

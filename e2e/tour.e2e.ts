@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import type { AppWindow } from './app';
 import { onTop, openApp, pageOf } from './app';
 import { control, received } from './fake';
 
@@ -14,6 +17,10 @@ const LANDED = {
   messagesTab: false,
   momentsTab: false,
 };
+
+const DEMO = 10001;
+const PICTURE = fileURLToPath(new URL('./fixtures/signin_avatar.png', import.meta.url));
+const picture = (): string => `data:image/png;base64,${readFileSync(PICTURE).toString('base64')}`;
 
 const top = (page: Page) => page.locator('.nav-top');
 const stack = (page: Page) => page.locator('.card-stack');
@@ -45,6 +52,9 @@ test('the demo account tours the app from sign-in to sign-out', async ({ page })
   const cards = (await control('homeCards', { count: 6 })) as number[];
   const target = cards[2]!;
   await control('userAlbum', { userId: target, photos: [{}, {}] });
+  // Pictures go out only from members (or verified women): the demo account is a man.
+  await control('userVip', { userId: DEMO, vip: 1 });
+  if (LANDED.momentsTab) await control('momentGate', { mode: 'free' });
 
   await test.step('sign in as the demo account', async () => {
     await openApp(page, { privacy: true });
@@ -84,8 +94,23 @@ test('the demo account tours the app from sign-in to sign-out', async ({ page })
       notLanded('chat page: sending a text and a picture');
       await expect(top(page).locator('.placeholder-page[data-page="ChatPage"]')).toBeVisible();
     } else {
-      // Filled in when the chat page lands: type and send a text, pick a picture, see both as sent.
-      throw new Error('the chat step is still to be written for the landed chat page');
+      const chat = pageOf(page, 'ChatPage');
+      const last = chat.locator('.im-row').last();
+      await chat.getByRole('textbox', { name: '输入消息' }).fill('你好，很高兴认识你');
+      await chat.getByRole('button', { name: '发送', exact: true }).click();
+      await expect(last.locator('.im-bubble')).toHaveText('你好，很高兴认识你');
+      await expect(last.locator('.im-status')).toHaveText('已发送');
+      await page.evaluate((p) => {
+        (window as unknown as AppWindow).__fakes.imagePicker.albumFiles.push({
+          path: p,
+          name: 'tour.png',
+          mimeType: 'image/png',
+        });
+      }, picture());
+      await chat.getByRole('button', { name: '更多功能' }).click();
+      await chat.getByRole('button', { name: '选择图片' }).click();
+      await expect(last.locator('.im-image .cache-image')).toHaveAttribute('data-state', 'ready');
+      await expect(last.locator('.im-status')).toHaveText('已发送');
     }
     await back(page);
     await back(page);
@@ -98,7 +123,16 @@ test('the demo account tours the app from sign-in to sign-out', async ({ page })
       notLanded('messages tab');
       await expect(page.locator('[data-tab-page="message"] [data-page="MessagePage"]')).toBeVisible();
     } else {
-      throw new Error('the messages step is still to be written for the landed tab');
+      const messages = page.locator('[data-tab-page="message"] [data-page="MessagePage"]');
+      const seeded = messages.locator('.session-cell[data-chat-id="10001,10002"]');
+      await seeded.click();
+      await expect(pageOf(page, 'ChatPage')).toBeVisible();
+      await back(page);
+      await expect.poll(() => onTop(page)).toEqual(['HomePage']);
+      if (LANDED.chatPage) {
+        const sent = [DEMO, target].sort((a, b) => a - b).join(',');
+        await expect(messages.locator(`.session-cell[data-chat-id="${sent}"]`)).toBeVisible();
+      }
     }
   });
 
@@ -108,7 +142,15 @@ test('the demo account tours the app from sign-in to sign-out', async ({ page })
       notLanded('moments tab: publishing');
       await expect(page.locator('[data-tab-page="moment"] [data-page="MomentPage"]')).toBeVisible();
     } else {
-      throw new Error('the publishing step is still to be written for the landed tab');
+      await page.locator('.publish-button').click();
+      await expect(pageOf(page, 'MomentPublish')).toBeVisible();
+      await page.getByLabel('动态内容').fill('今天去看海');
+      await page.getByRole('button', { name: '发布', exact: true }).click();
+      await page.locator('.dlg-widget-card .dlg-pill:not(.dlg-outline)').click();
+      await expect
+        .poll(async () => (await received('/moment/publish')).map((b) => b.content))
+        .toEqual(['今天去看海']);
+      await expect.poll(() => onTop(page)).toEqual(['HomePage']);
     }
   });
 
@@ -133,7 +175,7 @@ test('the demo account tours the app from sign-in to sign-out', async ({ page })
   });
 
   await test.step('change a setting', async () => {
-    await myTab(page).locator('.mp-row').filter({ hasText: '设置' }).click();
+    await myTab(page).locator('.mytab-row').filter({ hasText: '设置' }).click();
     await expect(pageOf(page, 'SetIndex')).toBeVisible();
     await top(page).locator('.set-row', { hasText: '隐私设置' }).click();
     await expect(pageOf(page, 'SetPrivacy')).toBeVisible();

@@ -52,8 +52,9 @@ async function open(patch: Record<string, unknown> = {}): Promise<void> {
 }
 
 const rowTitles = (): string[] =>
-  [...document.querySelectorAll('.mp-row-title')].map((t) => (t.textContent ?? '').trim());
-const authStatus = (): string | null | undefined => document.querySelector('.mp-row-trailing')?.textContent;
+  [...document.querySelectorAll('.mytab-row-title')].map((t) => (t.textContent ?? '').trim());
+const authStatus = (): string | null | undefined =>
+  document.querySelector('.mytab-row-trailing')?.textContent;
 const pullDown = (): void => {
   const refresher = document.querySelector('ion-refresher')!;
   fireEvent(refresher, new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));

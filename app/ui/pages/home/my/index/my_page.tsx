@@ -59,20 +59,20 @@ function listNav(title: string, icon: string, onTap: () => void, trailing?: stri
     <button
       type="button"
       key={title}
-      className="mp-row"
+      className="mytab-row"
       style={{ height: u(56), padding: `0 ${u(20)}`, fontSize: u(15) }}
       onClick={onTap}
     >
       <img src={`images/my/${icon}.png`} alt="" style={{ width: u(22), height: u(22) }} />
-      <span className="mp-row-title">{`   ${title}`}</span>
+      <span className="mytab-row-title">{`   ${title}`}</span>
       {trailing !== undefined && (
-        <span className="mp-row-trailing" style={{ fontSize: u(13) }}>
+        <span className="mytab-row-trailing" style={{ fontSize: u(13) }}>
           {trailing}
         </span>
       )}
       <svg
         viewBox="0 0 24 24"
-        className="mp-arrow"
+        className="mytab-arrow"
         style={{ width: u(16), height: u(16) }}
         aria-hidden="true"
       >
@@ -84,11 +84,11 @@ function listNav(title: string, icon: string, onTap: () => void, trailing?: stri
 
 function Header({ user }: { user: MyEntity }): ReactNode {
   return (
-    <div className="mp-header" style={{ padding: `${u(20)} ${u(20)} ${u(16)}`, gap: u(14) }}>
+    <div className="mytab-header" style={{ padding: `${u(20)} ${u(20)} ${u(16)}`, gap: u(14) }}>
       {user.headLike !== '' && (
         <button
           type="button"
-          className="mp-avatar"
+          className="mytab-avatar"
           aria-label="头像"
           style={{ width: u(70), height: u(70) }}
           onClick={() => void router().push(() => <PhotoPreview images={[user.headLike]} index={0} />)}
@@ -98,21 +98,21 @@ function Header({ user }: { user: MyEntity }): ReactNode {
       )}
       <button
         type="button"
-        className="mp-info"
+        className="mytab-info"
         onClick={() =>
           void router()
             .push(() => <MyEdit />)
             .then(onGoBack)
         }
       >
-        <span className="mp-nickname" style={{ fontSize: u(20), gap: u(6) }}>
+        <span className="mytab-nickname" style={{ fontSize: u(20), gap: u(6) }}>
           {user.nickname}
           {user.isVip && <img src="images/my/nickname_ico.png" alt="VIP" style={{ height: u(18) }} />}
         </span>
-        <span className="mp-profile" style={{ fontSize: u(13) }}>
+        <span className="mytab-profile" style={{ fontSize: u(13) }}>
           {user.profile}
         </span>
-        <span className="mp-facts" style={{ fontSize: u(13) }}>
+        <span className="mytab-facts" style={{ fontSize: u(13) }}>
           <img
             src={user.gender === 1 ? 'images/my/sex_boy.png' : 'images/my/sex_girl.png'}
             alt=""
@@ -132,7 +132,7 @@ function Header({ user }: { user: MyEntity }): ReactNode {
           <span>{` ${user.city}`}</span>
           <svg
             viewBox="0 0 24 24"
-            className="mp-pencil"
+            className="mytab-pencil"
             style={{ width: u(16), height: u(16) }}
             aria-hidden="true"
           >
@@ -152,17 +152,17 @@ function Header({ user }: { user: MyEntity }): ReactNode {
 function VipBanner({ user }: { user: MyEntity }): ReactNode {
   return (
     <div
-      className="mp-vip"
+      className="mytab-vip"
       style={{ margin: `0 ${u(15)}`, height: u(64), padding: `0 ${u(15)}`, borderRadius: u(10), gap: u(10) }}
       onClick={() => void router().pushNamed('open_vip')}
     >
       <img src="images/my/vip_ico.png" alt="" style={{ width: u(30), height: u(30) }} />
-      <span className="mp-vip-text" style={{ fontSize: u(14) }}>
+      <span className="mytab-vip-text" style={{ fontSize: u(14) }}>
         {user.isVip ? `到期时间：${user.vipEndTime}` : '开通云杉知遇会员 尊享特权'}
       </span>
       <button
         type="button"
-        className="mp-vip-open"
+        className="mytab-vip-open"
         style={{ height: u(30), padding: `0 ${u(12)}`, fontSize: u(13) }}
         onClick={(e) => {
           e.stopPropagation();
@@ -177,14 +177,14 @@ function VipBanner({ user }: { user: MyEntity }): ReactNode {
 
 function Entries({ user }: { user: MyEntity }): ReactNode {
   return (
-    <div className="mp-entries" style={{ margin: `${u(15)} ${u(15)} 0`, height: u(90), gap: u(15) }}>
+    <div className="mytab-entries" style={{ margin: `${u(15)} ${u(15)} 0`, height: u(90), gap: u(15) }}>
       <button
         type="button"
-        className="mp-entry"
+        className="mytab-entry"
         style={{ borderRadius: u(10) }}
         onClick={() => void router().pushNamed('my_wallet')}
       >
-        <span className="mp-money" style={{ fontSize: u(24) }}>
+        <span className="mytab-money" style={{ fontSize: u(24) }}>
           {user.money}
         </span>
         <span style={{ fontSize: u(13) }}>
@@ -193,7 +193,7 @@ function Entries({ user }: { user: MyEntity }): ReactNode {
       </button>
       <button
         type="button"
-        className="mp-entry"
+        className="mytab-entry"
         style={{ borderRadius: u(10) }}
         onClick={() => void router().pushNamed('my_share')}
       >
@@ -238,7 +238,7 @@ function UserColumn({ user }: { user: MyEntity }): ReactNode {
       <Header user={user} />
       <VipBanner user={user} />
       <Entries user={user} />
-      <div className="mp-rows" style={{ margin: `${u(15)} ${u(15)} ${u(20)}`, borderRadius: u(10) }}>
+      <div className="mytab-rows" style={{ margin: `${u(15)} ${u(15)} ${u(20)}`, borderRadius: u(10) }}>
         {rows}
       </div>
     </>
@@ -296,26 +296,26 @@ export function MyPage(): ReactNode {
     switch (shown.kind) {
       case 'waiting':
         return (
-          <div className="mp-center">
+          <div className="mytab-center">
             <IonSpinner name="lines" color="light" />
           </div>
         );
       case 'failed':
         return (
-          <div className="mp-center">
+          <div className="mytab-center">
             <RetryView onTap={() => setShown({ kind: 'waiting' })} />
           </div>
         );
       case 'error':
-        return <div className="mp-error" style={{ fontSize: u(14) }}>{`Error: ${shown.msg}`}</div>;
+        return <div className="mytab-error" style={{ fontSize: u(14) }}>{`Error: ${shown.msg}`}</div>;
       case 'user':
         return <UserColumn user={shown.user} />;
     }
   };
 
   return (
-    <div className="mp-page" data-page="MyPage">
-      <IonContent className="mp-content">
+    <div className="mytab-page" data-page="MyPage">
+      <IonContent className="mytab-content">
         <IonRefresher
           slot="fixed"
           onIonRefresh={(e) => {
