@@ -1,6 +1,6 @@
 import { createCipheriv, createHash, randomBytes } from 'node:crypto';
 import { fail, ok, openPost } from '../api';
-import { cdnObjects } from '../cdn';
+import { cdnObjects, seededPicture } from '../cdn';
 import type { FakeContext, HandlerResult } from '../server';
 import { routes } from '../service';
 
@@ -85,9 +85,19 @@ openPost('/qiniu/imageCensor', (f, ctx) => {
   return refusal === undefined ? ok({ key }) : fail(1, refusal);
 });
 
+/** Seeded pictures are drawn on demand, never uploaded; a deleted one is remembered here. */
+function deletedSeeds(ctx: FakeContext): Set<string> {
+  let s = ctx.state.get('deleted_seeds') as Set<string> | undefined;
+  if (!s) ctx.state.set('deleted_seeds', (s = new Set()));
+  return s;
+}
+
 openPost('/qiniu/deleteImageByKey', (f, ctx) => {
   const key = f.image;
-  if (typeof key !== 'string' || !cdnObjects(ctx).delete(key)) return fail(1, '图片不存在');
+  if (typeof key !== 'string') return fail(1, '图片不存在');
+  const seeded = seededPicture(key) !== undefined && !deletedSeeds(ctx).has(key);
+  if (seeded) deletedSeeds(ctx).add(key);
+  else if (!cdnObjects(ctx).delete(key)) return fail(1, '图片不存在');
   return ok();
 });
 
