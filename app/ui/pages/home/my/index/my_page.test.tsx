@@ -9,6 +9,8 @@ import { MyPages } from '../../../my_pages';
 import { MyPage } from './my_page';
 
 const fx = withFakeApi();
+// A fake-service round trip can take over a second on a loaded machine.
+const WAIT = { timeout: 5000 };
 let toast: ReturnType<typeof vi.spyOn>;
 
 const me = {
@@ -105,12 +107,12 @@ describe('the inviter code', () => {
   it('a refused code keeps the dialog and the row; a good one closes it and the row goes', async () => {
     await open();
     await bind('NOPE');
-    await waitFor(() => expect(toast.mock.calls).toEqual([['邀请码不存在']]));
+    await waitFor(() => expect(toast.mock.calls).toEqual([['邀请码不存在']]), WAIT);
     expect(DialogUtils.openCount()).toBe(1);
 
     fireEvent.change(screen.getByPlaceholderText('请填写邀请码'), { target: { value: 'YS10003' } });
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
-    await waitFor(() => expect(toast.mock.calls).toEqual([['邀请码不存在'], ['绑定成功']]));
+    await waitFor(() => expect(toast.mock.calls).toEqual([['邀请码不存在'], ['绑定成功']]), WAIT);
     expect(DialogUtils.openCount()).toBe(0);
     expect(rowTitles()).not.toContain('填写邀请码');
     expect(fx.raw('/my/bindParent').map((r) => (JSON.parse(r) as { share_code: string }).share_code)).toEqual(
@@ -124,7 +126,7 @@ describe('the inviter code', () => {
     await bind('YS10003');
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
     const other = DialogUtils.openDialog(() => <p>另一个对话框</p>);
-    await waitFor(() => expect(toast.mock.calls).toEqual([['绑定成功']]));
+    await waitFor(() => expect(toast.mock.calls).toEqual([['绑定成功']]), WAIT);
     expect(screen.getByText('另一个对话框')).toBeTruthy();
     other.close();
     expect(rowTitles()).not.toContain('填写邀请码');
@@ -177,16 +179,16 @@ describe('returning pages and "refresh_user"', () => {
     await open();
     await store().setInt('refresh_user', 1);
     tap();
-    await waitFor(() => expect(MyRouter.get().stack).toHaveLength(2));
+    await waitFor(() => expect(MyRouter.get().stack).toHaveLength(2), WAIT);
     if (asks) await waitFor(() => expect(fx.raw(asks)).toHaveLength(1), { timeout: 5000 });
     const asked = fx.raw('/my/info').length;
     info({ is_auth: 1 });
     MyRouter.get().pop();
-    await waitFor(() => expect(topPage()).toBe('MyPage'));
+    await waitFor(() => expect(topPage()).toBe('MyPage'), WAIT);
     if (reloads) {
       await waitFor(() => expect(authStatus()).toBe('认证通过    '), { timeout: 5000 });
       expect(fx.raw('/my/info')).toHaveLength(asked + 1);
-      await waitFor(async () => expect(await store().getInt('refresh_user')).toBeUndefined());
+      await waitFor(async () => expect(await store().getInt('refresh_user')).toBeUndefined(), WAIT);
     } else {
       expect(await store().getInt('refresh_user')).toBe(1);
       expect(authStatus()).toBe('未认证     ');
