@@ -47,5 +47,8 @@ export function installE2eHooks(): void {
     deviceInfo: () => DeviceInfoStore.info,
     open: (name: string) => unwired[name]?.(),
     frameChecks: () => frameChecks.count,
+    // What the chat page does when it opens, for the conversation list's tests.
+    markRead: async (chatId: string) =>
+      (await import('../src/chat/src/chat_session')).ChatSession.markRead(chatId),
   };
 }

@@ -130,6 +130,29 @@ export function seedChat(): ChatState {
       type: 1,
       create_time: BASE_TIME + 60,
     },
+    // Names that are no page of the client's route table: tapping them must open nothing.
+    {
+      id: 'notice-3',
+      user_id: DEMO_USER_ID,
+      title: '活动通知',
+      content: '周末线下活动报名开始啦',
+      other_id: '',
+      url: 'constructor',
+      is_read: 0,
+      type: 1,
+      create_time: BASE_TIME + 90,
+    },
+    {
+      id: 'notice-4',
+      user_id: DEMO_USER_ID,
+      title: '版本通知',
+      content: '新版本已发布，欢迎体验',
+      other_id: '',
+      url: 'no_such_page',
+      is_read: 0,
+      type: 1,
+      create_time: BASE_TIME + 120,
+    },
   ];
 
   return {

@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { RunningFakeService } from '../../../fake-service/server';
 import { startFakeService } from '../../../fake-service/service';
+import devSettingsJson from '../../config/dev_settings.json';
 import { settings } from '../../config/settings';
 import type { Settings } from '../../config/settings_schema';
 import { FakeAudioPlayer, audioPlayerPort } from '../platform/audio_player';
@@ -27,9 +27,8 @@ import { loadSqlJsNode } from './database/sqljs_node';
 import type { ChatSocket } from './socket/chat_client';
 import { ChatClient } from './socket/chat_client';
 
-const devSettings = JSON.parse(
-  readFileSync(new URL('../../config/dev_settings.json', import.meta.url), 'utf8'),
-) as Settings;
+// Imported rather than read from the file, so page tests under jsdom can use the fixture too.
+const devSettings: Settings = structuredClone(devSettingsJson as Settings);
 
 export interface ChatFixture {
   svc: RunningFakeService;

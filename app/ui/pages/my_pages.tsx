@@ -28,12 +28,12 @@ export const MyPages: { routes: Readonly<Record<string, PageBuilder>> } = {
     my_share: lazyPage(later, 'MyShare'),
     my_auth: lazyPage(() => import('./home/my/my_auth'), 'MyAuth'),
     open_vip: lazyPage(() => import('./home/my/open_vip'), 'MyOpenVip'),
-    my_look: lazyPage(later, 'MyLook'),
+    my_look: lazyPage(() => import('./home/message/my_look'), 'MyLook'),
     bind_wx: lazyPage(() => import('./home/my/bind_wx/my_wechat'), 'MyWechat'),
     my_moment: lazyPage(() => import('./home/my/my_moment/my_moment'), 'MyMoment'),
     my_wallet: lazyPage(() => import('./home/my/wallet'), 'MyWallet'),
     // The sign-in page is a first page, so it is in the initial chunk anyway.
     login_page: () => <LoginPage />,
-    my_fans: lazyPage(later, 'MyFans'),
+    my_fans: lazyPage(() => import('./home/message/my_fans'), 'MyFans'),
   }),
 };

@@ -5,5 +5,3 @@ import { Placeholder } from './placeholder';
 
 export const MyShareRecord = (): ReactNode => <Placeholder title="MyShareRecord" />;
 export const MyShare = (): ReactNode => <Placeholder title="MyShare" />;
-export const MyLook = (): ReactNode => <Placeholder title="MyLook" />;
-export const MyFans = (): ReactNode => <Placeholder title="MyFans" />;

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPersonaForTest } from '../../config/persona';
 import { DialogHost, DialogUtils } from './dialog_ui';
@@ -175,6 +175,20 @@ describe('alertConfirm', () => {
     act(tapOutside);
     expect(layers()).toHaveLength(0);
     expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe('alertThen', () => {
+  it.each([
+    ['确定', () => fireEvent.click(screen.getByRole('button', { name: '确定' }))],
+    ['a tap outside', tapOutside],
+    ['the back button', () => void DialogUtils.closeTop()],
+  ])('runs its follow-up after %s', async (_how, closeIt) => {
+    const after = vi.fn();
+    act(() => DialogUtils.alertThen('提交成功', after));
+    act(closeIt);
+    expect(layers()).toHaveLength(0);
+    await waitFor(() => expect(after).toHaveBeenCalledTimes(1));
   });
 });
 

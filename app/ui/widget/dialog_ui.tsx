@@ -183,6 +183,10 @@ export const DialogUtils = {
       </div>
     ));
   },
+  /** A notice the page must follow: `after` runs once, however the alert goes away. */
+  alertThen(message: ReactNode, after: () => void): void {
+    void DialogUtils.alertConfirm(() => undefined, message).closed.then(after);
+  },
   /** Yields true only for "确定"; "取消" and a tap outside yield false. */
   confirm(message: ReactNode, opts?: { title?: string }): Promise<boolean> {
     return new Promise((resolve) => {

@@ -44,6 +44,19 @@ export class MyDatabase {
   /** The file was created in this run; cleared by the first catch-up. */
   isNew = false;
 
+  private openWaiters: (() => void)[] = [];
+
+  /** Resolves once the file is open: a page may read before the engine's start has opened it. */
+  opened(): Promise<void> {
+    if (this._db) return Promise.resolve();
+    return new Promise((resolve) => this.openWaiters.push(resolve));
+  }
+
+  private use(db: SqlDriver): void {
+    this._db = db;
+    for (const resolve of this.openWaiters.splice(0)) resolve();
+  }
+
   get db(): SqlDriver {
     if (!this._db) throw new Error('chat database not open');
     return this._db;
@@ -93,14 +106,14 @@ export class MyDatabase {
     if (await files.exists(MyDatabase.fileName)) {
       const db = await files.open(MyDatabase.fileName);
       await MyDatabase.foreignKeysOff(db);
-      this._db = db;
+      this.use(db);
       return true;
     }
     try {
       const db = await files.open(MyDatabase.fileName);
       await db.batch(chatSchema.map((sql): SqlStatement => ({ sql })));
       await MyDatabase.foreignKeysOff(db);
-      this._db = db;
+      this.use(db);
       this.isNew = true;
       return true;
     } catch (e) {

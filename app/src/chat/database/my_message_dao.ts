@@ -36,6 +36,20 @@ export class MyMessageDao extends BaseDao<MyMessageEntity> {
     return (await this.db.execute(s.sql, s.params)).changes;
   }
 
+  /** Marks read those of the account's notices among `ids` that were unread; answers how many. */
+  async setReadNoticeIds(ids: readonly string[], userId: number): Promise<number> {
+    let changed = 0;
+    for (const part of chunks(ids)) {
+      const s = this.updateStatement(
+        { is_read: 1 },
+        `user_id = ? AND is_read = 0 AND id IN (${placeholders(part.length)})`,
+        [userId, ...part],
+      );
+      changed += (await this.db.execute(s.sql, s.params)).changes;
+    }
+    return changed;
+  }
+
   async noticeList(userId: number): Promise<MyMessageEntity[]> {
     const rows = await this.query('user_id = ?', [userId], { orderBy: 'create_time DESC', limit: 50 });
     return rows.map((r) => MyMessageEntity.fromMap(r));

@@ -4,6 +4,7 @@ import { clock } from '../../util/time';
 import { ChatListEntity } from '../database/chat_list_entity';
 import { ChatRecordEntity } from '../database/chat_record_entity';
 import { MyDatabase } from '../database/my_database';
+import type { MyMessageEntity } from '../database/my_message_entity';
 import { ChatClient } from '../socket/chat_client';
 import { AudioPlayMy, statusRecord } from './audio_play_my';
 import { ImStatus } from './im_status';
@@ -12,6 +13,12 @@ import { ChatListProvider, ChatRecordProvider, NoticeMarkProvider } from './prov
 export const SEND_TIMEOUT_MS = 3000;
 
 const account = (): Promise<number> => MyStateService.get().userId;
+
+/** The account, once the file is open: the messages tab may be shown before the engine started. */
+async function reader(): Promise<number> {
+  await MyDatabase.get().opened();
+  return account();
+}
 
 /** What the screens change in the chat database: stored first, then announced, then sent. */
 export const ChatSession = {
@@ -153,18 +160,38 @@ export const ChatSession = {
     void ChatClient.sendMsg('deleteChat', { chat_id: chat.chatId });
   },
 
-  /** Every notice of the account read, when any was unread. */
-  async markNoticesRead(): Promise<void> {
+  /**
+   * The notices the page shows, read: only those, as the page lists the newest 50 of possibly
+   * more. When any of them was unread, the notice count and the badge follow and the server is told.
+   */
+  async markNoticesRead(shown: readonly MyMessageEntity[]): Promise<void> {
     const own = await account();
     const dao = MyDatabase.myMessageDao;
-    const badge = await MyDatabase.write(async () => {
-      if ((await dao.unReadNotice(own)) === 0) return undefined;
-      await dao.setReadNotice(own);
-      return MyDatabase.chatlistDao.unReadByUId(own);
+    const counts = await MyDatabase.write(async () => {
+      const read = await dao.setReadNoticeIds(
+        shown.map((n) => n.id),
+        own,
+      );
+      if (read === 0) return undefined;
+      return { notices: await dao.unReadNotice(own), badge: await MyDatabase.chatlistDao.unReadByUId(own) };
     });
-    if (badge === undefined) return;
-    NoticeMarkProvider.get().addStream(0);
-    AudioPlayMy.setBadge(badge);
+    if (counts === undefined) return;
+    NoticeMarkProvider.get().addStream(counts.notices);
+    AudioPlayMy.setBadge(counts.badge);
     void ChatClient.sendMsg('setNoticeRead', {});
+  },
+
+  /** The account's 50 newest conversations, newest first. */
+  async conversations(): Promise<ChatListEntity[]> {
+    return MyDatabase.chatlistDao.chatList(await reader());
+  },
+
+  /** The account's 50 newest notices, newest first. */
+  async notices(): Promise<MyMessageEntity[]> {
+    return MyDatabase.myMessageDao.noticeList(await reader());
+  },
+
+  async unreadNotices(): Promise<number> {
+    return MyDatabase.myMessageDao.unReadNotice(await reader());
   },
 };

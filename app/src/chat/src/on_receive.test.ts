@@ -69,6 +69,30 @@ const conversation = (
 
 const push = (action: string, content: unknown): Promise<void> => fx.pushAndSettle(ME, [{ action, content }]);
 
+/** A record of chat 7,9 from `from` to `to` as "loadRecordAll" carries it. */
+const wireRecord = (
+  id: string,
+  from: number,
+  to: number,
+  over: Record<string, unknown> = {},
+): Record<string, unknown> => ({
+  id,
+  chat_id: '7,9',
+  send_user_id: from,
+  send_nickname: `n${from}`,
+  send_head_like: `h${from}`,
+  receive_user_id: to,
+  receive_nickname: `n${to}`,
+  receive_head_like: `h${to}`,
+  msg_type: 'text',
+  content: 'c',
+  no_vip_content: 'c',
+  is_read: 0,
+  send_status: 4,
+  send_time: 40,
+  ...over,
+});
+
 describe('receiveData', () => {
   it('creates the conversation with one unread, then raises it and replaces the last message', async () => {
     const lists: ChatListEntity[][] = [];
@@ -151,22 +175,8 @@ describe('catch-up', () => {
     await db().query(
       `INSERT INTO chat_record VALUES ('old', '7,9', 7, 9, '九', 'h9', 9, 'text', 'kept', 'kept', 1, 1, 10, 10)`,
     );
-    const wire = (id: string, from: number, to: number): Record<string, unknown> => ({
-      id,
-      chat_id: '7,9',
-      send_user_id: from,
-      send_nickname: `n${from}`,
-      send_head_like: `h${from}`,
-      receive_user_id: to,
-      receive_nickname: `n${to}`,
-      receive_head_like: `h${to}`,
-      msg_type: 'text',
-      content: 'new',
-      no_vip_content: 'sub',
-      is_read: 1,
-      send_status: 5,
-      send_time: 40,
-    });
+    const wire = (id: string, from: number, to: number): Record<string, unknown> =>
+      wireRecord(id, from, to, { content: 'new', no_vip_content: 'sub', is_read: 1, send_status: 5 });
     await push('loadRecordAll', [wire('old', 9, 7), wire('in', 9, 7), wire('out', 7, 9)]);
     // Both new ones are kept with 9 as the partner, whichever way they went.
     const stored = (id: string): Record<string, unknown> => ({
@@ -210,7 +220,7 @@ describe('catch-up', () => {
     );
     const chats = await MyDatabase.chatlistDao.chatList(10001);
     expect(chats.map((c) => c.toId).sort()).toEqual([10000, 10002, 10003, 10004]);
-    expect(await MyDatabase.myMessageDao.unReadNotice(10001)).toBe(2);
+    await until(async () => (await MyDatabase.myMessageDao.unReadNotice(10001)) === 4, 'seeded notices');
   });
 });
 
@@ -346,26 +356,8 @@ describe('accounts', () => {
 
 describe('well-formed but wrong frames', () => {
   /** A message of 9's in "loadRecordAll": from 9 to 7, or from 7 to 9 when `from` is 7. */
-  const wire = (id: string, from: number, over: Record<string, unknown> = {}): Record<string, unknown> => {
-    const to = from === ME ? 9 : ME;
-    return {
-      id,
-      chat_id: '7,9',
-      send_user_id: from,
-      send_nickname: `n${from}`,
-      send_head_like: `h${from}`,
-      receive_user_id: to,
-      receive_nickname: `n${to}`,
-      receive_head_like: `h${to}`,
-      msg_type: 'text',
-      content: 'c',
-      no_vip_content: 'c',
-      is_read: 0,
-      send_status: 4,
-      send_time: 40,
-      ...over,
-    };
-  };
+  const wire = (id: string, from: number, over: Record<string, unknown> = {}): Record<string, unknown> =>
+    wireRecord(id, from, from === ME ? 9 : ME, over);
   const sentOf = (id: string, userId: number): Record<string, unknown> => ({
     id,
     chat_id: '7,9',

@@ -45,7 +45,7 @@ export function About({ id, title: initialTitle }: AboutProps): ReactNode {
       if (text === undefined) return;
       // The stored copy stays readable; without one there is nothing to read here.
       if (shown) DialogUtils.showToast(text);
-      else void DialogUtils.alertConfirm(() => undefined, text).closed.then(() => MyRouter.get().pop(route));
+      else DialogUtils.alertThen(text, () => MyRouter.get().pop(route));
     };
     void getArticle();
     return () => {

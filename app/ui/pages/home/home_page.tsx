@@ -11,8 +11,9 @@ import './home_page.css';
 import { IndexPage } from './index/index_page';
 import { PageView } from './keep_alive';
 import type { PageViewPage } from './keep_alive';
+import { MessagePage } from './message/message_page';
 import { MyPage } from './my/index/my_page';
-import { FindPage, MessagePage, MomentPage } from './tab_placeholders';
+import { FindPage, MomentPage } from './tab_placeholders';
 
 interface HomeTab {
   label: string;

@@ -20,8 +20,3 @@ export function FindPage(): ReactNode {
 export function MomentPage(): ReactNode {
   return <TabPlaceholder name="MomentPage" />;
 }
-
-export function MessagePage(): ReactNode {
-  useKeepAlive();
-  return <TabPlaceholder name="MessagePage" />;
-}

@@ -22,7 +22,7 @@ export function SetFeedBack(): ReactNode {
     const o = await FeedBackApi.feedback(images, content);
     if (o.kind === 'ok') {
       // However the alert goes away, the page goes too, so nothing is sent twice.
-      void DialogUtils.alertConfirm(() => undefined, o.msg).closed.then(() => MyRouter.get().pop(route));
+      DialogUtils.alertThen(o.msg, () => MyRouter.get().pop(route));
       return;
     }
     const text = failureText(o);
@@ -56,7 +56,7 @@ export function SetFeedBack(): ReactNode {
         </div>
         <button
           type="button"
-          className="set-feedback-submit"
+          className="yellow-pill"
           style={{ height: u(44), fontSize: u(16), marginTop: u(20) }}
           onClick={() => void submitFeedBack()}
         >

@@ -48,8 +48,7 @@ export function ReportUser({ userId, headLike, nickName }: ReportUserProps): Rea
     if (outcome.kind === 'ok') {
       sent.current = true;
       // However the alert goes (确定 or a tap beside it), the page goes with it.
-      const alert = DialogUtils.alertConfirm(() => undefined, outcome.msg);
-      void alert.closed.then(() => pop());
+      DialogUtils.alertThen(outcome.msg, () => pop());
       return;
     }
     const text = failureText(outcome);

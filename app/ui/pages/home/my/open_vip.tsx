@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { ReactNode } from 'react';
 import { VipApi } from '../../../../src/api/vip_api';
 import { MyBloc } from '../../../../src/model/bloc/my_bloc';
@@ -8,10 +8,10 @@ import { MyRouter } from '../../../my_router';
 import { usePageRoute } from '../../../nav_stack';
 import { u } from '../../../screen';
 import { DialogUtils } from '../../../widget/dialog_ui';
+import { useOpen } from '../../../widget/use_open';
 import { TopNav } from '../../../widget/util_widget';
-import { alipayPay, PAID, PAY_FAILED, useWechatPay, WX_MISSING, wxPayRequestOf } from './pay_sdk';
-import { ListRetry, useOpen } from './pay_widgets';
-import type { ListState } from './pay_widgets';
+import { PAID, payWith, useWechatPay } from './pay_sdk';
+import { ListRetry, usePriceList } from './pay_widgets';
 import './pay_pages.css';
 
 const GIFTS: readonly (readonly [string, string])[] = [
@@ -32,10 +32,9 @@ export function MyOpenVip(): ReactNode {
   const [selected, setSelected] = useState(1);
   const [plans, setPlans] = useState<readonly VipPlan[]>([]);
   const [payWays, setPayWays] = useState<readonly PayWay[]>([]);
-  const [listState, setListState] = useState<ListState>('loading');
 
   const done = (message: string): void => {
-    void DialogUtils.alertConfirm(() => undefined, message).closed.then(() => pop());
+    DialogUtils.alertThen(message, () => pop());
   };
 
   const becameMember = (): void => {
@@ -56,49 +55,21 @@ export function MyOpenVip(): ReactNode {
     setPayWays(list.other);
   }, []);
 
-  const getVipList = useCallback(async () => {
-    setListState('loading');
-    let shown = false;
-    const outcome = await VipApi.list((copy) => {
-      shown = copy.data.length > 0;
-      show(copy);
+  const list = usePriceList(
+    { fetch: (onCache) => VipApi.list(onCache), show, tellRefusal: (msg) => DialogUtils.showToast(msg) },
+    isOpen,
+  );
+
+  const goPay = (type: string, id: number): Promise<void> =>
+    payWith(type, () => VipApi.open(id, type), {
+      wx,
+      isOpen,
+      onPaid,
+      onBalance: (msg) => {
+        becameMember();
+        done(msg);
+      },
     });
-    if (!isOpen()) return;
-    if (outcome.kind === 'ok') {
-      show(outcome.data);
-      setListState('answered');
-      return;
-    }
-    if (outcome.kind === 'refused') DialogUtils.showToast(outcome.msg);
-    setListState(shown ? 'answered' : 'failed');
-  }, [isOpen, show]);
-
-  useEffect(() => {
-    void getVipList();
-  }, [getVipList]);
-
-  const goPay = async (type: string, id: number): Promise<void> => {
-    if (type === 'wx_pay' && !wx.installed()) {
-      DialogUtils.showToast(WX_MISSING);
-      return;
-    }
-    const order = await VipApi.open(id, type);
-    if (!isOpen()) return;
-    if (order.kind === 'refused') DialogUtils.showToast(order.msg);
-    if (order.kind !== 'ok') return;
-    if (type === 'money_pay') {
-      becameMember();
-      done(order.msg);
-    } else if (type === 'alipay_pay') {
-      // An order the SDK cannot take is a failed payment, not silence.
-      if (typeof order.data !== 'string') DialogUtils.showToast(PAY_FAILED);
-      else if (await alipayPay(order.data, isOpen)) onPaid();
-    } else if (type === 'wx_pay') {
-      const request = wxPayRequestOf(order.data);
-      if (request) wx.pay(request);
-      else DialogUtils.showToast(PAY_FAILED);
-    }
-  };
 
   const current = planIndex(selected, plans.length);
 
@@ -185,7 +156,7 @@ export function MyOpenVip(): ReactNode {
           {plans.length > 0 ? (
             plans.map((p, i) => vipCard(p, i))
           ) : (
-            <ListRetry state={listState} empty="暂无会员套餐" onRetry={() => void getVipList()} />
+            <ListRetry state={list.state} empty="暂无会员套餐" onRetry={() => void list.reload()} />
           )}
         </div>
         <button

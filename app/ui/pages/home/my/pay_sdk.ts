@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { settings } from '../../../../config/settings';
+import type { ApiOutcome } from '../../../../src/api/api_result';
 import { alipayPort } from '../../../../src/platform/alipay';
 import { wechatPort } from '../../../../src/platform/wechat';
 import type { WxPayRequest } from '../../../../src/platform/wechat';
@@ -103,4 +104,40 @@ export async function alipayPay(orderString: string, stillOpen: () => boolean): 
   if (result.resultStatus === '9000') return true;
   DialogUtils.showToast(result.memo || PAY_FAILED);
   return false;
+}
+
+export interface OrderHandlers {
+  wx: WechatPay;
+  isOpen: () => boolean;
+  /** After a payment through an SDK went through. */
+  onPaid: () => void;
+  /** After an order paid from the balance was accepted, with the service's message. */
+  onBalance?: (msg: string) => void;
+}
+
+/** Places an order with the pay way `type` and pays it through that way's SDK. */
+export async function payWith(
+  type: string,
+  placeOrder: () => Promise<ApiOutcome<unknown>>,
+  h: OrderHandlers,
+): Promise<void> {
+  if (type === 'wx_pay' && !h.wx.installed()) {
+    DialogUtils.showToast(WX_MISSING);
+    return;
+  }
+  const order = await placeOrder();
+  if (!h.isOpen()) return;
+  if (order.kind === 'refused') DialogUtils.showToast(order.msg);
+  if (order.kind !== 'ok') return;
+  if (type === 'money_pay') {
+    h.onBalance?.(order.msg);
+  } else if (type === 'alipay_pay') {
+    // An order the SDK cannot take is a failed payment, not silence.
+    if (typeof order.data !== 'string') DialogUtils.showToast(PAY_FAILED);
+    else if (await alipayPay(order.data, h.isOpen)) h.onPaid();
+  } else if (type === 'wx_pay') {
+    const request = wxPayRequestOf(order.data);
+    if (request) h.wx.pay(request);
+    else DialogUtils.showToast(PAY_FAILED);
+  }
 }

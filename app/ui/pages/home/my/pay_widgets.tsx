@@ -1,21 +1,51 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import type { ApiOutcome } from '../../../../src/api/api_result';
+import type { PriceList } from '../../../../src/model/entity/price_list';
 import { u } from '../../../screen';
 import { ListEmpty, ListLoading, RetryView } from '../../../widget/list_states';
 
 /** A price list not yet here, not answered (retry), or answered. */
 export type ListState = 'loading' | 'failed' | 'answered';
 
-/** False once the page has gone: late answers then change nothing on it. */
-export function useOpen(): () => boolean {
-  const open = useRef(true);
+export interface PriceListSource<T> {
+  fetch: (onCache: (copy: PriceList<T>) => void) => Promise<ApiOutcome<PriceList<T>>>;
+  /** Takes each list that arrives, the copy in memory first. */
+  show: (list: PriceList<T>) => void;
+  tellRefusal: (msg: string) => void;
+}
+
+/**
+ * Loads a price list once the page opens and on `reload`; a copy shown from memory stays
+ * answered when the service does not answer.
+ */
+export function usePriceList<T>(
+  source: PriceListSource<T>,
+  isOpen: () => boolean,
+): { state: ListState; reload: () => Promise<void> } {
+  const [state, setState] = useState<ListState>('loading');
+  const src = useRef(source);
+  src.current = source;
+  const reload = useCallback(async () => {
+    setState('loading');
+    let shown = false;
+    const outcome = await src.current.fetch((copy) => {
+      shown = copy.data.length > 0;
+      src.current.show(copy);
+    });
+    if (!isOpen()) return;
+    if (outcome.kind === 'ok') {
+      src.current.show(outcome.data);
+      setState('answered');
+      return;
+    }
+    if (outcome.kind === 'refused') src.current.tellRefusal(outcome.msg);
+    setState(shown ? 'answered' : 'failed');
+  }, [isOpen]);
   useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  return useCallback(() => open.current, []);
+    void reload();
+  }, [reload]);
+  return { state, reload };
 }
 
 /** The selection mark of a row: a filled yellow check circle, or a hollow grey circle. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { RechargeApi } from '../../../../src/api/recharge_api';
 import { WalletApi } from '../../../../src/api/wallet_api';
@@ -7,10 +7,10 @@ import { UserService } from '../../../../src/service/user_service';
 import { usePageRoute } from '../../../nav_stack';
 import { u } from '../../../screen';
 import { DialogUtils } from '../../../widget/dialog_ui';
+import { useOpen } from '../../../widget/use_open';
 import { TopNav } from '../../../widget/util_widget';
-import { alipayPay, PAID, PAY_FAILED, useWechatPay, WX_MISSING, wxPayRequestOf } from './pay_sdk';
-import { ListRetry, SelectMark, useOpen } from './pay_widgets';
-import type { ListState } from './pay_widgets';
+import { PAID, payWith, useWechatPay } from './pay_sdk';
+import { ListRetry, SelectMark, usePriceList } from './pay_widgets';
 import './pay_pages.css';
 
 const PAY_ROWS: Readonly<Record<string, { icon: string; text: string }>> = {
@@ -39,7 +39,6 @@ export function MyRecharge(): ReactNode {
   const [payType, setPayType] = useState('');
   const [payWays, setPayWays] = useState<readonly PayWay[]>([]);
   const [amounts, setAmounts] = useState<readonly RechargeItem[]>([]);
-  const [listState, setListState] = useState<ListState>('loading');
   // What the user picked stays picked when a fresher list arrives.
   const picked = useRef({ amount: false, way: false });
 
@@ -50,7 +49,7 @@ export function MyRecharge(): ReactNode {
 
   const onPaid = (): void => {
     refreshMoney();
-    void DialogUtils.alertConfirm(() => undefined, PAID).closed.then(() => pop());
+    DialogUtils.alertThen(PAID, () => pop());
   };
   const wx = useWechatPay(onPaid);
 
@@ -61,46 +60,17 @@ export function MyRecharge(): ReactNode {
     if (!picked.current.way) setPayType(firstShownWay(list.other));
   }, []);
 
-  const getRechargeList = useCallback(async () => {
-    setListState('loading');
-    let shown = false;
-    const outcome = await RechargeApi.list((copy) => {
-      shown = copy.data.length > 0;
-      show(copy);
-    });
-    if (!isOpen()) return;
-    if (outcome.kind === 'ok') {
-      show(outcome.data);
-      setListState('answered');
-      return;
-    }
-    if (outcome.kind === 'refused') DialogUtils.showMessage(outcome.msg);
-    setListState(shown ? 'answered' : 'failed');
-  }, [isOpen, show]);
+  const list = usePriceList(
+    {
+      fetch: (onCache) => RechargeApi.list(onCache),
+      show,
+      tellRefusal: (msg) => DialogUtils.showMessage(msg),
+    },
+    isOpen,
+  );
 
-  useEffect(() => {
-    void getRechargeList();
-  }, [getRechargeList]);
-
-  const goPay = async (type: string, id: number): Promise<void> => {
-    if (type === 'wx_pay' && !wx.installed()) {
-      DialogUtils.showToast(WX_MISSING);
-      return;
-    }
-    const order = await RechargeApi.recharge(id, type);
-    if (!isOpen()) return;
-    if (order.kind === 'refused') DialogUtils.showToast(order.msg);
-    if (order.kind !== 'ok') return;
-    if (type === 'alipay_pay') {
-      // An order the SDK cannot take is a failed payment, not silence.
-      if (typeof order.data !== 'string') DialogUtils.showToast(PAY_FAILED);
-      else if (await alipayPay(order.data, isOpen)) onPaid();
-    } else if (type === 'wx_pay') {
-      const request = wxPayRequestOf(order.data);
-      if (request) wx.pay(request);
-      else DialogUtils.showToast(PAY_FAILED);
-    }
-  };
+  const goPay = (type: string, id: number): Promise<void> =>
+    payWith(type, () => RechargeApi.recharge(id, type), { wx, isOpen, onPaid });
 
   const onRecharge = (): void => {
     if (payType === '') {
@@ -190,7 +160,7 @@ export function MyRecharge(): ReactNode {
           {amounts.length > 0 ? (
             amounts.map((item, i) => moneyRadio(item, i))
           ) : (
-            <ListRetry state={listState} empty="暂无可选金额" onRetry={() => void getRechargeList()} />
+            <ListRetry state={list.state} empty="暂无可选金额" onRetry={() => void list.reload()} />
           )}
         </div>
         <h2 className="pay-heading" style={{ fontSize: u(16), margin: `${u(24)} 0 ${u(12)}` }}>

@@ -8,6 +8,7 @@ import { usePageRoute } from '../../../nav_stack';
 import { u } from '../../../screen';
 import { DialogUtils } from '../../../widget/dialog_ui';
 import { ListLoading } from '../../../widget/list_states';
+import { useOpen } from '../../../widget/use_open';
 import { TopNav } from '../../../widget/util_widget';
 import { showWithdrawWidget } from './bind_alipay';
 import { amountInput, feeAndNet, readAmount } from './withdraw_amount';
@@ -66,7 +67,7 @@ export function MyWithdraw(): ReactNode {
   const [failed, setFailed] = useState(false);
   const [amount, setAmount] = useState('');
   const [shown, setShown] = useState({ fee: '0', net: '0' });
-  const alive = useRef(true);
+  const isOpen = useOpen();
   // In flight, or accepted: the form is not sent again.
   const sending = useRef(false);
   const infoRef = useRef(info);
@@ -74,28 +75,24 @@ export function MyWithdraw(): ReactNode {
 
   const withdrawInfo = useCallback(async (): Promise<void> => {
     setFailed(false);
-    const o = await WithdrawalApi.info((copy) => alive.current && setInfo(copy));
-    if (!alive.current) return;
+    const o = await WithdrawalApi.info((copy) => isOpen() && setInfo(copy));
+    if (!isOpen()) return;
     if (o.kind === 'ok') {
       setInfo(o.data);
       return;
     }
     if (o.kind === 'refused') {
-      void DialogUtils.alertConfirm(() => undefined, o.msg).closed.then(() => popRef.current());
+      DialogUtils.alertThen(o.msg, () => popRef.current());
       return;
     }
     if (o.kind === 'failed') {
       if (o.reason === 'unreadable') DialogUtils.showMessage(UNREADABLE_TEXT);
       setFailed(true);
     }
-  }, []);
+  }, [isOpen]);
 
   useEffect(() => {
-    alive.current = true;
     void withdrawInfo();
-    return () => {
-      alive.current = false;
-    };
   }, [withdrawInfo]);
 
   const onAmount = (text: string): void => {
@@ -131,10 +128,10 @@ export function MyWithdraw(): ReactNode {
     if (sending.current) return;
     sending.current = true;
     const o = await WithdrawalApi.play(amount);
-    if (!alive.current) return;
+    if (!isOpen()) return;
     if (o.kind === 'ok') {
       // However the alert goes, the wallet is told, so it shows the new balance.
-      void DialogUtils.alertConfirm(() => undefined, o.msg).closed.then(() => pop(true));
+      DialogUtils.alertThen(o.msg, () => pop(true));
       return;
     }
     sending.current = false;
@@ -147,7 +144,7 @@ export function MyWithdraw(): ReactNode {
       alipayName: info?.alipayName ?? '',
       alipayAccount: info?.alipayAccount ?? '',
       onBound: (payee) => {
-        if (!alive.current) return;
+        if (!isOpen()) return;
         setInfo(
           (held) => held && { ...held, alipayName: payee.alipay_name, alipayAccount: payee.alipay_account },
         );

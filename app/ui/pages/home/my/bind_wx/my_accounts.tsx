@@ -47,7 +47,7 @@ export function MyAccounts({ close }: { close: () => void }): ReactNode {
         </p>
         <button
           type="button"
-          className="accounts-save"
+          className="yellow-pill"
           style={{ height: u(40), fontSize: u(15) }}
           onClick={(e) => {
             e.stopPropagation();

@@ -75,7 +75,7 @@ export function MyWechat(): ReactNode {
     const o = await UserApi.uploadWx(text);
     if (o.kind === 'ok') {
       // However the alert goes away, the page goes too, so the id is not sent twice for review.
-      void DialogUtils.alertConfirm(() => undefined, o.msg).closed.then(() => MyRouter.get().pop(route));
+      DialogUtils.alertThen(o.msg, () => MyRouter.get().pop(route));
       return;
     }
     const t = failureText(o);
@@ -113,7 +113,7 @@ export function MyWechat(): ReactNode {
         )}
         <button
           type="button"
-          className="my-yellow-button"
+          className="yellow-pill"
           style={{ marginTop: u(40), height: u(44), fontSize: u(16) }}
           onClick={() => void submit()}
         >

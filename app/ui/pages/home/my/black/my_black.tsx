@@ -23,7 +23,7 @@ export function MyBlack(): ReactNode {
     fetch: () => FeedBackApi.getBlackList(),
     onError: (e) => {
       if (e.kind === 'refused') {
-        void DialogUtils.alertConfirm(() => undefined, e.msg).closed.then(() => MyRouter.get().pop(route));
+        DialogUtils.alertThen(e.msg, () => MyRouter.get().pop(route));
         return;
       }
       const text = failureText(e);

@@ -8,7 +8,7 @@ import { u } from '../../../../screen';
 import { DialogUtils } from '../../../../widget/dialog_ui';
 import { useSmsCountdown } from '../../../../widget/sms_countdown';
 import { TopNav } from '../../../../widget/util_widget';
-import { Band, SendButton } from './sms_form';
+import { Band, PhoneCodeBands, sendSmsCode } from './sms_form';
 import './set_pages.css';
 
 export interface EditPwdForm {
@@ -37,20 +37,7 @@ export function EditPwd({ title }: { title: string }): ReactNode {
     setForm((f) => ({ ...f, [key]: e.target.value }));
 
   const buttonClickListen = (): Promise<void> =>
-    countdown.trySend(async () => {
-      if (!Sms.isChinaPhoneLegal(form.phone)) {
-        DialogUtils.showToast('请正确填写手机号码!');
-        return false;
-      }
-      const outcome = await UserApi.sendEditPwdMsg(form.phone);
-      if (outcome.kind === 'ok') {
-        DialogUtils.showToast('发送成功');
-        return true;
-      }
-      const text = failureText(outcome);
-      if (text !== undefined) DialogUtils.showToast(text);
-      return false;
-    });
+    countdown.trySend(() => sendSmsCode(form.phone, (phone) => UserApi.sendEditPwdMsg(phone)));
 
   const editMyPassword = async (): Promise<void> => {
     const refusal = editPwdRefusal(form);
@@ -65,7 +52,7 @@ export function EditPwd({ title }: { title: string }): ReactNode {
     });
     if (outcome.kind === 'ok') {
       // The page goes however the alert goes, so the change cannot be sent again from it.
-      void DialogUtils.alertConfirm(() => undefined, outcome.msg).closed.then(() => pop());
+      DialogUtils.alertThen(outcome.msg, () => pop());
       return;
     }
     const text = failureText(outcome);
@@ -77,26 +64,14 @@ export function EditPwd({ title }: { title: string }): ReactNode {
       <TopNav title={title} />
       <div className="set-body" style={{ padding: `${u(25)} ${u(20)}` }}>
         <div className="set-form">
-          <Band label="  +86  ">
-            <input
-              placeholder="请输入手机号码"
-              type="tel"
-              inputMode="tel"
-              maxLength={11}
-              value={form.phone}
-              onChange={field('phone')}
-            />
-          </Band>
-          <Band label="验证码">
-            <input
-              placeholder="请输入验证码"
-              inputMode="numeric"
-              maxLength={6}
-              value={form.code}
-              onChange={field('code')}
-            />
-            <SendButton label={countdown.label} onTap={() => void buttonClickListen()} />
-          </Band>
+          <PhoneCodeBands
+            phone={form.phone}
+            code={form.code}
+            onPhone={field('phone')}
+            onCode={field('code')}
+            sendLabel={countdown.label}
+            onSend={() => void buttonClickListen()}
+          />
           <Band label="密码">
             <input
               placeholder="请填写密码"
@@ -117,7 +92,7 @@ export function EditPwd({ title }: { title: string }): ReactNode {
           </Band>
           <button
             type="button"
-            className="set-button set-button-bold"
+            className="yellow-pill set-button set-button-bold"
             style={{ height: u(48), fontSize: u(16), marginTop: u(25), width: '100%' }}
             onClick={() => void editMyPassword()}
           >

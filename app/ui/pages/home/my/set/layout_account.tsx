@@ -3,14 +3,13 @@ import type { ReactNode } from 'react';
 import { failureText } from '../../../../../src/api/api_result';
 import { UserApi } from '../../../../../src/api/user_api';
 import { MyBloc } from '../../../../../src/model/bloc/my_bloc';
-import { Sms } from '../../../../../src/util/sms';
 import { MyRouter } from '../../../../my_router';
 import { u } from '../../../../screen';
 import { DialogUtils } from '../../../../widget/dialog_ui';
 import { useSmsCountdown } from '../../../../widget/sms_countdown';
 import { TopNav } from '../../../../widget/util_widget';
 import { LoginPage } from '../../../passport/login_page';
-import { Band, SendButton } from './sms_form';
+import { PhoneCodeBands, sendSmsCode } from './sms_form';
 import './set_pages.css';
 
 export interface LayoutAccountForm {
@@ -49,26 +48,13 @@ export function LayoutAccount(): ReactNode {
       setForm((f) => ({ ...f, [key]: e.target.value }));
 
   const buttonClickListen = (): Promise<void> =>
-    countdown.trySend(async () => {
-      if (!Sms.isChinaPhoneLegal(form.phone)) {
-        DialogUtils.showToast('请正确填写手机号码!');
-        return false;
-      }
-      const outcome = await UserApi.sendDeleteAccountMsg(form.phone);
-      if (outcome.kind === 'ok') {
-        DialogUtils.showToast('发送成功');
-        return true;
-      }
-      const text = failureText(outcome);
-      if (text !== undefined) DialogUtils.showToast(text);
-      return false;
-    });
+    countdown.trySend(() => sendSmsCode(form.phone, (phone) => UserApi.sendDeleteAccountMsg(phone)));
 
   const send = async (f: LayoutAccountForm): Promise<void> => {
     const outcome = await UserApi.deleteAccount(f.phone, [], f.reason, f.code);
     if (outcome.kind === 'ok') {
       // However the alert is closed, the account is gone and is cleaned up once.
-      void DialogUtils.alertConfirm(() => undefined, outcome.msg).closed.then(afterDeletion);
+      DialogUtils.alertThen(outcome.msg, afterDeletion);
       return;
     }
     const text = failureText(outcome);
@@ -94,26 +80,14 @@ export function LayoutAccount(): ReactNode {
       <TopNav title="注销账号" />
       <div className="set-body" style={{ padding: `${u(25)} ${u(20)}` }}>
         <div className="set-form">
-          <Band label="  +86  ">
-            <input
-              placeholder="请输入手机号码"
-              type="tel"
-              inputMode="tel"
-              maxLength={11}
-              value={form.phone}
-              onChange={field('phone')}
-            />
-          </Band>
-          <Band label="验证码">
-            <input
-              placeholder="请输入验证码"
-              inputMode="numeric"
-              maxLength={6}
-              value={form.code}
-              onChange={field('code')}
-            />
-            <SendButton label={countdown.label} onTap={() => void buttonClickListen()} />
-          </Band>
+          <PhoneCodeBands
+            phone={form.phone}
+            code={form.code}
+            onPhone={field('phone')}
+            onCode={field('code')}
+            sendLabel={countdown.label}
+            onSend={() => void buttonClickListen()}
+          />
           <div
             className="set-box"
             style={{ height: u(160), borderRadius: u(10), padding: u(12), fontSize: u(15) }}
@@ -125,7 +99,7 @@ export function LayoutAccount(): ReactNode {
           </div>
           <button
             type="button"
-            className="set-button set-button-bold"
+            className="yellow-pill set-button set-button-bold"
             style={{ height: u(48), fontSize: u(16), width: '100%' }}
             onClick={deleteUser}
           >

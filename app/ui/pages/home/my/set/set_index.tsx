@@ -122,7 +122,7 @@ export function SetIndex(): ReactNode {
         <div style={{ padding: `${u(30)} ${u(16)}` }}>
           <button
             type="button"
-            className="set-button"
+            className="yellow-pill set-button"
             style={{ width: '100%', height: u(50), fontSize: u(16) }}
             onClick={askSignOut}
           >

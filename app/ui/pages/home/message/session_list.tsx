@@ -1,0 +1,127 @@
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/react';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
+import type { ChatListEntity } from '../../../../src/chat/database/chat_list_entity';
+import { ChatSession } from '../../../../src/chat/src/chat_session';
+import { ImStatus } from '../../../../src/chat/src/im_status';
+import { ChatListProvider } from '../../../../src/chat/src/providers';
+import { ViewingGate } from '../../../../src/chat/src/viewing_gate';
+import { MyBloc } from '../../../../src/model/bloc/my_bloc';
+import { CachedBackground } from '../../../../src/util/cache_image';
+import { cdnUrl } from '../../../../src/util/image_url';
+import { Time } from '../../../../src/util/time';
+import { MyRouter } from '../../../my_router';
+import { u } from '../../../screen';
+import { appendStored, mergePublished } from './session_merge';
+
+/** The preview of the last message: a text follows the viewing gate unless it is the user's own. */
+export function preview(chat: ChatListEntity): string {
+  if (chat.lastMsgType !== 'text') return ImStatus.parseContent(chat.lastMsgType);
+  const own = chat.sendUserId === MyBloc.get().user?.userId;
+  return own || ViewingGate.fullAccess(chat.toId) ? chat.lastMsg : chat.lastNoVipMsg;
+}
+
+/** A red count bubble, written in full; nothing below 1. */
+export function CountBubble({ count, className }: { count: number; className?: string }): ReactNode {
+  if (!(count >= 1)) return null;
+  return (
+    <span
+      className={`msg-bubble${className ? ` ${className}` : ''}`}
+      style={{ minWidth: u(17), height: u(17), fontSize: u(10), borderRadius: u(8.5) }}
+    >
+      {count}
+    </span>
+  );
+}
+
+/** One conversation; slid to the left it offers its delete button. */
+export function SessionCell({ chat, onDelete }: { chat: ChatListEntity; onDelete: () => void }): ReactNode {
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+
+  // Taken on the whole row: while it is slid open, taps land on the options layer under it.
+  const tapped = async (e: MouseEvent): Promise<void> => {
+    if ((e.target as Element).closest('ion-item-option')) return;
+    const el = sliding.current;
+    if (el && (await el.getOpenAmount()) !== 0) {
+      await el.close();
+      return;
+    }
+    void MyRouter.get().chat(chat.headLike, chat.nickName, chat.toId);
+  };
+
+  return (
+    <IonItemSliding
+      ref={sliding}
+      className="session-cell"
+      data-chat-id={chat.chatId}
+      onClick={(e) => void tapped(e)}
+    >
+      <IonItem lines="none" detail={false} className="session-item">
+        <div className="session-row" style={{ padding: `${u(12)} ${u(15)}`, gap: u(12) }}>
+          <span className="session-avatar" style={{ width: u(50), height: u(50) }}>
+            <img src="images/image_err.gif" alt="" />
+            <CachedBackground url={cdnUrl(chat.headLike, '?imageView2/0/h/60')} />
+          </span>
+          <div className="session-text">
+            <div className="session-nickname" style={{ fontSize: u(18) }}>
+              {chat.nickName}
+            </div>
+            <div className="session-preview" style={{ fontSize: u(12), marginTop: u(6) }}>
+              {preview(chat)}
+            </div>
+          </div>
+          <div className="session-side" style={{ gap: u(6) }}>
+            <span className="session-time" style={{ fontSize: u(11) }}>
+              {new Time().stampToDate(chat.lastTime)}
+            </span>
+            <CountBubble count={chat.readCount} />
+          </div>
+        </div>
+      </IonItem>
+      <IonItemOptions side="end">
+        <IonItemOption className="session-delete" onClick={onDelete}>
+          {/* The picture names the option's inner button. */}
+          <img src="images/message/delete_chat.png" alt="删除" style={{ width: u(22), height: u(22) }} />
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}
+
+/** The signed-in user's conversations: the stored ones, kept current by the conversation stream. */
+export function SessionList(): ReactNode {
+  const [chats, setChats] = useState<readonly ChatListEntity[]>([]);
+  // The previews follow the viewing gate, which reads the held user afresh at every build.
+  const [, userChanged] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    let live = true;
+    // Subscribed before the query, so nothing published while it runs is missed.
+    const published = ChatListProvider.get().messages.listen((list) =>
+      setChats((shown) => mergePublished(shown, list)),
+    );
+    const user = MyBloc.get().stream.listen(() => userChanged());
+    ChatSession.conversations().then(
+      (stored) => live && setChats((shown) => appendStored(shown, stored)),
+      (e: unknown) => console.error('conversations not read', e),
+    );
+    return () => {
+      live = false;
+      published.cancel();
+      user.cancel();
+    };
+  }, []);
+
+  const remove = (chat: ChatListEntity): void => {
+    setChats((shown) => shown.filter((c) => c.chatId !== chat.chatId));
+    ChatSession.deleteChat(chat).catch((e: unknown) => console.error('conversation not deleted', e));
+  };
+
+  return (
+    <IonList lines="none" className="session-list">
+      {chats.map((chat) => (
+        <SessionCell key={chat.chatId} chat={chat} onDelete={() => remove(chat)} />
+      ))}
+    </IonList>
+  );
+}
