@@ -14,7 +14,7 @@ import { control, received } from './fake';
  */
 const LANDED = {
   chatPage: false,
-  messagesTab: false,
+  messagesTab: true,
   momentsTab: false,
 };
 
