@@ -47,6 +47,9 @@ export default defineConfig(({ mode }) => {
       },
     },
     test: {
+      // Several suites share this machine; one worker per core each would make every test wait its
+      // turn several times over and run past its bound.
+      maxWorkers: '50%',
       projects: [
         {
           extends: true,

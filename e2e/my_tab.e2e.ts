@@ -54,7 +54,7 @@ const ENTRIES: Entry[] = [
     title: '开通会员',
   },
   { what: 'balance', tap: (p) => tab(p).getByText('钻石').click(), title: '钱包' },
-  { what: '邀请福利', tap: (p) => tab(p).getByText('邀请福利').tap(), title: '邀请福利', pending: 'MyShare' },
+  { what: '邀请福利', tap: (p) => tab(p).getByText('邀请福利').tap(), title: '我的邀请' },
   { what: '认证中心', tap: (p) => row(p, '认证中心').tap(), title: '认证中心' },
   { what: '联系方式', tap: (p) => row(p, '联系方式').tap(), title: '联系方式' },
   { what: '我的相册', tap: (p) => row(p, '我的相册').click(), title: '相册隐私' },

@@ -15,7 +15,7 @@ import { control, received } from './fake';
 const LANDED = {
   chatPage: false,
   messagesTab: true,
-  momentsTab: false,
+  momentsTab: true,
 };
 
 const DEMO = 10001;

@@ -128,11 +128,15 @@ test.describe('the action sheet', () => {
   });
 });
 
-/** When the viewer's data-state last changed to each value, in the page's own clock. */
+/** When the press came and when the viewer's data-state changed to each value, in the page's own clock. */
 async function watchStates(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { __states: { state: string; at: number }[] };
     w.__states = [];
+    window.addEventListener('pointerdown', (e) => w.__states.push({ state: 'pressed', at: e.timeStamp }), {
+      capture: true,
+      once: true,
+    });
     new MutationObserver(() => {
       const el = document.querySelector('.nav-top [data-page="BurnImage"]');
       const state = el?.getAttribute('data-state');
@@ -141,13 +145,16 @@ async function watchStates(page: Page): Promise<void> {
   });
 }
 
-const shownFor = (page: Page): Promise<number> =>
+/** How long after the press the photo burned, and how long it was drawn sharp. */
+const timesOf = (page: Page): Promise<{ sincePress: number; shown: number }> =>
   page.evaluate(() => {
     const s = (window as unknown as { __states: { state: string; at: number }[] }).__states;
-    const from = s.find((x) => x.state === 'visible')!.at;
-    const to = s.find((x) => x.state === 'destroyed')!.at;
-    return to - from;
+    const at = (state: string): number => s.find((x) => x.state === state)!.at;
+    return { sincePress: at('destroyed') - at('pressed'), shown: at('destroyed') - at('visible') };
   });
+
+// The press that counts as a hold.
+const HOLD_MS = 500;
 
 test.describe('burn-after-reading and paid photos', () => {
   for (const [who, vip, ms] of [
@@ -178,10 +185,11 @@ test.describe('burn-after-reading and paid photos', () => {
       await expect(viewer).toHaveAttribute('data-state', 'visible');
       await expect(viewer).toHaveAttribute('data-state', 'destroyed', { timeout: ms + 5000 });
       await page.mouse.up();
-      const held = await shownFor(page);
-      expect(held).toBeGreaterThanOrEqual(ms - 50);
-      // Only a non-member's bound tells the two durations apart; a late timer on a loaded machine is no fault.
-      if (!vip) expect(held).toBeLessThan(6000 - 50);
+      // Timers never fire early, so from the press the time is bounded below however late the page
+      // drew each state; a late drawing moves a non-member's sharp time by far less than 3 s.
+      const { sincePress, shown } = await timesOf(page);
+      expect(sincePress).toBeGreaterThanOrEqual(HOLD_MS + ms - 2);
+      if (!vip) expect(shown).toBeLessThan(6000 - 50);
       await expect(viewer.getByText('照片已焚毁')).toBeVisible();
       await expect(viewer.getByText('马上升级会员')).toHaveCount(vip ? 0 : 1);
       expect(await received('/album/burn_photo')).toEqual([

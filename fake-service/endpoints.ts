@@ -16,6 +16,7 @@ import './api/wallet';
 import './api/withdrawal';
 import './api/wallet_control';
 import './api/share';
+import './api/share_control';
 import './api/location';
 import './api/update';
 import './api/upload';

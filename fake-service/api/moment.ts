@@ -1,6 +1,7 @@
 import { fail, ok, userPost } from '../api';
 import { albumKey, avatarKey, CUSTOMER_SUPPORT_ID, DEMO_USER_ID, SEED_USERS, users } from '../seed';
 import type { FakeContext } from '../server';
+import { routes } from '../service';
 import type { Position } from './view';
 import {
   dateTime,
@@ -150,19 +151,38 @@ userPost('/moment/user_moment', (f, userId, ctx) => {
 
 /** Members and verified women publish freely; others pay. */
 function mayPublishFree(ctx: FakeContext, userId: number): boolean {
+  if (gateOf(ctx) === 'free') return true;
   const u = me(ctx, userId);
   return u.is_vip === 1 || (u.gender === 0 && u.is_auth === 1);
 }
 
+/** How the pre-check answers: by the account (auto) or as a test set it. */
+type Gate = 'auto' | 'free' | 'buy' | 'auth' | 'openVip';
+const gateOf = (ctx: FakeContext): Gate => (ctx.state.get('moment_gate') as Gate | undefined) ?? 'auto';
+
+const BUY_REPLY = {
+  code: 1011,
+  msg: `发布动态需要支付${PUBLISH_PRICE}钻石`,
+  data: { status: false, btn: '支付发布' },
+};
+
 userPost('/moment/check_publish', (_f, userId, ctx) => {
   const u = me(ctx, userId);
+  switch (gateOf(ctx)) {
+    case 'free':
+      return ok({ status: true, btn: '发布' }, '确定发布这条动态吗?');
+    case 'buy':
+      return BUY_REPLY;
+    case 'auth':
+      return ok({ status: false, type: 'auth', btn: '去认证' }, '完成真人认证后即可发布动态');
+    case 'openVip':
+      return ok({ status: false, type: 'openVip', btn: '开通会员' }, '开通会员后即可发布动态');
+    case 'auto':
+      break;
+  }
   if (mayPublishFree(ctx, userId)) return ok({ status: true, btn: '发布' }, '确定发布这条动态吗?');
   if (u.gender === 0) return ok({ status: false, type: 'auth', btn: '去认证' }, '完成真人认证后即可发布动态');
-  return {
-    code: 1011,
-    msg: `发布动态需要支付${PUBLISH_PRICE}钻石`,
-    data: { status: false, btn: '支付发布' },
-  };
+  return BUY_REPLY;
 });
 
 userPost('/moment/publish', (f, userId, ctx) => {
@@ -189,10 +209,11 @@ userPost('/moment/publish', (f, userId, ctx) => {
     longitude: from.longitude,
     city: typeof f.city === 'string' ? f.city : u.city,
     create_time: dateTime(Date.now()),
-    check: 0,
+    // Published at once unless a test asks for the review queue.
+    check: ctx.state.get('moment_review') === true ? 0 : 1,
     praised: new Set(),
   });
-  return ok(null, '发布成功，等待审核');
+  return ok(null, '发布成功');
 });
 
 userPost('/moment/moment_praise', (f, userId, ctx) => {
@@ -209,4 +230,44 @@ userPost('/moment/delete', (f, userId, ctx) => {
   if (i < 0 || list[i]!.user_id !== userId) return fail(1, '动态不存在');
   list.splice(i, 1);
   return ok(null, '删除成功');
+});
+
+/** {mode, review}: how the pre-check answers ("auto", "free", "buy", "auth", "openVip"); review keeps new moments waiting. */
+routes.controls.set('momentGate', (arg, ctx) => {
+  ctx.state.set('moment_gate', typeof arg.mode === 'string' ? arg.mode : 'auto');
+  ctx.state.set('moment_review', arg.review === true);
+  return true;
+});
+
+/**
+ * {count, newestBy}: the feeds hold exactly `count` published moments of the seeded users, newest
+ * first, with one to four pictures each (the feed benchmark's 200, a test's exact page sizes);
+ * `newestBy` writes the newest one.
+ */
+routes.controls.set('momentSeed', (arg, ctx) => {
+  const count = typeof arg.count === 'number' ? arg.count : 0;
+  const authors = SEED_USERS.filter((u) => u.user_id !== CUSTOMER_SUPPORT_ID && u.user_id !== DEMO_USER_ID);
+  const base = Date.UTC(2024, 3, 30, 6, 0);
+  const list: Moment[] = Array.from({ length: count }, (_, i) => {
+    const author =
+      i === count - 1 && typeof arg.newestBy === 'number' ? users(ctx).get(arg.newestBy) : undefined;
+    const u = author ?? authors[i % authors.length]!;
+    const pictures = 1 + (i % 4);
+    return {
+      id: i + 1,
+      user_id: u.user_id,
+      content: TEXTS[i % TEXTS.length]!,
+      images: Array.from({ length: pictures }, (_, k) =>
+        albumKey(u.user_id, k % Math.max(1, u.album.length)),
+      ).join(','),
+      latitude: u.latitude,
+      longitude: u.longitude,
+      city: u.city,
+      create_time: dateTime(base - (count - i) * 600_000),
+      check: 1,
+      praised: new Set(),
+    };
+  });
+  ctx.state.set('moments', list);
+  return list.map((m) => m.id);
 });

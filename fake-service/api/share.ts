@@ -2,7 +2,7 @@ import { fail, ok, userPost } from '../api';
 import { users } from '../seed';
 import type { FakeContext } from '../server';
 import { parentsOf, shareCodeOf } from './user';
-import { entryOf, int, me, pageOf } from './view';
+import { entryOf, int, me, pageOf, stateOf } from './view';
 import { extendVip } from './vip';
 
 // Referral: the overview, the invitees, the income from one invitee and claiming VIP days.
@@ -10,8 +10,12 @@ import { extendVip } from './vip';
 const BODY = '<p>邀请好友注册，好友开通会员您可获得会员天数和钻石奖励。</p>';
 const REGISTERED = '2024-03-01 10:00:00';
 
-const vipDaysOf = (ctx: FakeContext, userId: number): { claimable: number; claimed: number } =>
+export const vipDaysOf = (ctx: FakeContext, userId: number): { claimable: number; claimed: number } =>
   entryOf(ctx, 'share_vip_days', userId, () => ({ claimable: 7, claimed: 3 }));
+
+/** Codes a test put in place of a user's own in the summary. */
+export const shareCodeOverrides = (ctx: FakeContext): Map<number, string> =>
+  stateOf(ctx, 'share_code_overrides', () => new Map<number, string>());
 
 const inviteesOf = (ctx: FakeContext, userId: number): number[] =>
   [...parentsOf(ctx)].filter(([child, parent]) => parent === userId && users(ctx).has(child)).map(([c]) => c);
@@ -41,7 +45,7 @@ userPost('/share/info', (_f, userId, ctx) => {
     actual_vip: days.claimable,
     all_vip: days.claimed,
     share_money: money,
-    share_code: shareCodeOf(userId),
+    share_code: shareCodeOverrides(ctx).get(userId) ?? shareCodeOf(userId),
     body: BODY,
   });
 });

@@ -7,7 +7,7 @@ import { keep, outcomeOf, stored } from './wrapper_util';
 
 /** Keys under which a reply's `data` (not the whole reply) is kept. */
 export type DataCopyKey =
-  'myWallet' | 'myWalletRecord' | 'myConsumeRecord' | 'myWithdrawRecord' | 'withdrawalInfo';
+  'myWallet' | 'myWalletRecord' | 'myConsumeRecord' | 'myWithdrawRecord' | 'withdrawalInfo' | 'myShareRecord';
 
 /** The stored `data` read as a live one would be; undefined when none is stored or it no longer reads. */
 async function storedData<T>(key: DataCopyKey, read: Reader<T>): Promise<T | undefined> {

@@ -1,7 +1,19 @@
 import type { UserEntity } from '../model/entity/user_entity';
 import { HttpRequestMy } from '../util/request';
 import type { ApiOutcome } from './api_result';
-import { coord, outcomeOf, userList } from './wrapper_util';
+import { coord, keep, outcomeOf, stored, userList } from './wrapper_util';
+
+const BANNER_KEY = 'find_banner';
+
+/** The banner's picture keys, in reply order. */
+function bannerKeys(data: unknown): string[] {
+  if (!Array.isArray(data)) throw new TypeError('banner: data is not a list');
+  return data.map((item: unknown, i) => {
+    const img = (item as { img?: unknown } | null)?.img;
+    if (typeof img !== 'string') throw new TypeError(`banner ${i}: img`);
+    return img;
+  });
+}
 
 /** The find tab: nearby users and the users of a city. */
 export class FindApi {
@@ -22,5 +34,14 @@ export class FindApi {
       limit: args.limit,
     });
     return outcomeOf(sent, userList);
+  }
+
+  /** The banner's picture keys (without token); the stored keys ("find_banner") come first through `onCache`. */
+  static async banner(onCache: (keys: string[]) => void): Promise<ApiOutcome<string[]>> {
+    const copy = await stored(BANNER_KEY).catch(() => undefined);
+    if (Array.isArray(copy) && copy.every((k) => typeof k === 'string')) onCache(copy as string[]);
+    const outcome = outcomeOf(await HttpRequestMy.request('/banner/get_banner'), bannerKeys);
+    if (outcome.kind === 'ok') keep(BANNER_KEY, outcome.data);
+    return outcome;
   }
 }

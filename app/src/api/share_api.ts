@@ -1,3 +1,4 @@
+import { LocalStorageService } from '../service/local_storage_service';
 import type { PrefKeyOf } from '../service/pref_keys';
 import { HttpRequestMy } from '../util/request';
 import type { FieldMap } from '../util/request';
@@ -42,6 +43,13 @@ export class ShareApi {
   /** The income from one invitee. */
   static shareInfo(toUserId: number): Promise<ApiOutcome<unknown>> {
     return signedIn('/share/share_user_money', { to_user_id: toUserId });
+  }
+
+  /** Drops the stored overview after a claim, so the next opening shows the server's figures only. */
+  static dropInfo(): void {
+    void LocalStorageService.get()
+      .remove('shareInfo')
+      .catch(() => undefined);
   }
 
   /** Converts the claimable referral VIP days. */

@@ -4,7 +4,6 @@ import { LocalStorageService } from '../service/local_storage_service';
 import type { ApiOutcome } from './api_result';
 import { hasDataCopy, withDataCopy } from './data_copy';
 import type { Reader } from './wrapper_util';
-import { signedIn } from './wrapper_util';
 
 /** Reads a list of wallet rows; the referral-income list shows the same rows. */
 export const walletRecords: Reader<WalletRecord[]> = listOfItems(walletRecordOf);
@@ -46,8 +45,15 @@ export class WalletApi {
     );
   }
 
-  static shareRecord(page: number): Promise<ApiOutcome<unknown>> {
-    return signedIn('/wallet/share_record', { page, limit: 20 });
+  /**
+   * One page (20) of referral income; page 1 passes `onCache` and keeps its copy ("myShareRecord"),
+   * so a later page never shows as the first one at the next opening.
+   */
+  static shareRecord(
+    page: number,
+    onCache?: (rows: WalletRecord[]) => void,
+  ): Promise<ApiOutcome<WalletRecord[]>> {
+    return withDataCopy('myShareRecord', '/wallet/share_record', { page, limit: 20 }, walletRecords, onCache);
   }
 
   /** Which of the wallet's copies are still kept (a recharge drops both). */

@@ -12,6 +12,7 @@ import { FakeOneClick, oneClickPort } from './one_click';
 import { FakePermissions, permissionsPort } from './permissions';
 import type { Port } from './port';
 import { FakePush, pushPort } from './push';
+import { FakeShareSheet, shareSheetPort } from './share_sheet';
 import { FakeStorePage, storePagePort } from './store_page';
 import { FakeTextZoom, textZoomPort } from './text_zoom';
 import { FakeUpdater, updaterPort } from './updater';
@@ -44,5 +45,6 @@ export function installFakes(): Record<string, unknown> {
     vibration: install(vibrationPort, new FakeVibration()),
     wechat: install(wechatPort, new FakeWechat()),
     alipay: install(alipayPort, new FakeAlipay()),
+    shareSheet: install(shareSheetPort, new FakeShareSheet()),
   };
 }

@@ -1,7 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MockInstance } from 'vitest';
 import { sampleIpLocation } from '../../../fake-service/api/location';
 import { settings } from '../../config/settings';
-import { settle, withFakeApi } from '../../test/api_fixture';
+import { storeIdle, withFakeApi } from '../../test/api_fixture';
+import { until } from '../../test/wait';
+import { UserApi } from '../api/user_api';
 import { deviceInfoPort, FakeDeviceInfo } from '../platform/device_info';
 import { FakeGps, gpsPort, sampleGpsEvent } from '../platform/gps';
 import { FakeOverlayHost, overlayHost } from '../platform/overlay_host';
@@ -24,6 +27,7 @@ const NOW = 1_710_000_000;
 let gps: FakeGps;
 let permissions: FakePermissions;
 let confirm: ReturnType<typeof vi.spyOn>;
+let sending: MockInstance<typeof UserApi.setLocation>;
 
 beforeAll(() => {
   settings.ipLocationEndpoint = `${fx.svc.url}/location/ip`;
@@ -36,20 +40,24 @@ beforeEach(async () => {
   permissionsPort.set(permissions);
   confirm = vi.spyOn(overlays, 'confirm').mockResolvedValue(false);
   vi.spyOn(clock, 'now').mockReturnValue(NOW_MS);
+  sending = vi.spyOn(UserApi, 'setLocation');
   await fx.signIn();
 });
 
 afterEach(async () => {
   vi.useRealTimers();
-  // A report still on its way belongs to this test, not the next.
-  await settle();
+  // A report or a write still on its way belongs to this test, not the next.
+  await reports();
+  await storeIdle();
 });
 
 const lookup = (opts?: { position?: string; refresh?: boolean }) =>
   new LocationService().requestLocation(opts);
 
+// A lookup starts its report before it answers, so once every report started has its reply the
+// fake has seen all there will be.
 async function reports(): Promise<Record<string, unknown>[]> {
-  await settle();
+  await Promise.allSettled(sending.mock.results.map((r) => r.value));
   return fx.raw(REPORT).map((r) => JSON.parse(r) as Record<string, unknown>);
 }
 
@@ -98,7 +106,7 @@ describe('the stored answer', () => {
     await storeRecord({ end_time: NOW + 300, location: ipMap });
     expect(await lookup({ refresh: true })).toEqual(gpsMap);
     expect(fx.prefs.data.get('gps_agree')).toBe('true');
-    await settle();
+    await storeIdle();
     expect(stored()).toEqual({ end_time: NOW + 600, location: gpsMap });
   });
 });
@@ -208,23 +216,26 @@ describe('a GPS fix', () => {
     gps.event = null;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const pending = lookup();
-    await settle();
-    expect(fx.raw('/location/ip')).toHaveLength(0);
+    // The bound is set in the step that starts the SDK.
+    const client = await until(
+      () => (gps.clients[0]?.count('start') === 1 ? gps.clients[0] : undefined),
+      'the GPS start',
+    );
     await vi.advanceTimersByTimeAsync(9_999);
-    await settle();
+    // The fix ends (the SDK stopped) in the same step as the IP lookup starts.
+    expect(client.count('stop')).toBe(0);
     expect(fx.raw('/location/ip')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
+    expect(client.count('stop')).toBe(1);
     // Polled without moving the fake clock, so a later bound cannot fire while we wait.
-    for (const until = Date.now() + 3_000; fx.raw('/location/ip').length === 0 && Date.now() < until;)
-      await settle(1);
+    await until(() => fx.raw('/location/ip').length > 0, 'the IP lookup');
     expect(fx.raw('/location/ip')).toHaveLength(1);
     vi.useRealTimers();
     expect(await pending).toEqual(ipMap);
-    const client = gps.clients[0]!;
     expect(client.count('stop')).toBe(1);
     // A fix that turns up late changes nothing.
     client.emit(sampleGpsEvent);
-    await settle();
+    await storeIdle();
     expect(stored()).toMatchObject({ location: ipMap });
     expect(await reports()).toHaveLength(1);
   });
@@ -293,7 +304,7 @@ describe('a failed IP lookup', () => {
       reply: { ...sampleIpLocation, content: { ...sampleIpLocation.content, point } },
     });
     await expect(lookup({ position: 'ip' })).rejects.toThrow();
-    await settle();
+    await storeIdle();
     expect(stored()).toEqual({ end_time: NOW - 5, location: gpsMap });
     expect(await reports()).toEqual([]);
   });

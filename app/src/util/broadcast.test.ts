@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { until } from '../../test/wait';
 import { Broadcast } from './broadcast';
-
-const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
 describe('Broadcast', () => {
   it('delivers after the current step, in order, without replay', async () => {
@@ -12,7 +11,7 @@ describe('Broadcast', () => {
     s.add(2);
     s.add(3);
     expect(seen).toEqual([]);
-    await settle();
+    await until(() => seen.length === 2, 'both values');
     expect(seen).toEqual([2, 3]);
   });
 
@@ -25,17 +24,19 @@ describe('Broadcast', () => {
     });
     s.listen((v) => seen.push(v));
     s.add('a');
-    await settle();
+    await until(() => seen.length > 0, 'the value');
     expect(seen).toEqual(['a']);
   });
 
   it('a cancelled listener hears nothing more, even of a value already added', async () => {
     const s = new Broadcast<number>();
     const seen: number[] = [];
+    const kept: number[] = [];
     const sub = s.listen((v) => seen.push(v));
+    s.listen((v) => kept.push(v));
     s.add(1);
     sub.cancel();
-    await settle();
+    await until(() => kept.length > 0, 'the value at the listener that stayed');
     expect(seen).toEqual([]);
   });
 });

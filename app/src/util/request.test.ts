@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BAD_SIGN_CODE } from '../../../fake-service/api';
 import { settings } from '../../config/settings';
-import { settle, storeIdle, withFakeApi } from '../../test/api_fixture';
+import { storeIdle, withFakeApi } from '../../test/api_fixture';
 import { until } from '../../test/wait';
 import { appNavigator, FakeNavigator } from '../platform/app_navigator';
 import { deviceInfoPort, FakeDeviceInfo } from '../platform/device_info';
@@ -217,9 +217,11 @@ describe('network failures', () => {
     fx.script('/interest/lists', { hang: true, times: 1 });
     let settled = false;
     const hanging = HttpRequestMy.request(OPEN).finally(() => (settled = true));
+    // The fake clock moves only once the body has left, or the 5 s connect bound would cut it.
+    await until(() => fx.raw(OPEN).length > 0, 'the first request');
     await vi.advanceTimersByTimeAsync(10_000);
     const other = HttpRequestMy.request('/interest/lists');
-    while (fx.raw('/interest/lists').length === 0) await settle(1);
+    await until(() => fx.raw('/interest/lists').length > 0, 'the second request');
     await vi.advanceTimersByTimeAsync(19_999);
     expect(settled).toBe(false);
     expect(HttpRequestMy.isAjax).toEqual([OPEN, '/interest/lists']);

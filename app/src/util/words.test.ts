@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { encryptForClient } from '../../../fake-service/api/upload';
 import { settings } from '../../config/settings';
-import { settle, withFakeApi } from '../../test/api_fixture';
+import { withFakeApi } from '../../test/api_fixture';
+import { until } from '../../test/wait';
 import { FakeOverlayHost, overlayHost } from '../platform/overlay_host';
+import { HttpRequestMy } from './request';
 import { Words } from './words';
 
 const overlays = new FakeOverlayHost();
@@ -24,8 +26,9 @@ function serve(entries: unknown[]): void {
   fx.svc.ctx.state.set('words', entries);
 }
 
+// A hit sends its report before the check answers, so once that path is free the fake has it.
 async function records(): Promise<Record<string, unknown>[]> {
-  await settle();
+  await until(() => !HttpRequestMy.isAjax.includes(RECORD), 'the report to be answered');
   return fx.raw(RECORD).map((r) => JSON.parse(r) as Record<string, unknown>);
 }
 

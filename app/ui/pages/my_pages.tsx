@@ -16,16 +16,14 @@ function lazyPage(load: () => Promise<PageModule>, name: string): PageBuilder {
   return () => <Page />;
 }
 
-const later = (): Promise<PageModule> => import('./route_placeholders');
-
 /** The named routes; a notice from the server may name one of them, and nothing else opens. */
 export const MyPages: { routes: Readonly<Record<string, PageBuilder>> } = {
   routes: Object.freeze({
     recharge: lazyPage(() => import('./home/my/recharge'), 'MyRecharge'),
     recharge_record: lazyPage(() => import('./home/my/consumption_record'), 'MyRechargeRecord'),
     withdraw_record: lazyPage(() => import('./home/my/withdraw_record'), 'MyWithdrawRecord'),
-    share_record: lazyPage(later, 'MyShareRecord'),
-    my_share: lazyPage(later, 'MyShare'),
+    share_record: lazyPage(() => import('./home/my/share_record'), 'MyShareRecord'),
+    my_share: lazyPage(() => import('./home/my/my_share'), 'MyShare'),
     my_auth: lazyPage(() => import('./home/my/my_auth'), 'MyAuth'),
     open_vip: lazyPage(() => import('./home/my/open_vip'), 'MyOpenVip'),
     my_look: lazyPage(() => import('./home/message/my_look'), 'MyLook'),

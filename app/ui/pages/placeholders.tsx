@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { Placeholder } from './placeholder';
 
 // Pages of later work; each shows its name and arguments so a test can tell which opened.
-// The pages that only the route table opens are in route_placeholders.tsx, loaded on demand.
 
 // The home shell comes with its own chunk, so the sign-in page starts without it.
 const LazyHomePage = lazy(() => import('./home/home_page').then((m) => ({ default: m.HomePage })));

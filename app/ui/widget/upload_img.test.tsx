@@ -116,7 +116,12 @@ describe('UploadImg.selectImage', () => {
     new UploadImg().selectImage('url', callback);
     await choose('浏览相册');
     await waitFor(() => expect(storage.uploadFile).toHaveBeenCalled());
-    await new Promise((r) => setTimeout(r, 0));
+    // The upload acts on each answer before this test resumes from it, and asks for the screening
+    // only once the upload answered.
+    const answered = (m: { mock: { results: { value: unknown }[] } }) =>
+      Promise.allSettled(m.mock.results.map((r) => r.value));
+    await answered(storage.uploadFile);
+    await answered(storage.imageCensor);
     expect(callback).not.toHaveBeenCalled();
     expect(toast.mock.calls).toEqual(toasts ? [['图片含有违规内容']] : []);
   });

@@ -16,6 +16,7 @@ function renderStack(root: () => React.ReactNode): void {
 }
 
 describe('UtilWidget', () => {
+  // The page's chunk loads slowly while other suites share the machine.
   it('shareIco with only right and bottom leaves left and top free, and opens MyShare', async () => {
     renderStack(() => new UtilWidget().shareIco({ right: 20, bottom: 100 }));
     const button = screen.getByRole('button', { name: '分享' });
@@ -26,9 +27,9 @@ describe('UtilWidget', () => {
       '',
     ]);
     act(() => fireEvent.click(button));
-    expect(await screen.findByText('MyShare')).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '我的邀请' }, { timeout: 15_000 })).toBeTruthy();
     expect(MyRouter.get().stack).toHaveLength(2);
-  });
+  }, 20_000);
 
   it('topNav shows its title and action, and its arrow pops the page', () => {
     renderStack(() => <p>首页</p>);

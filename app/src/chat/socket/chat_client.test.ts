@@ -325,6 +325,7 @@ describe('badge', () => {
     await fx.push_(ME, { action: 'receiveData', content: incomingText() });
     await until(() => counts.length === 1, 'badge');
     expect(counts).toEqual([1]);
-    expect(fx.push.calls.filter((c) => c.name === 'setBadge').map((c) => c.args)).toEqual([[1]]);
+    // The start showed the stored count (0) first.
+    expect(fx.push.calls.filter((c) => c.name === 'setBadge').map((c) => c.args)).toEqual([[0], [1]]);
   });
 });

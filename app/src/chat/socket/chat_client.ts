@@ -1,6 +1,7 @@
 import { MyStateService } from '../../service/my_state_service';
 import { SignOutHooks } from '../../service/sign_out_hooks';
 import { MyDatabase } from '../database/my_database';
+import { AudioPlayMy } from '../src/audio_play_my';
 import { OnReceive } from '../src/on_receive';
 import type { JsonMap } from './chat_connection';
 import { ChatConnection } from './chat_connection';
@@ -59,6 +60,8 @@ export class ChatClient extends ChatConnection {
       if (this.startedFor === own) return;
       this.startedFor = own;
       await MyDatabase.write(() => MyDatabase.chatRecordDao.failAllSending(own));
+      // The badge shows what is stored even when the catch-up brings nothing new.
+      AudioPlayMy.setBadge(await MyDatabase.chatlistDao.unReadByUId(own));
     } catch (e) {
       // The connection still opens; the handlers then fail frame by frame.
       console.error('chat engine start: sending messages not revisited', e);

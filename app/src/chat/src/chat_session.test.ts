@@ -102,6 +102,19 @@ describe('sending', () => {
 });
 
 describe('a restart', () => {
+  it('shows the stored unread count on the badge though the server brings nothing new', async () => {
+    const files = new MemoryFileStore();
+    await started('sql.js', files);
+    await MyDatabase.get().db.execute(
+      `INSERT INTO chat_list VALUES ('s', '7,9', 7, 9, 9, 'old', 'm0', 'old', 'text', 5, '九', 'h9', 4, 5, 50)`,
+    );
+    const badges: number[] = [];
+    const sub = NumberMarkProvider.get().stream.listen((n) => badges.push(n));
+    await started('sql.js', files);
+    await until(() => badges.includes(4), 'the stored count on the badge');
+    sub.cancel();
+  });
+
   it('turns a message left sending into failed, and its resend keeps the id', async () => {
     const files = new MemoryFileStore();
     await started('sql.js', files);

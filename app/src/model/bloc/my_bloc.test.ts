@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DEMO_USER_ID } from '../../../../fake-service/seed';
-import { settle, withFakeApi } from '../../../test/api_fixture';
+import { withFakeApi } from '../../../test/api_fixture';
 import { until } from '../../../test/wait';
 import { UserApi } from '../../api/user_api';
 import { FakeOverlayHost, overlayHost } from '../../platform/overlay_host';
@@ -134,7 +134,7 @@ describe('MyBloc', () => {
       fx.script('/my/info', { code: 13476, msg: '', times: 1 });
       const seen = record();
       expect(await bloc().loadUser(true)).toBeUndefined();
-      await settle();
+      await until(() => !fx.prefs.data.has('token'), 'the local sign-out');
       expect(bloc().user).toBeUndefined();
       expect(seen.users).toEqual([]);
 
@@ -149,7 +149,7 @@ describe('MyBloc', () => {
       const late = bloc().loadUser(true);
       await UserApi.layout(false);
       expect(await late).toBeUndefined();
-      await settle();
+      await until(() => !fx.prefs.data.has('token'), 'the local sign-out');
       expect(bloc().user).toBeUndefined();
       expect(seen.users).toEqual([]);
     });

@@ -5,14 +5,14 @@ import type { JsonMap } from './read_map';
 // are meant, so they are read leniently: a row with an odd field still shows.
 
 /** A number or a text as the text it shows; undefined when absent or of another kind. */
-function textOf(map: JsonMap, key: string): string | undefined {
+export function textOf(map: JsonMap, key: string): string | undefined {
   const v = map[key];
   if (typeof v === 'string') return v;
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   return undefined;
 }
 
-function intOf(map: JsonMap, key: string): number | undefined {
+export function intOf(map: JsonMap, key: string): number | undefined {
   const v = map[key];
   if (typeof v === 'number' && Number.isInteger(v)) return v;
   if (typeof v === 'string' && /^-?\d+$/.test(v)) return Number(v);

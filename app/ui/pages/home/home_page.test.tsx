@@ -5,6 +5,7 @@ import { NumberMarkProvider } from '../../../src/chat/src/providers';
 import { MyBloc } from '../../../src/model/bloc/my_bloc';
 import { FakePreferences, preferencesPort } from '../../../src/platform/preferences';
 import { LocalStorageService } from '../../../src/service/local_storage_service';
+import { until } from '../../../test/wait';
 import { MyRouter } from '../../my_router';
 import { NavStack } from '../../nav_stack';
 import { HomePage } from './home_page';
@@ -28,19 +29,30 @@ async function open(token: string | undefined): Promise<void> {
   if (token !== undefined) prefs.data.set('token', JSON.stringify(token));
   preferencesPort.set(prefs);
   LocalStorageService.resetForTest();
+  const read = vi.spyOn(LocalStorageService.get(), 'getString');
   MyRouter.resetForTest();
   MyRouter.get().setRoot(() => <HomePage />);
   render(<NavStack model={MyRouter.get()} />);
+  // The start acts on the stored token before this test resumes from the same read.
   await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
+    const tokenRead = await until(
+      () => read.mock.results[read.mock.calls.findIndex(([key]) => key === 'token')],
+      'the token read',
+    );
+    await tokenRead.value;
   });
 }
 
-const publish = (count: number): Promise<void> =>
-  act(async () => {
+// The page listened first, so it has the count once a listener added now hears it.
+async function publish(count: number): Promise<void> {
+  const heard: number[] = [];
+  const sub = NumberMarkProvider.get().stream.listen((c) => heard.push(c));
+  await act(async () => {
     NumberMarkProvider.get().addStream(count);
-    await Promise.resolve();
+    await until(() => heard.length > 0, 'the count');
   });
+  sub.cancel();
+}
 
 const tab = (label: string): HTMLElement => screen.getByRole('tab', { name: new RegExp(label) });
 

@@ -8,12 +8,13 @@ import { MyStateService } from '../../../src/service/my_state_service';
 import { u } from '../../screen';
 import { UseWillPopScope } from '../../use_will_pop_scope';
 import './home_page.css';
+import { FindPage } from './find/find_page';
 import { IndexPage } from './index/index_page';
 import { PageView } from './keep_alive';
 import type { PageViewPage } from './keep_alive';
 import { MessagePage } from './message/message_page';
+import { MomentPage } from './moment/moment_page';
 import { MyPage } from './my/index/my_page';
-import { FindPage, MomentPage } from './tab_placeholders';
 
 interface HomeTab {
   label: string;

@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cdnObjects } from '../../../../fake-service/cdn';
-import { settle, withFakeApi } from '../../../test/api_fixture';
+import { FeedBackApi } from '../../../src/api/feedback_api';
+import { withFakeApi } from '../../../test/api_fixture';
 import { MyRouter } from '../../my_router';
 import { NavStack, usePageRoute } from '../../nav_stack';
 import { DialogHost, DialogUtils } from '../../widget/dialog_ui';
@@ -42,7 +43,7 @@ beforeEach(async () => {
   act(() => void MyRouter.get().push(() => <Opener name="opener" />));
 });
 
-async function openSheet(props: Partial<ShowMoreInfoProps> = {}): Promise<void> {
+function openSheet(props: Partial<ShowMoreInfoProps> = {}): void {
   act(() =>
     showMoreInfo({
       userId: TARGET,
@@ -52,54 +53,55 @@ async function openSheet(props: Partial<ShowMoreInfoProps> = {}): Promise<void> 
       ...props,
     }),
   );
-  await act(() => settle());
 }
 
 const rows = (): string[] => screen.getAllByRole('menuitem').map((b) => b.textContent ?? '');
 
-async function tap(name: string): Promise<void> {
+function tap(name: string): void {
   const row = screen.queryByRole('menuitem', { name });
   fireEvent.click(row ?? screen.getByRole('button', { name }));
-  await act(() => settle(20));
 }
+const reportOnTop = (): Element | null => document.querySelector('.nav-top [data-page="ReportUser"]');
 
 describe('ShowMoreInfo', () => {
   it.each([
     [false, ['加入黑名单', '举报']],
     [true, ['查看资料', '加入黑名单', '举报']],
   ])('showProfile %s offers %j, then 取消', async (showProfile, expected) => {
-    await openSheet({ showProfile });
+    openSheet({ showProfile });
     expect(rows()).toEqual(expected);
-    await tap('取消');
+    tap('取消');
     expect(DialogUtils.openCount()).toBe(0);
   });
 
   it('查看资料 opens that user page over the opener', async () => {
-    await openSheet({ showProfile: true });
-    await tap('查看资料');
+    openSheet({ showProfile: true });
+    tap('查看资料');
+    await waitFor(() => expect(MyRouter.get().stack).toHaveLength(3));
     const top = MyRouter.get().stack.at(-1)!.builder() as ReactElement<{ userId: number }>;
     expect(top.type).toBe(UserInfo);
     expect(top.props.userId).toBe(TARGET);
   });
 
   it('blacklisting with code 0 shows the message, and its 确定 closes the page that opened the sheet', async () => {
-    await openSheet();
-    await tap('加入黑名单');
+    openSheet();
+    tap('加入黑名单');
     expect(screen.getByText('确定要把对方加入黑名单？')).toBeTruthy();
     expect(screen.getByText('提示')).toBeTruthy();
-    await tap('确定');
+    tap('确定');
+    await screen.findByText('已加入黑名单');
     expect(fx.raw('/feedback/add_black').map((b) => JSON.parse(b).to_user_id)).toEqual([TARGET]);
-    expect(screen.getByText('已加入黑名单')).toBeTruthy();
     expect(pages()).toEqual(['root', 'opener']);
-    await tap('确定');
-    expect(pages()).toEqual(['root']);
+    tap('确定');
+    await waitFor(() => expect(pages()).toEqual(['root']));
   });
 
   it('a refusal is one toast and the page stays', async () => {
     fx.script('/feedback/add_black', { code: 1, msg: '不能拉黑该用户' });
-    await openSheet();
-    await tap('加入黑名单');
-    await tap('确定');
+    openSheet();
+    tap('加入黑名单');
+    tap('确定');
+    await waitFor(() => expect(toast).toHaveBeenCalled());
     expect(toast.mock.calls).toEqual([['不能拉黑该用户']]);
     expect(DialogUtils.openCount()).toBe(0);
     expect(pages()).toEqual(['root', 'opener']);
@@ -107,26 +109,26 @@ describe('ShowMoreInfo', () => {
 
   it('a success that arrives after the opener closed shows nothing', async () => {
     fx.script('/feedback/add_black', { code: 0, msg: '已加入黑名单', delay: 150 });
-    await openSheet();
-    await tap('加入黑名单');
-    await tap('确定');
+    const added = vi.spyOn(FeedBackApi, 'addBlack');
+    openSheet();
+    tap('加入黑名单');
+    tap('确定');
     act(() => MyRouter.get().pop());
-    await vi.waitFor(() => expect(fx.raw('/feedback/add_black')).toHaveLength(1));
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 250));
-      await settle(20);
-    });
+    expect(added).toHaveBeenCalledTimes(1);
+    // The page's own await on the reply was queued first, so it has acted once this one resumes.
+    await act(() => added.mock.results[0]!.value);
+    expect(fx.raw('/feedback/add_black')).toHaveLength(1);
     expect(DialogUtils.openCount()).toBe(0);
     expect(pages()).toEqual(['root']);
   });
 
   it('举报 without an avatar key does nothing; with one it opens the report page', async () => {
-    await openSheet({ headLike: undefined, nickName: undefined });
-    await tap('举报');
+    openSheet({ headLike: undefined, nickName: undefined });
+    tap('举报');
     expect(MyRouter.get().stack).toHaveLength(2);
-    await openSheet();
-    await tap('举报');
-    expect(document.querySelector('.nav-top [data-page="ReportUser"]')).toBeTruthy();
+    openSheet();
+    tap('举报');
+    await waitFor(() => expect(reportOnTop()).toBeTruthy());
     expect(screen.getByText('小美')).toBeTruthy();
   });
 });
@@ -139,8 +141,9 @@ describe('ReportUser', () => {
       _t: string,
       cb: (key: string) => void,
     ) => cb(nextKeys.shift() ?? '')) as UploadImg['selectImage']);
-    await openSheet();
-    await tap('举报');
+    openSheet();
+    tap('举报');
+    await waitFor(() => expect(reportOnTop()).toBeTruthy());
   });
 
   const reason = (name: string): void => {
@@ -166,9 +169,10 @@ describe('ReportUser', () => {
     upload('app/images/userReport/b.png');
     upload('app/images/userReport/c.png');
     fireEvent.click(document.querySelector('[data-key="app/images/userReport/a.png"] [aria-label="删除"]')!);
-    await vi.waitFor(() => expect(cdnObjects(fx.svc.ctx).has('app/images/userReport/a.png')).toBe(false));
+    await waitFor(() => expect(cdnObjects(fx.svc.ctx).has('app/images/userReport/a.png')).toBe(false));
     write(' ');
-    await tap('提 交');
+    tap('提 交');
+    await screen.findByText('举报成功，我们会尽快处理');
     const [body] = sent();
     expect(Object.keys(body!).slice(0, 4)).toEqual(['to_user_id', 'cause', 'image', 'content']);
     expect(body).toMatchObject({
@@ -185,7 +189,8 @@ describe('ReportUser', () => {
   ])('%s: only the first check speaks', async (_name, reasons, text, expected) => {
     for (const r of reasons) reason(r);
     write(text);
-    await tap('提 交');
+    tap('提 交');
+    await waitFor(() => expect(toast).toHaveBeenCalled());
     expect(toast.mock.calls).toEqual([[expected]]);
     expect(sent()).toEqual([]);
   });
@@ -199,7 +204,8 @@ describe('ReportUser', () => {
     fx.script('/feedback/report', { code: 1, msg: '举报太频繁', times: 1 });
     reason('诈骗');
     write('骗钱');
-    await tap('提 交');
+    tap('提 交');
+    await waitFor(() => expect(message).toHaveBeenCalled());
     expect(message.mock.calls).toEqual([['举报太频繁']]);
     expect(screen.getByRole('button', { name: '诈骗' }).getAttribute('aria-pressed')).toBe('true');
     expect((screen.getByLabelText('举报原因') as HTMLTextAreaElement).value).toBe('骗钱');
@@ -208,11 +214,10 @@ describe('ReportUser', () => {
   it('after a success, a tap beside the alert closes the page and nothing is sent twice', async () => {
     reason('诈骗');
     write('骗钱');
-    await tap('提 交');
-    expect(screen.getByText('举报成功，我们会尽快处理')).toBeTruthy();
+    tap('提 交');
+    await screen.findByText('举报成功，我们会尽快处理');
     fireEvent.click(document.querySelector('.dlg-layer')!);
-    await act(() => settle(20));
-    expect(pages()).toEqual(['root', 'opener']);
+    await waitFor(() => expect(pages()).toEqual(['root', 'opener']));
     expect(sent()).toHaveLength(1);
   });
 });

@@ -55,7 +55,7 @@ export function BurnImage({ image, destroyed, id, userId, onBurned }: BurnImageP
   const [isDestroy, setIsDestroy] = useState(destroyed);
   const [visible, setVisible] = useState(false);
   const [isVip, setIsVip] = useState(false);
-  const vipRef = useRef(false);
+  const vipRead = useRef<Promise<boolean> | undefined>(undefined);
   const burned = useRef(destroyed);
   const holdTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const viewTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -63,13 +63,13 @@ export function BurnImage({ image, destroyed, id, userId, onBurned }: BurnImageP
 
   useEffect(() => {
     let open = true;
-    void LoginUtil.getIsMyVip().then((vip) => {
-      if (!open) return;
-      vipRef.current = vip;
-      setIsVip(vip);
+    vipRead.current = LoginUtil.getIsMyVip().catch(() => false);
+    void vipRead.current.then((vip) => {
+      if (open) setIsVip(vip);
     });
     return () => {
       open = false;
+      holding.current = false;
       clearTimeout(holdTimer.current);
       clearTimeout(viewTimer.current);
     };
@@ -95,7 +95,10 @@ export function BurnImage({ image, destroyed, id, userId, onBurned }: BurnImageP
     burnImage();
     onBurned?.();
     setVisible(true);
-    viewTimer.current = setTimeout(burn, vipRef.current ? VIP_VIEW_MS : VIEW_MS);
+    // A hold may begin before the member flag was read; a member still gets the longer view.
+    void (vipRead.current ?? Promise.resolve(false)).then((vip) => {
+      if (holding.current) viewTimer.current = setTimeout(burn, vip ? VIP_VIEW_MS : VIEW_MS);
+    });
   };
 
   const press = (): void => {

@@ -3,9 +3,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { privacyOf } from '../../../../fake-service/api/view';
 import { users } from '../../../../fake-service/seed';
 import type { ScriptedReply } from '../../../../fake-service/server';
+import { UserApi } from '../../../src/api/user_api';
 import { UserEntity } from '../../../src/model/entity/user_entity';
 import { LocalStorageService } from '../../../src/service/local_storage_service';
-import { settle, withFakeApi } from '../../../test/api_fixture';
+import { HttpRequestMy } from '../../../src/util/request';
+import { storeIdle, withFakeApi } from '../../../test/api_fixture';
 import { MyRouter } from '../../my_router';
 import { NavStack } from '../../nav_stack';
 import { DialogHost, DialogUtils } from '../../widget/dialog_ui';
@@ -53,33 +55,47 @@ beforeEach(async () => {
   });
 });
 
+// Open once the page has drawn each of its loads: a profile (stored or live) or its refusal, the
+// album and the moments; a load left running would land in the next test.
 async function openUser(userId = TARGET): Promise<void> {
   act(() => void MyRouter.get().push(() => <UserInfoPage userId={userId} />));
-  // Open once the page shows a profile (stored or live) or its refusal.
-  await waitFor(() => expect(document.querySelector('.nav-top .user-top-nick, .dlg-layer')).not.toBeNull());
-  await act(() => settle(30));
+  await waitFor(() => {
+    expect(document.querySelector('.nav-top .user-top-nick, .dlg-layer')).not.toBeNull();
+    expect(document.querySelector('.nav-top .user-photo-grid, .nav-top .user-photo-empty')).not.toBeNull();
+    expect(document.querySelector('.nav-top [aria-label="动态"] > :not(.list-loading)')).not.toBeNull();
+  });
 }
 
-const tap = async (name: string | RegExp): Promise<void> => {
+const tap = (name: string | RegExp): void => {
   fireEvent.click(screen.getByRole('button', { name }));
-  await act(() => settle(30));
 };
-const dialog = (): HTMLElement => document.querySelector('.dlg-layer') as HTMLElement;
+const dialog = (): HTMLElement | null => document.querySelector('.dlg-layer');
+const card = (): HTMLElement | null => screen.queryByRole('dialog', { name: '解锁微信' });
 const bodies = (path: string): Record<string, unknown>[] => fx.raw(path).map((b) => JSON.parse(b));
 
 describe('the profile', () => {
   it('a second visit shows the stored profile before the reply, and the reply replaces it', async () => {
     const nick = (): string | null | undefined =>
       document.querySelector('.nav-top .user-top-nick')?.textContent;
-    await openUser();
-    const stored = nick();
+    // The first visit's load, as the page makes it; only the second visit is drawn.
+    const first = await UserApi.userInfo({ latitude: 39.9, longitude: 116.4, userId: TARGET, onCache: () => {} });
+    const stored = first.kind === 'ok' ? first.data.nickname : undefined;
     expect(stored).toBe(users(fx.svc.ctx).get(TARGET)!.nickname);
-    act(() => MyRouter.get().pop());
+    await storeIdle();
     users(fx.svc.ctx).get(TARGET)!.nickname = '改过的名字';
-    fx.script('/user/info', { delay: 1_000, times: 1 });
+    // The reply is held until the stored profile was seen, however slow the machine.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const send = HttpRequestMy.requestToken.bind(HttpRequestMy);
+    vi.spyOn(HttpRequestMy, 'requestToken').mockImplementation(async (path, map) => {
+      const sent = await send(path, map);
+      if (path === '/user/info') await held;
+      return sent;
+    });
     await openUser();
     expect(nick()).toBe(stored);
-    await vi.waitFor(() => expect(nick()).toBe('改过的名字'));
+    release();
+    await waitFor(() => expect(nick()).toBe('改过的名字'));
     expect(Object.keys(bodies('/user/info')[1]!).slice(0, 3)).toEqual(['user_id', 'longitude', 'latitude']);
   });
 
@@ -87,8 +103,8 @@ describe('the profile', () => {
     fx.script('/user/info', { code: 1, msg: '该用户已注销' });
     await openUser();
     expect(screen.getByText('该用户已注销')).toBeTruthy();
-    await tap('确定');
-    expect(MyRouter.get().stack).toHaveLength(1);
+    tap('确定');
+    await waitFor(() => expect(MyRouter.get().stack).toHaveLength(1));
   });
 
   it.each([
@@ -143,7 +159,7 @@ describe('following', () => {
     fireEvent.click(button);
     fireEvent.click(button);
     expect(button.textContent).toBe('已关注');
-    await vi.waitFor(() => expect(toasts).toHaveBeenCalledWith('关注成功'));
+    await waitFor(() => expect(toasts).toHaveBeenCalledWith('关注成功'));
     expect(bodies('/user/love_user')).toEqual([expect.objectContaining({ to_user_id: TARGET, is_main: 0 })]);
     expect(button.textContent).toBe('已关注');
   });
@@ -151,9 +167,12 @@ describe('following', () => {
   it('a refused follow shows its message and the button turns back', async () => {
     fx.script('/user/love_user', { code: 1, msg: '操作太频繁' });
     await openUser();
-    await tap('关注');
+    tap('关注');
+    await waitFor(() => {
+      expect(toasts).toHaveBeenCalled();
+      expect(screen.getByRole('button', { name: '关注' })).toBeTruthy();
+    });
     expect(toasts.mock.calls).toEqual([['操作太频繁']]);
-    expect(screen.getByRole('button', { name: '关注' })).toBeTruthy();
   });
 });
 
@@ -166,7 +185,8 @@ describe('contact unlock', () => {
     privacyOf(fx.svc.ctx, TARGET).hide_wx = 1;
     const message = vi.spyOn(DialogUtils, 'showMessage');
     await openUser();
-    await tap('解锁');
+    // The tap answers at once, before any request could leave.
+    tap('解锁');
     expect(message).toHaveBeenCalledWith('对方未上传联系方式，去联系Ta上传吧！');
     expect(bodies('/contact/check_unlock')).toEqual([]);
   });
@@ -244,14 +264,22 @@ describe('contact unlock', () => {
       data: { wx_account: 'wx_paid', surplus: 1, total: 5 },
     });
     await openUser();
-    await tap('解锁');
-    if (want.card) expect(screen.getByRole('dialog', { name: '解锁微信' }).textContent).toContain(want.card);
-    if (want.prompt) expect(shown()).toContain('成为VIP 解锁微信');
+    tap('解锁');
+    await waitFor(() => {
+      if (want.card) expect(card()?.textContent).toContain(want.card);
+      if (want.prompt) expect(shown()).toContain('成为VIP 解锁微信');
+      if (want.error) expect(errors).toHaveBeenCalled();
+      if (want.button) expect(dialog()?.textContent).toContain(reply.msg);
+    });
     if (want.error) expect(errors.mock.calls).toEqual([[want.error]]);
     if (want.button) {
-      expect(shown()).toContain(reply.msg);
-      fireEvent.click(within(dialog()).getByRole('button', { name: want.button }));
-      await act(() => settle(30));
+      fireEvent.click(within(dialog()!).getByRole('button', { name: want.button }));
+      // Each button's end: a paid card, a named page, or only the alert gone.
+      await waitFor(() => {
+        if (want.unlock.length > 0) expect(card()?.textContent).toContain('wx_paid');
+        else if (want.routes.length > 0) expect(named).toEqual(want.routes);
+        else expect(dialog()).toBeNull();
+      });
     }
     expect(sentTypes()).toEqual(want.unlock);
     expect(named).toEqual(want.routes);
@@ -285,16 +313,17 @@ describe('contact unlock', () => {
     );
     script('/contact/unlock', reply);
     await openUser();
-    await tap('解锁');
-    await tap('确定');
+    tap('解锁');
+    await waitFor(() => expect(dialog()?.textContent).toContain(type === 'vip' ? '免费解锁?' : '付费?'));
+    tap('确定');
+    await waitFor(() => expect(want.error ? errors.mock.calls.length > 0 : card()).toBeTruthy());
     expect(sentTypes()).toEqual([type]);
     if (want.error) {
       expect(errors.mock.calls).toEqual([[want.error]]);
-      expect(screen.queryByRole('dialog', { name: '解锁微信' })).toBeNull();
+      expect(card()).toBeNull();
       return;
     }
-    const card = screen.getByRole('dialog', { name: '解锁微信' });
-    expect(card.querySelector('.user-wx-account')!.textContent).toBe(want.account);
-    expect(card.querySelector('.user-wx-count')!.textContent).toBe(want.count);
+    expect(card()!.querySelector('.user-wx-account')!.textContent).toBe(want.account);
+    expect(card()!.querySelector('.user-wx-count')!.textContent).toBe(want.count);
   });
 });

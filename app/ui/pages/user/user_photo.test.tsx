@@ -1,6 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { settle, withFakeApi } from '../../../test/api_fixture';
+import { withFakeApi } from '../../../test/api_fixture';
 import { MyRouter } from '../../my_router';
 import { NavStack } from '../../nav_stack';
 import { priceOf, publicPhotos, UserPhoto } from './user_photo';
@@ -57,7 +57,10 @@ describe('the album tab', () => {
   async function show(): Promise<void> {
     MyRouter.get().setRoot(() => <UserPhoto userId={OWNER} />);
     render(<NavStack model={MyRouter.get()} />);
-    await act(() => settle(30));
+    // Nothing is stored yet, so either sign is the live reply's.
+    await waitFor(() =>
+      expect(document.querySelector('.user-photo-grid[data-live="true"], .user-photo-empty')).not.toBeNull(),
+    );
   }
 
   it('marks burn and paid photos and blurs what is not bought', async () => {

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ApiOutcome } from '../../../../src/api/api_result';
 import type { UserEntity } from '../../../../src/model/entity/user_entity';
 import { plainUser } from '../../../../test/user_rows';
+import { until } from '../../../../test/wait';
 import type { Position, RecommendDeps } from './recommend_state';
 import { RecommendState } from './recommend_state';
 
@@ -28,6 +29,7 @@ function fixture(
   const followed: number[] = [];
   const positions: (string | undefined)[] = [];
   const pending = [...replies];
+  const answers: Promise<unknown>[] = [];
   let release: (() => void) | undefined;
   const deps: RecommendDeps = {
     location: async (position?: string): Promise<Position> => {
@@ -41,9 +43,11 @@ function fixture(
       if (next instanceof Error) throw next;
       return next;
     },
-    fallow: async (id) => {
+    fallow: (id) => {
       followed.push(id);
-      return follow(id);
+      const answer = Promise.resolve(follow(id));
+      answers.push(answer);
+      return answer;
     },
     toast: (msg) => toasts.push(msg),
     card: (u) => createElement('div', { key: u.userId }),
@@ -57,14 +61,15 @@ function fixture(
     positions,
     ids: () => state.userList.map((u) => u.userId),
     holdNextReply: () => (hold = true),
+    replyHeld: () => until(() => release !== undefined, 'the held reply'),
     releaseReply: () => {
       hold = false;
       release?.();
     },
+    // The state reads a follow's answer as it arrives, ahead of anyone who awaits it later.
+    followsAnswered: () => Promise.allSettled(answers),
   };
 }
-
-const flush = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
 describe('RecommendState first load', () => {
   it('shows the users in reply order, asking the position by GPS', async () => {
@@ -100,7 +105,7 @@ describe('RecommendState swiping', () => {
     await fx.state.runInitTask();
     await fx.state.onForward(1, 'right');
     await fx.state.onForward(2, 'left');
-    await flush();
+    await fx.followsAnswered();
     expect(fx.followed).toEqual([1]);
     expect(fx.toasts).toEqual(['关注成功']);
   });
@@ -115,7 +120,8 @@ describe('RecommendState swiping', () => {
     const fx = fixture([users(1, 2, 3)], () => answer);
     await fx.state.runInitTask();
     await fx.state.onForward(1, 'right');
-    await flush();
+    expect(fx.followed).toEqual([1]);
+    await fx.followsAnswered();
     expect(fx.toasts).toEqual(toasts);
   });
 
@@ -124,7 +130,6 @@ describe('RecommendState swiping', () => {
     await fx.state.runInitTask();
     const reset = vi.spyOn(fx.state.controller!, 'reset');
     await fx.state.onForward(1, 'right');
-    await flush();
     expect(fx.ids()).toEqual([2, 7, 8]);
     expect(reset).toHaveBeenCalledTimes(1);
     expect(reset.mock.calls[0]![0].map((c) => c.key)).toEqual(['2', '7', '8']);
@@ -136,10 +141,9 @@ describe('RecommendState swiping', () => {
     await fx.state.runInitTask();
     fx.holdNextReply();
     const forward = fx.state.onForward(1, 'right');
-    await flush();
+    await fx.replyHeld();
     fx.releaseReply();
     await forward;
-    await flush();
     expect(fx.followed).toEqual([1]);
   });
 
@@ -147,7 +151,6 @@ describe('RecommendState swiping', () => {
     const fx = fixture([users(1, 2), refused]);
     await fx.state.runInitTask();
     await fx.state.onForward(1, 'right');
-    await flush();
     expect(fx.state.failure).toBe(true);
     expect(fx.toasts).toEqual(['请求失败']);
     expect(fx.followed).toEqual([]);
@@ -158,10 +161,9 @@ describe('RecommendState swiping', () => {
     await fx.state.runInitTask();
     await fx.state.onForward(1, 'right');
     await fx.state.onForward(2, 'right');
-    await flush();
     expect(fx.state.failure).toBe(true);
     fx.state.retry();
-    await flush();
+    await until(() => fx.ids().length > 1, 'the retried list');
     expect(fx.state.failure).toBe(false);
     expect(fx.ids()).toEqual([3, 7, 8]);
   });
@@ -171,11 +173,10 @@ describe('RecommendState swiping', () => {
     await fx.state.runInitTask();
     fx.holdNextReply();
     const forward = fx.state.onForward(1, 'right');
-    await flush();
+    await fx.replyHeld();
     fx.state.onEnd();
     fx.releaseReply();
     await forward;
-    await flush();
     expect(fx.state.failure).toBe(true);
     expect(fx.ids()).toEqual([]);
     expect(fx.followed).toEqual([1]);
@@ -191,7 +192,6 @@ describe('RecommendState swiping', () => {
       await fx.state.runInitTask();
       await fx.state.onForward(1, 'left');
       await fx.state.onForward(2, 'right');
-      await flush();
       expect(fx.state.failure).toBe(true);
       expect(fx.ids()).toEqual([3]);
       expect(fx.followed).toEqual([2]);
@@ -203,7 +203,6 @@ describe('RecommendState swiping', () => {
     await fx.state.runInitTask();
     await fx.state.onForward(1, 'right');
     fx.state.onEnd();
-    await flush();
     expect(fx.ids()).toEqual([]);
     expect(fx.state.failure).toBe(false);
     expect(fx.followed).toEqual([1]);

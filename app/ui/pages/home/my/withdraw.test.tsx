@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStorageService } from '../../../../src/service/local_storage_service';
 import type { PrefKey } from '../../../../src/service/pref_keys';
@@ -46,48 +46,50 @@ function openWithdraw(): Promise<boolean | undefined> {
 async function openPayee(): Promise<HTMLElement> {
   await until(() => expect(box().textContent).toBe('未绑定支付宝，点击绑定'));
   fireEvent.click(box());
-  return screen.getByRole('dialog', { name: '设置提现账户' });
+  // Role queries walk the whole document, which is slow on a loaded machine: the dialog's own
+  // controls (its close button sits beside the box) are looked up inside its layer.
+  return document.querySelector('[role="dialog"][aria-label="设置提现账户"]')!.closest<HTMLElement>('.dlg-layer')!;
 }
 
 describe('the payee dialog', () => {
   it('counts down from 60 without sending again, then the send control works again', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     void openWithdraw();
-    await openPayee();
-    fireEvent.click(screen.getByRole('button', { name: '发送验证码' }));
-    await until(() => screen.getByRole('button', { name: '重新发送(60)' }));
-    fireEvent.click(screen.getByRole('button', { name: '重新发送(60)' }));
+    const dialog = within(await openPayee());
+    fireEvent.click(dialog.getByRole('button', { name: '发送验证码' }));
+    await until(() => dialog.getByRole('button', { name: '重新发送(60)' }));
+    fireEvent.click(dialog.getByRole('button', { name: '重新发送(60)' }));
     act(() => vi.advanceTimersByTime(59_000));
-    fireEvent.click(screen.getByRole('button', { name: '重新发送(1)' }));
+    fireEvent.click(dialog.getByRole('button', { name: '重新发送(1)' }));
     act(() => vi.advanceTimersByTime(1_000));
     expect(sent('/withdrawal/send_bind_sms')).toBe(1);
-    fireEvent.click(screen.getByRole('button', { name: '发送验证码' }));
+    fireEvent.click(dialog.getByRole('button', { name: '发送验证码' }));
     await until(() => expect(sent('/withdrawal/send_bind_sms')).toBe(2));
-    await until(() => screen.getByRole('button', { name: '重新发送(60)' }));
+    await until(() => dialog.getByRole('button', { name: '重新发送(60)' }));
   });
 
   it('a countdown does not carry over to the next opening', async () => {
     void openWithdraw();
-    await openPayee();
-    fireEvent.click(screen.getByRole('button', { name: '发送验证码' }));
-    await until(() => screen.getByRole('button', { name: '重新发送(60)' }));
-    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
-    await openPayee();
-    screen.getByRole('button', { name: '发送验证码' });
+    const first = within(await openPayee());
+    fireEvent.click(first.getByRole('button', { name: '发送验证码' }));
+    await until(() => first.getByRole('button', { name: '重新发送(60)' }));
+    fireEvent.click(first.getByRole('button', { name: '关闭' }));
+    within(await openPayee()).getByRole('button', { name: '发送验证码' });
   });
 
   it('closed by hand while binding: the withdrawal page stays and still shows the new payee', async () => {
     void openWithdraw();
     const dialog = await openPayee();
-    fireEvent.click(screen.getByRole('button', { name: '发送验证码' }));
+    const inside = within(dialog);
+    fireEvent.click(inside.getByRole('button', { name: '发送验证码' }));
     await until(() => expect(fx.control('withdrawalSmsCode')).resolves.not.toBeNull());
     const code = (await fx.control('withdrawalSmsCode')) as string;
-    fireEvent.change(screen.getByLabelText('支付宝姓名'), { target: { value: '王五' } });
-    fireEvent.change(screen.getByLabelText('支付宝账号'), { target: { value: 'ww@example.com' } });
-    fireEvent.change(screen.getByLabelText('验证码'), { target: { value: code } });
+    fireEvent.change(inside.getByLabelText('支付宝姓名'), { target: { value: '王五' } });
+    fireEvent.change(inside.getByLabelText('支付宝账号'), { target: { value: 'ww@example.com' } });
+    fireEvent.change(inside.getByLabelText('验证码'), { target: { value: code } });
     fx.script('/withdrawal/edit_alipay_name', { delay: 300, times: 1 });
-    fireEvent.click(screen.getByRole('button', { name: '提交' }));
-    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    fireEvent.click(inside.getByRole('button', { name: '提交' }));
+    fireEvent.click(inside.getByRole('button', { name: '关闭' }));
     expect(dialog.isConnected).toBe(false);
     await until(() => expect(box().textContent).toContain('ww@example.com'));
     expect(top()).toBe('MyWithdraw');

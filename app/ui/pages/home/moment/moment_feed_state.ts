@@ -1,0 +1,159 @@
+import type { ApiOutcome } from '../../../../src/api/api_result';
+import type { MomentPage } from '../../../../src/api/moment_api';
+import type { MomentDataBean } from '../../../../src/model/entity/moment_data_bean';
+
+export type Scope = 'new' | 'near';
+
+/** One system moment as the reply's `other` list carries it. */
+export interface SystemMoment {
+  nickname: string;
+  head_like: string;
+  create_time: string;
+  content: string;
+  images: string;
+}
+
+/** A feed page with the reply's `other` list (null when absent). */
+export type FeedPage = MomentPage;
+
+export interface FeedListArgs {
+  latitude: number;
+  longitude: number;
+  page: number;
+  scope: Scope;
+  /** Page 1's stored copy, before anything is sent. */
+  onCache(page: FeedPage): void;
+}
+
+export interface FeedDeps {
+  location(refresh: boolean): Promise<{ latitude: number; longitude: number }>;
+  list(args: FeedListArgs): Promise<ApiOutcome<FeedPage>>;
+  toast(msg: string): void;
+}
+
+export const FEED_PAGE_SIZE = 10;
+export const REFRESHED_TEXT = '刷新成功~';
+export const UNREADABLE_TEXT = '加载失败，请稍后重试';
+/** Within this many pixels of the end a feed asks for its next page. */
+export const NEAR_END_PX = 30;
+
+export class Feed {
+  page = 1;
+  hasMore = true;
+  /** False from a next page's request until a reply with code 0. */
+  ready = true;
+  moments: MomentDataBean[] = [];
+}
+
+function systemOf(other: unknown[]): SystemMoment[] {
+  const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+  return other.flatMap((o) => {
+    if (typeof o !== 'object' || o === null) return [];
+    const m = o as Record<string, unknown>;
+    return [
+      {
+        nickname: text(m.nickname),
+        head_like: text(m.head_like),
+        create_time: text(m.create_time),
+        content: text(m.content),
+        images: text(m.images),
+      },
+    ];
+  });
+}
+
+/** The two feeds of 动态 (广场 "new", 附近 "near") and the system moments above the square. */
+export class MomentFeedState {
+  tabIndex = 0;
+  readonly square = new Feed();
+  readonly near = new Feed();
+  systemMoments: SystemMoment[] = [];
+
+  constructor(
+    private readonly deps: FeedDeps,
+    private readonly rebuild: () => void,
+  ) {}
+
+  feed(scope: Scope): Feed {
+    return scope === 'new' ? this.square : this.near;
+  }
+
+  /** One page of a feed; the reply is handled with this request's page and scope. */
+  async getList(page: number, scope: Scope, isRefresh = false): Promise<void> {
+    let position: { latitude: number; longitude: number };
+    try {
+      position = await this.deps.location(isRefresh);
+    } catch {
+      return;
+    }
+    const feed = this.feed(scope);
+    const takeOther = (other: unknown[] | null): void => {
+      if (page === 1 && scope === 'new' && other !== null) this.systemMoments = systemOf(other);
+    };
+    const outcome = await this.deps.list({
+      latitude: position.latitude,
+      longitude: position.longitude,
+      page,
+      scope,
+      onCache: (copy) => {
+        takeOther(copy.other);
+        feed.moments = copy.moments;
+        this.rebuild();
+      },
+    });
+    switch (outcome.kind) {
+      case 'busy':
+      case 'handled':
+        return;
+      case 'failed':
+        // A network failure has had its toast from the client.
+        if (outcome.reason === 'unreadable') this.deps.toast(UNREADABLE_TEXT);
+        return;
+      case 'refused':
+        this.deps.toast(outcome.msg);
+        return;
+      case 'ok':
+        break;
+    }
+    if (isRefresh) this.deps.toast(REFRESHED_TEXT);
+    feed.ready = true;
+    const { moments, other } = outcome.data;
+    if (page === 1) feed.moments = [];
+    if (moments.length < FEED_PAGE_SIZE) feed.hasMore = false;
+    takeOther(other);
+    feed.moments = [...feed.moments, ...moments];
+    this.rebuild();
+  }
+
+  /** The first load of the square feed, when the page starts. */
+  start(): void {
+    void this.getList(this.square.page, 'new');
+  }
+
+  /** A feed's scroll position changed. */
+  scrolled(scope: Scope, offset: number, maxExtent: number): void {
+    const feed = this.feed(scope);
+    if (offset + NEAR_END_PX < maxExtent || !feed.hasMore || !feed.ready) return;
+    feed.ready = false;
+    feed.page += 1;
+    if (scope === 'new') this.rebuild(); // the system moments leave with page 1
+    void this.getList(feed.page, scope);
+  }
+
+  /** Pull down on a feed. */
+  reload(scope: Scope): void {
+    const feed = this.feed(scope);
+    feed.page = 1;
+    feed.hasMore = true;
+    this.rebuild();
+    void this.getList(1, scope, true);
+  }
+
+  /** The pager shows a feed (by a swipe or a title). */
+  pageChanged(index: number): void {
+    this.tabIndex = index;
+    if (index === 1 && this.near.moments.length === 0 && this.near.hasMore)
+      void this.getList(this.near.page, 'near');
+    this.rebuild();
+  }
+}

@@ -1,0 +1,208 @@
+import { memo, useReducer } from 'react';
+import type { ReactNode } from 'react';
+import type { MomentDataBean } from '../../../../src/model/entity/moment_data_bean';
+import { CachedBackground, CachedImage } from '../../../../src/util/cache_image';
+import { cdnUrl } from '../../../../src/util/image_url';
+import { doubleText } from '../../../../src/util/number_text';
+import { Time } from '../../../../src/util/time';
+import { MyRouter } from '../../../my_router';
+import { u, uh } from '../../../screen';
+import { PhotoPreview } from '../../../widget/photo_preview';
+import { LabelJianbianCard } from '../../../widget/util_widget';
+import { UserInfo } from '../../user/user_info';
+import { ageColors, AUTH_COLORS, CheckCircleIcon, OCCUPATION_COLORS, PersonIcon } from '../find/user_square';
+import { cellSize, deleteMoment, praiseMoment } from './moment_actions';
+import type { MomentActionDeps } from './moment_actions';
+import { momentActionDeps } from './moment_deps';
+import './moment_info_widget.css';
+
+export function dateText(text: string): string {
+  try {
+    return new Time().getDate(text);
+  } catch {
+    return text.substring(0, 16);
+  }
+}
+
+const REVIEW: Record<number, { text: string; color: string }> = {
+  0: { text: '待审核', color: '#ff9800' },
+  1: { text: '已发布', color: '#4caf50' },
+  2: { text: '审核驳回', color: '#f44336' },
+};
+
+/** The round avatar: the packaged placeholder until the picture covers it. */
+export function MomentAvatar({ headLike, onTap }: { headLike: string; onTap?: () => void }): ReactNode {
+  return (
+    <span className="mc-avatar" style={{ width: u(50), height: u(50) }} onClick={onTap}>
+      <img src="images/image_err.gif" alt="" />
+      <CachedBackground url={cdnUrl(headLike, '?imageView2/0/h/80')} />
+    </span>
+  );
+}
+
+/** The picture grid; empty keys take no cell but count for the size. */
+export function MomentPictures({
+  images,
+  onTap,
+}: {
+  images: readonly string[];
+  onTap?: (index: number) => void;
+}): ReactNode {
+  const { width, height, gap } = cellSize(images.length);
+  return (
+    <div className="mc-pictures" style={{ marginTop: u(10) }}>
+      {images.map((key, i) =>
+        key === '' ? null : (
+          <span
+            key={i}
+            className="mc-picture"
+            data-index={i}
+            style={{
+              width: u(width),
+              height: uh(height),
+              marginRight: u(gap),
+              marginBottom: u(gap),
+              borderRadius: u(8),
+            }}
+            onClick={onTap ? () => onTap(i) : undefined}
+          >
+            <CachedImage url={cdnUrl(key, '?imageView2/0/h/300')} fit="cover" width="100%" height="100%" />
+          </span>
+        ),
+      )}
+    </div>
+  );
+}
+
+export interface MomentInfoWidgetProps {
+  bean: MomentDataBean;
+  isMine: boolean;
+  /** Run after the server confirmed a deletion; required when both flags are true. */
+  onDelete?: (id: number) => void;
+  showAction: boolean;
+  deps?: MomentActionDeps;
+}
+
+/** One moment: author, text, pictures, city and distance, praise; greeting or deletion at the top right. */
+export const MomentInfoWidget = memo(function MomentInfoWidget({
+  bean,
+  isMine,
+  onDelete,
+  showAction,
+  deps = momentActionDeps,
+}: MomentInfoWidgetProps): ReactNode {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const router = MyRouter.get();
+  const openUser = (): void => {
+    if (!isMine) void router.push(() => <UserInfo userId={bean.userId} />);
+  };
+  const praiseColor = bean.praise ? '#FFDF00' : '#74768A';
+  return (
+    <article className="moment-card" data-moment-id={bean.id} style={{ padding: `${u(15)} 0` }}>
+      <div className="mc-header">
+        <MomentAvatar headLike={bean.headLike} onTap={openUser} />
+        <div className="mc-block" style={{ width: u(280), marginLeft: u(10) }}>
+          <div className="mc-name" style={{ fontSize: u(15) }}>
+            {bean.nickname}
+            <span className="mc-date" style={{ fontSize: u(12) }}>
+              {'  ·'}
+              {dateText(bean.createTime)}
+            </span>
+          </div>
+          <div className="mc-labels" style={{ marginTop: u(6) }}>
+            <LabelJianbianCard
+              text={`${bean.age}岁`}
+              icon={<img src="images/main/girl_ico.png" alt="" style={{ width: u(11), height: u(11) }} />}
+              colors={ageColors(bean.gender)}
+            />
+            {bean.occupation !== undefined && bean.occupation !== '' && (
+              <LabelJianbianCard
+                text={bean.occupation}
+                icon={<PersonIcon size={10} />}
+                colors={OCCUPATION_COLORS}
+              />
+            )}
+            {bean.isAuth === 1 && (
+              <LabelJianbianCard text="真人" icon={<CheckCircleIcon size={9} />} colors={AUTH_COLORS} />
+            )}
+          </div>
+          {showAction &&
+            (isMine ? (
+              <button
+                type="button"
+                className="mc-delete"
+                aria-label="删除"
+                style={{ top: u(-5), right: u(10), width: u(22), height: u(22) }}
+                onClick={() => router.showDeleteConfirm(() => void deleteMoment(bean, deps, onDelete))}
+              >
+                <svg viewBox="0 0 24 24" stroke="#fff" strokeWidth="2.6" strokeLinecap="round">
+                  <path d="M7 7l10 10M17 7L7 17" />
+                </svg>
+              </button>
+            ) : (
+              <>
+                <img
+                  className="mc-hi"
+                  src="images/main/hi.png"
+                  alt=""
+                  style={{ right: u(45), width: u(24), height: u(21) }}
+                />
+                <button
+                  type="button"
+                  className="mc-greet"
+                  style={{ top: u(-5), right: u(10), fontSize: u(12), padding: `${u(3)} ${u(10)}` }}
+                  onClick={() => void router.chat(bean.headLike, bean.nickname, bean.userId)}
+                >
+                  打招呼
+                </button>
+              </>
+            ))}
+        </div>
+      </div>
+      {bean.content !== undefined && (
+        <div className="mc-text" style={{ fontSize: u(15), marginTop: u(10) }}>
+          {bean.content}
+        </div>
+      )}
+      {bean.images.length > 0 && (
+        <MomentPictures
+          images={bean.images}
+          onTap={(index) => void router.push(() => <PhotoPreview images={bean.images} index={index} />)}
+        />
+      )}
+      {isMine && REVIEW[bean.check] && (
+        <div
+          className="mc-review"
+          style={{ color: REVIEW[bean.check]!.color, fontSize: u(13), marginTop: u(8) }}
+        >
+          {REVIEW[bean.check]!.text}
+        </div>
+      )}
+      <div className="mc-bottom" style={{ marginTop: u(10), fontSize: u(13) }}>
+        <span className="mc-place">
+          {bean.city}
+          <span style={{ marginLeft: u(10) }}>{doubleText(bean.distance)} km</span>
+        </span>
+        <button
+          type="button"
+          className="mc-praise"
+          aria-pressed={bean.praise}
+          style={{ color: praiseColor, fontSize: u(13) }}
+          onClick={() => {
+            if (!isMine) void praiseMoment(bean, deps, rebuild);
+          }}
+        >
+          <svg
+            viewBox="0 0 24 24"
+            fill={praiseColor}
+            aria-hidden="true"
+            style={{ width: u(16), height: u(16) }}
+          >
+            <path d="M2 21h4V9H2v12zm20-11c0-1.1-.9-2-2-2h-6.3l1-4.6v-.3c0-.4-.2-.8-.4-1.1L13.2 1 6.6 7.6C6.2 8 6 8.5 6 9v10c0 1.1.9 2 2 2h9c.8 0 1.5-.5 1.8-1.2l3-7.1c.1-.2.2-.5.2-.7v-2z" />
+          </svg>{' '}
+          {bean.lover}
+        </button>
+      </div>
+    </article>
+  );
+});

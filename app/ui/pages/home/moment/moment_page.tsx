@@ -1,0 +1,261 @@
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import type { MomentDataBean } from '../../../../src/model/entity/moment_data_bean';
+import { MyStateService } from '../../../../src/service/my_state_service';
+import { MyRouter } from '../../../my_router';
+import { u } from '../../../screen';
+import { sideSwipe } from '../../../widget/side_swipe';
+import { ShareIco, TabNav } from '../../../widget/util_widget';
+import { feedDeps } from './moment_deps';
+import { MomentFeedState, NEAR_END_PX } from './moment_feed_state';
+import type { Scope, SystemMoment } from './moment_feed_state';
+import { dateText, MomentAvatar, MomentInfoWidget, MomentPictures } from './moment_info_widget';
+import './moment_page.css';
+import { MomentPublish } from './moment_publish';
+
+/** A post of the service itself: read only, no labels, no praise, pictures that open nothing. */
+export function MomentInfoSystem({ map }: { map: SystemMoment }): ReactNode {
+  return (
+    <article className="moment-card moment-system" style={{ padding: `${u(15)} 0` }}>
+      <div className="mc-header">
+        <MomentAvatar headLike={map.head_like} />
+        <div className="mc-name" style={{ fontSize: u(15), marginLeft: u(10), marginTop: u(4) }}>
+          {map.nickname}
+          <span className="mc-date" style={{ fontSize: u(12) }}>
+            {'  ·'}
+            {dateText(map.create_time)}
+          </span>
+        </div>
+      </div>
+      {map.content !== '' && (
+        <div className="mc-text" style={{ fontSize: u(15), marginTop: u(10) }}>
+          {map.content}
+        </div>
+      )}
+      {map.images !== '' && <MomentPictures images={map.images.split(',').filter((k) => k !== '')} />}
+    </article>
+  );
+}
+
+export function PublishButton(): ReactNode {
+  return (
+    <button
+      type="button"
+      className="publish-button"
+      style={{ width: u(58), height: u(55), right: u(30), bottom: u(20), fontSize: u(10) }}
+      onClick={() => void MyRouter.get().push(() => <MomentPublish />)}
+    >
+      <img src="images/main/send_moment.png" alt="" style={{ width: u(22), height: u(22) }} />
+      #发布动态
+    </button>
+  );
+}
+
+/** Cards this far below the visible part are built; further ones wait as boxes of about a card's height. */
+const BUILD_AHEAD = '900px 0px';
+const EAGER_CARDS = 3;
+
+/**
+ * Builds its card once the card nears the visible part of the feed, so a page of ten (or a long
+ * feed) costs what is on screen; a built card stays.
+ */
+/** One observer for all waiting cards of a feed: each is built once it nears the visible part. */
+class BuildWatch {
+  private readonly waiting = new Map<Element, () => void>();
+  private readonly observer: IntersectionObserver;
+
+  constructor(root: HTMLElement) {
+    this.observer = new IntersectionObserver(
+      (entries) => {
+        for (const e of entries) {
+          if (!e.isIntersecting) continue;
+          this.waiting.get(e.target)?.();
+          this.forget(e.target);
+        }
+      },
+      { root, rootMargin: BUILD_AHEAD },
+    );
+  }
+
+  watch(el: Element, build: () => void): void {
+    this.waiting.set(el, build);
+    this.observer.observe(el);
+  }
+
+  forget(el: Element): void {
+    this.waiting.delete(el);
+    this.observer.unobserve(el);
+  }
+
+  close(): void {
+    this.observer.disconnect();
+  }
+}
+
+/**
+ * A card built once it nears the visible part of the feed, so a page of ten (or a long feed) costs
+ * what is on screen; a built card stays.
+ */
+function Deferred({
+  watch,
+  eager,
+  id,
+  children,
+}: {
+  watch: BuildWatch | undefined;
+  eager: boolean;
+  id: number;
+  children: ReactNode;
+}): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  const [built, setBuilt] = useState(eager);
+  useEffect(() => {
+    const el = box.current;
+    if (built || !watch || !el) return;
+    watch.watch(el, () => setBuilt(true));
+    return () => watch.forget(el);
+  }, [built, watch]);
+  return (
+    <div ref={box} className={built ? 'moment-row' : 'moment-row moment-deferred'} data-moment-id={id}>
+      {built ? children : null}
+    </div>
+  );
+}
+
+function FeedList({
+  state,
+  scope,
+  myId,
+}: {
+  state: MomentFeedState;
+  scope: Scope;
+  myId: number | undefined;
+}): ReactNode {
+  const feed = state.feed(scope);
+  const content = useRef<HTMLIonContentElement>(null);
+  const end = useRef<HTMLDivElement>(null);
+  const [watch, setWatch] = useState<BuildWatch | undefined>();
+  useEffect(() => {
+    let gone = false;
+    let built: BuildWatch | undefined;
+    let nearEnd: IntersectionObserver | undefined;
+    void content.current?.getScrollElement().then((scroller) => {
+      if (gone) return;
+      setWatch((built = new BuildWatch(scroller)));
+      // The end mark entering the last 30 px is the scroll reaching them: no script on every frame.
+      nearEnd = new IntersectionObserver(
+        (entries) => {
+          const max = scroller.scrollHeight - scroller.clientHeight;
+          // A list that cannot scroll has had no scroll to its end (the empty feed at the start).
+          if (max > 0 && entries.some((e) => e.isIntersecting))
+            state.scrolled(scope, scroller.scrollTop, max);
+        },
+        { root: scroller, rootMargin: `0px 0px ${NEAR_END_PX}px 0px` },
+      );
+      if (end.current) nearEnd.observe(end.current);
+    });
+    return () => {
+      gone = true;
+      built?.close();
+      nearEnd?.disconnect();
+    };
+  }, [state, scope]);
+  const onRefresh = (e: CustomEvent<RefresherEventDetail>): void => {
+    e.detail.complete();
+    state.reload(scope);
+  };
+  const card = (bean: MomentDataBean, i: number): ReactNode => {
+    const widget = (
+      <MomentInfoWidget
+        bean={bean}
+        isMine={false}
+        // Greeting oneself would open a chat with oneself.
+        showAction={myId !== undefined && bean.userId !== myId}
+      />
+    );
+    return (
+      <Deferred key={`${scope}:${i}`} watch={watch} eager={i < EAGER_CARDS} id={bean.id}>
+        {widget}
+      </Deferred>
+    );
+  };
+  const last = feed.moments.length - 1;
+  return (
+    <IonContent ref={content} className="moment-feed" data-scope={scope}>
+      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="moment-feed-list" style={{ padding: `0 ${u(15)}` }}>
+        {feed.moments.map((bean, i) => {
+          if (scope === 'new' && i === 0 && state.square.page === 1 && state.systemMoments.length > 0)
+            return (
+              <div key={`${scope}:${i}`}>
+                {state.systemMoments.map((m, k) => (
+                  <MomentInfoSystem key={k} map={m} />
+                ))}
+                {card(bean, i)}
+              </div>
+            );
+          if (!feed.hasMore && i === last)
+            return (
+              <div key={`${scope}:${i}`}>
+                {card(bean, i)}
+                <div className="moment-end" style={{ fontSize: u(13) }}>
+                  暂无更多内容
+                </div>
+              </div>
+            );
+          return card(bean, i);
+        })}
+        <div ref={end} className="moment-feed-end-mark" />
+      </div>
+    </IonContent>
+  );
+}
+
+const TITLES = ['广场', '附近'] as const;
+
+/** The 动态 tab: 广场 and 附近 side by side, the publish button and the share icon over them. */
+export function MomentPage(): ReactNode {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new MomentFeedState(feedDeps, rebuild));
+  const [myId, setMyId] = useState<number | undefined>();
+  const [swipe] = useState(() =>
+    sideSwipe((d) => {
+      const next = Math.min(1, Math.max(0, state.tabIndex + d));
+      if (next !== state.tabIndex) state.pageChanged(next);
+    }),
+  );
+
+  useEffect(() => {
+    state.start();
+    void MyStateService.get().userId.then(setMyId);
+  }, [state]);
+
+  return (
+    <div className="moment-page" data-page="MomentPage">
+      <header className="moment-header" role="tablist" style={{ padding: `${u(12)} ${u(15)} 0`, gap: u(20) }}>
+        {TITLES.map((title, i) => (
+          <TabNav
+            key={title}
+            title={title}
+            selected={state.tabIndex === i}
+            onTap={() => state.pageChanged(i)}
+          />
+        ))}
+      </header>
+      {/* Both feeds stay built, so each keeps its rows and scroll position. */}
+      <div className="moment-pager" {...swipe}>
+        {(['new', 'near'] as const).map((scope, i) => (
+          <div key={scope} className={`moment-pane${state.tabIndex === i ? '' : ' moment-pane-hidden'}`}>
+            <FeedList state={state} scope={scope} myId={myId} />
+          </div>
+        ))}
+      </div>
+      <PublishButton />
+      <ShareIco top={200} right={15} />
+    </div>
+  );
+}

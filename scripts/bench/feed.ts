@@ -1,0 +1,172 @@
+// The 广场 feed with 200 moments with pictures, in headless Chromium at 4x CPU throttling: the time
+// from the tab tap to the first card painted, then frame times while a finger scrolls it from the
+// top to the end (the feed pages itself on the way). Builds nothing: run `npm run build:e2e` first.
+import { existsSync, readFileSync } from 'node:fs';
+import { chromium } from '@playwright/test';
+import type { BrowserContext } from '@playwright/test';
+import type { Settings } from '../../app/config/settings_schema';
+import { startFakeService } from '../../fake-service/service';
+import { chromiumPath } from '../chromium_path';
+
+const MOMENTS = 200;
+/** One swipe of the finger, in CSS pixels. */
+const SWIPE_PX = 600;
+const STEPS = 30;
+const MAX_SWIPES = 400;
+
+const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+const quantile = (sorted: number[], q: number): number =>
+  sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))]!;
+
+type Cdp = Awaited<ReturnType<BrowserContext['newCDPSession']>>;
+
+/** A finger: one move a frame at 60 Hz, then lifted (the scroll flings on). */
+async function swipe(cdp: Cdp, x: number, y0: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+  for (let i = 1; i <= STEPS; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y0 - (SWIPE_PX * i) / STEPS }],
+    });
+    await sleep(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const MEASURE = `(() => {
+  window.__frames = [];
+  window.__measuring = true;
+  let last = performance.now();
+  const tick = (now) => {
+    window.__frames.push(now - last);
+    last = now;
+    if (window.__measuring) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+const MEASURED = '(window.__measuring = false, window.__frames.slice(1))';
+
+function summary(frames: number[]): string {
+  const sorted = [...frames].sort((a, b) => a - b);
+  const long = frames.filter((f) => f > 20).length / Math.max(1, frames.length);
+  return (
+    `median ${quantile(sorted, 0.5).toFixed(1)} ms, p95 ${quantile(sorted, 0.95).toFixed(1)} ms, ` +
+    `${(long * 100).toFixed(1)} % of ${frames.length} frames over 20 ms`
+  );
+}
+
+/** The same finger over a page of plain text rows: what this browser and machine drop by themselves. */
+async function baseline(context: BrowserContext, swipes: number): Promise<number[]> {
+  const page = await context.newPage();
+  await page.setContent(
+    '<div id="s" style="position:fixed;inset:0;overflow-y:auto">' +
+      '<p style="height:100px;margin:0">一行文字</p>'.repeat(400) +
+      '</div>',
+  );
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.evaluate(MEASURE);
+  for (let i = 0; i < swipes; i++) await swipe(cdp, 187, 690);
+  const frames = (await page.evaluate(MEASURED)) as number[];
+  await page.close();
+  return frames;
+}
+
+async function main(): Promise<void> {
+  if (!existsSync('dist-e2e/index.html')) throw new Error('run `npm run build:e2e` first');
+  const settings = JSON.parse(readFileSync('app/config/dev_settings.json', 'utf8')) as Settings;
+  const fakePort = Number(process.env.FAKE_PORT ?? new URL(settings.apiBaseUrl).port);
+  const svc = await startFakeService({
+    settings,
+    port: fakePort,
+    test: true,
+    staticDir: 'dist-e2e',
+    appPort: Number(process.env.APP_PORT ?? 0),
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    const post = async (action: string, arg: object = {}): Promise<unknown> =>
+      (await fetch(`${svc.url}/__control/${action}`, { method: 'POST', body: JSON.stringify(arg) })).json();
+    await post('momentSeed', { count: MOMENTS });
+    const user = (await post('signIn')) as Record<string, unknown>;
+
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+      locale: 'zh-CN',
+    });
+    const page = await context.newPage();
+    const location = {
+      latitude: 39.9,
+      longitude: 116.4,
+      city: '北京市',
+      district: '',
+      city_name: '北京市',
+      province: '北京市',
+      location_type: 'gps',
+    };
+    const prefs: Record<string, string> = {
+      token: String(user.token),
+      my_user_id: String(user.user_id),
+      myinfo: JSON.stringify(user),
+      location: JSON.stringify({ end_time: Math.floor(Date.now() / 1000) + 3600, location }),
+    };
+    await page.addInitScript((entries) => {
+      for (const [k, v] of entries) localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
+    }, Object.entries(prefs));
+    await page.goto(svc.appUrl!);
+    const tab = page.getByRole('tab', { name: '动态' });
+    await tab.waitFor();
+    await page.locator('.card-stack').waitFor();
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    // A string, so the loader's helpers are not dragged into the page.
+    await page.evaluate(`(() => {
+      window.__firstCard = new Promise((resolve) => {
+        let tapped = 0;
+        document.addEventListener('click', (e) => {
+          if (!tapped && e.target.closest('[role="tab"]')?.textContent?.includes('动态')) tapped = performance.now();
+        }, true);
+        const seen = () => document.querySelector('.moment-feed[data-scope="new"] .moment-card:not(.moment-system)');
+        const watch = new MutationObserver(() => {
+          if (!tapped || !seen()) return;
+          watch.disconnect();
+          // The frame that shows it: painted once the next frame starts.
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - tapped)));
+        });
+        watch.observe(document.body, { childList: true, subtree: true });
+      });
+    })()`);
+    await tab.tap();
+    const firstCard = (await page.evaluate('window.__firstCard')) as number;
+
+    const feed = page.locator('.moment-feed[data-scope="new"]');
+    await feed.locator('.moment-row').nth(9).waitFor({ state: 'attached' });
+    const box = (await feed.boundingBox())!;
+    await page.evaluate(MEASURE);
+    const ended = feed.getByText('暂无更多内容');
+    let swipes = 0;
+    while (swipes < MAX_SWIPES && !(await ended.isVisible())) {
+      await swipe(cdp, Math.round(box.x + box.width / 2), Math.round(box.y + box.height * 0.85));
+      swipes++;
+    }
+    const frames = (await page.evaluate(MEASURED)) as number[];
+    const shown = await feed.locator('.moment-row').count();
+    const plain = await baseline(context, 20);
+    console.log(`feed: ${shown} moments, ${swipes} swipes at 4x CPU throttling`);
+    console.log(`first card ${firstCard.toFixed(0)} ms after the tab tap`);
+    console.log(`feed frame time ${summary(frames)}`);
+    console.log(`plain text page, same finger: ${summary(plain)}`);
+    if (shown < MOMENTS) console.log(`the end was not reached: ${shown} of ${MOMENTS} shown`);
+  } finally {
+    await browser.close();
+    await svc.close();
+  }
+}
+
+await main();
