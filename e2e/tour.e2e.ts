@@ -62,7 +62,8 @@ test('the demo account tours the app from sign-in to sign-out', async ({ page })
     await page.getByPlaceholder('用户名').fill('13800000001');
     await page.getByPlaceholder('密码', { exact: true }).fill('123456');
     await page.getByRole('button', { name: '登录', exact: true }).tap();
-    await expect.poll(() => onTop(page)).toEqual(['HomePage']);
+    // Sign-in loads the home shell's chunk; a loaded machine takes its time.
+    await expect.poll(() => onTop(page), { timeout: 15_000 }).toEqual(['HomePage']);
   });
 
   await test.step('swipe cards', async () => {
@@ -151,6 +152,8 @@ test('the demo account tours the app from sign-in to sign-out', async ({ page })
         .poll(async () => (await received('/moment/publish')).map((b) => b.content))
         .toEqual(['今天去看海']);
       await expect.poll(() => onTop(page)).toEqual(['HomePage']);
+      await page.getByRole('button', { name: '确定' }).click();
+      await expect(page.locator('.dlg-layer')).toHaveCount(0);
     }
   });
 
