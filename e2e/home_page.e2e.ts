@@ -34,11 +34,11 @@ test.describe('home shell', () => {
     // The labels alone: the 消息 tab's text takes in its badge once the chat catch-up has counted.
     const tabs = page.locator('.home-tab .home-tab-label');
     await expect(tabs).toHaveText(['主页', '发现', '动态', '消息', '我的']);
-    // The chat catch-up publishes the account's own count on both of its answers (conversations,
-    // notices); published before them, the test's figure would be replaced.
+    // The engine's start publishes the stored count, then the catch-up on both of its answers
+    // (conversations, notices); published before them, the test's figure would be replaced.
     await expect
       .poll(() => page.evaluate(() => (window as unknown as AppWindow).__fakes.push.count('setBadge')))
-      .toBe(2);
+      .toBe(3);
     await page.evaluate(() =>
       (window as unknown as { __home: { publishUnread(n: number): void } }).__home.publishUnread(120),
     );

@@ -82,6 +82,8 @@ test.describe('double back to leave', () => {
   test('two presses within one second leave the application', async ({ page }) => {
     await openSignedIn(page);
     await freezeClock(page);
+    // The shell is loaded on demand; its back handling exists once it is drawn.
+    await expect(home(page)).toBeVisible();
     await app(page).pressBack();
     await expect(page.getByRole('alert')).toHaveText('再按一次退出');
     await page.clock.runFor(900);
@@ -94,6 +96,8 @@ test.describe('double back to leave', () => {
   }) => {
     await openSignedIn(page);
     await freezeClock(page);
+    // The shell is loaded on demand; its back handling exists once it is drawn.
+    await expect(home(page)).toBeVisible();
     const hint = page.getByRole('alert');
 
     await app(page).pressBack();

@@ -181,10 +181,10 @@ test.describe('account deletion', () => {
 
   test('backing out of the deletion page keeps chat receiving and sending', async ({ page }) => {
     const user = await openSignedIn(page, { prefs: { privacy: true } });
-    // Connected once the catch-up has counted (both of its answers badge the icon).
+    // Connected once the catch-up has counted (the start and both of its answers badge the icon).
     await expect
       .poll(() => page.evaluate(() => (window as unknown as AppWindow).__fakes.push.count('setBadge')))
-      .toBe(2);
+      .toBe(3);
     await openSettings(page);
     await row(page, '注销账号').click();
     await page.getByRole('button', { name: '确定' }).click();

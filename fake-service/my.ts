@@ -1,6 +1,8 @@
 import { fail, ok, userPost } from './api';
 import { parentsOf } from './api/user';
-import { CUSTOMER_SUPPORT_ID, userById } from './seed';
+import { CUSTOMER_SUPPORT_ID, DEMO_USER_ID, userById } from './seed';
+import type { SeedUser } from './seed';
+import { routes } from './service';
 
 userPost('/my/info', (_f, userId, ctx) => {
   const u = userById(ctx, userId);
@@ -23,4 +25,15 @@ userPost('/my/info', (_f, userId, ctx) => {
     customer_support_nickname: cs.nickname,
     customer_support_head_like: cs.head_like,
   });
+});
+
+// Tests change what "/my/info" answers next, as a change made elsewhere on the service would.
+routes.controls.set('my_user', (arg, ctx) => {
+  const u = userById(ctx, Number(arg.userId ?? DEMO_USER_ID));
+  if (!u) return false;
+  const patch = arg.patch as Partial<
+    Pick<SeedUser, 'nickname' | 'is_auth' | 'money' | 'is_vip' | 'vip_end_time'>
+  >;
+  Object.assign(u, patch);
+  return true;
 });

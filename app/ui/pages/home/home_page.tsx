@@ -14,7 +14,7 @@ import { PageView } from './keep_alive';
 import type { PageViewPage } from './keep_alive';
 import { MessagePage } from './message/message_page';
 import { MomentPage } from './moment/moment_page';
-import { MyPage } from './tab_placeholders';
+import { MyPage } from './my/index/my_page';
 
 interface HomeTab {
   label: string;
