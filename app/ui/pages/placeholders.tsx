@@ -1,7 +1,7 @@
 import { lazy } from 'react';
 import type { ReactNode } from 'react';
 
-// Pages of later work; each shows its name and arguments so a test can tell which opened.
+// Pages opened from the start-up chunk, each loaded with its own chunk the first time it opens.
 
 // The home shell comes with its own chunk, so the sign-in page starts without it.
 const LazyHomePage = lazy(() => import('./home/home_page').then((m) => ({ default: m.HomePage })));
