@@ -60,7 +60,7 @@ const ENTRIES: Entry[] = [
   { what: '我的相册', tap: (p) => row(p, '我的相册').click(), title: '相册隐私' },
   { what: '我的动态', tap: (p) => row(p, '我的动态').tap(), title: '我的动态' },
   { what: '黑名单', tap: (p) => row(p, '黑名单').click(), title: '黑名单' },
-  { what: '在线客服', tap: (p) => row(p, '在线客服').tap(), title: '云杉客服', pending: 'ChatPage' },
+  { what: '在线客服', tap: (p) => row(p, '在线客服').tap(), title: '云杉客服' },
   { what: '设置', tap: (p) => row(p, '设置').click(), title: '设置' },
 ];
 

@@ -13,7 +13,7 @@ import { control, received } from './fake';
  * says so in the report, and the tour goes on; set the flag once the page is in.
  */
 const LANDED = {
-  chatPage: false,
+  chatPage: true,
   messagesTab: true,
   momentsTab: true,
 };
