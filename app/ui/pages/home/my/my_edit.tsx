@@ -23,18 +23,18 @@ import { TopNav } from '../../../widget/util_widget';
 import './my_edit.css';
 
 /** The form's values, keyed as the request fields; an absent value fails its check on saving. */
-export interface InfoMap {
-  age?: string;
-  constellation?: string;
-  stature?: string;
-  weight?: string;
-  occupation?: string;
-  city?: string;
-  /** The profile's sex: 1 a man. */
-  gender?: number;
-  disposition?: string;
-  affective?: string;
-}
+export type InfoMap = Pick<
+  EditInfo,
+  | 'age'
+  | 'constellation'
+  | 'stature'
+  | 'weight'
+  | 'occupation'
+  | 'city'
+  | 'gender'
+  | 'disposition'
+  | 'affective'
+>;
 
 export const INITIAL_INFO: Readonly<InfoMap> = Object.freeze({
   age: '22',
