@@ -7,6 +7,7 @@ import { chromium } from '@playwright/test';
 import type { Settings } from '../../app/config/settings_schema';
 import { startFakeService } from '../../fake-service/service';
 import { chromiumPath } from '../chromium_path';
+import { signedInPage } from './signed_in_page';
 
 const DEMO = 10001;
 const SHORT = { partner: 10005, count: 100 };
@@ -72,35 +73,8 @@ async function main(): Promise<void> {
     await post('userVip', { userId: DEMO, vip: 1 });
     const user = (await post('signIn', { userId: DEMO })) as Record<string, unknown>;
 
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-      locale: 'zh-CN',
-    });
-    const page = await context.newPage();
-    const location = {
-      latitude: 39.9,
-      longitude: 116.4,
-      city: '北京市',
-      district: '',
-      city_name: '北京市',
-      province: '北京市',
-      location_type: 'gps',
-    };
-    const prefs: Record<string, string> = {
-      token: String(user.token),
-      my_user_id: String(user.user_id),
-      myinfo: JSON.stringify(user),
-      location: JSON.stringify({ end_time: Math.floor(Date.now() / 1000) + 3600, location }),
-    };
     // The loader names functions with a helper of its own; the page needs it for the measuring code.
-    await page.addInitScript('window.__name = (f) => f;');
-    await page.addInitScript((entries) => {
-      for (const [k, v] of entries) localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
-    }, Object.entries(prefs));
-    await page.goto(svc.appUrl!);
+    const { context, page } = await signedInPage(browser, svc.appUrl!, user, 'window.__name = (f) => f;');
     await page.locator('.nav-page').first().waitFor();
     // The first catch-up stores the whole history on the device.
     const stored = (partner: number): Promise<number> =>

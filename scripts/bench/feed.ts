@@ -7,6 +7,7 @@ import type { BrowserContext } from '@playwright/test';
 import type { Settings } from '../../app/config/settings_schema';
 import { startFakeService } from '../../fake-service/service';
 import { chromiumPath } from '../chromium_path';
+import { signedInPage } from './signed_in_page';
 
 const MOMENTS = 200;
 /** One swipe of the finger, in CSS pixels. */
@@ -91,33 +92,7 @@ async function main(): Promise<void> {
     await post('momentSeed', { count: MOMENTS });
     const user = (await post('signIn')) as Record<string, unknown>;
 
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-      locale: 'zh-CN',
-    });
-    const page = await context.newPage();
-    const location = {
-      latitude: 39.9,
-      longitude: 116.4,
-      city: '北京市',
-      district: '',
-      city_name: '北京市',
-      province: '北京市',
-      location_type: 'gps',
-    };
-    const prefs: Record<string, string> = {
-      token: String(user.token),
-      my_user_id: String(user.user_id),
-      myinfo: JSON.stringify(user),
-      location: JSON.stringify({ end_time: Math.floor(Date.now() / 1000) + 3600, location }),
-    };
-    await page.addInitScript((entries) => {
-      for (const [k, v] of entries) localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
-    }, Object.entries(prefs));
-    await page.goto(svc.appUrl!);
+    const { context, page } = await signedInPage(browser, svc.appUrl!, user);
     const tab = page.getByRole('tab', { name: '动态' });
     await tab.waitFor();
     await page.locator('.card-stack').waitFor();
