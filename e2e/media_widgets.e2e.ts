@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import jsQR from 'jsqr';
 import { buildHarness, CDN, openView } from './media_harness/serve';
+import { posterQr } from './poster_qr';
 
 const PICTURE = readFileSync('public/images/vip.png');
 const OTHER_PICTURE = readFileSync('public/images/user/auth_ico.png');
@@ -49,21 +49,11 @@ test.describe('invitation poster', () => {
     expect(png.subarray(1, 4).toString()).toBe('PNG');
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1080, 1920]);
 
-    // Decode the exported bytes (not the screen) and read the QR code in its corner.
-    const corner = await page.evaluate(async (b64) => {
-      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-      const c = document.createElement('canvas');
-      c.width = 300;
-      c.height = 300;
-      const ctx = c.getContext('2d')!;
-      ctx.drawImage(bitmap, 0, 1620, 300, 300, 0, 0, 300, 300);
-      return Array.from(ctx.getImageData(0, 0, 300, 300).data);
-    }, base64);
-    const code = jsQR(Uint8ClampedArray.from(corner), 300, 300);
+    // Decode the exported bytes (not the screen).
+    const code = await posterQr(page, base64);
     const shareUrl = await page.evaluate(() => (window as unknown as { __shareUrl: string }).__shareUrl);
     expect(shareUrl).toMatch(/\?share_code=YS8K2Q$/);
-    expect(code?.data).toBe(shareUrl);
+    expect(code).toBe(shareUrl);
   });
 
   for (const c of [

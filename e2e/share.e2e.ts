@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import jsQR from 'jsqr';
 import type { Settings } from '../app/config/settings_schema';
 import { withFakePort } from '../app/config/settings_schema';
 import type { AppWindow } from './app';
 import { pageOf } from './app';
 import { control, openSignedIn, received } from './fake';
+import { posterQr } from './poster_qr';
 
 const settings = withFakePort(
   JSON.parse(readFileSync(new URL('../app/config/dev_settings.json', import.meta.url), 'utf8')) as Settings,
@@ -29,51 +29,15 @@ async function openRoute(page: Page, name: string): Promise<void> {
   await page.evaluate((n) => void (window as unknown as AppWindow).__app.router.pushNamed(n), name);
 }
 
-const SQUARE = 260;
-const QUIET = 40;
-
-/**
- * The QR code read from the last poster the gallery saved. The code's modules are drawn with gaps,
- * which a camera's blur closes and a decoder reading exact pixels trips over; a 3 x 3 minimum does
- * what the blur does. Only the code's own square is read, inside a white quiet zone.
- */
+/** The QR code of the last poster the gallery saved. */
 async function savedQr(page: Page): Promise<string | undefined> {
-  const poster = await page.evaluate(async (side) => {
+  const base64 = await page.evaluate(() => {
     const saved = (window as unknown as { __fakes: ShareFakes }).__fakes.gallery.saved;
-    const bytes = saved[saved.length - 1]!;
-    const bitmap = await createImageBitmap(
-      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }),
-    );
-    const ctx = document.createElement('canvas').getContext('2d')!;
-    ctx.canvas.width = side;
-    ctx.canvas.height = side;
-    ctx.drawImage(bitmap, 10, 1640, side, side, 0, 0, side, side);
-    return { size: [bitmap.width, bitmap.height], rgba: Array.from(ctx.getImageData(0, 0, side, side).data) };
-  }, SQUARE);
-  expect(poster.size).toEqual([1080, 1920]);
-  const light = (x: number, y: number): number => {
-    const i = (y * SQUARE + x) * 4;
-    // The poster's ground shows through the light modules: nothing in the square is see-through.
-    if (poster.rgba[i + 3] !== 255) throw new Error(`see-through pixel at ${x},${y}`);
-    return (poster.rgba[i]! + poster.rgba[i + 1]! + poster.rgba[i + 2]!) / 3;
-  };
-  const side = SQUARE + 2 * QUIET;
-  const data = new Uint8ClampedArray(side * side * 4).fill(255);
-  for (let y = 0; y < SQUARE; y++) {
-    for (let x = 0; x < SQUARE; x++) {
-      let v = 255;
-      for (let dy = -1; dy <= 1; dy++) {
-        for (let dx = -1; dx <= 1; dx++) {
-          const nx = x + dx;
-          const ny = y + dy;
-          if (nx >= 0 && ny >= 0 && nx < SQUARE && ny < SQUARE) v = Math.min(v, light(nx, ny));
-        }
-      }
-      const o = ((y + QUIET) * side + x + QUIET) * 4;
-      data[o] = data[o + 1] = data[o + 2] = v;
-    }
-  }
-  return jsQR(data, side, side)?.data;
+    let text = '';
+    for (const b of saved[saved.length - 1]!) text += String.fromCharCode(b);
+    return btoa(text);
+  });
+  return posterQr(page, base64);
 }
 
 test.beforeEach(async () => {
