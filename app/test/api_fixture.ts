@@ -71,8 +71,3 @@ export function withFakeApi(): ApiFixture {
 export function storeIdle(): Promise<void> {
   return LocalStorageService.get().idle();
 }
-
-/** Lets pending I/O callbacks and promise chains run; unaffected by fake timers of setTimeout. */
-export async function settle(rounds = 5): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise<void>((r) => setImmediate(r));
-}
