@@ -170,8 +170,8 @@ describe('MyRouter.showAlert and DialogWidget', () => {
   const card = (): HTMLElement => document.querySelector<HTMLElement>('.dlg-widget-card')!;
   const open = (): number => document.querySelectorAll('[data-dialog]').length;
 
-  it('defaults: 确定, font 18, a 250-unit card on a 375 screen, no title line', () => {
-    window.innerWidth = 375;
+  it('defaults: 确定, font 18, a 250-unit card on any screen (the card scales units itself), no title line', () => {
+    window.innerWidth = 414;
     renderFrame();
     act(() => MyRouter.get().showAlert(() => {}, '确定要注销账号吗？'));
     expect(card().style.width).toBe('calc(var(--u) * 250)');
