@@ -64,7 +64,13 @@ test.describe('the settings page', () => {
 
   test('signing in again at once keeps the new session', async ({ page }) => {
     await openSignedIn(page, { prefs: { privacy: true } });
-    await control('script', { path: '/system/layout', reply: { delay: 1500 } });
+    // The sign-out's answer is held until the new sign-in is stored, however long that takes.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/system/layout', async (route) => {
+      await held;
+      await route.continue();
+    });
     await openSettings(page);
     await page.getByRole('button', { name: '退出登录' }).tap();
     await page.getByRole('button', { name: '确定' }).tap();
@@ -77,7 +83,8 @@ test.describe('the settings page', () => {
     await expect.poll(() => onTop(page)).toEqual(['HomePage']);
     const token = (await store(page)).token;
     expect(token).toBeDefined();
-    await layoutEnded;
+    release();
+    await (await layoutEnded).finished();
     // The sign-out's end runs in the answer's own task; a task of the test's comes after it.
     await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
     expect((await store(page)).token).toBe(token);
