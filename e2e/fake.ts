@@ -64,3 +64,21 @@ export async function openSignedIn(
   await openApp(page, prefs, opts.query);
   return user;
 }
+
+/**
+ * Holds the page's next request to a path in the browser until `release` is called; only then does
+ * the fake receive it. A state shown while a reply is awaited then stays until the test has seen it.
+ */
+export async function holdNext(page: Page, path: string): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  await page.route(
+    (url) => url.pathname.endsWith(path),
+    async (route) => {
+      await released;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  return release;
+}

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import type { AppWindow } from './app';
 import { onTop, openApp, pageOf } from './app';
-import { control, openSignedIn, received } from './fake';
+import { control, holdNext, openSignedIn, received } from './fake';
 
 const DEMO_PHONE = '13800000001';
 
@@ -65,12 +65,7 @@ test.describe('the settings page', () => {
   test('signing in again at once keeps the new session', async ({ page }) => {
     await openSignedIn(page, { prefs: { privacy: true } });
     // The sign-out's answer is held until the new sign-in is stored, however long that takes.
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route('**/system/layout', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdNext(page, '/system/layout');
     await openSettings(page);
     await page.getByRole('button', { name: '退出登录' }).tap();
     await page.getByRole('button', { name: '确定' }).tap();
@@ -97,10 +92,12 @@ test.describe('the settings page', () => {
     await row(page, '隐私设置').click();
     await expect(pageOf(page, 'SetPrivacy')).toBeVisible();
     await expect.poll(async () => (await received('/system/getPrivacy')).length).toBe(1);
-    await control('script', { path: '/system/setPrivacy', reply: { code: 1, msg: '设置失败', delay: 300 } });
+    await control('script', { path: '/system/setPrivacy', reply: { code: 1, msg: '设置失败' } });
+    const release = await holdNext(page, '/system/setPrivacy');
     const wx = page.getByRole('switch', { name: '隐藏微信' });
     await wx.tap();
     await expect(wx).toHaveAttribute('aria-checked', 'true');
+    release();
     await expect(page.getByText('设置失败')).toBeVisible();
     await expect(wx).toHaveAttribute('aria-checked', 'false');
 
