@@ -29,6 +29,8 @@ export interface ScriptedReply {
   body?: string;
   /** Never answer. */
   hang?: boolean;
+  /** In-process tests only: answer once this has settled. */
+  until?: Promise<unknown>;
   /** How many requests the script applies to (default: every one until cleared). */
   times?: number;
 }
@@ -232,6 +234,7 @@ export async function startServer(
       if (script) {
         if (script.times !== undefined && --script.times <= 0) scripts.delete(p);
         if (script.hang) return;
+        if (script.until) await script.until.catch(() => undefined);
         if (script.delay) await sleep(script.delay);
         if (script.broken) {
           res.writeHead(script.status ?? 200, { 'content-type': 'application/json' }).end('{"code":0,"msg":');

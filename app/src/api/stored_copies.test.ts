@@ -362,10 +362,11 @@ describe.each([
 
   it('a list that arrives after a sign-out is not kept for the next account', async () => {
     await fx.signIn();
-    fx.script(path, { delay: 200, times: 1 });
+    const release = fx.hold(path);
     const late = list();
     await waitForSent(path, 1);
     forgetPriceLists();
+    release();
     expect(await late).toMatchObject({ kind: 'ok' });
     const copies: unknown[] = [];
     await list((c) => copies.push(c));
