@@ -66,19 +66,15 @@ export async function openSignedIn(
 }
 
 /**
- * Holds the page's next request to a path in the browser until `release` is called; only then does
- * the fake receive it. A state shown while a reply is awaited then stays until the test has seen it.
+ * Holds the fake's next reply for a path (scripted by `reply`, else its own) until the returned
+ * release is called, so a state shown while the reply is awaited stays until the test has seen it.
  */
-export async function holdNext(page: Page, path: string): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((r) => (release = r));
-  await page.route(
-    (url) => url.pathname.endsWith(path),
-    async (route) => {
-      await released;
-      await route.continue();
-    },
-    { times: 1 },
-  );
-  return release;
+export async function holdNext(
+  path: string,
+  reply: Record<string, unknown> = {},
+): Promise<() => Promise<void>> {
+  await control('script', { path, reply: { ...reply, held: true, times: 1 } });
+  return async () => {
+    await control('release', { path });
+  };
 }

@@ -35,11 +35,11 @@ test.describe('find tab', () => {
     ]);
 
     await control('banner', { keys: ['app/images/seed/banner_9.png'] });
-    const release = await holdNext(page, '/banner/get_banner');
+    const release = await holdNext('/banner/get_banner');
     await page.reload();
     await page.getByRole('tab', { name: '发现' }).click();
     await expect(banner).toHaveAttribute('data-count', '3');
-    release();
+    await release();
     await expect.poll(async () => (await received('/banner/get_banner')).length).toBe(2);
     await expect(banner).toHaveAttribute('data-count', '1');
     await expect(banner.locator('.swiper-slide')).toHaveAttribute('data-key', 'app/images/seed/banner_9.png');

@@ -47,10 +47,10 @@ test('浏览相册 uploads the file with progress, screens it and hands over the
   page,
 }) => {
   // Storage holds its answer, so the finished progress stays on screen until it was seen.
-  const release = await holdNext(page, '/upload');
+  const release = await holdNext('/upload');
   await pickFromAlbum(page);
   await expect(page.locator('[data-overlay="progress"] .ovl-status')).toHaveText('100.0%');
-  release();
+  await release();
   const item = page.getByTestId('keys').locator('li');
   await expect(item).toHaveCount(1);
   const key = (await item.textContent())!;

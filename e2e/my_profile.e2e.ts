@@ -63,11 +63,11 @@ test.describe('profile editing', () => {
     await edit(page).getByRole('button', { name: '返回' }).click();
     await expect.poll(() => onTop(page)).toHaveLength(1);
 
-    const release = await holdNext(page, '/my/editInfo');
+    const release = await holdNext('/my/editInfo');
     await open(page, 'MyEdit');
     await expect(nick).toHaveValue('演示用户');
     await expect(edit(page).locator('.my-edit-save')).toHaveAttribute('data-ready', 'false');
-    release();
+    await release();
     await saveReady(page);
 
     await nick.fill('山间明月');

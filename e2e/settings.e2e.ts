@@ -65,7 +65,7 @@ test.describe('the settings page', () => {
   test('signing in again at once keeps the new session', async ({ page }) => {
     await openSignedIn(page, { prefs: { privacy: true } });
     // The sign-out's answer is held until the new sign-in is stored, however long that takes.
-    const release = await holdNext(page, '/system/layout');
+    const release = await holdNext('/system/layout');
     await openSettings(page);
     await page.getByRole('button', { name: '退出登录' }).tap();
     await page.getByRole('button', { name: '确定' }).tap();
@@ -78,7 +78,7 @@ test.describe('the settings page', () => {
     await expect.poll(() => onTop(page)).toEqual(['HomePage']);
     const token = (await store(page)).token;
     expect(token).toBeDefined();
-    release();
+    await release();
     await (await layoutEnded).finished();
     // The sign-out's end runs in the answer's own task; a task of the test's comes after it.
     await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
@@ -92,12 +92,11 @@ test.describe('the settings page', () => {
     await row(page, '隐私设置').click();
     await expect(pageOf(page, 'SetPrivacy')).toBeVisible();
     await expect.poll(async () => (await received('/system/getPrivacy')).length).toBe(1);
-    await control('script', { path: '/system/setPrivacy', reply: { code: 1, msg: '设置失败' } });
-    const release = await holdNext(page, '/system/setPrivacy');
+    const release = await holdNext('/system/setPrivacy', { code: 1, msg: '设置失败' });
     const wx = page.getByRole('switch', { name: '隐藏微信' });
     await wx.tap();
     await expect(wx).toHaveAttribute('aria-checked', 'true');
-    release();
+    await release();
     await expect(page.getByText('设置失败')).toBeVisible();
     await expect(wx).toHaveAttribute('aria-checked', 'false');
 

@@ -28,13 +28,13 @@ test.describe('the wallet', () => {
   }) => {
     await control('userMoney', { userId: DEMO, money: 321 });
     await control('walletRows', { count: 14 });
-    const release = await holdNext(page, '/wallet/money');
+    const release = await holdNext('/wallet/money');
     await openSignedIn(page, {
       prefs: { myWallet: JSON.stringify({ money: '88', describe: '存下的说明' }) },
     });
     await openRoute(page, 'my_wallet');
     await expect(wallet(page).getByTestId('money')).toHaveText('88');
-    release();
+    await release();
     await expect(wallet(page).getByTestId('money')).toHaveText('321');
     await expect(wallet(page).getByTestId('withdrawable')).toHaveText('321');
 
@@ -140,10 +140,10 @@ test.describe('withdrawal', () => {
     await expect(withdrawPage(page).getByTestId('fee')).toHaveText('10.0');
 
     const pagesBefore = (await recordPages()).length;
-    const release = await holdNext(page, '/withdrawal/play');
+    const release = await holdNext('/withdrawal/play');
     await submit.click();
     await submit.click();
-    release();
+    await release();
     const alert = page.getByRole('alertdialog');
     await expect(alert).toHaveText(/提现申请已提交/);
     // Closed by a tap beside it, the alert still returns to the wallet.

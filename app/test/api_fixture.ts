@@ -29,23 +29,18 @@ export interface ApiFixture {
 /** Runs the suite against the fake service on an ephemeral port, with fresh state per test. */
 export function withFakeApi(): ApiFixture {
   const fx = {} as ApiFixture;
-  // A test that failed before releasing must not leave its request hanging into the next one.
-  const held: (() => void)[] = [];
-  const releaseHeld = (): void => {
-    for (const release of held.splice(0)) release();
-  };
   beforeAll(async () => {
     fx.svc = await startFakeService({ settings: structuredClone(settings), port: 0, test: true });
     settings.apiBaseUrl = `${fx.svc.url}/api`;
     settings.cdnBaseUrl = `${fx.svc.url}/cdn/`;
   });
   afterAll(async () => {
-    releaseHeld();
     await fx.svc.close();
   });
   beforeEach(() => {
     vi.restoreAllMocks();
-    releaseHeld();
+    // A test that failed before releasing must not leave its request hanging into the next one.
+    fx.svc.release();
     fx.svc.scripts.clear();
     fx.svc.ctx.received.length = 0;
     fx.svc.ctx.state.clear();
@@ -60,10 +55,8 @@ export function withFakeApi(): ApiFixture {
   fx.raw = (path) => fx.svc.ctx.received.filter((r) => r.path === path).map((r) => r.raw);
   fx.script = (path, reply) => fx.svc.scripts.set(path, reply);
   fx.hold = (path) => {
-    let release!: () => void;
-    fx.script(path, { until: new Promise<void>((r) => (release = r)), times: 1 });
-    held.push(release);
-    return release;
+    fx.script(path, { held: true, times: 1 });
+    return () => fx.svc.release(path);
   };
   fx.control = async (action, arg = {}) => {
     const res = await fetch(`${fx.svc.url}/__control/${action}`, {
