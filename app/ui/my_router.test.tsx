@@ -69,8 +69,8 @@ describe('MyRouter.chat', () => {
     });
     expect(page.dataset.chatId).toBe(chatId);
     expect(page.querySelector('h1')?.textContent).toBe('小雨');
-    // No user held yet: the page draws, and asks for one.
-    expect(MyBloc.get().loadUser).toHaveBeenCalled();
+    // No user held yet: the page draws, and asks for one (in an effect, after it drew).
+    await waitFor(() => expect(MyBloc.get().loadUser).toHaveBeenCalled());
   });
 
   it('a conversation has one page: opening it again closes the pages above it', async () => {
