@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { onTop, openApp, stored } from './app';
-import { control, received } from './fake';
+import { control, holdNext, received } from './fake';
 
 // Articles from the sign-in page: the link's title first, then the article's own; the server's
 // HTML is shown as text and nothing in it runs.
@@ -20,10 +20,11 @@ for (const { link, id, first, own } of [
   { link: '《用户隐私政策》', id: 3, first: '隐私政策', own: '云杉知遇隐私政策' },
 ]) {
   test(`${link} opens article ${id} titled "${first}" until its own title arrives`, async ({ page }) => {
-    await control('script', { path: '/Article/page', reply: { delay: 800, times: 1 } });
+    const release = await holdNext('/Article/page');
     await openApp(page, { privacy: true });
     await page.getByRole('button', { name: link }).tap();
     await expect(title(page)).toHaveText(first);
+    await release();
     await expect(title(page)).toHaveText(own);
     expect((await received('/Article/page')).map((b) => b.id)).toEqual([id]);
     await expect.poll(() => stored(page, `${id}article`)).toContain(own);
@@ -55,10 +56,11 @@ test('a stored article shows first and is replaced by the changed one', async ({
     msg: 'ok',
     data: { title: '用户协议', body: `<p>${text}</p>` },
   });
-  await control('script', { path: '/Article/page', reply: { ...reply('第二版条款'), delay: 800 } });
+  const release = await holdNext('/Article/page', reply('第二版条款'));
   await openApp(page, { privacy: true, '2article': JSON.stringify(reply('第一版条款')) });
   await page.getByRole('button', { name: '《用户协议》' }).click();
   await expect(body(page)).toHaveText('第一版条款');
+  await release();
   await expect(body(page)).toHaveText('第二版条款');
   await expect.poll(() => stored(page, '2article')).toContain('第二版条款');
 });

@@ -78,7 +78,8 @@ test('the followed list shows a white spinner while a pull-to-refresh runs', asy
   await openSignedIn(page);
   await page.getByRole('tab', { name: '关注' }).click();
   await expect(page.locator('.fallow-list .ulc')).toHaveCount(5);
-  await control('script', { path: '/main/iLove', reply: { delay: 4000, times: 1 } });
+  // Never answered, so the spinner is still there for the screenshot.
+  await control('script', { path: '/main/iLove', reply: { hang: true, times: 1 } });
 
   const list = await box(page.locator('.fallow-content'));
   await page.mouse.move(list.x + list.width / 2, list.y + 40);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { AppWindow } from './app';
 import { freezeClock, log } from './app';
 import { openSignedIn } from './fake';
@@ -23,18 +23,33 @@ test.describe('MyRouter.showAlert (DialogWidget)', () => {
       });
     });
 
-  test('looks as designed: a 250-wide white card, yellow confirm, outlined 取消', async ({ page }) => {
-    await show(page);
-    const card = page.locator('.dlg-widget-card');
-    expect((await card.boundingBox())!.width).toBeCloseTo(250, 0);
-    await expect(card).toHaveCSS('background-color', 'rgb(255, 255, 255)');
-    const ok = page.getByRole('button', { name: '确定' });
-    await expect(ok).toHaveCSS('background-color', 'rgb(255, 223, 0)');
-    expect(await ok.boundingBox()).toMatchObject({ width: 95, height: 42 });
-    const cancel = page.getByRole('button', { name: '取消' });
-    await expect(cancel).toHaveCSS('border-top-color', 'rgb(155, 155, 155)');
-    expect(await cancel.boundingBox()).toMatchObject({ width: 90, height: 42 });
-  });
+  // The design is 375 units wide: the card and its buttons grow with the phone, once.
+  for (const viewport of [
+    { width: 375, height: 812 },
+    { width: 414, height: 896 },
+  ]) {
+    test(`on a ${viewport.width} px phone it looks as designed: a 250-unit white card, yellow confirm, outlined 取消`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      const sized = async (target: Locator, width: number, height?: number): Promise<void> => {
+        const box = (await target.boundingBox())!;
+        const px = (units: number): number => (units * viewport.width) / 375;
+        expect(box.width).toBeCloseTo(px(width), 0);
+        if (height !== undefined) expect(box.height).toBeCloseTo(px(height), 0);
+      };
+      await show(page);
+      const card = page.locator('.dlg-widget-card');
+      await sized(card, 250);
+      await expect(card).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+      const ok = page.getByRole('button', { name: '确定' });
+      await expect(ok).toHaveCSS('background-color', 'rgb(255, 223, 0)');
+      await sized(ok, 95, 42);
+      const cancel = page.getByRole('button', { name: '取消' });
+      await expect(cancel).toHaveCSS('border-top-color', 'rgb(155, 155, 155)');
+      await sized(cancel, 90, 42);
+    });
+  }
 
   for (const [where, tap, expected] of [
     ['确定', (p: Page) => p.getByRole('button', { name: '确定' }).tap(), ['ok, open 0']],

@@ -64,3 +64,17 @@ export async function openSignedIn(
   await openApp(page, prefs, opts.query);
   return user;
 }
+
+/**
+ * Holds the fake's next reply for a path (scripted by `reply`, else its own) until the returned
+ * release is called, so a state shown while the reply is awaited stays until the test has seen it.
+ */
+export async function holdNext(
+  path: string,
+  reply: Record<string, unknown> = {},
+): Promise<() => Promise<void>> {
+  await control('script', { path, reply: { ...reply, held: true, times: 1 } });
+  return async () => {
+    await control('release', { path });
+  };
+}

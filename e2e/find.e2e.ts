@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { stored } from './app';
-import { control, openSignedIn, received } from './fake';
+import { control, holdNext, openSignedIn, received } from './fake';
 import { pullDown, scrollToEnd } from './lists';
 
 const near = (page: Page) => page.locator('.near-user');
@@ -35,11 +35,12 @@ test.describe('find tab', () => {
     ]);
 
     await control('banner', { keys: ['app/images/seed/banner_9.png'] });
-    await control('script', { path: '/banner/get_banner', reply: { delay: 1500, times: 1 } });
+    const release = await holdNext('/banner/get_banner');
     await page.reload();
     await page.getByRole('tab', { name: '发现' }).click();
     await expect(banner).toHaveAttribute('data-count', '3');
-    expect(await received('/banner/get_banner')).toHaveLength(2);
+    await release();
+    await expect.poll(async () => (await received('/banner/get_banner')).length).toBe(2);
     await expect(banner).toHaveAttribute('data-count', '1');
     await expect(banner.locator('.swiper-slide')).toHaveAttribute('data-key', 'app/images/seed/banner_9.png');
   });

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { control, FAKE, received } from './fake';
+import { control, FAKE, holdNext, received } from './fake';
 import { buildHarness, openView } from './loc_harness/serve';
 
 const FIXTURE = 'public/images/vip.png';
@@ -46,10 +46,11 @@ function checkKeyTime(key: string): void {
 test('浏览相册 uploads the file with progress, screens it and hands over the key the CDN serves', async ({
   page,
 }) => {
-  // Storage holds its answer a moment, so the finished progress stays on screen.
-  await control('script', { path: '/upload', reply: { delay: 800, times: 1 } });
+  // Storage holds its answer, so the finished progress stays on screen until it was seen.
+  const release = await holdNext('/upload');
   await pickFromAlbum(page);
   await expect(page.locator('[data-overlay="progress"] .ovl-status')).toHaveText('100.0%');
+  await release();
   const item = page.getByTestId('keys').locator('li');
   await expect(item).toHaveCount(1);
   const key = (await item.textContent())!;

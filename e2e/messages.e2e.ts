@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { loadSqlJsNode } from '../app/src/chat/database/sqljs_node';
-import { onTop } from './app';
+import { onTop, pageOf } from './app';
 import { control, openSignedIn, received } from './fake';
 
 // The 消息 tab against the fake's seeded chat: four conversations (6 unread) and four unread notices.
@@ -143,6 +143,30 @@ test.describe('the conversation list', () => {
     await page.reload();
     await page.getByRole('tab', { name: /消息/ }).click();
     await expect.poll(() => chatIds(page)).toEqual(['10001,10004', '10001,10002', '10000,10001']);
+  });
+
+  test('a mouse drag to the left opens the row as a finger does; a click closes it, the next opens the chat', async ({
+    page,
+  }) => {
+    await openTab(page);
+    await expect.poll(() => chatIds(page)).toEqual(SEEDED);
+    const target = row(page, '10001,10003');
+    const box = (await target.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.width - 20, y);
+    await page.mouse.down();
+    await page.mouse.move(box.width - 220, y, { steps: 10 });
+    await page.mouse.up();
+    await expect
+      .poll(() => target.evaluate((el: HTMLIonItemSlidingElement) => el.getOpenAmount()))
+      .toBeGreaterThan(0);
+    await shot(page, 'messages_mouse_slid');
+
+    await page.mouse.click(box.x + 60, y);
+    await expect(target).not.toHaveClass(/item-sliding-active-slide/);
+    expect(await top(page)).toBe('HomePage');
+    await page.mouse.click(box.x + 60, y);
+    await expect(pageOf(page, 'ChatPage')).toHaveAttribute('data-chat-id', '10001,10003');
   });
 });
 

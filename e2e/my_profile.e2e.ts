@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { log, onTop, pageOf, stored } from './app';
-import { control, openSignedIn, received } from './fake';
+import { control, holdNext, openSignedIn, received } from './fake';
 
 // Profile editing, real-person verification, the own album and the one-field input dialog.
 
@@ -63,10 +63,11 @@ test.describe('profile editing', () => {
     await edit(page).getByRole('button', { name: '返回' }).click();
     await expect.poll(() => onTop(page)).toHaveLength(1);
 
-    await control('script', { path: '/my/editInfo', reply: { delay: 1500, times: 1 } });
+    const release = await holdNext('/my/editInfo');
     await open(page, 'MyEdit');
     await expect(nick).toHaveValue('演示用户');
     await expect(edit(page).locator('.my-edit-save')).toHaveAttribute('data-ready', 'false');
+    await release();
     await saveReady(page);
 
     await nick.fill('山间明月');

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import type { AppWindow } from './app';
 import { onTop, openApp, pageOf } from './app';
-import { control, openSignedIn, received } from './fake';
+import { control, holdNext, openSignedIn, received } from './fake';
 
 const DEMO_PHONE = '13800000001';
 
@@ -64,7 +64,8 @@ test.describe('the settings page', () => {
 
   test('signing in again at once keeps the new session', async ({ page }) => {
     await openSignedIn(page, { prefs: { privacy: true } });
-    await control('script', { path: '/system/layout', reply: { delay: 1500 } });
+    // The sign-out's answer is held until the new sign-in is stored, however long that takes.
+    const release = await holdNext('/system/layout');
     await openSettings(page);
     await page.getByRole('button', { name: '退出登录' }).tap();
     await page.getByRole('button', { name: '确定' }).tap();
@@ -77,7 +78,8 @@ test.describe('the settings page', () => {
     await expect.poll(() => onTop(page)).toEqual(['HomePage']);
     const token = (await store(page)).token;
     expect(token).toBeDefined();
-    await layoutEnded;
+    await release();
+    await (await layoutEnded).finished();
     // The sign-out's end runs in the answer's own task; a task of the test's comes after it.
     await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
     expect((await store(page)).token).toBe(token);
@@ -90,10 +92,11 @@ test.describe('the settings page', () => {
     await row(page, '隐私设置').click();
     await expect(pageOf(page, 'SetPrivacy')).toBeVisible();
     await expect.poll(async () => (await received('/system/getPrivacy')).length).toBe(1);
-    await control('script', { path: '/system/setPrivacy', reply: { code: 1, msg: '设置失败', delay: 300 } });
+    const release = await holdNext('/system/setPrivacy', { code: 1, msg: '设置失败' });
     const wx = page.getByRole('switch', { name: '隐藏微信' });
     await wx.tap();
     await expect(wx).toHaveAttribute('aria-checked', 'true');
+    await release();
     await expect(page.getByText('设置失败')).toBeVisible();
     await expect(wx).toHaveAttribute('aria-checked', 'false');
 

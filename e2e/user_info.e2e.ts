@@ -179,6 +179,8 @@ test.describe('burn-after-reading and paid photos', () => {
       await cell.click();
       const viewer = pageOf(page, 'BurnImage');
       await expect(viewer.getByText('按住屏幕查看')).toBeVisible();
+      // A press while the page still slides in lands on the page under it.
+      await expect(page.locator('.nav-enter')).toHaveCount(0);
       await watchStates(page);
       await page.mouse.move(187, 400);
       await page.mouse.down();

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import type { AppWindow } from './app';
 import { onTop, pageOf } from './app';
-import { control, openSignedIn, received } from './fake';
+import { control, holdNext, openSignedIn, received } from './fake';
 
 const DEMO = 10001;
 
@@ -28,12 +28,13 @@ test.describe('the wallet', () => {
   }) => {
     await control('userMoney', { userId: DEMO, money: 321 });
     await control('walletRows', { count: 14 });
-    await control('script', { path: '/wallet/money', reply: { delay: 1500, times: 1 } });
+    const release = await holdNext('/wallet/money');
     await openSignedIn(page, {
       prefs: { myWallet: JSON.stringify({ money: '88', describe: '存下的说明' }) },
     });
     await openRoute(page, 'my_wallet');
     await expect(wallet(page).getByTestId('money')).toHaveText('88');
+    await release();
     await expect(wallet(page).getByTestId('money')).toHaveText('321');
     await expect(wallet(page).getByTestId('withdrawable')).toHaveText('321');
 
@@ -139,9 +140,10 @@ test.describe('withdrawal', () => {
     await expect(withdrawPage(page).getByTestId('fee')).toHaveText('10.0');
 
     const pagesBefore = (await recordPages()).length;
-    await control('script', { path: '/withdrawal/play', reply: { delay: 600, times: 1 } });
+    const release = await holdNext('/withdrawal/play');
     await submit.click();
     await submit.click();
+    await release();
     const alert = page.getByRole('alertdialog');
     await expect(alert).toHaveText(/提现申请已提交/);
     // Closed by a tap beside it, the alert still returns to the wallet.

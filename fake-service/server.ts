@@ -29,6 +29,8 @@ export interface ScriptedReply {
   body?: string;
   /** Never answer. */
   hang?: boolean;
+  /** Answer only once the path is released (control `release`); a release that comes first lets it through. */
+  held?: boolean;
   /** How many requests the script applies to (default: every one until cleared). */
   times?: number;
 }
@@ -77,8 +79,32 @@ export interface RunningFakeService {
   appUrl?: string;
   ctx: FakeContext;
   scripts: Map<string, ScriptedReply>;
+  /** Lets the held replies of a path go (of every path when none is given). */
+  release(path?: string): void;
   server: http.Server;
   close(): Promise<void>;
+}
+
+/** Replies scripted as held, waiting for their path's release. */
+class Holds {
+  private readonly waiting = new Map<string, (() => void)[]>();
+
+  constructor(private readonly scripts: Map<string, ScriptedReply>) {}
+
+  wait(path: string): Promise<void> {
+    return new Promise((resolve) => this.waiting.set(path, [...(this.waiting.get(path) ?? []), resolve]));
+  }
+
+  release(path?: string): void {
+    for (const [p, script] of this.scripts) {
+      if (script.held && (path === undefined || p === path)) this.scripts.set(p, { ...script, held: false });
+    }
+    for (const [p, resolves] of [...this.waiting]) {
+      if (path !== undefined && p !== path) continue;
+      this.waiting.delete(p);
+      for (const resolve of resolves) resolve();
+    }
+  }
 }
 
 export const isResult = (v: unknown): v is HandlerResult =>
@@ -186,6 +212,7 @@ export async function startServer(
     onSmsSent: opts.onSmsSent,
   };
   const scripts = new Map<string, ScriptedReply>();
+  const holds = new Holds(scripts);
 
   const server = http.createServer((req, res) => {
     void (async () => {
@@ -203,7 +230,14 @@ export async function startServer(
           res.writeHead(404).end();
           return;
         }
-        const result = await control(url.pathname.slice('/__control/'.length), raw, ctx, scripts, routes);
+        const result = await control(
+          url.pathname.slice('/__control/'.length),
+          raw,
+          ctx,
+          scripts,
+          holds,
+          routes,
+        );
         res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(result ?? null));
         return;
       }
@@ -232,6 +266,7 @@ export async function startServer(
       if (script) {
         if (script.times !== undefined && --script.times <= 0) scripts.delete(p);
         if (script.hang) return;
+        if (script.held) await holds.wait(p);
         if (script.delay) await sleep(script.delay);
         if (script.broken) {
           res.writeHead(script.status ?? 200, { 'content-type': 'application/json' }).end('{"code":0,"msg":');
@@ -294,8 +329,10 @@ export async function startServer(
     appUrl,
     ctx,
     scripts,
+    release: (path) => holds.release(path),
     server,
     close: async () => {
+      holds.release();
       server.closeAllConnections();
       await new Promise<void>((r) => server.close(() => r()));
       if (appServer) {
@@ -312,6 +349,7 @@ async function control(
   raw: string,
   ctx: FakeContext,
   scripts: Map<string, ScriptedReply>,
+  holds: Holds,
   routes: FakeRoutes,
 ): Promise<unknown> {
   const arg = (raw ? JSON.parse(raw) : {}) as Record<string, unknown>;
@@ -324,11 +362,15 @@ async function control(
     case 'unscript':
       scripts.delete(String(arg.path));
       return true;
+    case 'release':
+      holds.release(String(arg.path));
+      return true;
     case 'received':
       return ctx.received
         .filter((r) => arg.path === undefined || r.path === arg.path)
         .map((r) => ({ ...r, body: r.raw ? r.body : undefined }));
     case 'reset':
+      holds.release();
       scripts.clear();
       ctx.received.length = 0;
       ctx.state.clear();

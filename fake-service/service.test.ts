@@ -3,6 +3,7 @@ import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import settingsJson from '../app/config/dev_settings.json';
 import type { Settings } from '../app/config/settings_schema';
+import { until } from '../app/test/wait';
 import { BAD_SIGN_CODE, EXPIRED_CODE } from './api';
 import { avatarKey, DEMO_PHONE, DEMO_USER_ID, SEED_USERS } from './seed';
 import type { RunningFakeService } from './server';
@@ -109,5 +110,39 @@ describe('the fake service', () => {
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([96, 96]);
     const idatLen = png.readUInt32BE(33);
     expect(inflateSync(png.subarray(41, 41 + idatLen))).toHaveLength(96 * (96 * 3 + 1));
+  });
+});
+
+describe('held replies', () => {
+  const control = async (action: string, arg: unknown): Promise<unknown> =>
+    (await fetch(`${svc.url}/__control/${action}`, { method: 'POST', body: JSON.stringify(arg) })).json();
+  const health = async (): Promise<unknown> => (await fetch(`${svc.url}/api/health`)).json();
+  const hold = (msg: string): Promise<unknown> => {
+    svc.ctx.received.length = 0;
+    return control('script', { path: '/health', reply: { held: true, times: 1, code: 0, msg } });
+  };
+
+  it('wait for the release of their path; a release that came first lets the request through', async () => {
+    await hold('held');
+    let answered = false;
+    const reply = health().then((b) => ((answered = true), b));
+    await until(() => svc.ctx.received.some((r) => r.path === '/health'), 'the held request');
+    // Answered after it, so a reply that was not held would have come first.
+    await control('release', { path: '/other' });
+    expect(answered).toBe(false);
+    await control('release', { path: '/health' });
+    expect(await reply).toMatchObject({ msg: 'held' });
+
+    await hold('released first');
+    await control('release', { path: '/health' });
+    expect(await health()).toMatchObject({ msg: 'released first' });
+  });
+
+  it('all go at a reset', async () => {
+    await hold('held');
+    const reply = health();
+    await until(() => svc.ctx.received.some((r) => r.path === '/health'), 'the held request');
+    await control('reset', {});
+    expect(await reply).toMatchObject({ msg: 'held' });
   });
 });

@@ -16,6 +16,8 @@ export interface ApiFixture {
   /** Bodies of the requests the fake received for a path, as sent. */
   raw(path: string): string[];
   script(path: string, reply: ScriptedReply): void;
+  /** Holds the next reply for a path (the handler's own) until `release` is called. */
+  hold(path: string): () => void;
   /** Calls the fake's control interface. */
   control(action: string, arg?: unknown): Promise<unknown>;
   /** Signs a seeded user in at the fake and answers its sign-in map, storing nothing. */
@@ -37,6 +39,8 @@ export function withFakeApi(): ApiFixture {
   });
   beforeEach(() => {
     vi.restoreAllMocks();
+    // A test that failed before releasing must not leave its request hanging into the next one.
+    fx.svc.release();
     fx.svc.scripts.clear();
     fx.svc.ctx.received.length = 0;
     fx.svc.ctx.state.clear();
@@ -50,6 +54,10 @@ export function withFakeApi(): ApiFixture {
   });
   fx.raw = (path) => fx.svc.ctx.received.filter((r) => r.path === path).map((r) => r.raw);
   fx.script = (path, reply) => fx.svc.scripts.set(path, reply);
+  fx.hold = (path) => {
+    fx.script(path, { held: true, times: 1 });
+    return () => fx.svc.release(path);
+  };
   fx.control = async (action, arg = {}) => {
     const res = await fetch(`${fx.svc.url}/__control/${action}`, {
       method: 'POST',
@@ -70,9 +78,4 @@ export function withFakeApi(): ApiFixture {
 /** Waits until the preference store has ended every write nobody awaited (stored copies, clearing). */
 export function storeIdle(): Promise<void> {
   return LocalStorageService.get().idle();
-}
-
-/** Lets pending I/O callbacks and promise chains run; unaffected by fake timers of setTimeout. */
-export async function settle(rounds = 5): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise<void>((r) => setImmediate(r));
 }

@@ -69,8 +69,8 @@ describe('MyRouter.chat', () => {
     });
     expect(page.dataset.chatId).toBe(chatId);
     expect(page.querySelector('h1')?.textContent).toBe('小雨');
-    // No user held yet: the page draws, and asks for one.
-    expect(MyBloc.get().loadUser).toHaveBeenCalled();
+    // No user held yet: the page draws, and asks for one (in an effect, after it drew).
+    await waitFor(() => expect(MyBloc.get().loadUser).toHaveBeenCalled());
   });
 
   it('a conversation has one page: opening it again closes the pages above it', async () => {
@@ -170,8 +170,8 @@ describe('MyRouter.showAlert and DialogWidget', () => {
   const card = (): HTMLElement => document.querySelector<HTMLElement>('.dlg-widget-card')!;
   const open = (): number => document.querySelectorAll('[data-dialog]').length;
 
-  it('defaults: 确定, font 18, a 250-unit card on a 375 screen, no title line', () => {
-    window.innerWidth = 375;
+  it('defaults: 确定, font 18, a 250-unit card on any screen (the card scales units itself), no title line', () => {
+    window.innerWidth = 414;
     renderFrame();
     act(() => MyRouter.get().showAlert(() => {}, '确定要注销账号吗？'));
     expect(card().style.width).toBe('calc(var(--u) * 250)');

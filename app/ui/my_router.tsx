@@ -207,7 +207,7 @@ export class MyRouter implements NavModel {
     this.requireAttached();
     DialogUtils.openDialog((close) => (
       <DialogWidget
-        width={opts.width ?? 250 * screenScale()}
+        width={opts.width ?? 250}
         fontSize={opts.fontSize ?? 18}
         title={opts.title}
         msg={msg}
@@ -234,12 +234,4 @@ export class MyRouter implements NavModel {
       },
     });
   }
-}
-
-/** Screen width over the 375-unit design width (the phone-width frame on a desktop). */
-export function screenScale(): number {
-  if (typeof window === 'undefined') return 1;
-  const frame = document.querySelector('.app-frame');
-  const w = frame?.getBoundingClientRect().width || window.innerWidth || 375;
-  return w / 375;
 }

@@ -5,6 +5,7 @@ import { deviceInfoPort, FakeDeviceInfo } from '../src/platform/device_info';
 import { FakeStorePage, storePagePort } from '../src/platform/store_page';
 import { FakeUpdater, updaterPort } from '../src/platform/updater';
 import { withFakeApi } from '../test/api_fixture';
+import { until } from '../test/wait';
 import { UpgradeApp } from './upgrade_app';
 import { DialogUtils } from './widget/dialog_ui';
 
@@ -103,7 +104,7 @@ describe('the Android update check', () => {
   it('init checks once when the updater starts, and not at all when it fails', async () => {
     await serveRecord({ VersionCode: '11' });
     await UpgradeApp.init();
-    await vi.waitFor(() => expect(updater.shown).toHaveLength(1));
+    await until(() => updater.shown.length === 1, 'the update shown');
     expect(updater.calls[0]).toMatchObject({
       name: 'init',
       args: [expect.objectContaining({ isPost: true, timeout: 20000 })],

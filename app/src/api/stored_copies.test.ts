@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { storeIdle, withFakeApi } from '../../test/api_fixture';
+import { until } from '../../test/wait';
 import { LocalStorageService } from '../service/local_storage_service';
 import type { PrefKeyOf } from '../service/pref_keys';
 import { AlbumApi } from './album_api';
@@ -20,7 +21,8 @@ const storedJson = (key: string): unknown => {
   return text === undefined ? undefined : JSON.parse(JSON.parse(text) as string);
 };
 const sent = (path: string): number => fx.raw(path).length;
-const waitForSent = (path: string, n: number): Promise<void> => vi.waitFor(() => expect(sent(path)).toBe(n));
+const waitForSent = (path: string, n: number): Promise<unknown> =>
+  until(() => sent(path) === n, `${n} sent to ${path}`);
 
 type Seen = { what: 'cache' | 'data'; kind: string; sentBefore: number };
 
@@ -215,7 +217,7 @@ describe('the kept own album', () => {
   const kept = (): boolean => fx.prefs.data.has('myPhotos');
   const keepAlbum = async (): Promise<void> => {
     await AlbumApi.myPhoto();
-    await vi.waitFor(() => expect(kept()).toBe(true));
+    await until(kept, 'the kept album');
   };
 
   it.each([
@@ -260,7 +262,7 @@ describe('the kept own album', () => {
 async function ownPhotoId(): Promise<unknown> {
   const up = await AlbumApi.upload({ burn: 1, image: 'app/images/burn.png', price: '0' });
   await AlbumApi.myPhoto();
-  await vi.waitFor(() => expect(fx.prefs.data.has('myPhotos')).toBe(true));
+  await until(() => fx.prefs.data.has('myPhotos'), 'the kept album');
   return up.kind === 'ok' ? (up.data as { id: unknown }).id : undefined;
 }
 
@@ -287,7 +289,7 @@ describe('the kept profile form', () => {
   ])('%s: kept afterwards %s', async (_n, call, keptAfter) => {
     await fx.signIn();
     await UserApi.editInfo();
-    await vi.waitFor(() => expect(fx.prefs.data.has('editInfo')).toBe(true));
+    await until(() => fx.prefs.data.has('editInfo'), 'the kept profile form');
     await call();
     expect(fx.prefs.data.has('editInfo')).toBe(keptAfter);
   });
@@ -360,10 +362,11 @@ describe.each([
 
   it('a list that arrives after a sign-out is not kept for the next account', async () => {
     await fx.signIn();
-    fx.script(path, { delay: 200, times: 1 });
+    const release = fx.hold(path);
     const late = list();
     await waitForSent(path, 1);
     forgetPriceLists();
+    release();
     expect(await late).toMatchObject({ kind: 'ok' });
     const copies: unknown[] = [];
     await list((c) => copies.push(c));

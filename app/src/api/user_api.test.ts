@@ -160,10 +160,11 @@ describe('UserApi.layout', () => {
     await MyBloc.get().loadUser(true);
     const listener = vi.fn();
     MyBloc.get().stream.listen(listener, { onDone: listener });
-    fx.script('/system/layout', { code: 0, delay: 30, times: 1 });
+    const release = fx.hold('/system/layout');
     const out = UserApi.layout();
     expect(MyBloc.get().user).toBeUndefined();
     await fx.signIn(10002);
+    release();
     await out;
     await storeIdle();
     expect(close).not.toHaveBeenCalled();

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { withFakeApi } from '../../test/api_fixture';
+import { until } from '../../test/wait';
 import { LocalStorageService } from '../service/local_storage_service';
 import type { ApiOutcome } from './api_result';
 import { WalletApi } from './wallet_api';
@@ -43,7 +44,7 @@ describe('record lists keep page 1 only', () => {
       const onCache = vi.fn();
       const first = await op.run(1, onCache);
       expect(onCache).not.toHaveBeenCalled();
-      await vi.waitFor(() => expect(copyOf(op.key)).toBeDefined());
+      await until(() => copyOf(op.key) !== undefined, `the copy of ${op.key}`);
       const page1 = copyOf(op.key) as { create_time: string }[];
 
       const second = await op.run(2);
@@ -87,7 +88,10 @@ describe('the balance and the withdrawal terms', () => {
     const live = await WalletApi.money(money);
     expect(money).toHaveBeenCalledWith({ money: '7', describe: '旧' });
     expect(live).toMatchObject({ kind: 'ok', data: { money: '2000' } });
-    await vi.waitFor(() => expect(copyOf('myWallet')).toMatchObject({ money: '2000' }));
+    await until(
+      () => (copyOf('myWallet') as { money?: string } | undefined)?.money === '2000',
+      'the live balance kept',
+    );
 
     const info = vi.fn();
     const terms = await WithdrawalApi.info(info);

@@ -20,6 +20,7 @@ export interface ShowAlertOptions {
   button?: string;
   cancel?: () => void;
   fontSize?: number;
+  /** In design units, like the font size: the card scales them with the screen. */
   width?: number;
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiOutcome } from '../../src/api/api_result';
+import { until } from '../../test/wait';
 import { canLoadMore, isNearEnd, PagedList } from './paged_list';
 import type { PagedListError, PagedListOptions } from './paged_list';
 
@@ -46,17 +47,10 @@ function fixture(count: number, extra: Partial<PagedListOptions<number>> = {}, s
   const answered = new Set<Call>();
   /** Runs one load to its end, serving each request it makes from the data. */
   const serve = async (load: Promise<void>, o?: Outcome): Promise<void> => {
-    await waitFor(() => calls.some((c) => !answered.has(c)));
+    await until(() => calls.some((c) => !answered.has(c)), 'an open request');
     await answer(o, load);
   };
   return { list, calls, errors, kept, pageOf, answer, serve, pages: () => calls.map((c) => c.page) };
-}
-
-async function waitFor(cond: () => boolean): Promise<void> {
-  for (let i = 0; !cond(); i++) {
-    if (i > 1000) throw new Error('condition never held');
-    await new Promise((r) => setTimeout(r, 0));
-  }
 }
 
 const refused: Outcome = { kind: 'refused', code: 1, msg: '请求失败' };
@@ -202,7 +196,7 @@ describe('PagedList reload', () => {
     expect(fx.pages()).toEqual([1, 2, 3]);
     await fx.answer(undefined, page3);
     expect(fx.list.getState().rows).toHaveLength(16);
-    await waitFor(() => fx.calls.length === 4);
+    await until(() => fx.calls.length === 4, '4 requests');
     await fx.answer(undefined, refresh);
     expect(fx.list.getState()).toMatchObject({ page: 1, loading: 'none' });
     expect(fx.list.getState().rows).toEqual(Array.from({ length: 8 }, (_, i) => i + 1));
@@ -215,7 +209,7 @@ describe('PagedList stored copy', () => {
   it('page 1 shows its stored copy first, replaced by the live page; only the live page 1 is kept', async () => {
     const fx = fixture(12);
     const reload = fx.list.reload();
-    await waitFor(() => fx.calls.length === 1);
+    await until(() => fx.calls.length === 1, '1 requests');
     fx.calls[0]?.cache([7, 8]);
     expect(fx.list.getState()).toMatchObject({ rows: [7, 8], arrived: true, fromCache: true, page: 0 });
     await fx.answer(undefined, reload);
@@ -228,7 +222,7 @@ describe('PagedList stored copy', () => {
   it('a failed live page 1 keeps the stored copy shown with the error; nothing is kept', async () => {
     const fx = fixture(12);
     const reload = fx.list.reload();
-    await waitFor(() => fx.calls.length === 1);
+    await until(() => fx.calls.length === 1, '1 requests');
     fx.calls[0]?.cache([7, 8]);
     await fx.answer(failed, reload);
     expect(fx.list.getState()).toMatchObject({ rows: [7, 8], error: failed });
@@ -242,7 +236,7 @@ describe('PagedList stored copy', () => {
     const refresh = fx.list.reload();
     fx.calls[1]?.cache([99]);
     await fx.answer(undefined, page2);
-    await waitFor(() => fx.calls.length === 3);
+    await until(() => fx.calls.length === 3, '3 requests');
     fx.calls[0]?.cache([98]);
     expect(fx.list.getState().rows).toHaveLength(8);
     expect(fx.list.getState().rows).not.toContain(98);

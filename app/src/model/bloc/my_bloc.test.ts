@@ -144,10 +144,11 @@ describe('MyBloc', () => {
 
     it('a reply that arrives after the sign-out brings nobody back', async () => {
       await fx.signIn();
-      fx.script('/my/info', { delay: 50, times: 1 });
+      const release = fx.hold('/my/info');
       const seen = record();
       const late = bloc().loadUser(true);
       await UserApi.layout(false);
+      release();
       expect(await late).toBeUndefined();
       await until(() => !fx.prefs.data.has('token'), 'the local sign-out');
       expect(bloc().user).toBeUndefined();
@@ -156,11 +157,12 @@ describe('MyBloc', () => {
 
     it('the signed-out account is not asked for again while its token is still stored', async () => {
       await fx.signIn();
-      fx.script('/system/layout', { delay: 50, times: 1 });
+      const release = fx.hold('/system/layout');
       const out = UserApi.layout();
       expect(await bloc().loadUser(true)).toBeUndefined();
       expect(bloc().user).toBeUndefined();
       expect(fx.raw('/my/info')).toEqual([]);
+      release();
       await out;
     });
   });

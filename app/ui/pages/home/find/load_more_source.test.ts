@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ApiOutcome } from '../../../../src/api/api_result';
 import type { UserEntity } from '../../../../src/model/entity/user_entity';
 import { plainUser } from '../../../../test/user_rows';
+import { until } from '../../../../test/wait';
 import { LoadMoreListSource } from './load_more_source';
 
 /** A sort order over `count` users; `next` scripts the next answers. */
@@ -25,7 +26,7 @@ function fixture(count: number) {
     const s = source.list.getState();
     return { rows: s.rows.length, status: source.status(s), more: source.hasMore(s) };
   };
-  const settle = () => expect.poll(() => source.list.getState().loading).toBe('none');
+  const settle = () => until(() => source.list.getState().loading === 'none', 'the load to end');
   return { source, asked, toasts, next, view, settle };
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ApiOutcome } from '../../../../src/api/api_result';
 import type { UserEntity } from '../../../../src/model/entity/user_entity';
 import { plainUser } from '../../../../test/user_rows';
+import { until } from '../../../../test/wait';
 import { filterCity, WorldState } from './world_state';
 import type { Located, NearbyArgs } from './world_state';
 
@@ -46,7 +47,7 @@ describe('the world list', () => {
   it('pages by 10 until a page of 9; then the end asks nothing more', async () => {
     const fx = fixture(19);
     fx.state.showWorld();
-    await expect.poll(() => fx.ids().length).toBe(10);
+    await until(() => fx.ids().length === 10, 'page 1 listed');
     await fx.state.scrolledToEnd();
     await fx.state.scrolledToEnd();
     expect(fx.ids()).toHaveLength(19);
@@ -117,7 +118,7 @@ describe('the world list', () => {
     fx.state.showWorld();
     expect(fx.state.selectedCity).toBe('--');
     answer(HERE);
-    await expect.poll(() => fx.asked.length).toBe(1);
+    await until(() => fx.asked.length === 1, 'the city asked');
     expect(fx.asked[0]!.city).toBe('成都市');
   });
 

@@ -1,6 +1,6 @@
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/react';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import type { MouseEvent, ReactNode } from 'react';
+import type { MouseEvent, PointerEvent, ReactNode } from 'react';
 import type { ChatListEntity } from '../../../../src/chat/database/chat_list_entity';
 import { ChatSession } from '../../../../src/chat/src/chat_session';
 import { ImStatus } from '../../../../src/chat/src/im_status';
@@ -34,13 +34,22 @@ export function CountBubble({ count, className }: { count: number; className?: s
   );
 }
 
+/** How far a press may wander and still be a tap: the sliding row's gesture starts beyond it. */
+const DRAG_SLOP = 5;
+
 /** One conversation; slid to the left it offers its delete button. */
 export function SessionCell({ chat, onDelete }: { chat: ChatListEntity; onDelete: () => void }): ReactNode {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const pressedAt = useRef<{ x: number; y: number } | undefined>(undefined);
 
   // Taken on the whole row: while it is slid open, taps land on the options layer under it.
   const tapped = async (e: MouseEvent): Promise<void> => {
     if ((e.target as Element).closest('ion-item-option')) return;
+    // A mouse drag ends in a click where it let go (a finger's does not): that slide is no tap,
+    // or it would close the row it just opened.
+    const from = pressedAt.current;
+    pressedAt.current = undefined;
+    if (from && Math.hypot(e.clientX - from.x, e.clientY - from.y) > DRAG_SLOP) return;
     const el = sliding.current;
     if (el && (await el.getOpenAmount()) !== 0) {
       await el.close();
@@ -54,6 +63,7 @@ export function SessionCell({ chat, onDelete }: { chat: ChatListEntity; onDelete
       ref={sliding}
       className="session-cell"
       data-chat-id={chat.chatId}
+      onPointerDown={(e: PointerEvent) => (pressedAt.current = { x: e.clientX, y: e.clientY })}
       onClick={(e) => void tapped(e)}
     >
       <IonItem lines="none" detail={false} className="session-item">

@@ -75,10 +75,10 @@ describe('the sections', () => {
     await waitFor(() => expect(kept()).toBe(true), WAIT);
     act(() => MyRouter.get().pop());
     const [, second] = (await album([{}, {}])) as number[];
-    // Long enough for the kept copy to show first on a loaded machine.
-    fx.script('/album/my_photo', { delay: 1500, times: 1 });
+    const release = fx.hold('/album/my_photo');
     await openAlbum();
     await waitFor(() => expect(ids('public')).toEqual([String(first)]), WAIT);
+    release();
     await waitFor(() => expect(ids('public')).toEqual([String(first), String(second)]), WAIT);
   }, 15_000);
 

@@ -86,10 +86,10 @@ describe('loading', () => {
     expect(first).toBe(demo().nickname);
     act(() => page().querySelector<HTMLElement>('.uw-back')!.click());
     demo().nickname = '改过的名字';
-    // Long enough for the kept copy to show first on a loaded machine.
-    fx.script('/my/editInfo', { delay: 1500, times: 1 });
+    const release = fx.hold('/my/editInfo');
     await openPage(() => <MyEdit />, 'MyEdit');
     await waitFor(() => expect(nickField().value).toBe(first), WAIT);
+    release();
     await waitFor(() => expect(nickField().value).toBe('改过的名字'), WAIT);
     expect(fx.raw('/my/editInfo')).toHaveLength(2);
   }, 15_000);

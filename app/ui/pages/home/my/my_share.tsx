@@ -13,7 +13,7 @@ import type { ShareIncome, ShareInvitee, ShareSummary } from '../../../../src/mo
 import { clipboardPort } from '../../../../src/platform/clipboard';
 import { PrefKeys } from '../../../../src/service/pref_keys';
 import { UserService } from '../../../../src/service/user_service';
-import { MyRouter, screenScale } from '../../../my_router';
+import { MyRouter } from '../../../my_router';
 import { u } from '../../../screen';
 import { DialogUtils } from '../../../widget/dialog_ui';
 import { HtmlText } from '../../../widget/html_text';
@@ -179,7 +179,7 @@ export function MyShare(): ReactNode {
         });
       },
       `确定要领取${days}天会员？`,
-      { width: 200 * screenScale(), fontSize: 18 },
+      { width: 200, fontSize: 18 },
     );
   };
 

@@ -109,10 +109,10 @@ describe('the withdrawal page', () => {
         withdrawal_withdrawal: '0.5',
       }),
     );
-    // Longer than the page's slide-in, whose end renders the page again.
-    fx.script('/withdrawal/info', { delay: 500, times: 1 });
+    const release = fx.hold('/withdrawal/info');
     void openWithdraw();
     await until(() => expect(box().textContent).toContain('old@example.com'));
+    release();
     await until(() => expect(box().textContent).toBe('未绑定支付宝，点击绑定'));
     expect(sent('/withdrawal/info')).toBe(1);
   });

@@ -77,11 +77,12 @@ describe('what the settings page shows', () => {
     await fx.signIn();
     fx.script('/system/getPrivacy', { code: 0, msg: 'ok', data: { hide_me: 1 } });
     // The article's own title replaces the one given only once it has come.
-    fx.script('/Article/page', { delay: 800 });
+    const release = fx.hold('/Article/page');
     mount(() => <SetIndex />);
     tapRow(row);
     await waitFor(() => expect(stackPages()).toEqual(['Below', 'SetIndex', page]));
     await waitFor(() => expect(titleOf(page)).toBe(title));
+    release();
     if (settled) await waitFor(settled);
   });
 });
