@@ -36,8 +36,6 @@ interface Entry {
   tap: (page: Page) => Promise<void>;
   /** The opened page's own title (or, for the pager, its counter). */
   title: string;
-  /** The page is still being built elsewhere: its stand-in opens under this name for now. */
-  pending?: string;
 }
 
 const ENTRIES: Entry[] = [
@@ -74,16 +72,10 @@ test('every row and entry opens its page with its own title, and back returns to
   await openTab(page);
   await shot(page, 'tab');
   for (const e of ENTRIES) {
-    await test.step(e.pending ? `${e.what} (page not landed yet: ${e.pending})` : e.what, async () => {
+    await test.step(e.what, async () => {
       await e.tap(page);
       const top = page.locator('.nav-top');
-      if (e.pending) {
-        test.info().annotations.push({ type: 'page not landed', description: `${e.what}: ${e.pending}` });
-        await expect(top.locator(`.placeholder-page[data-page="${e.pending}"]`)).toBeVisible();
-      } else {
-        await expect(top.getByText(e.title, { exact: true }).first()).toBeVisible();
-        await expect(top.locator('.placeholder-page')).toHaveCount(0);
-      }
+      await expect(top.getByText(e.title, { exact: true }).first()).toBeVisible();
       await top.getByRole('button', { name: '返回' }).first().click();
       await expect.poll(() => onTop(page)).toEqual(['HomePage']);
       await expect(tab(page)).toBeVisible();

@@ -8,16 +8,6 @@ import { control, received } from './fake';
 
 // One walk through the whole app as the demo account, from sign-in to sign-out.
 
-/**
- * Pages that other work is still building. A step that needs one checks that its stand-in opens,
- * says so in the report, and the tour goes on; set the flag once the page is in.
- */
-const LANDED = {
-  chatPage: true,
-  messagesTab: true,
-  momentsTab: true,
-};
-
 const DEMO = 10001;
 const PICTURE = fileURLToPath(new URL('./fixtures/signin_avatar.png', import.meta.url));
 const picture = (): string => `data:image/png;base64,${readFileSync(PICTURE).toString('base64')}`;
@@ -26,10 +16,6 @@ const top = (page: Page) => page.locator('.nav-top');
 const stack = (page: Page) => page.locator('.card-stack');
 const myTab = (page: Page) => page.locator('[data-tab-page="my"] [data-page="MyPage"]');
 const back = (page: Page) => top(page).getByRole('button', { name: '返回' }).first().click();
-
-function notLanded(what: string): void {
-  test.info().annotations.push({ type: 'page not landed', description: what });
-}
 
 async function swipeTopCard(page: Page, share: number): Promise<void> {
   const box = (await stack(page).boundingBox())!;
@@ -54,7 +40,7 @@ test('the demo account tours the app from sign-in to sign-out', async ({ page })
   await control('userAlbum', { userId: target, photos: [{}, {}] });
   // Pictures go out only from members (or verified women): the demo account is a man.
   await control('userVip', { userId: DEMO, vip: 1 });
-  if (LANDED.momentsTab) await control('momentGate', { mode: 'free' });
+  await control('momentGate', { mode: 'free' });
 
   await test.step('sign in as the demo account', async () => {
     await openApp(page, { privacy: true });
@@ -89,72 +75,55 @@ test('the demo account tours the app from sign-in to sign-out', async ({ page })
       .toContain(target);
   });
 
-  await test.step(`open a chat and send a text and a picture${LANDED.chatPage ? '' : ' (chat page not landed)'}`, async () => {
+  await test.step('open a chat and send a text and a picture', async () => {
     await pageOf(page, 'UserInfo').getByRole('button', { name: '去聊天' }).tap();
-    if (!LANDED.chatPage) {
-      notLanded('chat page: sending a text and a picture');
-      await expect(top(page).locator('.placeholder-page[data-page="ChatPage"]')).toBeVisible();
-    } else {
-      const chat = pageOf(page, 'ChatPage');
-      const last = chat.locator('.im-row').last();
-      await chat.getByRole('textbox', { name: '输入消息' }).fill('你好，很高兴认识你');
-      await chat.getByRole('button', { name: '发送', exact: true }).click();
-      await expect(last.locator('.im-bubble')).toHaveText('你好，很高兴认识你');
-      await expect(last.locator('.im-status')).toHaveText('已发送');
-      await page.evaluate((p) => {
-        (window as unknown as AppWindow).__fakes.imagePicker.albumFiles.push({
-          path: p,
-          name: 'tour.png',
-          mimeType: 'image/png',
-        });
-      }, picture());
-      await chat.getByRole('button', { name: '更多功能' }).click();
-      await chat.getByRole('button', { name: '选择图片' }).click();
-      await expect(last.locator('.im-image .cache-image')).toHaveAttribute('data-state', 'ready');
-      await expect(last.locator('.im-status')).toHaveText('已发送');
-    }
+    const chat = pageOf(page, 'ChatPage');
+    const last = chat.locator('.im-row').last();
+    await chat.getByRole('textbox', { name: '输入消息' }).fill('你好，很高兴认识你');
+    await chat.getByRole('button', { name: '发送', exact: true }).click();
+    await expect(last.locator('.im-bubble')).toHaveText('你好，很高兴认识你');
+    await expect(last.locator('.im-status')).toHaveText('已发送');
+    await page.evaluate((p) => {
+      (window as unknown as AppWindow).__fakes.imagePicker.albumFiles.push({
+        path: p,
+        name: 'tour.png',
+        mimeType: 'image/png',
+      });
+    }, picture());
+    await chat.getByRole('button', { name: '更多功能' }).click();
+    await chat.getByRole('button', { name: '选择图片' }).click();
+    await expect(last.locator('.im-image .cache-image')).toHaveAttribute('data-state', 'ready');
+    await expect(last.locator('.im-status')).toHaveText('已发送');
     await back(page);
     await back(page);
     await expect.poll(() => onTop(page)).toEqual(['HomePage']);
   });
 
-  await test.step(`read the messages tab${LANDED.messagesTab ? '' : ' (messages tab not landed)'}`, async () => {
+  await test.step('read the messages tab', async () => {
     await page.getByRole('tab', { name: /消息/ }).tap();
-    if (!LANDED.messagesTab) {
-      notLanded('messages tab');
-      await expect(page.locator('[data-tab-page="message"] [data-page="MessagePage"]')).toBeVisible();
-    } else {
-      const messages = page.locator('[data-tab-page="message"] [data-page="MessagePage"]');
-      const seeded = messages.locator('.session-cell[data-chat-id="10001,10002"]');
-      await seeded.click();
-      await expect(pageOf(page, 'ChatPage')).toBeVisible();
-      await back(page);
-      await expect.poll(() => onTop(page)).toEqual(['HomePage']);
-      if (LANDED.chatPage) {
-        const sent = [DEMO, target].sort((a, b) => a - b).join(',');
-        await expect(messages.locator(`.session-cell[data-chat-id="${sent}"]`)).toBeVisible();
-      }
-    }
+    const messages = page.locator('[data-tab-page="message"] [data-page="MessagePage"]');
+    const seeded = messages.locator('.session-cell[data-chat-id="10001,10002"]');
+    await seeded.click();
+    await expect(pageOf(page, 'ChatPage')).toBeVisible();
+    await back(page);
+    await expect.poll(() => onTop(page)).toEqual(['HomePage']);
+    const sent = [DEMO, target].sort((a, b) => a - b).join(',');
+    await expect(messages.locator(`.session-cell[data-chat-id="${sent}"]`)).toBeVisible();
   });
 
-  await test.step(`publish a moment${LANDED.momentsTab ? '' : ' (moments tab not landed)'}`, async () => {
+  await test.step('publish a moment', async () => {
     await page.getByRole('tab', { name: '动态' }).tap();
-    if (!LANDED.momentsTab) {
-      notLanded('moments tab: publishing');
-      await expect(page.locator('[data-tab-page="moment"] [data-page="MomentPage"]')).toBeVisible();
-    } else {
-      await page.locator('.publish-button').click();
-      await expect(pageOf(page, 'MomentPublish')).toBeVisible();
-      await page.getByLabel('动态内容').fill('今天去看海');
-      await page.getByRole('button', { name: '发布', exact: true }).click();
-      await page.locator('.dlg-widget-card .dlg-pill:not(.dlg-outline)').click();
-      await expect
-        .poll(async () => (await received('/moment/publish')).map((b) => b.content))
-        .toEqual(['今天去看海']);
-      await expect.poll(() => onTop(page)).toEqual(['HomePage']);
-      await page.getByRole('button', { name: '确定' }).click();
-      await expect(page.locator('.dlg-layer')).toHaveCount(0);
-    }
+    await page.locator('.publish-button').click();
+    await expect(pageOf(page, 'MomentPublish')).toBeVisible();
+    await page.getByLabel('动态内容').fill('今天去看海');
+    await page.getByRole('button', { name: '发布', exact: true }).click();
+    await page.locator('.dlg-widget-card .dlg-pill:not(.dlg-outline)').click();
+    await expect
+      .poll(async () => (await received('/moment/publish')).map((b) => b.content))
+      .toEqual(['今天去看海']);
+    await expect.poll(() => onTop(page)).toEqual(['HomePage']);
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.locator('.dlg-layer')).toHaveCount(0);
   });
 
   await test.step('open the wallet and recharge with the development stand-in', async () => {

@@ -3,7 +3,7 @@ import type { ShowAlertOptions } from '../src/platform/app_navigator';
 import { MyStateService } from '../src/service/my_state_service';
 import { chatIdOf } from '../src/util/chat_id';
 import type { NavModel, PageBuilder, PageRoute } from './nav_stack';
-import type { ChatPageProps } from './pages/placeholders';
+import type { ChatPageProps } from './pages/lazy_pages';
 import { DialogUtils } from './widget/dialog_ui';
 import { DialogWidget } from './widget/dialog_widget';
 
