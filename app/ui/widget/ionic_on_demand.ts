@@ -49,7 +49,8 @@ import React from 'react';
 // Ionic's React components all live in one module, which the start-up chunk needs for the app
 // shell, so every component named from it anywhere is shipped at start-up. The components below
 // are used only behind sign-in; made here the same way Ionic makes them, they travel with the
-// pages that use them. Links (routerLink) on items are not supported here: no page uses them.
+// pages that use them. Nothing the sign-in page draws may import this module, or all of it comes
+// along. Links (routerLink) on items are not supported here: no page uses them.
 
 export const IonContent: typeof IonicReact.IonContent = createComponent({
   tagName: 'ion-content',
