@@ -1,4 +1,12 @@
-import { Component, Suspense, createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  Component,
+  Suspense,
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
 import './nav_stack.css';
 
@@ -46,7 +54,10 @@ export const PAGE_FAILED_TEXT = '页面加载失败';
  * Keeps a page that throws while drawing (a chunk that failed to load) from emptying the whole
  * app. The browser remembers a failed module, so only a reload tries the chunk again.
  */
-class PageGuard extends Component<{ onFail: () => void; children: ReactNode }, { failed: boolean }> {
+class PageGuard extends Component<
+  { first: boolean; onFail: () => void; children: ReactNode },
+  { failed: boolean }
+> {
   state = { failed: false };
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
@@ -56,6 +67,8 @@ class PageGuard extends Component<{ onFail: () => void; children: ReactNode }, {
   }
   render(): ReactNode {
     if (!this.state.failed) return this.props.children;
+    // A page above the first slides out again at once, under the toast.
+    if (!this.props.first) return null;
     return (
       <div className="nav-page-failed" data-page="PageFailed">
         <p>{PAGE_FAILED_TEXT}</p>
@@ -67,7 +80,17 @@ class PageGuard extends Component<{ onFail: () => void; children: ReactNode }, {
   }
 }
 
-function Page({ route, top, model }: { route: PageRoute; top: boolean; model: NavModel }): ReactNode {
+function Page({
+  route,
+  top,
+  first,
+  model,
+}: {
+  route: PageRoute;
+  top: boolean;
+  first: boolean;
+  model: NavModel;
+}): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (route.phase === 'shown') return undefined;
@@ -84,7 +107,7 @@ function Page({ route, top, model }: { route: PageRoute; top: boolean; model: Na
       inert={top ? undefined : true}
     >
       <RouteContext.Provider value={ctx}>
-        <PageGuard onFail={() => model.failed(route)}>
+        <PageGuard first={first} onFail={() => model.failed(route)}>
           {/* Pages of the route table load on first use. */}
           <Suspense fallback={null}>{route.builder()}</Suspense>
         </PageGuard>
@@ -126,7 +149,7 @@ export function NavStack({ model }: { model: NavModel }): ReactNode {
   return (
     <div className="nav-stack" onPointerDown={onPointerDown} onPointerUp={onPointerUp}>
       {routes.map((r) => (
-        <Page key={r.id} route={r} top={r === topRoute} model={model} />
+        <Page key={r.id} route={r} top={r === topRoute} first={r === visible[0]} model={model} />
       ))}
     </div>
   );
