@@ -179,6 +179,8 @@ test.describe('burn-after-reading and paid photos', () => {
       await cell.click();
       const viewer = pageOf(page, 'BurnImage');
       await expect(viewer.getByText('按住屏幕查看')).toBeVisible();
+      // A press while the viewer still slides in may land on the page below it.
+      await expect(page.locator('.nav-top')).not.toHaveClass(/nav-enter/);
       await watchStates(page);
       await page.mouse.move(187, 400);
       await page.mouse.down();
