@@ -49,6 +49,20 @@ export default tseslint.config(
       // A page loaded on demand may lead back to the page that loads it (a user page opens the
       // user page): the lazy import runs after both modules have been evaluated, so it is no cycle.
       'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              allowImportNames: ['IonApp', 'IonSpinner', 'setupIonicReact'],
+              allowTypeImports: true,
+              message:
+                'A component named from @ionic/react ships in the start-up chunk however late its page loads: pages behind sign-in take it from app/ui/widget/ionic_on_demand.ts (add it there).',
+            },
+          ],
+        },
+      ],
       'import-x/no-restricted-paths': [
         'error',
         {

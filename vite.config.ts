@@ -27,10 +27,11 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
-      // The start-up chunk (about 590 kB, 180 kB gzipped) is what the sign-in page needs at once:
+      // The start-up chunk (about 540 kB, 175 kB gzipped) is what the sign-in page needs at once:
       // React, Ionic's core, axios and the digests of the request signature. Splitting it only
       // spreads the same bytes over more files loaded at the same moment, from the device's disk.
-      // The limit sits just above it, so real growth still warns.
+      // Ionic components of the later pages stay out of it through ionic_on_demand.ts (the linter
+      // keeps them there). A warning at this limit means real growth: mend it, do not raise it.
       chunkSizeWarningLimit: 650,
       rolldownOptions: {
         treeshake: {

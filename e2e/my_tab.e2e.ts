@@ -76,7 +76,6 @@ test('every row and entry opens its page with its own title, and back returns to
       await e.tap(page);
       const top = page.locator('.nav-top');
       await expect(top.getByText(e.title, { exact: true }).first()).toBeVisible();
-      await expect(top.locator('.placeholder-page')).toHaveCount(0);
       await top.getByRole('button', { name: '返回' }).first().click();
       await expect.poll(() => onTop(page)).toEqual(['HomePage']);
       await expect(tab(page)).toBeVisible();

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import type { AppWindow } from './app';
-import { exited, freezeClock, pressBack } from './app';
+import { exited, freezeClock, onTop, pressBack } from './app';
 import { openSignedIn } from './fake';
 
 // The sign-in page has no back button of its own: the system back leaves it.
@@ -119,5 +119,35 @@ test.describe('double back to leave', () => {
     await page.clock.runFor(500);
     await app(page).pressBack();
     expect(await app(page).exited()).toBe(1);
+  });
+});
+
+test.describe('a page whose chunk does not load', () => {
+  test('a pushed page closes again with one toast, and the page below goes on', async ({ page }) => {
+    await openSignedIn(page);
+    await expect(home(page)).toBeVisible();
+    await page.route(/\/assets\/wallet-[\w-]+\.js$/, (r) => r.abort());
+    await app(page).pushNamed('my_wallet');
+    await expect(page.locator('[data-overlay="toast"]')).toHaveText('页面加载失败');
+    await expect(page.locator('[data-overlay]')).toHaveCount(1);
+    await expect.poll(() => onTop(page)).toEqual(['HomePage']);
+    await page.getByRole('tab', { name: '我的' }).tap();
+    await expect(page.locator('[data-tab-page="my"] [data-page="MyPage"]')).toBeVisible();
+  });
+
+  test('the first page says so in Chinese, and 重新加载 brings it once the chunk can load', async ({
+    page,
+  }) => {
+    // The home shell's Ionic parts come with their own chunk.
+    const blocked = /\/assets\/ionic_on_demand-[\w-]+\.js$/;
+    await page.route(blocked, (r) => r.abort());
+    await openSignedIn(page);
+    const failed = page.locator('.nav-top [data-page="PageFailed"]');
+    await expect(failed).toContainText('页面加载失败');
+    await expect(page.locator('[data-overlay]')).toHaveCount(0);
+    await page.unroute(blocked);
+    await failed.getByRole('button', { name: '重新加载' }).tap();
+    await expect(home(page)).toBeVisible();
+    expect(await onTop(page)).toEqual(['HomePage']);
   });
 });

@@ -9,8 +9,8 @@ import { LocalStorageService } from '../src/service/local_storage_service';
 import { DeviceInfoStore } from '../src/util/device_info';
 import { MyRouter } from './my_router';
 import { NavStack } from './nav_stack';
+import { HomePage } from './pages/lazy_pages';
 import { LoginPage } from './pages/passport/login_page';
-import { HomePage } from './pages/placeholders';
 import { UpgradeApp } from './upgrade_app';
 import { DialogHost } from './widget/dialog_ui';
 

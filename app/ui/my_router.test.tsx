@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { lazy } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyBloc } from '../src/model/bloc/my_bloc';
 import { FakePreferences, preferencesPort } from '../src/platform/preferences';
@@ -163,6 +164,35 @@ describe('MyRouter stack', () => {
     expect(router.stack).toEqual([root]);
     await waitFor(() => expect(document.querySelectorAll('.nav-page')).toHaveLength(1));
     expect(topPage().textContent).toBe('首页');
+  });
+});
+
+describe('a page whose chunk does not load', () => {
+  // What a lazy page meets when its chunk cannot be fetched.
+  const Broken = lazy(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+  beforeEach(() => {
+    // React reports the caught error on the console; the page is what this test reads.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  it('a pushed page closes with one toast, back on the page below', async () => {
+    const router = renderFrame();
+    act(() => void router.push(() => <Broken />));
+    await waitFor(() => expect(router.stack).toHaveLength(1));
+    await waitFor(() => expect(document.querySelectorAll('.nav-page')).toHaveLength(1));
+    expect(topPage().textContent).toBe('首页');
+    expect([...document.querySelectorAll('[data-overlay]')].map((t) => t.textContent)).toEqual([
+      '页面加载失败',
+    ]);
+  });
+
+  it('a first page stays, in Chinese, with a way to load it again', async () => {
+    const router = renderFrame();
+    act(() => router.setRoot(() => <Broken />));
+    await screen.findByRole('button', { name: '重新加载' });
+    expect(topPage().textContent).toBe('页面加载失败重新加载');
+    expect(router.stack).toHaveLength(1);
+    expect(document.querySelectorAll('[data-overlay]')).toHaveLength(0);
   });
 });
 

@@ -2,8 +2,9 @@ import type { ComponentType } from 'react';
 import type { ShowAlertOptions } from '../src/platform/app_navigator';
 import { MyStateService } from '../src/service/my_state_service';
 import { chatIdOf } from '../src/util/chat_id';
+import { PAGE_FAILED_TEXT } from './nav_stack';
 import type { NavModel, PageBuilder, PageRoute } from './nav_stack';
-import type { ChatPageProps } from './pages/placeholders';
+import type { ChatPageProps } from './pages/lazy_pages';
 import { DialogUtils } from './widget/dialog_ui';
 import { DialogWidget } from './widget/dialog_widget';
 
@@ -127,6 +128,13 @@ export class MyRouter implements NavModel {
     target.phase = 'leave';
     target.resolve(result);
     this.changed();
+  }
+
+  failed(route: PageRoute): void {
+    // A first page shows the failure and its reload itself; above it, the user goes back.
+    if (this.stack[0]?.id === route.id) return;
+    DialogUtils.showToast(PAGE_FAILED_TEXT);
+    this.pop(route);
   }
 
   finishTransition(route: PageRoute): void {

@@ -1,4 +1,12 @@
-import { Suspense, createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  Component,
+  Suspense,
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
 import './nav_stack.css';
 
@@ -34,11 +42,55 @@ export interface NavModel {
   pop(route: PageRoute, result?: unknown): void;
   finishTransition(route: PageRoute): void;
   attach(attached: boolean): void;
+  /** A page could not be drawn (its chunk did not load): tell the user, close it if it can go. */
+  failed(route: PageRoute): void;
 }
 
 export const TRANSITION_MS = 350;
 
-function Page({ route, top, model }: { route: PageRoute; top: boolean; model: NavModel }): ReactNode {
+export const PAGE_FAILED_TEXT = '页面加载失败';
+
+/**
+ * Keeps a page that throws while drawing (a chunk that failed to load) from emptying the whole
+ * app. The browser remembers a failed module, so only a reload tries the chunk again.
+ */
+class PageGuard extends Component<
+  { first: boolean; onFail: () => void; children: ReactNode },
+  { failed: boolean }
+> {
+  state = { failed: false };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+  componentDidCatch(): void {
+    this.props.onFail();
+  }
+  render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    // A page above the first slides out again at once, under the toast.
+    if (!this.props.first) return null;
+    return (
+      <div className="nav-page-failed" data-page="PageFailed">
+        <p>{PAGE_FAILED_TEXT}</p>
+        <button type="button" onClick={() => window.location.reload()}>
+          重新加载
+        </button>
+      </div>
+    );
+  }
+}
+
+function Page({
+  route,
+  top,
+  first,
+  model,
+}: {
+  route: PageRoute;
+  top: boolean;
+  first: boolean;
+  model: NavModel;
+}): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (route.phase === 'shown') return undefined;
@@ -55,8 +107,10 @@ function Page({ route, top, model }: { route: PageRoute; top: boolean; model: Na
       inert={top ? undefined : true}
     >
       <RouteContext.Provider value={ctx}>
-        {/* Pages of the route table load on first use. */}
-        <Suspense fallback={null}>{route.builder()}</Suspense>
+        <PageGuard first={first} onFail={() => model.failed(route)}>
+          {/* Pages of the route table load on first use. */}
+          <Suspense fallback={null}>{route.builder()}</Suspense>
+        </PageGuard>
       </RouteContext.Provider>
     </div>
   );
@@ -95,7 +149,7 @@ export function NavStack({ model }: { model: NavModel }): ReactNode {
   return (
     <div className="nav-stack" onPointerDown={onPointerDown} onPointerUp={onPointerUp}>
       {routes.map((r) => (
-        <Page key={r.id} route={r} top={r === topRoute} model={model} />
+        <Page key={r.id} route={r} top={r === topRoute} first={r === visible[0]} model={model} />
       ))}
     </div>
   );

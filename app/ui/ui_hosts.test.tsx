@@ -4,8 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../src/platform/app_navigator';
 import { overlayHost } from '../src/platform/overlay_host';
 import { MyRouter } from './my_router';
+import { ChatPage, HomePage } from './pages/lazy_pages';
 import { LoginPage } from './pages/passport/login_page';
-import { ChatPage, HomePage } from './pages/placeholders';
 import { installUiHosts } from './ui_hosts';
 import { DialogHost, DialogUtils } from './widget/dialog_ui';
 

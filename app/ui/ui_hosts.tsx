@@ -3,9 +3,9 @@ import type { AppNavigator } from '../src/platform/app_navigator';
 import { installOverlayHost } from '../src/platform/overlay_host';
 import { MyRouter } from './my_router';
 import type { PageBuilder } from './nav_stack';
+import { ChatPage, HomePage } from './pages/lazy_pages';
 import { MyPages } from './pages/my_pages';
 import { LoginPage } from './pages/passport/login_page';
-import { ChatPage, HomePage } from './pages/placeholders';
 import { DialogUtils } from './widget/dialog_ui';
 
 function replaceAll(builder: PageBuilder): void {

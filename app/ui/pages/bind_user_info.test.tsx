@@ -20,7 +20,7 @@ import { DialogUtils } from '../widget/dialog_ui';
 import { UploadImg } from '../widget/upload_img';
 import type { BindUserInfoProps } from './bind_user_info';
 import { BindUserInfo } from './bind_user_info';
-import { HomePage } from './placeholders';
+import { HomePage } from './lazy_pages';
 
 // The home shell boots chat and the tabs; here it only has to be the page that opens.
 vi.mock('./home/home_page', () => ({ HomePage: () => null }));

@@ -1,8 +1,8 @@
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { DialogUtils } from './dialog_ui';
 import './select_type.css';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from './ionic_on_demand';
 
 export interface Province {
   name: string;

@@ -1,8 +1,8 @@
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { DialogUtils } from './dialog_ui';
 import './select_type.css';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from './ionic_on_demand';
 
 /** Receives the chosen value as listed (without the unit) and its index in the list. */
 export type SelectConfirm = (value: string, index: number) => void;

@@ -17,7 +17,7 @@ import { DialogUtils } from '../../widget/dialog_ui';
 import { DialogWidget } from '../../widget/dialog_widget';
 import { PhotoPreview } from '../../widget/photo_preview';
 import { TopNav } from '../../widget/util_widget';
-import type { ChatPageProps } from '../placeholders';
+import type { ChatPageProps } from '../lazy_pages';
 import { showMoreInfo } from '../user/show_more_info';
 import { DotsIcon } from './chat_icons';
 import { ChatMessages } from './chat_messages';

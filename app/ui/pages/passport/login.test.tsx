@@ -12,7 +12,7 @@ import { actUntil } from '../../../test/wait';
 import { MyRouter } from '../../my_router';
 import { NavStack } from '../../nav_stack';
 import { DialogUtils } from '../../widget/dialog_ui';
-import { HomePage } from '../placeholders';
+import { HomePage } from '../lazy_pages';
 import { Login } from './login';
 
 // The home shell boots chat and the tabs; here it only has to be the page that opens.

@@ -5,7 +5,7 @@ import { Sms } from '../../../src/util/sms';
 import { MyRouter } from '../../my_router';
 import { u } from '../../screen';
 import { DialogUtils } from '../../widget/dialog_ui';
-import { EditPwd } from '../placeholders';
+import { EditPwd } from '../lazy_pages';
 import { digitsOnly } from './fields';
 import { KeyIcon, PersonIcon } from './icons';
 import { RegisterPage } from './register_page';

@@ -14,7 +14,7 @@ import { withFakeApi } from '../../../test/api_fixture';
 import { MyRouter } from '../../my_router';
 import { NavStack } from '../../nav_stack';
 import { DialogUtils } from '../../widget/dialog_ui';
-import { About, HomePage } from '../placeholders';
+import { About, HomePage } from '../lazy_pages';
 import { SelectSex } from '../select_sex';
 import { Login } from './login';
 import { LoginPage } from './login_page';

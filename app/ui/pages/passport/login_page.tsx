@@ -13,7 +13,7 @@ import { MyRouter } from '../../my_router';
 import { u } from '../../screen';
 import { DialogUtils } from '../../widget/dialog_ui';
 import type { DialogHandle } from '../../widget/dialog_ui';
-import { About } from '../placeholders';
+import { About } from '../lazy_pages';
 import { SelectSex } from '../select_sex';
 import { CONSENT_INTRO, CONSENT_READ, CONSENT_TAIL, CONSENT_TITLE } from './consent_texts';
 import { errorText } from './device_fields';

@@ -7,7 +7,7 @@ import { actUntil } from '../../../test/wait';
 import { MyRouter } from '../../my_router';
 import { NavStack } from '../../nav_stack';
 import { DialogUtils } from '../../widget/dialog_ui';
-import { HomePage } from '../placeholders';
+import { HomePage } from '../lazy_pages';
 import { SelectSex } from '../select_sex';
 import { RegisterPage } from './register_page';
 

@@ -1,4 +1,3 @@
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { UNREADABLE_TEXT } from '../../../src/api/api_result';
@@ -10,6 +9,7 @@ import { cdnUrl } from '../../../src/util/image_url';
 import { usePageRoute } from '../../nav_stack';
 import { u } from '../../screen';
 import { DialogUtils } from '../../widget/dialog_ui';
+import { IonContent, IonRefresher, IonRefresherContent } from '../../widget/ionic_on_demand';
 import { isNearEnd } from '../../widget/paged_list';
 import { LabelCard } from '../../widget/util_widget';
 import { stillInFront } from './page_guard';

@@ -1,4 +1,3 @@
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -7,6 +6,7 @@ import type { Swiper as SwiperClass } from 'swiper/types';
 import 'swiper/css';
 import { u, uh } from '../../../screen';
 import { CityPicker } from '../../../widget/city_picker';
+import { IonContent, IonRefresher, IonRefresherContent } from '../../../widget/ionic_on_demand';
 import { ShareIco, TabNav } from '../../../widget/util_widget';
 import { KeepAliveWrapper, useKeepAlive } from '../keep_alive';
 import { worldDeps } from './find_deps';

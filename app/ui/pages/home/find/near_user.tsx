@@ -1,8 +1,8 @@
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { u, uh } from '../../../screen';
+import { IonContent, IonRefresher, IonRefresherContent } from '../../../widget/ionic_on_demand';
 import { isNearEnd } from '../../../widget/paged_list';
 import { sideSwipe } from '../../../widget/side_swipe';
 import { FindBanner } from './find_banner';

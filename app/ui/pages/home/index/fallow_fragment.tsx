@@ -1,6 +1,6 @@
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useRef } from 'react';
 import type { ReactNode } from 'react';
+import { IonContent, IonRefresher, IonRefresherContent } from '../../../widget/ionic_on_demand';
 import { ListEmpty, ListFooter, ListLoading, RetryView } from '../../../widget/list_states';
 import { isNearEnd, refresherHandler, usePagedList } from '../../../widget/paged_list';
 import { UserListCell } from '../../../widget/user_list_cell';

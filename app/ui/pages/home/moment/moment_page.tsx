@@ -1,4 +1,3 @@
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -6,6 +5,7 @@ import type { MomentDataBean } from '../../../../src/model/entity/moment_data_be
 import { MyStateService } from '../../../../src/service/my_state_service';
 import { MyRouter } from '../../../my_router';
 import { u } from '../../../screen';
+import { IonContent, IonRefresher, IonRefresherContent } from '../../../widget/ionic_on_demand';
 import { sideSwipe } from '../../../widget/side_swipe';
 import { ShareIco, TabNav } from '../../../widget/util_widget';
 import { feedDeps } from './moment_deps';
