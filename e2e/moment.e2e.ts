@@ -81,6 +81,20 @@ test.describe('moments feed', () => {
     ]);
   });
 
+  test('a scroll that stops within a pixel of the 30 px zone and then reaches the end asks page 2', async ({
+    page,
+  }) => {
+    await control('momentSeed', { count: 14 });
+    await openMoments(page);
+    await expect(cards(page)).toHaveCount(10);
+    // Inside the end mark's zone but, by half a pixel, not within 30 px of the end.
+    await scrollToEnd(square(page), 30.5);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await scrollToEnd(square(page));
+    await expect(cards(page)).toHaveCount(14);
+    expect((await received('/moment/moment_list')).map((b) => b.page)).toEqual([1, 2]);
+  });
+
   test('picture cells follow the count: one 200x280, two 150x210, three or more 106x170', async ({
     page,
   }) => {

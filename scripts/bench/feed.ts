@@ -124,7 +124,8 @@ async function main(): Promise<void> {
     await feed.locator('.moment-row').nth(9).waitFor({ state: 'attached' });
     const box = (await feed.boundingBox())!;
     await page.evaluate(MEASURE);
-    const ended = feed.getByText('暂无更多内容');
+    // By class: matching the text walks every card after each swipe, inside the measured frames.
+    const ended = feed.locator('.moment-end');
     let swipes = 0;
     while (swipes < MAX_SWIPES && !(await ended.isVisible())) {
       await swipe(cdp, Math.round(box.x + box.width / 2), Math.round(box.y + box.height * 0.85));
