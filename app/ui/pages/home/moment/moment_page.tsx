@@ -251,6 +251,9 @@ export function MomentPage(): ReactNode {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new MomentFeedState(feedDeps, rebuild));
   const [myId, setMyId] = useState<number | undefined>();
+  // 附近 is built when first shown (it loads only then), so opening the tab builds one feed.
+  const [nearBuilt, setNearBuilt] = useState(false);
+  if (state.tabIndex === 1 && !nearBuilt) setNearBuilt(true);
   const [swipe] = useState(() =>
     sideSwipe((d) => {
       const next = Math.min(1, Math.max(0, state.tabIndex + d));
@@ -275,13 +278,15 @@ export function MomentPage(): ReactNode {
           />
         ))}
       </header>
-      {/* Both feeds stay built, so each keeps its rows and scroll position. */}
+      {/* A feed once built stays, so each keeps its rows and scroll position. */}
       <div className="moment-pager" {...swipe}>
-        {(['new', 'near'] as const).map((scope, i) => (
-          <div key={scope} className={`moment-pane${state.tabIndex === i ? '' : ' moment-pane-hidden'}`}>
-            <FeedList state={state} scope={scope} myId={myId} />
-          </div>
-        ))}
+        {(['new', 'near'] as const).map((scope, i) =>
+          scope === 'near' && !nearBuilt ? null : (
+            <div key={scope} className={`moment-pane${state.tabIndex === i ? '' : ' moment-pane-hidden'}`}>
+              <FeedList state={state} scope={scope} myId={myId} />
+            </div>
+          ),
+        )}
       </div>
       <PublishButton />
       <ShareIco top={200} right={15} />
