@@ -69,16 +69,40 @@ test.describe('moments feed', () => {
     await control('momentSeed', { count: 14 });
     await openMoments(page);
     await expect(cards(page)).toHaveCount(10);
+    // The first card is kept, not built anew, when the system moments above it leave.
+    await expect(square(page).locator('.moment-system')).not.toHaveCount(0);
+    const firstCard = square(page).locator('.moment-card:not(.moment-system)').first();
+    await firstCard.evaluate((el) => el.setAttribute('data-marked', ''));
     await scrollToEnd(square(page), 40);
     // Give the scroll a frame: a load started by it would have left by now.
     await expect.poll(async () => (await received('/moment/moment_list')).length).toBe(1);
     await scrollToEnd(square(page), 20);
     await expect(cards(page)).toHaveCount(14);
     await expect(page.getByText('暂无更多内容')).toBeVisible();
+    await expect(square(page).locator('.moment-system')).toHaveCount(0);
+    await expect(firstCard).toHaveAttribute('data-marked', '');
     expect((await received('/moment/moment_list')).map((b) => [b.page, b.limit, b.scope])).toEqual([
       [1, 10, 'new'],
       [2, 10, 'new'],
     ]);
+  });
+
+  test('a scroll that stops within a pixel of the 30 px zone and then reaches the end asks page 2', async ({
+    page,
+  }) => {
+    await control('momentSeed', { count: 14 });
+    await openMoments(page);
+    await expect(cards(page)).toHaveCount(10);
+    // Near the end, but out of its zone, until the cards there are built and the height stays.
+    await scrollToEnd(square(page), 300);
+    await expect(cards(page).last()).not.toHaveClass(/moment-deferred/);
+    // Inside the 1 px end mark's zone, yet 31 px from the end.
+    await scrollToEnd(square(page), 31);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await received('/moment/moment_list')).toHaveLength(1);
+    await scrollToEnd(square(page));
+    await expect(cards(page)).toHaveCount(14);
+    expect((await received('/moment/moment_list')).map((b) => b.page)).toEqual([1, 2]);
   });
 
   test('picture cells follow the count: one 200x280, two 150x210, three or more 106x170', async ({

@@ -7,33 +7,14 @@ import type { BrowserContext } from '@playwright/test';
 import type { Settings } from '../../app/config/settings_schema';
 import { startFakeService } from '../../fake-service/service';
 import { chromiumPath } from '../chromium_path';
+import { swipe } from './finger';
 import { signedInPage } from './signed_in_page';
 
 const MOMENTS = 200;
-/** One swipe of the finger, in CSS pixels. */
-const SWIPE_PX = 600;
-const STEPS = 30;
 const MAX_SWIPES = 400;
-
-const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
 const quantile = (sorted: number[], q: number): number =>
   sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))]!;
-
-type Cdp = Awaited<ReturnType<BrowserContext['newCDPSession']>>;
-
-/** A finger: one move a frame at 60 Hz, then lifted (the scroll flings on). */
-async function swipe(cdp: Cdp, x: number, y0: number): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
-  for (let i = 1; i <= STEPS; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y0 - (SWIPE_PX * i) / STEPS }],
-    });
-    await sleep(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 const MEASURE = `(() => {
   window.__frames = [];
@@ -124,7 +105,8 @@ async function main(): Promise<void> {
     await feed.locator('.moment-row').nth(9).waitFor({ state: 'attached' });
     const box = (await feed.boundingBox())!;
     await page.evaluate(MEASURE);
-    const ended = feed.getByText('暂无更多内容');
+    // By class: matching the text walks every card after each swipe, inside the measured frames.
+    const ended = feed.locator('.moment-end');
     let swipes = 0;
     while (swipes < MAX_SWIPES && !(await ended.isVisible())) {
       await swipe(cdp, Math.round(box.x + box.width / 2), Math.round(box.y + box.height * 0.85));

@@ -78,6 +78,8 @@ export function CachedImage(props: { url: string; fit?: ImageFit; width?: Size; 
         <img
           src={src}
           alt=""
+          // Decoded off the main thread, so a row of pictures arriving never holds up a frame.
+          decoding="async"
           style={{ objectFit: props.fit ?? 'cover' }}
           onError={onError}
           draggable={false}
@@ -93,7 +95,9 @@ export function CachedImage(props: { url: string; fit?: ImageFit; width?: Size; 
 export function CachedBackground({ url }: { url: string }): ReactNode {
   const { src, failed, onError } = useCachedSrc(url);
   if (!src || failed) return null;
-  return <img className="cache-background" src={src} alt="" onError={onError} draggable={false} />;
+  return (
+    <img className="cache-background" src={src} alt="" decoding="async" onError={onError} draggable={false} />
+  );
 }
 
 /** Pictures of the service from the CDN, and the size and clearing of the picture cache. */

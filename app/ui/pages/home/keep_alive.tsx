@@ -1,4 +1,4 @@
-import { createContext, useContext, useLayoutEffect, useRef, useState } from 'react';
+import { createContext, memo, useContext, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
 type KeepRequest = () => void;
@@ -79,15 +79,27 @@ export function PageView({
             aria-hidden={current ? undefined : true}
             inert={current ? undefined : true}
           >
-            <KeepAliveContext.Provider value={keepRequest(keep.current, i)}>
-              {p.build()}
-            </KeepAliveContext.Provider>
+            <PageSlot page={p} keep={keepRequest(keep.current, i)} />
           </div>
         );
       })}
     </div>
   );
 }
+
+/**
+ * The pages are constants without props: a change of page, or anything else that renders the
+ * view, leaves the kept pages alone instead of rendering each of them again.
+ */
+const PageSlot = memo(function PageSlot({
+  page,
+  keep,
+}: {
+  page: PageViewPage;
+  keep: KeepRequest;
+}): ReactNode {
+  return <KeepAliveContext.Provider value={keep}>{page.build()}</KeepAliveContext.Provider>;
+});
 
 const requests = new WeakMap<boolean[], KeepRequest[]>();
 

@@ -1,5 +1,5 @@
 import type { RefresherEventDetail } from '@ionic/react';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useEffect, useReducer, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { MomentDataBean } from '../../../../src/model/entity/moment_data_bean';
 import { MyStateService } from '../../../../src/service/my_state_service';
@@ -124,6 +124,43 @@ function Deferred({
   );
 }
 
+/**
+ * One row of a feed, always the same element at its key so a change around it (the system
+ * moments leaving with page 1, the end arriving) neither rebuilds its card nor reloads its pictures;
+ * a new page leaves the rows drawn alone.
+ */
+const FeedRow = memo(function FeedRow({
+  bean,
+  watch,
+  eager,
+  showAction,
+  system,
+  ends,
+}: {
+  bean: MomentDataBean;
+  watch: BuildWatch | undefined;
+  eager: boolean;
+  showAction: boolean;
+  system: readonly SystemMoment[] | undefined;
+  ends: boolean;
+}): ReactNode {
+  return (
+    <div>
+      {system?.map((m, k) => (
+        <MomentInfoSystem key={k} map={m} />
+      ))}
+      <Deferred watch={watch} eager={eager} id={bean.id}>
+        <MomentInfoWidget bean={bean} isMine={false} showAction={showAction} />
+      </Deferred>
+      {ends && (
+        <div className="moment-end" style={{ fontSize: u(13) }}>
+          暂无更多内容
+        </div>
+      )}
+    </div>
+  );
+});
+
 function FeedList({
   state,
   scope,
@@ -141,18 +178,32 @@ function FeedList({
     let gone = false;
     let built: BuildWatch | undefined;
     let nearEnd: IntersectionObserver | undefined;
-    void content.current?.getScrollElement().then((scroller) => {
+    let scroller: HTMLElement | undefined;
+    const check = (): void => {
+      if (!scroller) return;
+      const max = scroller.scrollHeight - scroller.clientHeight;
+      // A list that cannot scroll has had no scroll to its end (the empty feed at the start).
+      if (max > 0) state.scrolled(scope, scroller.scrollTop, max);
+    };
+    void content.current?.getScrollElement().then((el) => {
       if (gone) return;
-      setWatch((built = new BuildWatch(scroller)));
-      // The end mark entering the last 30 px is the scroll reaching them: no script on every frame.
+      scroller = el;
+      setWatch((built = new BuildWatch(el)));
+      // Far from the end no script runs while scrolling; within the last 30 px zone every scroll
+      // checks again, since the zone's edge and the 30 px rule can differ by a pixel and a scroll
+      // that stops in between would otherwise never ask for the next page.
+      let near = false;
       nearEnd = new IntersectionObserver(
         (entries) => {
-          const max = scroller.scrollHeight - scroller.clientHeight;
-          // A list that cannot scroll has had no scroll to its end (the empty feed at the start).
-          if (max > 0 && entries.some((e) => e.isIntersecting))
-            state.scrolled(scope, scroller.scrollTop, max);
+          const now = entries[entries.length - 1]!.isIntersecting;
+          if (now !== near) {
+            if (now) el.addEventListener('scroll', check, { passive: true });
+            else el.removeEventListener('scroll', check);
+            near = now;
+          }
+          if (near) check();
         },
-        { root: scroller, rootMargin: `0px 0px ${NEAR_END_PX}px 0px` },
+        { root: el, rootMargin: `0px 0px ${NEAR_END_PX}px 0px` },
       );
       if (end.current) nearEnd.observe(end.current);
     });
@@ -160,55 +211,33 @@ function FeedList({
       gone = true;
       built?.close();
       nearEnd?.disconnect();
+      scroller?.removeEventListener('scroll', check);
     };
   }, [state, scope]);
   const onRefresh = (e: CustomEvent<RefresherEventDetail>): void => {
     e.detail.complete();
     state.reload(scope);
   };
-  const card = (bean: MomentDataBean, i: number): ReactNode => {
-    const widget = (
-      <MomentInfoWidget
-        bean={bean}
-        isMine={false}
-        // Greeting oneself would open a chat with oneself.
-        showAction={myId !== undefined && bean.userId !== myId}
-      />
-    );
-    return (
-      <Deferred key={`${scope}:${i}`} watch={watch} eager={i < EAGER_CARDS} id={bean.id}>
-        {widget}
-      </Deferred>
-    );
-  };
   const last = feed.moments.length - 1;
+  const showSystem = scope === 'new' && state.square.page === 1 && state.systemMoments.length > 0;
   return (
     <IonContent ref={content} className="moment-feed" data-scope={scope}>
       <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
         <IonRefresherContent />
       </IonRefresher>
       <div className="moment-feed-list" style={{ padding: `0 ${u(15)}` }}>
-        {feed.moments.map((bean, i) => {
-          if (scope === 'new' && i === 0 && state.square.page === 1 && state.systemMoments.length > 0)
-            return (
-              <div key={`${scope}:${i}`}>
-                {state.systemMoments.map((m, k) => (
-                  <MomentInfoSystem key={k} map={m} />
-                ))}
-                {card(bean, i)}
-              </div>
-            );
-          if (!feed.hasMore && i === last)
-            return (
-              <div key={`${scope}:${i}`}>
-                {card(bean, i)}
-                <div className="moment-end" style={{ fontSize: u(13) }}>
-                  暂无更多内容
-                </div>
-              </div>
-            );
-          return card(bean, i);
-        })}
+        {feed.moments.map((bean, i) => (
+          <FeedRow
+            key={`${scope}:${i}`}
+            bean={bean}
+            watch={watch}
+            eager={i < EAGER_CARDS}
+            // Greeting oneself would open a chat with oneself.
+            showAction={myId !== undefined && bean.userId !== myId}
+            system={i === 0 && showSystem ? state.systemMoments : undefined}
+            ends={!feed.hasMore && i === last && !(i === 0 && showSystem)}
+          />
+        ))}
         <div ref={end} className="moment-feed-end-mark" />
       </div>
     </IonContent>
@@ -222,6 +251,9 @@ export function MomentPage(): ReactNode {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new MomentFeedState(feedDeps, rebuild));
   const [myId, setMyId] = useState<number | undefined>();
+  // 附近 is built when first shown (it loads only then), so opening the tab builds one feed.
+  const [nearBuilt, setNearBuilt] = useState(false);
+  if (state.tabIndex === 1 && !nearBuilt) setNearBuilt(true);
   const [swipe] = useState(() =>
     sideSwipe((d) => {
       const next = Math.min(1, Math.max(0, state.tabIndex + d));
@@ -246,13 +278,15 @@ export function MomentPage(): ReactNode {
           />
         ))}
       </header>
-      {/* Both feeds stay built, so each keeps its rows and scroll position. */}
+      {/* A feed once built stays, so each keeps its rows and scroll position. */}
       <div className="moment-pager" {...swipe}>
-        {(['new', 'near'] as const).map((scope, i) => (
-          <div key={scope} className={`moment-pane${state.tabIndex === i ? '' : ' moment-pane-hidden'}`}>
-            <FeedList state={state} scope={scope} myId={myId} />
-          </div>
-        ))}
+        {(['new', 'near'] as const).map((scope, i) =>
+          scope === 'near' && !nearBuilt ? null : (
+            <div key={scope} className={`moment-pane${state.tabIndex === i ? '' : ' moment-pane-hidden'}`}>
+              <FeedList state={state} scope={scope} myId={myId} />
+            </div>
+          ),
+        )}
       </div>
       <PublishButton />
       <ShareIco top={200} right={15} />
