@@ -211,7 +211,7 @@ async function main(): Promise<void> {
 
     // Scrolling up through 1,000 messages from the newest, a fixed distance per frame.
     const frames = (await page.locator('.nav-top [data-testid="chat-list"]').evaluate(
-      (list, count) =>
+      (list, [count, stepPx]) =>
         new Promise<number[]>((resolve) => {
           const rows = (): HTMLElement[] => [...list.querySelectorAll<HTMLElement>('[data-index]')];
           const startIndex = Math.max(...rows().map((r) => Number(r.dataset.index)));
@@ -225,12 +225,12 @@ async function main(): Promise<void> {
               resolve(out.slice(1));
               return;
             }
-            list.scrollTop -= STEP_PX;
+            list.scrollTop -= stepPx;
             requestAnimationFrame(step);
           };
           requestAnimationFrame(step);
         }),
-      SCROLLED,
+      [SCROLLED, STEP_PX] as const,
     )) as number[];
     console.log(`scroll ${SCROLLED} messages: ${summary(frames)}`);
     const plain = await plainRows(context, frames.length);
