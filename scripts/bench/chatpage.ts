@@ -45,6 +45,8 @@ async function plainRows(context: BrowserContext, count: number): Promise<number
       '<p style="height:80px;margin:0 0 20px">一行文字</p>'.repeat(rows) +
       '</div>',
   );
+  // The loader's naming helper, as on the app's page.
+  await page.evaluate('window.__name = (f) => f;');
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const frames = (await page.locator('#s').evaluate(
