@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import type { MouseEvent, ReactNode, Ref } from 'react';
+import { flushSync } from 'react-dom';
 import type { ChatRecordEntity } from '../../../src/chat/database/chat_record_entity';
 import type { JsonMap } from '../../../src/chat/socket/chat_client';
 import { AudioPlayMy } from '../../../src/chat/src/audio_play_my';
@@ -220,7 +221,9 @@ export function ChatPage({ nickName, chatId, headLike, userId }: ChatPageProps):
     const subscription = ChatRecordProvider.get().messageRecord.listen((record) => {
       if (!store.add(record)) return;
       setIsRead();
-      redraw(true);
+      // An own bubble sending shows in the frame of the tap, not a task or two later.
+      if (record.sendStatus === ImStatus.sending.code) flushSync(() => redraw(true));
+      else redraw(true);
     });
     return () => {
       open = false;
