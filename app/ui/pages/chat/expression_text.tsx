@@ -1,5 +1,4 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { u } from '../../screen';
 import { ExpressionData, expressionSrc } from './expression_data';
 
 export type Piece = { kind: 'text'; text: string } | { kind: 'expression'; name: string; file: string };
@@ -51,7 +50,6 @@ export function ExpressionText({ text, style }: { text: string; style?: CSSPrope
             className="expression-inline"
             src={expressionSrc(p.file)}
             alt={`[${p.name}]`}
-            style={{ width: u(20), height: u(20) }}
             draggable={false}
           />
         ),
