@@ -25,7 +25,7 @@ import { DotsIcon } from './chat_icons';
 import { ChatMessages } from './chat_messages';
 import { IMBubble } from './im_bubble';
 import { inFull } from './message_view';
-import { RowSizes, rowShape } from './row_size';
+import { RowSizes } from './row_size';
 import type { ToolBarState } from './tool_bar';
 import { ToolBar } from './tool_bar';
 import './chat.css';
@@ -94,7 +94,7 @@ const MessageList = memo(function MessageList({
   const getItemKey = useCallback((i: number) => rows[rows.length - 1 - i]!.id, [rows]);
   const [sizes] = useState(() => new RowSizes(ESTIMATED_ROW_PX));
   const estimateSize = useCallback(
-    (i: number) => sizes.estimate(rowShape(rows[rows.length - 1 - i]!, fullAccess)),
+    (i: number) => sizes.estimate(rows[rows.length - 1 - i]!, fullAccess),
     [rows, fullAccess, sizes],
   );
   // A row just built takes its estimate; its size comes from the resize observer after the
@@ -110,7 +110,7 @@ const MessageList = memo(function MessageList({
       if (!entry) return v.itemSizeCache.get(key) ?? v.options.estimateSize(i);
       const px = Math.round(entry.borderBoxSize[0]?.blockSize ?? el.offsetHeight);
       const message = rows[rows.length - 1 - i];
-      if (message?.id === key) sizes.measured(rowShape(message, fullAccess), px);
+      if (message?.id === key) sizes.measured(message, fullAccess, px);
       return px;
     },
     [rows, fullAccess, sizes],

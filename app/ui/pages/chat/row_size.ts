@@ -36,18 +36,9 @@ export function textLines(text: string): number {
   return lines;
 }
 
-const shapes = new WeakMap<ChatRecordEntity, [full?: string, gated?: string]>();
-
-/**
- * Rows of one shape are drawn the same height: the kind of message and, for a text, its lines.
- * Worked out once per message, since every message of a long history is estimated again whenever
- * the list's length changes.
- */
-export function rowShape(m: ChatRecordEntity, fullAccess: boolean): string {
-  let known = shapes.get(m);
-  if (!known) shapes.set(m, (known = []));
-  const slot = fullAccess ? 0 : 1;
-  return (known[slot] ??= m.msgType === 'text' ? `text:${textLines(shownText(m, fullAccess))}` : m.msgType);
+/** Rows of one shape are drawn the same height: the kind of message and, for a text, its lines. */
+function rowShape(m: ChatRecordEntity, fullAccess: boolean): string {
+  return m.msgType === 'text' ? `text:${textLines(shownText(m, fullAccess))}` : m.msgType;
 }
 
 /**
@@ -56,14 +47,24 @@ export function rowShape(m: ChatRecordEntity, fullAccess: boolean): string {
  */
 export class RowSizes {
   private byShape = new Map<string, number>();
+  // Every message of a long history is estimated again whenever the list's length changes: its
+  // shape is worked out once, by id (a state change makes a new record of the same message).
+  private shapes = new Map<string, string>();
 
   constructor(private readonly fallback: number) {}
 
-  estimate(shape: string): number {
-    return this.byShape.get(shape) ?? this.fallback;
+  shapeOf(m: ChatRecordEntity, fullAccess: boolean): string {
+    const key = fullAccess ? m.id : `${m.id}\u0000gated`;
+    let shape = this.shapes.get(key);
+    if (shape === undefined) this.shapes.set(key, (shape = rowShape(m, fullAccess)));
+    return shape;
   }
 
-  measured(shape: string, px: number): void {
-    this.byShape.set(shape, px);
+  estimate(m: ChatRecordEntity, fullAccess: boolean): number {
+    return this.byShape.get(this.shapeOf(m, fullAccess)) ?? this.fallback;
+  }
+
+  measured(m: ChatRecordEntity, fullAccess: boolean, px: number): void {
+    this.byShape.set(this.shapeOf(m, fullAccess), px);
   }
 }
