@@ -1,8 +1,9 @@
 // The chat page in headless Chromium at 4x CPU throttling: opening conversations of 100 and 10,000
 // stored messages (tap to the newest message painted), a send (tap to the own bubble painted) and
-// scrolling through 1,000 messages (frame times). Builds nothing: run `npm run build:e2e` first.
+// scrolling through 1,000 messages (frame times, beside the same steps over plain text rows).
+// Builds nothing: run `npm run build:e2e` first.
 import { existsSync, readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { chromium } from '@playwright/test';
 import type { Settings } from '../../app/config/settings_schema';
 import { startFakeService } from '../../fake-service/service';
@@ -14,6 +15,8 @@ const SHORT = { partner: 10005, count: 100 };
 const LONG = { partner: 10006, count: 10_000 };
 const OPENS = 5;
 const SCROLLED = 1000;
+/** How far the list moves each frame while scrolling. */
+const STEP_PX = 150;
 
 const quantile = (sorted: number[], q: number): number =>
   sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))]!;
@@ -22,6 +25,54 @@ const median = (v: number[]): number =>
     [...v].sort((a, b) => a - b),
     0.5,
   );
+function summary(frames: number[]): string {
+  const sorted = [...frames].sort((a, b) => a - b);
+  return (
+    `${frames.length} frames, median ${quantile(sorted, 0.5).toFixed(1)} ms, ` +
+    `p95 ${quantile(sorted, 0.95).toFixed(1)} ms, max ${sorted[sorted.length - 1]!.toFixed(1)} ms`
+  );
+}
+
+/**
+ * The same steps over a page of plain text rows of about a message's height: what this browser and
+ * machine drop by themselves, to read the chat list's figure against.
+ */
+async function plainRows(context: BrowserContext, count: number): Promise<number[]> {
+  const page = await context.newPage();
+  const rows = Math.ceil((count * STEP_PX) / 100) + 20;
+  await page.setContent(
+    '<div id="s" style="position:fixed;inset:0;overflow-y:auto;background:#14131a;color:#fff">' +
+      '<p style="height:80px;margin:0 0 20px">一行文字</p>'.repeat(rows) +
+      '</div>',
+  );
+  // The loader's naming helper, as on the app's page.
+  await page.evaluate('window.__name = (f) => f;');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const frames = (await page.locator('#s').evaluate(
+    (list, [n, step]) =>
+      new Promise<number[]>((resolve) => {
+        list.scrollTop = list.scrollHeight;
+        const out: number[] = [];
+        let last = performance.now();
+        const tick = (now: number): void => {
+          out.push(now - last);
+          last = now;
+          if (out.length > n || list.scrollTop <= 0) {
+            resolve(out.slice(1));
+            return;
+          }
+          list.scrollTop -= step;
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    [count, STEP_PX] as const,
+  )) as number[];
+  await page.close();
+  return frames;
+}
+
 const chatIdOf = (a: number, b: number): string => [a, b].sort((x, y) => x - y).join(',');
 
 /** Milliseconds from the call of `MyRouter.chat` to the frame that paints the newest row. */
@@ -162,7 +213,7 @@ async function main(): Promise<void> {
 
     // Scrolling up through 1,000 messages from the newest, a fixed distance per frame.
     const frames = (await page.locator('.nav-top [data-testid="chat-list"]').evaluate(
-      (list, count) =>
+      (list, [count, stepPx]) =>
         new Promise<number[]>((resolve) => {
           const rows = (): HTMLElement[] => [...list.querySelectorAll<HTMLElement>('[data-index]')];
           const startIndex = Math.max(...rows().map((r) => Number(r.dataset.index)));
@@ -176,17 +227,16 @@ async function main(): Promise<void> {
               resolve(out.slice(1));
               return;
             }
-            list.scrollTop -= 150;
+            list.scrollTop -= stepPx;
             requestAnimationFrame(step);
           };
           requestAnimationFrame(step);
         }),
-      SCROLLED,
+      [SCROLLED, STEP_PX] as const,
     )) as number[];
-    const sorted = [...frames].sort((a, b) => a - b);
-    console.log(
-      `scroll ${SCROLLED} messages: ${frames.length} frames, median ${quantile(sorted, 0.5).toFixed(1)} ms, p95 ${quantile(sorted, 0.95).toFixed(1)} ms, max ${sorted[sorted.length - 1]!.toFixed(1)} ms`,
-    );
+    console.log(`scroll ${SCROLLED} messages: ${summary(frames)}`);
+    const plain = await plainRows(context, frames.length);
+    console.log(`plain text rows, same steps: ${summary(plain)}`);
     console.log('(headless Chromium, 375 x 812 at device scale 2, 4x CPU throttling)');
   } finally {
     await browser.close();

@@ -67,6 +67,18 @@ export class SqlJsEngine implements SqlEngine {
   }
 }
 
+/** Longest a save waits for an idle moment. */
+const IDLE_WAIT_MS = 1000;
+
+/**
+ * A save copies the whole file on the main thread: run between frames, it would hold back the
+ * frame that shows what was just written.
+ */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+  else run();
+}
+
 /**
  * sql.js databases kept as whole files in a store (IndexedDB in the browser). After writes the
  * file is saved once the writes pause; closing saves what is pending and nothing is saved after.
@@ -108,7 +120,7 @@ export class SqlJsFileSystem implements SqlFileSystem {
     const driver = new SerialDriver(engine, () => {
       if (closed) return;
       dirty = true;
-      if (timer === undefined) timer = setTimeout(() => void save(), this.saveDelayMs);
+      if (timer === undefined) timer = setTimeout(() => whenIdle(() => void save()), this.saveDelayMs);
     });
 
     const close = driver.close.bind(driver);

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '../../util/time';
 import type { EngineKind } from '../chat_test_support';
 import { ENGINES, incomingText, resetChatState, signIn, until, withChatFixture } from '../chat_test_support';
+import type { ChatRecordEntity } from '../database/chat_record_entity';
 import { MemoryFileStore } from '../database/file_store';
 import { MyDatabase } from '../database/my_database';
 import { ChatClient } from '../socket/chat_client';
@@ -98,6 +99,49 @@ describe('sending', () => {
     expect(await rows('SELECT last_time, create_time FROM chat_list')).toEqual([
       { last_time: 1_700_000_123, create_time: 1_700_000_123 },
     ]);
+  });
+});
+
+describe('an own message', () => {
+  beforeEach(async () => {
+    await started('sql.js');
+  });
+
+  const announced = (): ChatRecordEntity[] => {
+    const seen: ChatRecordEntity[] = [];
+    ChatRecordProvider.get().messageRecord.listen((r) => seen.push(r));
+    return seen;
+  };
+  const sendFrames = async (): Promise<number> => (await fx.frames(ME, 'SendMsg')).length;
+
+  it('is announced while its write still waits behind another, and goes out once stored', async () => {
+    let release = (): void => {};
+    void MyDatabase.write(() => new Promise<void>((r) => (release = r)));
+    const seen = announced();
+    const sending = ChatSession.sendMessage('hi', 'h9', '九', 9, 'text');
+    await until(() => seen.length === 1, 'the announcement');
+    expect(seen[0]).toMatchObject({ content: 'hi', sendStatus: 2, chatId: '7,9', toUserId: 9 });
+    expect(await rows('SELECT id FROM chat_record')).toEqual([]);
+    expect(await sendFrames()).toBe(0);
+
+    release();
+    await sending;
+    expect(await rows('SELECT id, send_status FROM chat_record')).toEqual([
+      { id: seen[0]!.id, send_status: 2 },
+    ]);
+    await until(async () => (await sendFrames()) === 1, 'SendMsg');
+  });
+
+  it('that could not be stored shows as failed and is not sent', async () => {
+    vi.spyOn(MyDatabase, 'write').mockRejectedValueOnce(new Error('disk full'));
+    const seen = announced();
+    await expect(ChatSession.sendMessage('hi', 'h9', '九', 9, 'text')).rejects.toThrow('disk full');
+    await until(() => seen.length === 2, 'the failed state');
+    expect(seen.map((r) => [r.id, r.sendStatus])).toEqual([
+      [seen[0]!.id, 2],
+      [seen[0]!.id, 3],
+    ]);
+    expect(await sendFrames()).toBe(0);
   });
 });
 

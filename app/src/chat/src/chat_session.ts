@@ -35,9 +35,12 @@ async function reader(): Promise<number> {
   return account();
 }
 
-/** What the screens change in the chat database: stored first, then announced, then sent. */
+/**
+ * What the screens change in the chat database: stored, announced, then sent. A new own message
+ * is announced before it is stored, so it shows at once.
+ */
 export const ChatSession = {
-  /** Stores the message as sending with its conversation, announces both, then sends it. */
+  /** Announces the message as sending, stores it with its conversation, then sends it. */
   async sendMessage(
     content: string,
     headLike: string,
@@ -84,14 +87,22 @@ export const ChatSession = {
       createTime: time,
       serverTime: 0,
     });
+    // The open chat page draws the bubble from this record in the tap's own frame; the write
+    // may wait behind others, and nothing leaves before it is stored.
+    ChatRecordProvider.get().addStream(record);
     const recordDao = MyDatabase.chatRecordDao;
     const listDao = MyDatabase.chatlistDao;
-    await MyDatabase.write(() =>
-      recordDao.db.batch([recordDao.insertStatement(record), listDao.upsertStatement(chat, 'set')]),
-    );
+    try {
+      await MyDatabase.write(() =>
+        recordDao.db.batch([recordDao.insertStatement(record), listDao.upsertStatement(chat, 'set')]),
+      );
+    } catch (e) {
+      // Not stored, so never sent: the bubble drawn says so instead of sending for ever.
+      ChatRecordProvider.get().addStream(statusRecord(msgId, toUserId, ImStatus.failed.code));
+      throw e;
+    }
 
     ChatListProvider.get().addStream([chat]);
-    ChatRecordProvider.get().addStream(record);
     ChatSession.sendServerMessage(content, msgId, msgType, toUserId, session);
   },
 

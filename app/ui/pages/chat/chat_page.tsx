@@ -1,6 +1,8 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
+import type { Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import type { MouseEvent, ReactNode, Ref } from 'react';
+import { flushSync } from 'react-dom';
 import type { ChatRecordEntity } from '../../../src/chat/database/chat_record_entity';
 import type { JsonMap } from '../../../src/chat/socket/chat_client';
 import { AudioPlayMy } from '../../../src/chat/src/audio_play_my';
@@ -23,14 +25,15 @@ import { DotsIcon } from './chat_icons';
 import { ChatMessages } from './chat_messages';
 import { IMBubble } from './im_bubble';
 import { inFull } from './message_view';
+import { RowSizes } from './row_size';
 import type { ToolBarState } from './tool_bar';
 import { ToolBar } from './tool_bar';
 import './chat.css';
 
 /** Drawn first, so the newest messages show at once whatever the history's length. */
 export const FIRST_PAGE = 30;
+/** A row of a shape not measured yet. */
 const ESTIMATED_ROW_PX = 96;
-const estimateSize = (): number => ESTIMATED_ROW_PX;
 
 /** After the next frame is drawn: the newest messages show before the whole history is read. */
 const afterPaint = (): Promise<void> =>
@@ -89,10 +92,34 @@ const MessageList = memo(function MessageList({
   // Oldest at the top: the newest message (index 0 of the list) is the last row. Kept while the
   // list is, since a new key function makes the virtualizer measure every row again.
   const getItemKey = useCallback((i: number) => rows[rows.length - 1 - i]!.id, [rows]);
+  const [sizes] = useState(() => new RowSizes(ESTIMATED_ROW_PX));
+  const estimateSize = useCallback(
+    (i: number) => sizes.estimate(rows[rows.length - 1 - i]!, fullAccess),
+    [rows, fullAccess, sizes],
+  );
+  // A row just built takes its estimate; its size comes from the resize observer after the
+  // frame's own layout, instead of a layout forced in the middle of drawing it.
+  const measureElement = useCallback(
+    (
+      el: HTMLDivElement,
+      entry: ResizeObserverEntry | undefined,
+      v: Virtualizer<HTMLDivElement, HTMLDivElement>,
+    ) => {
+      const i = v.indexFromElement(el);
+      const key = v.options.getItemKey(i);
+      if (!entry) return v.itemSizeCache.get(key) ?? v.options.estimateSize(i);
+      const px = Math.round(entry.borderBoxSize[0]?.blockSize ?? el.offsetHeight);
+      const message = rows[rows.length - 1 - i];
+      if (message?.id === key) sizes.measured(message, fullAccess, px);
+      return px;
+    },
+    [rows, fullAccess, sizes],
+  );
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollController.current,
     estimateSize,
+    measureElement,
     getItemKey,
     // Opens at the bottom, so the first rows built are the newest.
     initialOffset: () => Number.MAX_SAFE_INTEGER,
@@ -194,7 +221,9 @@ export function ChatPage({ nickName, chatId, headLike, userId }: ChatPageProps):
     const subscription = ChatRecordProvider.get().messageRecord.listen((record) => {
       if (!store.add(record)) return;
       setIsRead();
-      redraw(true);
+      // An own bubble sending shows in the frame of the tap, not a task or two later.
+      if (record.sendStatus === ImStatus.sending.code) flushSync(() => redraw(true));
+      else redraw(true);
     });
     return () => {
       open = false;

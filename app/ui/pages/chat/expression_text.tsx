@@ -1,5 +1,4 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { u } from '../../screen';
 import { ExpressionData, expressionSrc } from './expression_data';
 
 export type Piece = { kind: 'text'; text: string } | { kind: 'expression'; name: string; file: string };
@@ -24,11 +23,25 @@ export function splitExpressions(text: string): Piece[] {
   return pieces;
 }
 
+// A row is built again each time it scrolls back into view: its text is cut once.
+const PIECES_KEPT = 2000;
+const pieces = new Map<string, readonly Piece[]>();
+
+function piecesOf(text: string): readonly Piece[] {
+  let p = pieces.get(text);
+  if (!p) {
+    if (pieces.size >= PIECES_KEPT) pieces.clear();
+    p = splitExpressions(text);
+    pieces.set(text, p);
+  }
+  return p;
+}
+
 /** A message text with its expression codes drawn as pictures. */
 export function ExpressionText({ text, style }: { text: string; style?: CSSProperties }): ReactNode {
   return (
     <span className="expression-text" style={style}>
-      {splitExpressions(text).map((p, i) =>
+      {piecesOf(text).map((p, i) =>
         p.kind === 'text' ? (
           p.text
         ) : (
@@ -37,7 +50,6 @@ export function ExpressionText({ text, style }: { text: string; style?: CSSPrope
             className="expression-inline"
             src={expressionSrc(p.file)}
             alt={`[${p.name}]`}
-            style={{ width: u(20), height: u(20) }}
             draggable={false}
           />
         ),

@@ -78,7 +78,6 @@ function Figure({ message, mineFigure }: { message: ChatRecordEntity; mineFigure
     <button
       type="button"
       className="im-figure"
-      style={{ width: u(44), height: u(44) }}
       aria-label={theirs ? '对方头像' : '我的头像'}
       onClick={() => {
         if (theirs) void MyRouter.get().push(() => <UserInfo userId={message.sendUserId} />);
@@ -102,13 +101,11 @@ function Status({ message }: { message: ChatRecordEntity }): ReactNode {
       }}
     >
       {failed && (
-        <span className="im-status-icon" style={{ width: u(26), height: u(26) }}>
+        <span className="im-status-icon">
           <FailedIcon />
         </span>
       )}
-      <span className="im-status-label" style={{ fontSize: u(8) }}>
-        {status.label}
-      </span>
+      <span className="im-status-label">{status.label}</span>
     </button>
   );
 }
@@ -152,7 +149,6 @@ function Picture({
     <button
       type="button"
       className={`im-image${blurred ? ' im-image-blurred' : ''}`}
-      style={{ width: u(160), height: u(160) }}
       aria-label="图片"
       onClick={() => (blurred ? ViewingGate.dialog('viewPhoto') : onImageTap(message.id))}
     >
@@ -179,9 +175,7 @@ export const IMBubble = memo(function IMBubble({
   const { consumedClick, ...press } = useLongPress(() => showLongChat(message, fullAccess, onDelete));
   let content: ReactNode = null;
   if (message.msgType === 'text') {
-    content = (
-      <ExpressionText text={shownText(message, fullAccess)} style={{ color: '#000', fontSize: u(14) }} />
-    );
+    content = <ExpressionText text={shownText(message, fullAccess)} />;
   } else if (message.msgType === 'image') {
     content = <Picture message={message} onImageTap={onImageTap} fullAccess={fullAccess} />;
   } else if (message.msgType === 'sound') {
@@ -189,9 +183,7 @@ export const IMBubble = memo(function IMBubble({
   }
   return (
     <div className="im-row" data-msg-id={message.id} data-side={theirs ? 'left' : 'right'}>
-      <div className="im-gap" style={{ fontSize: u(12), marginBottom: u(10) }}>
-        {time.stampToDate(message.time)}
-      </div>
+      <div className="im-gap">{time.stampToDate(message.time)}</div>
       <div className={`im-line im-line-${theirs ? 'left' : 'right'}`}>
         {theirs ? (
           <Figure message={message} mineFigure={mineFigure} />
@@ -204,16 +196,13 @@ export const IMBubble = memo(function IMBubble({
         {drawn && (
           <div
             className={`im-bubble im-bubble-${theirs ? 'left' : 'right'} im-${message.msgType}-bubble`}
-            style={{ maxWidth: u(250) }}
             {...press}
             onClickCapture={(e) => {
               // The click that ends a long press is not a tap on the content.
               if (consumedClick()) e.stopPropagation();
             }}
           >
-            <div className="im-bubble-body" style={{ minHeight: u(40), padding: u(10) }}>
-              {content}
-            </div>
+            <div className="im-bubble-body">{content}</div>
           </div>
         )}
         {theirs ? <span className="im-spacer" /> : <Figure message={message} mineFigure={mineFigure} />}

@@ -48,12 +48,13 @@ export function ToolBar({ ref, ...p }: PartnerProps & { ref?: Ref<ToolBarState> 
   // The keyboard opens with the page.
   useEffect(() => focusField(), []);
 
-  // The field grows with its text.
+  // The field grows with its text. An empty field is one row: measuring it would force a layout
+  // in the frame that draws the message just sent.
   useEffect(() => {
     const el = field.current;
     if (!el) return;
     el.style.height = 'auto';
-    el.style.height = `${el.scrollHeight}px`;
+    if (text !== '') el.style.height = `${el.scrollHeight}px`;
   }, [text, voiceMode]);
 
   const sendMsg = async (): Promise<void> => {
