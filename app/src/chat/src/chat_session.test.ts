@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '../../util/time';
 import type { EngineKind } from '../chat_test_support';
 import { ENGINES, incomingText, resetChatState, signIn, until, withChatFixture } from '../chat_test_support';
-import type { ChatRecordEntity } from '../database/chat_record_entity';
+import { ChatRecordEntity } from '../database/chat_record_entity';
 import { MemoryFileStore } from '../database/file_store';
 import { MyDatabase } from '../database/my_database';
 import { ChatClient } from '../socket/chat_client';
@@ -142,6 +142,25 @@ describe('an own message', () => {
       [seen[0]!.id, 3],
     ]);
     expect(await sendFrames()).toBe(0);
+  });
+
+  it('that could not be stored is stored by a resend before it goes out; a second failure keeps it back', async () => {
+    const write = vi.spyOn(MyDatabase, 'write').mockRejectedValueOnce(new Error('disk full'));
+    const seen = announced();
+    await expect(ChatSession.sendMessage('hi', 'h9', '九', 9, 'text')).rejects.toThrow('disk full');
+    const failed = new ChatRecordEntity({ ...seen[0]!, sendStatus: 3 });
+
+    write.mockRejectedValueOnce(new Error('disk full'));
+    await ChatSession.resend(failed);
+    expect(seen.slice(2).map((r) => r.sendStatus)).toEqual([2, 3]);
+    expect(await sendFrames()).toBe(0);
+
+    await ChatSession.resend(failed);
+    expect(await rows('SELECT id, send_status FROM chat_record')).toEqual([
+      { id: failed.id, send_status: 2 },
+    ]);
+    expect(await rows('SELECT last_msg_id FROM chat_list')).toEqual([{ last_msg_id: failed.id }]);
+    await until(async () => (await sendFrames()) === 1, 'SendMsg');
   });
 });
 

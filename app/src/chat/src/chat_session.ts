@@ -36,6 +36,41 @@ async function reader(): Promise<number> {
 }
 
 /**
+ * Stores a new own message with the conversation row it now leads. A failed write marks the
+ * bubble already drawn as failed, and the error goes on: a message not stored is never sent.
+ */
+async function storeOwn(record: ChatRecordEntity): Promise<void> {
+  const chat = new ChatListEntity({
+    id: AudioPlayMy.genMessageId(),
+    chatId: record.chatId,
+    userId: record.userId,
+    toId: record.toUserId,
+    nickName: record.toNickname,
+    headLike: record.toHeadLike,
+    lastMsgType: record.msgType,
+    lastMsg: record.content,
+    lastNoVipMsg: record.content,
+    lastTime: record.time,
+    sendUserId: record.userId,
+    lastMsgId: record.id,
+    readCount: 0,
+    createTime: record.time,
+    serverTime: 0,
+  });
+  const recordDao = MyDatabase.chatRecordDao;
+  const listDao = MyDatabase.chatlistDao;
+  try {
+    await MyDatabase.write(() =>
+      recordDao.db.batch([recordDao.insertStatement(record), listDao.upsertStatement(chat, 'set')]),
+    );
+  } catch (e) {
+    ChatRecordProvider.get().addStream(statusRecord(record.id, record.toUserId, ImStatus.failed.code));
+    throw e;
+  }
+  ChatListProvider.get().addStream([chat]);
+}
+
+/**
  * What the screens change in the chat database: stored, announced, then sent. A new own message
  * is announced before it is stored, so it shows at once.
  */
@@ -70,39 +105,10 @@ export const ChatSession = {
       time,
       serverTime: 0,
     });
-    const chat = new ChatListEntity({
-      id: AudioPlayMy.genMessageId(),
-      chatId,
-      userId: own,
-      toId: toUserId,
-      nickName: nickname,
-      headLike,
-      lastMsgType: msgType,
-      lastMsg: content,
-      lastNoVipMsg: content,
-      lastTime: time,
-      sendUserId: own,
-      lastMsgId: msgId,
-      readCount: 0,
-      createTime: time,
-      serverTime: 0,
-    });
     // The open chat page draws the bubble from this record in the tap's own frame; the write
     // may wait behind others, and nothing leaves before it is stored.
     ChatRecordProvider.get().addStream(record);
-    const recordDao = MyDatabase.chatRecordDao;
-    const listDao = MyDatabase.chatlistDao;
-    try {
-      await MyDatabase.write(() =>
-        recordDao.db.batch([recordDao.insertStatement(record), listDao.upsertStatement(chat, 'set')]),
-      );
-    } catch (e) {
-      // Not stored, so never sent: the bubble drawn says so instead of sending for ever.
-      ChatRecordProvider.get().addStream(statusRecord(msgId, toUserId, ImStatus.failed.code));
-      throw e;
-    }
-
-    ChatListProvider.get().addStream([chat]);
+    await storeOwn(record);
     ChatSession.sendServerMessage(content, msgId, msgType, toUserId, session);
   },
 
@@ -141,7 +147,19 @@ export const ChatSession = {
   /** A failed own message sent again under its own id. */
   async resend(message: ChatRecordEntity): Promise<void> {
     const session = ChatClient.get().session;
-    await AudioPlayMy.setStatus(message.id, ImStatus.sending, message.toUserId);
+    const own = await account();
+    if ((await MyDatabase.chatRecordDao.findInfoByMsgId(message.id, own)) === undefined) {
+      // Its first write failed: stored now, or it stays failed and is not sent.
+      const record = new ChatRecordEntity({ ...message, sendStatus: ImStatus.sending.code });
+      ChatRecordProvider.get().addStream(record);
+      try {
+        await storeOwn(record);
+      } catch {
+        return;
+      }
+    } else {
+      await AudioPlayMy.setStatus(message.id, ImStatus.sending, message.toUserId);
+    }
     ChatSession.sendServerMessage(message.content, message.id, message.msgType, message.toUserId, session);
   },
 
