@@ -1,11 +1,6 @@
 // Frame times while the top card of the recommended stack is dragged across the screen, in headless
 // Chromium at 4x CPU throttling. Builds nothing: run `npm run build:e2e` first.
-import { existsSync, readFileSync } from 'node:fs';
-import { chromium } from '@playwright/test';
-import type { Settings } from '../../app/config/settings_schema';
-import { startFakeService } from '../../fake-service/service';
-import { chromiumPath } from '../chromium_path';
-import { signedInPage } from './signed_in_page';
+import { benchService, signedInPage } from './signed_in_page';
 
 const DRAGS = 20;
 
@@ -13,20 +8,8 @@ const quantile = (sorted: number[], q: number): number =>
   sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))]!;
 
 async function main(): Promise<void> {
-  if (!existsSync('dist-e2e/index.html')) throw new Error('run `npm run build:e2e` first');
-  const settings = JSON.parse(readFileSync('app/config/dev_settings.json', 'utf8')) as Settings;
-  const fakePort = Number(process.env.FAKE_PORT ?? new URL(settings.apiBaseUrl).port);
-  const svc = await startFakeService({
-    settings,
-    port: fakePort,
-    test: true,
-    staticDir: 'dist-e2e',
-    appPort: Number(process.env.APP_PORT ?? 0),
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const { svc, browser, post, close } = await benchService('dist-e2e');
   try {
-    const post = async (action: string, arg: object = {}): Promise<unknown> =>
-      (await fetch(`${svc.url}/__control/${action}`, { method: 'POST', body: JSON.stringify(arg) })).json();
     await post('homeCards', { count: 18 });
     const user = (await post('signIn')) as Record<string, unknown>;
 
@@ -72,8 +55,7 @@ async function main(): Promise<void> {
       `frame time median ${quantile(sorted, 0.5).toFixed(1)} ms, p95 ${quantile(sorted, 0.95).toFixed(1)} ms`,
     );
   } finally {
-    await browser.close();
-    await svc.close();
+    await close();
   }
 }
 

@@ -2,13 +2,8 @@
 // stored messages (tap to the newest message painted), a send (tap to the own bubble painted) and
 // scrolling through 1,000 messages (frame times, beside the same steps over plain text rows).
 // Builds nothing: run `npm run build:e2e` first.
-import { existsSync, readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from '@playwright/test';
-import { chromium } from '@playwright/test';
-import type { Settings } from '../../app/config/settings_schema';
-import { startFakeService } from '../../fake-service/service';
-import { chromiumPath } from '../chromium_path';
-import { signedInPage } from './signed_in_page';
+import { benchService, signedInPage } from './signed_in_page';
 
 const DEMO = 10001;
 const SHORT = { partner: 10005, count: 100 };
@@ -102,20 +97,8 @@ async function closeChat(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync('dist-e2e/index.html')) throw new Error('run `npm run build:e2e` first');
-  const settings = JSON.parse(readFileSync('app/config/dev_settings.json', 'utf8')) as Settings;
-  const fakePort = Number(process.env.FAKE_PORT ?? new URL(settings.apiBaseUrl).port);
-  const svc = await startFakeService({
-    settings,
-    port: fakePort,
-    test: true,
-    staticDir: 'dist-e2e',
-    appPort: Number(process.env.APP_PORT ?? 0),
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const { svc, browser, post, close } = await benchService('dist-e2e');
   try {
-    const post = async (action: string, arg: object = {}): Promise<unknown> =>
-      (await fetch(`${svc.url}/__control/${action}`, { method: 'POST', body: JSON.stringify(arg) })).json();
     const newest: Record<number, string> = {};
     for (const c of [SHORT, LONG]) {
       const r = (await post('chat_history', { a: DEMO, b: c.partner, count: c.count })) as { last: string };
@@ -239,8 +222,7 @@ async function main(): Promise<void> {
     console.log(`plain text rows, same steps: ${summary(plain)}`);
     console.log('(headless Chromium, 375 x 812 at device scale 2, 4x CPU throttling)');
   } finally {
-    await browser.close();
-    await svc.close();
+    await close();
   }
 }
 

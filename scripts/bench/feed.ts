@@ -1,14 +1,9 @@
 // The 广场 feed with 200 moments with pictures, in headless Chromium at 4x CPU throttling: the time
 // from the tab tap to the first card painted, then frame times while a finger scrolls it from the
 // top to the end (the feed pages itself on the way). Builds nothing: run `npm run build:e2e` first.
-import { existsSync, readFileSync } from 'node:fs';
-import { chromium } from '@playwright/test';
 import type { BrowserContext } from '@playwright/test';
-import type { Settings } from '../../app/config/settings_schema';
-import { startFakeService } from '../../fake-service/service';
-import { chromiumPath } from '../chromium_path';
 import { swipe } from './finger';
-import { signedInPage } from './signed_in_page';
+import { benchService, signedInPage } from './signed_in_page';
 
 const MOMENTS = 200;
 const MAX_SWIPES = 400;
@@ -56,20 +51,8 @@ async function baseline(context: BrowserContext, swipes: number): Promise<number
 }
 
 async function main(): Promise<void> {
-  if (!existsSync('dist-e2e/index.html')) throw new Error('run `npm run build:e2e` first');
-  const settings = JSON.parse(readFileSync('app/config/dev_settings.json', 'utf8')) as Settings;
-  const fakePort = Number(process.env.FAKE_PORT ?? new URL(settings.apiBaseUrl).port);
-  const svc = await startFakeService({
-    settings,
-    port: fakePort,
-    test: true,
-    staticDir: 'dist-e2e',
-    appPort: Number(process.env.APP_PORT ?? 0),
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const { svc, browser, post, close } = await benchService('dist-e2e');
   try {
-    const post = async (action: string, arg: object = {}): Promise<unknown> =>
-      (await fetch(`${svc.url}/__control/${action}`, { method: 'POST', body: JSON.stringify(arg) })).json();
     await post('momentSeed', { count: MOMENTS });
     const user = (await post('signIn')) as Record<string, unknown>;
 
@@ -121,8 +104,7 @@ async function main(): Promise<void> {
     console.log(`plain text page, same finger: ${summary(plain)}`);
     if (shown < MOMENTS) console.log(`the end was not reached: ${shown} of ${MOMENTS} shown`);
   } finally {
-    await browser.close();
-    await svc.close();
+    await close();
   }
 }
 

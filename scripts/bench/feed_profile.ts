@@ -3,14 +3,10 @@
 // animation frames with their scripts, and a JavaScript sampling profile of the scroll.
 // `PROFILE_DIST=dir` serves another build (e.g. one built with `--minify false` for readable names),
 // `PROFILE_SWIPES=n` stops the scroll early; the trace and the first card's profile go to PROFILE_OUT.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { chromium } from '@playwright/test';
-import type { Settings } from '../../app/config/settings_schema';
-import { startFakeService } from '../../fake-service/service';
-import { chromiumPath } from '../chromium_path';
 import { swipe } from './finger';
-import { signedInPage } from './signed_in_page';
+import { benchService, signedInPage } from './signed_in_page';
 
 const MOMENTS = 200;
 const MAX_SWIPES = Number(process.env.PROFILE_SWIPES ?? 400);
@@ -168,20 +164,8 @@ function loafSummary(loafs: Loaf[], from: number): string {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(`${DIST}/index.html`)) throw new Error(`no build in ${DIST}`);
-  const settings = JSON.parse(readFileSync('app/config/dev_settings.json', 'utf8')) as Settings;
-  const fakePort = Number(process.env.FAKE_PORT ?? new URL(settings.apiBaseUrl).port);
-  const svc = await startFakeService({
-    settings,
-    port: fakePort,
-    test: true,
-    staticDir: DIST,
-    appPort: Number(process.env.APP_PORT ?? 0),
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const { svc, browser, post, close } = await benchService(DIST);
   try {
-    const post = async (action: string, arg: object = {}): Promise<unknown> =>
-      (await fetch(`${svc.url}/__control/${action}`, { method: 'POST', body: JSON.stringify(arg) })).json();
     await post('momentSeed', { count: MOMENTS });
     const user = (await post('signIn')) as Record<string, unknown>;
     const { context, page } = await signedInPage(browser, svc.appUrl!, user);
@@ -299,8 +283,7 @@ async function main(): Promise<void> {
     );
     console.log(`scrolling: ${loafSummary(loafs, scrollFrom)}`);
   } finally {
-    await browser.close();
-    await svc.close();
+    await close();
   }
 }
 

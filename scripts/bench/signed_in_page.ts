@@ -1,4 +1,10 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { chromium } from '@playwright/test';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Settings } from '../../app/config/settings_schema';
+import type { RunningFakeService } from '../../fake-service/server';
+import { startFakeService } from '../../fake-service/service';
+import { chromiumPath } from '../chromium_path';
 
 /**
  * A phone-sized page of the app signed in as `user` (a sign-in map of the fake), with a position
@@ -40,4 +46,35 @@ export async function signedInPage(
   }, Object.entries(prefs));
   await page.goto(appUrl);
   return { context, page };
+}
+
+/** The fake service serving `staticDir`, a browser, and the fake's control calls; `close` ends both. */
+export async function benchService(staticDir: string): Promise<{
+  svc: RunningFakeService;
+  browser: Browser;
+  post: (action: string, arg?: object) => Promise<unknown>;
+  close: () => Promise<void>;
+}> {
+  if (!existsSync(`${staticDir}/index.html`))
+    throw new Error(`no build in ${staticDir}: run \`npm run build:e2e\` first`);
+  const settings = JSON.parse(readFileSync('app/config/dev_settings.json', 'utf8')) as Settings;
+  const svc = await startFakeService({
+    settings,
+    port: Number(process.env.FAKE_PORT ?? new URL(settings.apiBaseUrl).port),
+    test: true,
+    staticDir,
+    appPort: Number(process.env.APP_PORT ?? 0),
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const post = async (action: string, arg: object = {}): Promise<unknown> =>
+    (await fetch(`${svc.url}/__control/${action}`, { method: 'POST', body: JSON.stringify(arg) })).json();
+  return {
+    svc,
+    browser,
+    post,
+    close: async () => {
+      await browser.close();
+      await svc.close();
+    },
+  };
 }
