@@ -51,6 +51,9 @@ export default defineConfig(({ mode }) => {
       // Several suites share this machine; one worker per core each would make every test wait its
       // turn several times over and run past its bound.
       maxWorkers: '50%',
+      // The same bound as the other waits (app/test/wait.ts, Testing Library): 1 s runs out on a
+      // loaded machine before a condition that does hold is seen.
+      expect: { poll: { timeout: 5000 } },
       projects: [
         {
           extends: true,

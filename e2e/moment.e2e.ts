@@ -4,7 +4,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import type { AppWindow } from './app';
 import { onTop, stored } from './app';
-import { control, openSignedIn, received } from './fake';
+import { control, holdNext, openSignedIn, received } from './fake';
 import { pullDown, scrollToEnd } from './lists';
 
 const PICTURE = fileURLToPath(new URL('./fixtures/signin_avatar.png', import.meta.url));
@@ -51,11 +51,12 @@ test.describe('moments feed', () => {
     await expect.poll(() => stored(page, 'userMoment_new')).not.toBeNull();
 
     await control('momentSeed', { count: 12 });
-    await control('script', { path: '/moment/moment_list', reply: { delay: 1500, times: 1 } });
+    const release = await holdNext('/moment/moment_list');
     await page.reload();
     await page.getByRole('tab', { name: '动态' }).click();
     await expect(cards(page).first()).toHaveAttribute('data-moment-id', '3');
     await expect(cards(page)).toHaveCount(3);
+    await release();
     await expect(cards(page)).toHaveCount(10);
     await expect(cards(page).first()).toHaveAttribute('data-moment-id', '12');
     const first = square(page).locator('.moment-feed-list > *').first();

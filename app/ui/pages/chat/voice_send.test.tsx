@@ -6,6 +6,7 @@ import { MyEntity } from '../../../src/model/entity/my_entity';
 import { FakeVoiceRecorder, voiceRecorderPort } from '../../../src/platform/voice_recorder';
 import { Qiniu } from '../../../src/util/qiniu';
 import { withFakeApi } from '../../../test/api_fixture';
+import { until } from '../../../test/wait';
 import { MyRouter } from '../../my_router';
 import { NavStack } from '../../nav_stack';
 import { DialogHost, DialogUtils } from '../../widget/dialog_ui';
@@ -13,14 +14,6 @@ import { MIN_CLIP_MS, TOO_SHORT, VoiceSend } from './voice_send';
 
 const fx = withFakeApi();
 
-/** Polls without timers, so it works while the clock is fake. */
-async function until(probe: () => boolean, what: string, ms = 4000): Promise<void> {
-  const end = performance.now() + ms;
-  while (!probe()) {
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setImmediate(r));
-  }
-}
 const PARTNER = 10002;
 let recorder: FakeVoiceRecorder;
 let sent: ReturnType<typeof vi.spyOn>;
