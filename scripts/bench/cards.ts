@@ -1,5 +1,6 @@
 // Frame times while the top card of the recommended stack is dragged across the screen, in headless
 // Chromium at 4x CPU throttling. Builds nothing: run `npm run build:e2e` first.
+import { throttledCdp } from './finger';
 import { benchService, signedInPage } from './signed_in_page';
 
 const DRAGS = 20;
@@ -18,8 +19,7 @@ async function main(): Promise<void> {
     await stack.waitFor();
     await page.locator('.card-stack-card.card-pos-0 .cache-background').waitFor();
 
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await throttledCdp(context, page);
 
     const frames: number[] = [];
     const box = (await stack.boundingBox())!;

@@ -3,6 +3,7 @@
 // scrolling through 1,000 messages (frame times, beside the same steps over plain text rows).
 // Builds nothing: run `npm run build:e2e` first.
 import type { BrowserContext, Page } from '@playwright/test';
+import { throttledCdp } from './finger';
 import { benchService, signedInPage } from './signed_in_page';
 
 const DEMO = 10001;
@@ -42,8 +43,7 @@ async function plainRows(context: BrowserContext, count: number): Promise<number
   );
   // The loader's naming helper, as on the app's page.
   await page.evaluate('window.__name = (f) => f;');
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await throttledCdp(context, page);
   const frames = (await page.locator('#s').evaluate(
     (list, [n, step]) =>
       new Promise<number[]>((resolve) => {
@@ -125,8 +125,7 @@ async function main(): Promise<void> {
       }
     }
 
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await throttledCdp(context, page);
 
     // The same page doing nothing: what a frame costs on this machine at this moment.
     const idle = (await page.evaluate(

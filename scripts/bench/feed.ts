@@ -2,7 +2,7 @@
 // from the tab tap to the first card painted, then frame times while a finger scrolls it from the
 // top to the end (the feed pages itself on the way). Builds nothing: run `npm run build:e2e` first.
 import type { BrowserContext } from '@playwright/test';
-import { swipe } from './finger';
+import { swipe, throttledCdp } from './finger';
 import { benchService, signedInPage } from './signed_in_page';
 
 const MOMENTS = 200;
@@ -41,8 +41,7 @@ async function baseline(context: BrowserContext, swipes: number): Promise<number
       '<p style="height:100px;margin:0">一行文字</p>'.repeat(400) +
       '</div>',
   );
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const cdp = await throttledCdp(context, page);
   await page.evaluate(MEASURE);
   for (let i = 0; i < swipes; i++) await swipe(cdp, 187, 690);
   const frames = (await page.evaluate(MEASURED)) as number[];
@@ -61,8 +60,7 @@ async function main(): Promise<void> {
     await tab.waitFor();
     await page.locator('.card-stack').waitFor();
 
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const cdp = await throttledCdp(context, page);
 
     // A string, so the loader's helpers are not dragged into the page.
     await page.evaluate(`(() => {

@@ -5,7 +5,7 @@
 // `PROFILE_SWIPES=n` stops the scroll early; the trace and the first card's profile go to PROFILE_OUT.
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { swipe } from './finger';
+import { swipe, throttledCdp } from './finger';
 import { benchService, signedInPage } from './signed_in_page';
 
 const MOMENTS = 200;
@@ -172,8 +172,7 @@ async function main(): Promise<void> {
     const tab = page.getByRole('tab', { name: '动态' });
     await tab.waitFor();
     await page.locator('.card-stack').waitFor();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const cdp = await throttledCdp(context, page);
     await page.evaluate(LOAF);
     await page.evaluate(`(() => {
       window.__marks = {};
