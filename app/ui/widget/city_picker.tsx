@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { DialogUtils } from './dialog_ui';
 import './select_type.css';
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from './ionic_on_demand';
+import { PickerBar } from './select_type';
 
 export interface Province {
   name: string;
@@ -48,23 +49,15 @@ function CitySheet(props: {
   const cities = provinces[p]?.cities ?? [];
   return (
     <div className="select-type city-picker" data-testid="city-picker">
-      <div className="select-type-bar">
-        <button type="button" onClick={close}>
-          取消
-        </button>
-        <button
-          type="button"
-          className="select-type-ok"
-          onClick={() => {
-            const province = provinces[p]?.name;
-            const city = cities[c];
-            close();
-            if (province !== undefined && city !== undefined) onConfirm(province, city);
-          }}
-        >
-          确定
-        </button>
-      </div>
+      <PickerBar
+        onCancel={close}
+        onOk={() => {
+          const province = provinces[p]?.name;
+          const city = cities[c];
+          close();
+          if (province !== undefined && city !== undefined) onConfirm(province, city);
+        }}
+      />
       <IonPicker>
         <IonPickerColumn
           className="city-picker-province"

@@ -38,6 +38,20 @@ export function initialIndex(values: readonly string[], current: unknown): numbe
   return i < 0 ? 0 : i;
 }
 
+/** The bar above a wheel picker: 取消 and 确定. */
+export function PickerBar({ onCancel, onOk }: { onCancel: () => void; onOk: () => void }): ReactNode {
+  return (
+    <div className="select-type-bar">
+      <button type="button" onClick={onCancel}>
+        取消
+      </button>
+      <button type="button" className="select-type-ok" onClick={onOk}>
+        确定
+      </button>
+    </div>
+  );
+}
+
 function PickerSheet(props: {
   values: readonly string[];
   unit?: string;
@@ -49,22 +63,14 @@ function PickerSheet(props: {
   const [index, setIndex] = useState(props.initial);
   return (
     <div className="select-type" data-testid="select-type">
-      <div className="select-type-bar">
-        <button type="button" onClick={close}>
-          取消
-        </button>
-        <button
-          type="button"
-          className="select-type-ok"
-          onClick={() => {
-            const value = values[index];
-            if (value !== undefined) onConfirm(value, index);
-            close();
-          }}
-        >
-          确定
-        </button>
-      </div>
+      <PickerBar
+        onCancel={close}
+        onOk={() => {
+          const value = values[index];
+          if (value !== undefined) onConfirm(value, index);
+          close();
+        }}
+      />
       <IonPicker>
         <IonPickerColumn value={index} onIonChange={(e) => setIndex(Number(e.detail.value))}>
           {values.map((v, i) => (
