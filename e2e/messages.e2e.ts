@@ -67,6 +67,17 @@ test.beforeEach(async () => {
   await control('chat_reset');
 });
 
+/** The tab open on the seeded conversations, and one row's box, middle line and open amount. */
+async function seededRow(page: Page, chatId: string) {
+  await openTab(page);
+  await expect.poll(() => chatIds(page)).toEqual(SEEDED);
+  const target = row(page, chatId);
+  const box = (await target.boundingBox())!;
+  const openAmount = (): Promise<number> =>
+    target.evaluate((el: HTMLIonItemSlidingElement) => el.getOpenAmount());
+  return { target, box, y: box.y + box.height / 2, openAmount };
+}
+
 test.describe('the conversation list', () => {
   test('lists the seeded conversations newest first with their bubbles; the badge adds the notices', async ({
     page,
@@ -109,13 +120,7 @@ test.describe('the conversation list', () => {
   test('a slide to the left deletes at once; the server is told and the next start does not bring it back', async ({
     page,
   }) => {
-    await openTab(page);
-    await expect.poll(() => chatIds(page)).toEqual(SEEDED);
-    const target = row(page, '10001,10003');
-    const box = (await target.boundingBox())!;
-    const y = box.y + box.height / 2;
-    const openAmount = (): Promise<number> =>
-      target.evaluate((el: HTMLIonItemSlidingElement) => el.getOpenAmount());
+    const { target, box, y, openAmount } = await seededRow(page, '10001,10003');
     const cdp = await page.context().newCDPSession(page);
     const slide = async (): Promise<void> => {
       const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
@@ -148,18 +153,12 @@ test.describe('the conversation list', () => {
   test('a mouse drag to the left opens the row as a finger does; a click closes it, the next opens the chat', async ({
     page,
   }) => {
-    await openTab(page);
-    await expect.poll(() => chatIds(page)).toEqual(SEEDED);
-    const target = row(page, '10001,10003');
-    const box = (await target.boundingBox())!;
-    const y = box.y + box.height / 2;
+    const { target, box, y, openAmount } = await seededRow(page, '10001,10003');
     await page.mouse.move(box.width - 20, y);
     await page.mouse.down();
     await page.mouse.move(box.width - 220, y, { steps: 10 });
     await page.mouse.up();
-    await expect
-      .poll(() => target.evaluate((el: HTMLIonItemSlidingElement) => el.getOpenAmount()))
-      .toBeGreaterThan(0);
+    await expect.poll(openAmount).toBeGreaterThan(0);
     await shot(page, 'messages_mouse_slid');
 
     await page.mouse.click(box.x + 60, y);
