@@ -2,8 +2,8 @@
 // from the tab tap to the first card painted, then frame times while a finger scrolls it from the
 // top to the end (the feed pages itself on the way). Builds nothing: run `npm run build:e2e` first.
 import type { BrowserContext } from '@playwright/test';
-import { swipe, throttledCdp } from './finger';
-import { benchService, signedInPage } from './signed_in_page';
+import { feedHome, swipe, throttledCdp } from './finger';
+import { benchService } from './signed_in_page';
 
 const MOMENTS = 200;
 const MAX_SWIPES = 400;
@@ -50,17 +50,9 @@ async function baseline(context: BrowserContext, swipes: number): Promise<number
 }
 
 async function main(): Promise<void> {
-  const { svc, browser, post, close } = await benchService('dist-e2e');
+  const bench = await benchService('dist-e2e');
   try {
-    await post('momentSeed', { count: MOMENTS });
-    const user = (await post('signIn')) as Record<string, unknown>;
-
-    const { context, page } = await signedInPage(browser, svc.appUrl!, user);
-    const tab = page.getByRole('tab', { name: '动态' });
-    await tab.waitFor();
-    await page.locator('.card-stack').waitFor();
-
-    const cdp = await throttledCdp(context, page);
+    const { context, page, tab, cdp } = await feedHome(bench, MOMENTS);
 
     // A string, so the loader's helpers are not dragged into the page.
     await page.evaluate(`(() => {
@@ -102,7 +94,7 @@ async function main(): Promise<void> {
     console.log(`plain text page, same finger: ${summary(plain)}`);
     if (shown < MOMENTS) console.log(`the end was not reached: ${shown} of ${MOMENTS} shown`);
   } finally {
-    await close();
+    await bench.close();
   }
 }
 

@@ -5,8 +5,8 @@
 // `PROFILE_SWIPES=n` stops the scroll early; the trace and the first card's profile go to PROFILE_OUT.
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { swipe, throttledCdp } from './finger';
-import { benchService, signedInPage } from './signed_in_page';
+import { feedHome, swipe } from './finger';
+import { benchService } from './signed_in_page';
 
 const MOMENTS = 200;
 const MAX_SWIPES = Number(process.env.PROFILE_SWIPES ?? 400);
@@ -164,15 +164,9 @@ function loafSummary(loafs: Loaf[], from: number): string {
 }
 
 async function main(): Promise<void> {
-  const { svc, browser, post, close } = await benchService(DIST);
+  const bench = await benchService(DIST);
   try {
-    await post('momentSeed', { count: MOMENTS });
-    const user = (await post('signIn')) as Record<string, unknown>;
-    const { context, page } = await signedInPage(browser, svc.appUrl!, user);
-    const tab = page.getByRole('tab', { name: '动态' });
-    await tab.waitFor();
-    await page.locator('.card-stack').waitFor();
-    const cdp = await throttledCdp(context, page);
+    const { page, tab, cdp } = await feedHome(bench, MOMENTS);
     await page.evaluate(LOAF);
     await page.evaluate(`(() => {
       window.__marks = {};
@@ -202,7 +196,7 @@ async function main(): Promise<void> {
       };
     })()`);
 
-    await browser.startTracing(page, {
+    await bench.browser.startTracing(page, {
       categories: [
         'devtools.timeline',
         'disabled-by-default-devtools.timeline',
@@ -248,7 +242,7 @@ async function main(): Promise<void> {
       swipes++;
     }
     const scrollProfile = (await cdp.send('Profiler.stop')).profile;
-    const trace = await browser.stopTracing();
+    const trace = await bench.browser.stopTracing();
     writeFileSync(`${OUT}/feed_trace.json`, trace);
     const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
     // Trace clock: find the tap's mark to line up the two phases.
@@ -282,7 +276,7 @@ async function main(): Promise<void> {
     );
     console.log(`scrolling: ${loafSummary(loafs, scrollFrom)}`);
   } finally {
-    await close();
+    await bench.close();
   }
 }
 

@@ -1,4 +1,6 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { benchService } from './signed_in_page';
+import { signedInPage } from './signed_in_page';
 
 /** One swipe of the finger, in CSS pixels. */
 const SWIPE_PX = 600;
@@ -26,4 +28,21 @@ export async function swipe(cdp: Cdp, x: number, y0: number): Promise<void> {
     await sleep(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * The signed-in home shell with `moments` moments seeded, its 动态 tab not yet tapped, the CPU
+ * slowed: where both feed benchmarks start.
+ */
+export async function feedHome(
+  bench: Awaited<ReturnType<typeof benchService>>,
+  moments: number,
+): Promise<{ context: BrowserContext; page: Page; tab: Locator; cdp: Cdp }> {
+  await bench.post('momentSeed', { count: moments });
+  const user = (await bench.post('signIn')) as Record<string, unknown>;
+  const { context, page } = await signedInPage(bench.browser, bench.svc.appUrl!, user);
+  const tab = page.getByRole('tab', { name: '动态' });
+  await tab.waitFor();
+  await page.locator('.card-stack').waitFor();
+  return { context, page, tab, cdp: await throttledCdp(context, page) };
 }
