@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import type { AppWindow } from './app';
 import { onTop, pageOf } from './app';
-import { control, openSignedIn, received } from './fake';
+import { control, openSignedIn, pinClock, received } from './fake';
 
 const DEMO = 10001;
 const PARTNER = 10002;
@@ -87,10 +87,12 @@ test.describe('the history', () => {
   test('opens bottom-up with time lines; a pushed message lands at the bottom and is marked read', async ({
     page,
   }) => {
+    // Mid-June: the conversation the fake began three days before is of this year.
+    await pinClock(page, '2026-06-15T12:00:00+08:00');
     await signedIn(page);
     await openChat(page);
     await expect(rows(page)).toHaveCount(4);
-    await expect(rows(page).first().locator('.im-gap')).toHaveText(/^1月 1日 \d\d:\d\d$/);
+    await expect(rows(page).first().locator('.im-gap')).toHaveText('6月 12日 20:01');
     // The newest, a picture, is the bottom row and in view.
     await expect(lastRow(page).locator('.im-image')).toBeInViewport();
     await expect.poll(async () => (await frames(DEMO, 'setReadCount')).length).toBe(1);

@@ -48,6 +48,16 @@ function storedLocation(): string {
 }
 
 /**
+ * Sets the fake's clock and the page's to `at` (both run on from there), before the page loads and
+ * before the fake places its dated fixtures, so a test sees the time texts of a day it chose.
+ */
+export async function pinClock(page: Page, at: string): Promise<void> {
+  const ms = Date.parse(at);
+  await control('clock', { at: ms });
+  await page.clock.install({ time: ms });
+}
+
+/**
  * Opens the app signed in as a seeded user, with a position stored; `prefs` adds to the store or
  * replaces what the sign-in wrote (undefined leaves a key out).
  */

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { loadSqlJsNode } from '../app/src/chat/database/sqljs_node';
 import { onTop, pageOf } from './app';
-import { control, openSignedIn, received } from './fake';
+import { control, openSignedIn, pinClock, received } from './fake';
 
 // The 消息 tab against the fake's seeded chat: four conversations (6 unread) and four unread notices.
 
@@ -96,6 +96,28 @@ test.describe('the conversation list', () => {
     await expect(homeBadge(page)).toHaveText(String(6 + 4));
     await shot(page, 'messages-tab');
   });
+
+  // The fake begins its conversations today, yesterday, three days before and 400 days before.
+  const days: [string, string, (string | RegExp)[]][] = [
+    [
+      'mid-June',
+      '2026-06-15T12:00:00+08:00',
+      [/^今天11:5\d$/, '昨天 21:04', '6月 12日 20:06', '2025-05-11 09:01'],
+    ],
+    [
+      'New Year',
+      '2027-01-01T00:00:30+08:00',
+      [/^昨天 23:5\d$/, '昨天 21:04', '2026-12-29 20:06', '2025-11-27 09:01'],
+    ],
+  ];
+  for (const [name, at, times] of days) {
+    test(`each conversation says when its last message came, seen on ${name}`, async ({ page }) => {
+      await pinClock(page, at);
+      await openTab(page);
+      await expect.poll(() => chatIds(page)).toEqual(SEEDED);
+      await expect(rows(page).locator('.session-time')).toHaveText(times);
+    });
+  }
 
   test('a pushed message moves its conversation to the top; reading it lowers the badge by its count', async ({
     page,

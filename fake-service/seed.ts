@@ -1,3 +1,4 @@
+import { dateTime, dayAt } from './clock';
 import type { FakeContext } from './server';
 
 // Seeded, deterministic data: the same users, pictures and catalogues on every start.
@@ -164,7 +165,7 @@ function makeUser(userId: number, gender: number, nickname: string): SeedUser {
     head_like: avatarKey(userId),
     is_auth: rnd() < 0.5 ? 1 : 0,
     is_vip: vip,
-    vip_end_time: vip ? '2030-12-31 23:59:59' : null,
+    vip_end_time: vip ? dateTime(dayAt(-365, 86_399_000)) : null,
     is_line: rnd() < 0.4 ? 1 : 0,
     distance: Math.round(rnd() * 500) / 10,
     profile: pick(PROFILES),

@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Settings } from '../app/config/settings_schema';
+import { fakeNow, setFakeClock } from './clock';
 
 /** One request as the fake service received it; `raw` keeps the body byte for byte (field order). */
 export interface ReceivedRequest {
@@ -369,7 +370,12 @@ async function control(
       return ctx.received
         .filter((r) => arg.path === undefined || r.path === arg.path)
         .map((r) => ({ ...r, body: r.raw ? r.body : undefined }));
+    case 'clock':
+      // Dated fixtures are placed when first used after this, relative to the clock it sets.
+      setFakeClock(typeof arg.at === 'number' ? arg.at : undefined);
+      return fakeNow();
     case 'reset':
+      setFakeClock(undefined);
       holds.release();
       scripts.clear();
       ctx.received.length = 0;

@@ -1,20 +1,10 @@
 import { fail, ok, userPost } from '../api';
+import { dateTime, fakeNow } from '../clock';
 import { albumKey, avatarKey, CUSTOMER_SUPPORT_ID, DEMO_USER_ID, SEED_USERS, users } from '../seed';
 import type { FakeContext } from '../server';
 import { routes } from '../service';
 import type { Position } from './view';
-import {
-  dateTime,
-  distanceKm,
-  int,
-  me,
-  pageOf,
-  positionOf,
-  setOf,
-  spend,
-  stateOf,
-  INSUFFICIENT_BALANCE,
-} from './view';
+import { distanceKm, int, me, pageOf, positionOf, setOf, spend, stateOf, INSUFFICIENT_BALANCE } from './view';
 
 // Moments: the two feeds, another user's and the own moments, publishing, likes and deletion.
 
@@ -43,7 +33,7 @@ const PUBLISH_PRICE = 10;
 
 function seedMoments(): Moment[] {
   const out: Moment[] = [];
-  const base = Date.UTC(2024, 2, 5, 6, 30);
+  const base = fakeNow() - 3_600_000;
   let id = 1;
   for (const u of SEED_USERS) {
     if (u.user_id === CUSTOMER_SUPPORT_ID) continue;
@@ -208,7 +198,7 @@ userPost('/moment/publish', (f, userId, ctx) => {
     latitude: from.latitude,
     longitude: from.longitude,
     city: typeof f.city === 'string' ? f.city : u.city,
-    create_time: dateTime(Date.now()),
+    create_time: dateTime(fakeNow()),
     // Published at once unless a test asks for the review queue.
     check: ctx.state.get('moment_review') === true ? 0 : 1,
     praised: new Set(),
@@ -247,7 +237,7 @@ routes.controls.set('momentGate', (arg, ctx) => {
 routes.controls.set('momentSeed', (arg, ctx) => {
   const count = typeof arg.count === 'number' ? arg.count : 0;
   const authors = SEED_USERS.filter((u) => u.user_id !== CUSTOMER_SUPPORT_ID && u.user_id !== DEMO_USER_ID);
-  const base = Date.UTC(2024, 3, 30, 6, 0);
+  const base = fakeNow();
   const list: Moment[] = Array.from({ length: count }, (_, i) => {
     const author =
       i === count - 1 && typeof arg.newestBy === 'number' ? users(ctx).get(arg.newestBy) : undefined;

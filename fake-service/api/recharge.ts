@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { fail, ok, userPost } from '../api';
+import { fakeNow } from '../clock';
 import type { FakeContext } from '../server';
 import { routes } from '../service';
 import { int, me, stateOf, topUp } from './view';
@@ -53,7 +54,7 @@ export function orderFor(
     prepayid: 'wx' + id,
     package: 'Sign=WXPay',
     noncestr: randomBytes(8).toString('hex'),
-    timestamp: String(Math.floor(Date.now() / 1000)),
+    timestamp: String(Math.floor(fakeNow() / 1000)),
     sign: 'fake',
   };
 }

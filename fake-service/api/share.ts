@@ -1,4 +1,5 @@
 import { fail, ok, userPost } from '../api';
+import { dateTime, dayAt } from '../clock';
 import { users } from '../seed';
 import type { FakeContext } from '../server';
 import { parentsOf, shareCodeOf } from './user';
@@ -8,7 +9,7 @@ import { extendVip } from './vip';
 // Referral: the overview, the invitees, the income from one invitee and claiming VIP days.
 
 const BODY = '<p>邀请好友注册，好友开通会员您可获得会员天数和钻石奖励。</p>';
-const REGISTERED = '2024-03-01 10:00:00';
+const REGISTERED = dateTime(dayAt(300, 10 * 3_600_000));
 
 export const vipDaysOf = (ctx: FakeContext, userId: number): { claimable: number; claimed: number } =>
   entryOf(ctx, 'share_vip_days', userId, () => ({ claimable: 7, claimed: 3 }));

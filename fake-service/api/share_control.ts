@@ -1,9 +1,10 @@
+import { dateTime, fakeNow } from '../clock';
 import { DEMO_USER_ID, users } from '../seed';
 import type { FakeContext } from '../server';
 import { routes } from '../service';
 import { shareCodeOverrides, vipDaysOf } from './share';
 import { parentsOf } from './user';
-import { dateTime, me, walletRowsOf } from './view';
+import { me, walletRowsOf } from './view';
 
 // Test controls of the referral: VIP days, how many users were invited, the share code shown, and
 // how many referral-income rows there are.
@@ -43,7 +44,7 @@ function setShareRows(arg: Record<string, unknown>, ctx: FakeContext): number {
   const u = me(ctx, userOf(arg));
   const rows = walletRowsOf(ctx, u.user_id);
   const kept = rows.filter((r) => r.kind !== 'share');
-  const base = Date.UTC(2024, 3, 30, 4, 0);
+  const base = fakeNow() - 3_600_000;
   rows.length = 0;
   rows.push(...kept);
   for (let i = 0; i < countOf(arg.count); i++) {

@@ -1,8 +1,9 @@
+import { dateTime, dayAt, fakeNow } from '../clock';
 import { users } from '../seed';
 import type { FakeContext } from '../server';
 import { routes } from '../service';
 import { momentsOf } from './moment';
-import { dateTime, me } from './view';
+import { me } from './view';
 
 // Test controls of another user's page: that user's album and moments, the viewer's balance.
 
@@ -35,7 +36,7 @@ function setMoments(arg: Record<string, unknown>, ctx: FakeContext): number[] {
   const all = momentsOf(ctx);
   const others = all.filter((m) => m.user_id !== author.user_id);
   const start = Math.max(0, ...all.map((m) => m.id)) + 1;
-  const base = Date.UTC(2024, 3, 30, 4, 0);
+  const base = fakeNow() - 3_600_000;
   const mine = Array.from({ length: intArg(arg.count, 0) }, (_, n) => ({
     id: start + n,
     user_id: author.user_id,
@@ -64,7 +65,7 @@ function setMoney(arg: Record<string, unknown>, ctx: FakeContext): string {
 function setVip(arg: Record<string, unknown>, ctx: FakeContext): number {
   const viewer = me(ctx, intArg(arg.userId, 0));
   viewer.is_vip = arg.vip === 1 ? 1 : 0;
-  viewer.vip_end_time = viewer.is_vip ? '2030-12-31 23:59:59' : null;
+  viewer.vip_end_time = viewer.is_vip ? dateTime(dayAt(-365, 86_399_000)) : null;
   return viewer.is_vip;
 }
 

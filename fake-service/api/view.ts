@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Fields } from '../api';
+import { dateTime, fakeNow } from '../clock';
 import type { SeedUser } from '../seed';
 import { CUSTOMER_SUPPORT_ID, DEMO_USER_ID, users } from '../seed';
 import type { FakeContext } from '../server';
@@ -132,16 +133,6 @@ export function pageOf<T>(rows: readonly T[], fields: Fields, defaultLimit: numb
   return rows.slice((page - 1) * limit, page * limit);
 }
 
-/** The service's date-time text (UTC+8) of an instant. */
-export function dateTime(ms: number): string {
-  const d = new Date(ms + 8 * 3_600_000);
-  const p = (n: number): string => String(n).padStart(2, '0');
-  return (
-    `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ` +
-    `${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
-  );
-}
-
 /**
  * SMS codes sent to phones in this run. Every module that sends a code issues it here, so
  * the requests that carry a code can check it.
@@ -213,7 +204,7 @@ const SEED_ROWS: Omit<WalletRow, 'id' | 'create_time' | 'after_money'>[] = [
 ];
 
 function seedWalletRows(u: SeedUser): WalletRow[] {
-  const base = Date.UTC(2024, 2, 5, 6, 30);
+  const base = fakeNow() - 3_600_000;
   return Array.from({ length: 24 }, (_, i) => ({
     ...SEED_ROWS[i % SEED_ROWS.length]!,
     id: `${u.user_id}${String(i).padStart(4, '0')}`,
@@ -277,7 +268,7 @@ function addRow(
   rows.unshift({
     ...row,
     id: `${userId}9${String(seq.n++).padStart(4, '0')}`,
-    create_time: dateTime(Date.now()),
+    create_time: dateTime(fakeNow()),
     after_money: me(ctx, userId).money,
   });
 }

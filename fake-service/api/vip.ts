@@ -1,4 +1,5 @@
 import { fail, ok, userPost } from '../api';
+import { fakeNow } from '../clock';
 import { routes } from '../service';
 import { orderFor, overrideOf, platOk } from './recharge';
 import { INSUFFICIENT_BALANCE, int, me, spend } from './view';
@@ -31,7 +32,7 @@ userPost('/vip/vipList', (f, _userId, ctx) => {
 /** Extends the membership by `days` from its end, or from now. */
 export function extendVip(user: { is_vip: number; vip_end_time: string | null }, days: number): void {
   const end = user.vip_end_time ? Date.parse(user.vip_end_time.replace(' ', 'T') + '+08:00') : NaN;
-  const from = user.is_vip === 1 && end > Date.now() ? end : Date.now();
+  const from = user.is_vip === 1 && end > fakeNow() ? end : fakeNow();
   const d = new Date(from + days * 86_400_000 + 8 * 3_600_000);
   user.is_vip = 1;
   user.vip_end_time = d.toISOString().slice(0, 19).replace('T', ' ');

@@ -1,7 +1,8 @@
+import { dateTime, fakeNow } from '../clock';
 import { DEMO_USER_ID } from '../seed';
 import type { FakeContext } from '../server';
 import { routes } from '../service';
-import { dateTime, me, stateOf, walletRowsOf } from './view';
+import { me, stateOf, walletRowsOf } from './view';
 import { payeeOf, recordsOf, termsOf } from './withdrawal';
 
 // Test controls of the wallet: the SMS code of a payee binding, the withdrawal terms, the payee,
@@ -39,7 +40,7 @@ function setPayee(arg: Record<string, unknown>, ctx: FakeContext): unknown {
 /** The user has exactly `count` withdrawals, their states cycling through 0 to 3. */
 function setWithdrawals(arg: Record<string, unknown>, ctx: FakeContext): number {
   const rows = recordsOf(ctx, userOf(arg));
-  const base = Date.UTC(2024, 3, 30, 4, 0);
+  const base = fakeNow() - 3_600_000;
   rows.length = 0;
   for (let i = 0; i < countOf(arg.count); i++) {
     rows.push({
@@ -58,7 +59,7 @@ function setWithdrawals(arg: Record<string, unknown>, ctx: FakeContext): number 
 function setWalletRows(arg: Record<string, unknown>, ctx: FakeContext): number {
   const u = me(ctx, userOf(arg));
   const rows = walletRowsOf(ctx, u.user_id);
-  const base = Date.UTC(2024, 3, 30, 4, 0);
+  const base = fakeNow() - 3_600_000;
   rows.length = 0;
   for (let i = 0; i < countOf(arg.count); i++) {
     const grew = i % 2 === 0;

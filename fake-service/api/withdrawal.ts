@@ -1,6 +1,7 @@
 import { fail, ok, userPost } from '../api';
+import { dateTime, dayAt, fakeNow } from '../clock';
 import type { FakeContext } from '../server';
-import { dateTime, entryOf, issueSmsCode, me, pageOf, spend, stateOf, takeSmsCode } from './view';
+import { entryOf, issueSmsCode, me, pageOf, spend, stateOf, takeSmsCode } from './view';
 
 // Withdrawal to an Alipay payee: terms, records, binding the payee and the request.
 
@@ -39,7 +40,7 @@ export const recordsOf = (ctx: FakeContext, userId: number): Withdrawal[] =>
     Array.from({ length: 4 }, (_, i) => ({
       alipay_name: '张三',
       alipay_account: '138****0001',
-      create_time: dateTime(Date.UTC(2024, 1, 20 - i * 5, 2)),
+      create_time: dateTime(dayAt(10 + i * 5, 10 * 3_600_000)),
       state: i,
       money: String(100 * (i + 1)),
       reason: i === 3 ? '账户信息有误' : '',
@@ -81,7 +82,7 @@ userPost('/withdrawal/play', (f, userId, ctx) => {
   if (!spend(ctx, userId, amount, '提现', `提现到支付宝${payee.alipay_account}`)) return fail(1, '余额不足');
   recordsOf(ctx, userId).unshift({
     ...payee,
-    create_time: dateTime(Date.now()),
+    create_time: dateTime(fakeNow()),
     state: 0,
     money: text,
     reason: '',

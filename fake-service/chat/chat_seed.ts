@@ -1,3 +1,4 @@
+import { dayAt, fakeNow } from '../clock';
 import {
   CUSTOMER_SUPPORT_ID as CUSTOMER_SUPPORT_USER_ID,
   DEMO_USER_ID,
@@ -46,7 +47,24 @@ export interface ChatState {
 /** The demo account; the seeded users of the API use the same ids. */
 export { CUSTOMER_SUPPORT_USER_ID, DEMO_USER_ID };
 
-const BASE_TIME = 1_767_225_600;
+const HOUR = 3_600_000;
+
+/**
+ * Where each conversation starts, in seconds, relative to the fake's clock when it is seeded: one
+ * conversation from another year, one from earlier this week, one from yesterday, one from today
+ * (a few minutes ago), so the lists show each kind of time text.
+ */
+function startOf(partner: number): number {
+  const at =
+    partner === CUSTOMER_SUPPORT_USER_ID
+      ? dayAt(400, 9 * HOUR)
+      : partner === 10002
+        ? dayAt(3, 20 * HOUR)
+        : partner === 10003
+          ? dayAt(1, 21 * HOUR)
+          : fakeNow() - 10 * 60_000;
+  return Math.floor(at / 1000);
+}
 
 // Names and avatars come from the API's seeded users, so both halves of the fake agree.
 const seeded = (id: number): { nickname: string; head_like: string } => {
@@ -85,9 +103,9 @@ export function seedChat(): ChatState {
   for (const id of [DEMO_USER_ID, ...partners]) users.set(id, seeded(id));
 
   const messages: ServerMessage[] = [];
-  let t = BASE_TIME;
   let n = 0;
   for (const partner of partners) {
+    let t = startOf(partner);
     for (const [from, type, content] of histories[partner] ?? []) {
       t += 97;
       n++;
@@ -107,6 +125,7 @@ export function seedChat(): ChatState {
     }
   }
 
+  const noticeTime = Math.floor(dayAt(2, 9 * HOUR) / 1000);
   const notices: ServerNotice[] = [
     {
       id: 'notice-1',
@@ -117,7 +136,7 @@ export function seedChat(): ChatState {
       url: '',
       is_read: 0,
       type: 1,
-      create_time: BASE_TIME + 30,
+      create_time: noticeTime + 30,
     },
     {
       id: 'notice-2',
@@ -128,7 +147,7 @@ export function seedChat(): ChatState {
       url: 'open_vip',
       is_read: 0,
       type: 1,
-      create_time: BASE_TIME + 60,
+      create_time: noticeTime + 60,
     },
     // Names that are no page of the client's route table: tapping them must open nothing.
     {
@@ -140,7 +159,7 @@ export function seedChat(): ChatState {
       url: 'constructor',
       is_read: 0,
       type: 1,
-      create_time: BASE_TIME + 90,
+      create_time: noticeTime + 90,
     },
     {
       id: 'notice-4',
@@ -151,7 +170,7 @@ export function seedChat(): ChatState {
       url: 'no_such_page',
       is_read: 0,
       type: 1,
-      create_time: BASE_TIME + 120,
+      create_time: noticeTime + 120,
     },
   ];
 

@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import { WebSocketServer } from 'ws';
 import { setOf } from '../api/view';
+import { fakeNow } from '../clock';
 import type { FakeContext, FakeRoutes, RunningFakeService } from '../server';
 import { DEMO_USER_ID, seedChat } from './chat_seed';
 import type { ChatState, ServerMessage } from './chat_seed';
@@ -50,7 +51,7 @@ function state(ctx: FakeContext): ChatState {
 }
 
 const chatIdOf = (a: number, b: number): string => [a, b].sort((x, y) => x - y).join(',');
-const now = (): number => Math.floor(Date.now() / 1000);
+const now = (): number => Math.floor(fakeNow() / 1000);
 const sha1 = (t: string): string => createHash('sha1').update(t, 'utf8').digest('hex');
 
 function userOf(s: ChatState, id: number): { nickname: string; head_like: string } {

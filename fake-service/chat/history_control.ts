@@ -1,3 +1,4 @@
+import { fakeNow } from '../clock';
 import { routes } from '../service';
 import { seedChat } from './chat_seed';
 import type { ChatState, ServerMessage } from './chat_seed';
@@ -13,7 +14,7 @@ routes.controls.set('chat_history', (arg, ctx) => {
   const a = Number(arg.a);
   const b = Number(arg.b);
   const count = Math.min(Math.max(0, Number(arg.count) || 0), 50_000);
-  const end = Math.floor(Date.now() / 1000) - 60;
+  const end = Math.floor(fakeNow() / 1000) - 60;
   const ids: string[] = [];
   for (let i = 0; i < count; i++) {
     const from = i % 2 === 0 ? a : b;
