@@ -46,6 +46,9 @@ describe.each([
     [MAR5_1000, Date.UTC(2024, 2, 4, 16, 30) / 1000, '今天00:30'],
     [MAR5_0730, Date.UTC(2024, 2, 4, 15, 59, 59) / 1000, '昨天 23:59'],
     [MAR5_1000, Date.UTC(2024, 0, 31, 20, 5) / 1000, '2月 1日 04:05'],
+    // A message of 31 December seen on 1 January, and one of the day before in the old year.
+    [JAN1_0030, Date.UTC(2023, 11, 31, 14, 0) / 1000, '昨天 22:00'],
+    [JAN1_0030, Date.UTC(2023, 11, 30, 14, 0) / 1000, '2023-12-30 22:00'],
   ])('at %i, stampToDate(%i) is %s', (now, seconds, shown) => {
     vi.spyOn(clock, 'now').mockReturnValue(now);
     expect(new Time().stampToDate(seconds)).toBe(shown);
