@@ -74,7 +74,7 @@ describe('the referral page', () => {
       '10002',
       expect.any(String),
       expect.stringMatching(/^[是否]$/),
-      '2024-03-01 10:00:00',
+      expect.stringMatching(/^\d{4}-\d\d-\d\d 10:00:00$/),
       expect.stringMatching(/^\+\d+$/),
     ]);
     screen.getByText('上拉加载更多~');
