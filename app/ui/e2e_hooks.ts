@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { LocalStorageService } from '../src/service/local_storage_service';
+import { LocalStorageService } from '../src/store/local_storage_service';
 import { DeviceInfoStore } from '../src/util/device_info';
 import { frameChecks } from './my_app';
 import { MyRouter } from './my_router';

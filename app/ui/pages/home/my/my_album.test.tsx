@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LocalStorageService } from '../../../../src/service/local_storage_service';
+import { LocalStorageService } from '../../../../src/store/local_storage_service';
 import { withFakeApi } from '../../../../test/api_fixture';
 import { MyRouter } from '../../../my_router';
 import { DialogUtils } from '../../../widget/dialog_ui';

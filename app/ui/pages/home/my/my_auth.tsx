@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { failureText } from '../../../../src/api/api_result';
 import { AuthApi } from '../../../../src/api/auth_api';
 import { BaiduFaceService } from '../../../../src/service/baidu_face_service';
-import { UserService } from '../../../../src/service/user_service';
+import { UserService } from '../../../../src/store/user_service';
 import { CachedBackground } from '../../../../src/util/cache_image';
 import { cdnUrl } from '../../../../src/util/image_url';
 import { usePageRoute } from '../../../nav_stack';

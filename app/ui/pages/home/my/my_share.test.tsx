@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clipboardPort, FakeClipboard } from '../../../../src/platform/clipboard';
-import { LocalStorageService } from '../../../../src/service/local_storage_service';
+import { LocalStorageService } from '../../../../src/store/local_storage_service';
 import { withFakeApi } from '../../../../test/api_fixture';
 import { MyRouter } from '../../../my_router';
 import { NavStack } from '../../../nav_stack';

@@ -11,8 +11,8 @@ import {
 } from '../../../../src/model/entity/share_entity';
 import type { ShareIncome, ShareInvitee, ShareSummary } from '../../../../src/model/entity/share_entity';
 import { clipboardPort } from '../../../../src/platform/clipboard';
-import { PrefKeys } from '../../../../src/service/pref_keys';
-import { UserService } from '../../../../src/service/user_service';
+import { PrefKeys } from '../../../../src/store/pref_keys';
+import { UserService } from '../../../../src/store/user_service';
 import { MyRouter } from '../../../my_router';
 import { u } from '../../../screen';
 import { DialogUtils } from '../../../widget/dialog_ui';

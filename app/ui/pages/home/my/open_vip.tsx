@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import type { ReactNode } from 'react';
 import { VipApi } from '../../../../src/api/vip_api';
-import { MyBloc } from '../../../../src/model/bloc/my_bloc';
+import { MyBloc } from '../../../../src/bloc/my_bloc';
 import type { PayWay, PriceList, VipPlan } from '../../../../src/model/entity/price_list';
 import { LoginUtil } from '../../../../src/util/login_util';
 import { MyRouter } from '../../../my_router';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { RechargeApi } from '../../../../src/api/recharge_api';
 import { WalletApi } from '../../../../src/api/wallet_api';
 import type { PayWay, PriceList, RechargeItem } from '../../../../src/model/entity/price_list';
-import { UserService } from '../../../../src/service/user_service';
+import { UserService } from '../../../../src/store/user_service';
 import { usePageRoute } from '../../../nav_stack';
 import { u } from '../../../screen';
 import { DialogUtils } from '../../../widget/dialog_ui';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { UserApi } from '../../../../../src/api/user_api';
 import { deviceInfoPort } from '../../../../../src/platform/device_info';
-import { LocalStorageService } from '../../../../../src/service/local_storage_service';
+import { LocalStorageService } from '../../../../../src/store/local_storage_service';
 import { CacheImage } from '../../../../../src/util/cache_image';
 import { MyRouter } from '../../../../my_router';
 import { u } from '../../../../screen';

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DEMO_USER_ID } from '../../../../fake-service/seed';
-import { withFakeApi } from '../../../test/api_fixture';
-import { until } from '../../../test/wait';
-import { UserApi } from '../../api/user_api';
-import { FakeOverlayHost, overlayHost } from '../../platform/overlay_host';
-import { LocalStorageService } from '../../service/local_storage_service';
-import type { MyEntity } from '../entity/my_entity';
+import { DEMO_USER_ID } from '../../../fake-service/seed';
+import { withFakeApi } from '../../test/api_fixture';
+import { until } from '../../test/wait';
+import { UserApi } from '../api/user_api';
+import type { MyEntity } from '../model/entity/my_entity';
+import { FakeOverlayHost, overlayHost } from '../platform/overlay_host';
+import { LocalStorageService } from '../store/local_storage_service';
 import { MyBloc } from './my_bloc';
 
 const fx = withFakeApi();

@@ -1,9 +1,9 @@
-import { UserApi } from '../../api/user_api';
-import { MyStateService } from '../../service/my_state_service';
-import { SignOutHooks } from '../../service/sign_out_hooks';
-import { Broadcast } from '../../util/broadcast';
-import { LoginUtil } from '../../util/login_util';
-import { MyEntity } from '../entity/my_entity';
+import { UserApi } from '../api/user_api';
+import { MyEntity } from '../model/entity/my_entity';
+import { MyStateService } from '../store/my_state_service';
+import { SignOutHooks } from '../store/sign_out_hooks';
+import { Broadcast } from '../util/broadcast';
+import { LoginUtil } from '../util/login_util';
 
 /** The signed-in user, held for the process and published on a broadcast stream. */
 export class MyBloc {
