@@ -11,12 +11,12 @@ import { cdnUrl } from '../../../../../src/util/image_url';
 import { MyRouter } from '../../../../my_router';
 import { u } from '../../../../screen';
 import { DialogUtils } from '../../../../widget/dialog_ui';
+import { showEnterShare } from '../../../../widget/enter_share';
 import { IonContent, IonRefresher, IonRefresherContent } from '../../../../widget/ionic_on_demand';
 import { RetryView } from '../../../../widget/list_states';
 import { PhotoPreview } from '../../../../widget/photo_preview';
 import { useKeepAlive } from '../../keep_alive';
-import { openMyAccounts } from '../bind_wx/my_accounts';
-import { showEnterShare } from '../enter_share';
+import { openMyAccounts } from '../contact/my_accounts';
 import { MyAlbum, MyBlack, MyEdit, SetIndex } from './my_page_targets';
 import './my_page.css';
 
