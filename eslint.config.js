@@ -4,6 +4,60 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+/**
+ * Each layer, lowest first, with the folders it holds. Folders in one layer do not import each
+ * other either; widgets, the lowest part of the UI, import no page.
+ */
+const LAYERS = [
+  ['config', ['./app/config']],
+  ['platform', ['./app/src/platform']],
+  ['the stores', ['./app/src/store']],
+  ['util and model', ['./app/src/util', './app/src/model']],
+  ['api', ['./app/src/api']],
+  ['bloc', ['./app/src/bloc']],
+  ['service and chat', ['./app/src/service', './app/src/chat']],
+  ['ui', ['./app/ui']],
+  ['start-up', ['./app/main.tsx']],
+];
+
+const UI = LAYERS.findIndex(([name]) => name === 'ui');
+const CORE_TO_UI = 'the core reaches the UI through app/src/platform/overlay_host.ts and app_navigator.ts';
+
+function layerZones() {
+  const zones = LAYERS.flatMap(([name, folders], i) => {
+    const above = LAYERS.slice(i + 1);
+    const up =
+      above.length === 0
+        ? []
+        : [
+            {
+              target: folders,
+              from: above.flatMap(([, f]) => f),
+              message: `The layer "${name}" imports nothing from ${above.map(([n]) => n).join(', ')}${i < UI ? `; ${CORE_TO_UI}` : ''}`,
+            },
+          ];
+    const beside = folders.map((folder) => ({
+      target: folder,
+      from: folders.filter((f) => f !== folder),
+      message: `${folders.join(' and ')} are one layer and do not import each other`,
+    }));
+    return [...up, ...beside.filter((z) => z.from.length > 0)];
+  });
+  zones.push(
+    {
+      target: './app/ui/widget',
+      from: './app/ui/pages',
+      message: 'A widget imports no page: pages register what widgets open (MyRouter.userPage)',
+    },
+    {
+      target: ['./app/src', './app/ui', './app/config', './app/main.tsx'],
+      from: './app/test',
+      message: 'Test support stays out of the app',
+    },
+  );
+  return zones;
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -63,20 +117,29 @@ export default tseslint.config(
           ],
         },
       ],
+      // Tests too: no test of the core needs the UI. The block below sets the whole order for the app's own files.
       'import-x/no-restricted-paths': [
         'error',
         {
           zones: [
-            {
-              target: './app/src',
-              from: './app/ui',
-              message:
-                'The core reaches the UI through app/src/platform/overlay_host.ts and app_navigator.ts.',
-            },
+            { target: './app/src', from: './app/ui', message: `The core imports no UI: ${CORE_TO_UI}` },
           ],
         },
       ],
     },
+  },
+  {
+    // The layer order, lowest first: a module imports only from its own layer and those below.
+    // Tests may put several layers together (a sign-out test watches the chat socket close).
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: [
+      'app/**/*.test.{ts,tsx}',
+      'app/test/**',
+      'app/src/chat/chat_test_support.ts',
+      'app/ui/pages/home/my/test_kit.tsx',
+      'app/ui/pages/home/my/set/set_test_support.tsx',
+    ],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones() }] },
   },
   {
     files: ['**/*.mjs', 'scripts/**', 'fake-service/**', 'e2e/**', '*.config.*'],

@@ -6,7 +6,7 @@ import { MyDatabase } from '../app/src/chat/database/my_database';
 import type { SqlFileSystem } from '../app/src/chat/database/sql_driver';
 import { sqlFiles } from '../app/src/chat/database/sql_files';
 import { OnReceive } from '../app/src/chat/src/on_receive';
-import { LocalStorageService } from '../app/src/service/local_storage_service';
+import { LocalStorageService } from '../app/src/store/local_storage_service';
 
 export interface BenchInput {
   userId: number;

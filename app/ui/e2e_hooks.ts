@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { LocalStorageService } from '../src/service/local_storage_service';
+import { LocalStorageService } from '../src/store/local_storage_service';
 import { DeviceInfoStore } from '../src/util/device_info';
 import { frameChecks } from './my_app';
 import { MyRouter } from './my_router';
@@ -12,20 +12,20 @@ const unwired: Record<string, () => Promise<void>> = {
     void MyRouter.get().push(() => createElement(MyBlack));
   },
   SetFeedBack: async () => {
-    const { SetFeedBack } = await import('./pages/set/set_feedback');
+    const { SetFeedBack } = await import('./pages/home/my/set/set_feedback');
     void MyRouter.get().push(() => createElement(SetFeedBack));
   },
   MyEdit: async () => {
-    const { MyEdit } = await import('./pages/home/my/my_edit');
+    const { MyEdit } = await import('./pages/home/my/profile/my_edit');
     void MyRouter.get().push(() => createElement(MyEdit));
   },
   MyAlbum: async () => {
-    const { MyAlbum } = await import('./pages/home/my/my_album');
+    const { MyAlbum } = await import('./pages/home/my/album/my_album');
     void MyRouter.get().push(() => createElement(MyAlbum));
   },
   // Its callers are the own-account tab and the album; what it hands over goes to the test's log.
   EnterShare: async () => {
-    const { showEnterShare } = await import('./pages/home/my/enter_share');
+    const { showEnterShare } = await import('./widget/enter_share');
     showEnterShare('请填写邀请码', (text) => (window as unknown as { __log: string[] }).__log.push(text));
   },
   SetIndex: async () => {
@@ -33,7 +33,7 @@ const unwired: Record<string, () => Promise<void>> = {
     void MyRouter.get().push(() => createElement(SetIndex));
   },
   MyAccounts: async () => {
-    const { openMyAccounts } = await import('./pages/home/my/bind_wx/my_accounts');
+    const { openMyAccounts } = await import('./pages/home/my/contact/my_accounts');
     openMyAccounts();
   },
 };

@@ -5,7 +5,7 @@ import { isAndroid } from '../config/persona';
 import { appShellPort } from '../src/platform/app_shell';
 import { pushPort } from '../src/platform/push';
 import { textZoomPort } from '../src/platform/text_zoom';
-import { LocalStorageService } from '../src/service/local_storage_service';
+import { LocalStorageService } from '../src/store/local_storage_service';
 import { DeviceInfoStore } from '../src/util/device_info';
 import { MyRouter } from './my_router';
 import { NavStack } from './nav_stack';

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { lazy } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyBloc } from '../src/model/bloc/my_bloc';
+import { MyBloc } from '../src/bloc/my_bloc';
 import { FakePreferences, preferencesPort } from '../src/platform/preferences';
-import { LocalStorageService } from '../src/service/local_storage_service';
+import { LocalStorageService } from '../src/store/local_storage_service';
 import { MyRouter } from './my_router';
 import { NavStack } from './nav_stack';
 import { MyPages } from './pages/my_pages';

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import type { ShowAlertOptions } from '../src/platform/app_navigator';
-import { MyStateService } from '../src/service/my_state_service';
+import { MyStateService } from '../src/store/my_state_service';
 import { chatIdOf } from '../src/util/chat_id';
 import { PAGE_FAILED_TEXT } from './nav_stack';
 import type { NavModel, PageBuilder, PageRoute } from './nav_stack';
@@ -33,6 +33,8 @@ export class MyRouter implements NavModel {
   static routes: Readonly<Record<string, PageBuilder>> = {};
   /** The chat page, installed with the routes. */
   static chatPage: ComponentType<ChatPageProps> = () => null;
+  /** Another user's page, installed with the routes: widgets open it without importing a page. */
+  static userPage: ComponentType<{ userId: number }> = () => null;
 
   private entries: Entry[] = [];
   private snap: readonly PageRoute[] = [];

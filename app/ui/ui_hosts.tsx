@@ -6,6 +6,7 @@ import type { PageBuilder } from './nav_stack';
 import { ChatPage, HomePage } from './pages/lazy_pages';
 import { MyPages } from './pages/my_pages';
 import { LoginPage } from './pages/passport/login_page';
+import { UserInfo } from './pages/user/user_info';
 import { DialogUtils } from './widget/dialog_ui';
 
 function replaceAll(builder: PageBuilder): void {
@@ -32,13 +33,14 @@ const routerNavigator: AppNavigator = {
 };
 
 /**
- * Wires the UI into the core at start-up: the route table and the chat page into `MyRouter`
+ * Wires the UI into the core at start-up: the route table, the chat page and the user page into `MyRouter`
  * (pages import the router, so the router cannot import them), `DialogUtils` as the overlay host and the
  * router as the navigator. Run once before the first render, and by the DOM test setup.
  */
 export function installUiHosts(): void {
   MyRouter.routes = MyPages.routes;
   MyRouter.chatPage = ChatPage;
+  MyRouter.userPage = UserInfo;
   installOverlayHost(DialogUtils);
   installNavigator(routerNavigator);
 }

@@ -7,7 +7,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { LocalStorageService } from '../../app/src/service/local_storage_service';
+import { LocalStorageService } from '../../app/src/store/local_storage_service';
 import { vipRowUser } from '../../app/test/user_rows';
 import { MyRouter } from '../../app/ui/my_router';
 import { NavStack } from '../../app/ui/nav_stack';

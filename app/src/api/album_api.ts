@@ -1,6 +1,6 @@
 import { asMap } from '../model/entity/read_map';
-import { LocalStorageService } from '../service/local_storage_service';
-import { PrefKeys } from '../service/pref_keys';
+import { LocalStorageService } from '../store/local_storage_service';
+import { PrefKeys } from '../store/pref_keys';
 import { HttpRequestMy } from '../util/request';
 import type { Sent } from '../util/request';
 import type { ApiOutcome } from './api_result';

@@ -1,5 +1,5 @@
 import { settings } from '../../config/settings';
-import { LocalStorageService } from '../service/local_storage_service';
+import { LocalStorageService } from '../store/local_storage_service';
 import { generateRandomString } from '../util/qiniu_key';
 import { Sms } from '../util/sms';
 import { clock } from '../util/time';

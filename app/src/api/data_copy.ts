@@ -1,4 +1,4 @@
-import { LocalStorageService } from '../service/local_storage_service';
+import { LocalStorageService } from '../store/local_storage_service';
 import { HttpRequestMy } from '../util/request';
 import type { FieldMap } from '../util/request';
 import type { ApiOutcome } from './api_result';

@@ -1,5 +1,5 @@
 import type { MomentDataBean } from '../model/entity/moment_data_bean';
-import { PrefKeys } from '../service/pref_keys';
+import { PrefKeys } from '../store/pref_keys';
 import { HttpRequestMy } from '../util/request';
 import type { ApiOutcome } from './api_result';
 import type { Reader } from './wrapper_util';

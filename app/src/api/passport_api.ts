@@ -1,5 +1,5 @@
-import type { SignInMap } from '../service/my_state_service';
-import { checkSignInMap } from '../service/my_state_service';
+import type { SignInMap } from '../store/my_state_service';
+import { checkSignInMap } from '../store/my_state_service';
 import { HttpRequestMy } from '../util/request';
 import type { ApiOutcome } from './api_result';
 import type { Reader } from './wrapper_util';

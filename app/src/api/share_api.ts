@@ -1,5 +1,5 @@
-import { LocalStorageService } from '../service/local_storage_service';
-import type { PrefKeyOf } from '../service/pref_keys';
+import { LocalStorageService } from '../store/local_storage_service';
+import type { PrefKeyOf } from '../store/pref_keys';
 import { HttpRequestMy } from '../util/request';
 import type { FieldMap } from '../util/request';
 import type { ApiOutcome } from './api_result';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { storeIdle, withFakeApi } from '../../test/api_fixture';
 import { until } from '../../test/wait';
-import { LocalStorageService } from '../service/local_storage_service';
-import type { PrefKeyOf } from '../service/pref_keys';
+import { LocalStorageService } from '../store/local_storage_service';
+import type { PrefKeyOf } from '../store/pref_keys';
 import { AlbumApi } from './album_api';
 import type { ApiOutcome } from './api_result';
 import { MainApi } from './main_api';

@@ -1,5 +1,5 @@
 import { asMap, MapReader } from '../model/entity/read_map';
-import { PrefKeys } from '../service/pref_keys';
+import { PrefKeys } from '../store/pref_keys';
 import { HttpRequestMy } from '../util/request';
 import type { ApiReply } from '../util/request';
 import type { ApiOutcome } from './api_result';

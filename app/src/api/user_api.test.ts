@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DEMO_USER_ID, userById } from '../../../fake-service/seed';
 import { storeIdle, withFakeApi } from '../../test/api_fixture';
+import { MyBloc } from '../bloc/my_bloc';
 import { ChatClient } from '../chat/socket/chat_client';
-import { MyBloc } from '../model/bloc/my_bloc';
 import { MyEntity } from '../model/entity/my_entity';
 import { FakeOverlayHost, overlayHost } from '../platform/overlay_host';
-import { LocalStorageService } from '../service/local_storage_service';
-import { MyStateService } from '../service/my_state_service';
-import type { PrefKeyOf } from '../service/pref_keys';
+import { LocalStorageService } from '../store/local_storage_service';
+import { MyStateService } from '../store/my_state_service';
+import type { PrefKeyOf } from '../store/pref_keys';
 import { UserApi } from './user_api';
 
 const overlays = new FakeOverlayHost();

@@ -1,6 +1,6 @@
 import type { WalletMoney, WalletRecord } from '../model/entity/wallet_entity';
 import { listOfItems, walletMoneyOf, walletRecordOf } from '../model/entity/wallet_entity';
-import { LocalStorageService } from '../service/local_storage_service';
+import { LocalStorageService } from '../store/local_storage_service';
 import type { ApiOutcome } from './api_result';
 import { hasDataCopy, withDataCopy } from './data_copy';
 import type { Reader } from './wrapper_util';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { withFakeApi } from '../../test/api_fixture';
 import { until } from '../../test/wait';
-import { LocalStorageService } from '../service/local_storage_service';
+import { LocalStorageService } from '../store/local_storage_service';
 import type { ApiOutcome } from './api_result';
 import { WalletApi } from './wallet_api';
 import { WithdrawalApi } from './withdrawal_api';

@@ -59,7 +59,7 @@ async function boot(userId: number, files: MemoryFileStore, prefs: FakePreferenc
   const { FakePush, pushPort } = await import('../platform/push');
   const { FakeAudioPlayer, audioPlayerPort } = await import('../platform/audio_player');
   const { FakeVibration, vibrationPort } = await import('../platform/vibration');
-  const { LocalStorageService } = await import('../service/local_storage_service');
+  const { LocalStorageService } = await import('../store/local_storage_service');
 
   ChatClient.socketFactory = (url) => new WebSocket(url) as unknown as ChatSocket;
   sqlFiles.set(new SqlJsFileSystem(loadSqlJsNode, files, 50));

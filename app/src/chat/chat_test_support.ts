@@ -9,7 +9,7 @@ import { FakeAudioPlayer, audioPlayerPort } from '../platform/audio_player';
 import { FakePreferences, preferencesPort } from '../platform/preferences';
 import { FakePush, pushPort } from '../platform/push';
 import { FakeVibration, vibrationPort } from '../platform/vibration';
-import { LocalStorageService } from '../service/local_storage_service';
+import { LocalStorageService } from '../store/local_storage_service';
 import { MemoryFileStore } from './database/file_store';
 import { MyDatabase } from './database/my_database';
 import type {

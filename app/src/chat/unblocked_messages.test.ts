@@ -3,7 +3,7 @@ import { beforeEach, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { settings } from '../../config/settings';
 import { FeedBackApi } from '../api/feedback_api';
-import { MyStateService } from '../service/my_state_service';
+import { MyStateService } from '../store/my_state_service';
 import { HttpRequestMy } from '../util/request';
 import { until, withChatFixture } from './chat_test_support';
 import { MyDatabase } from './database/my_database';

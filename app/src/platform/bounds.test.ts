@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalStorageService } from '../service/local_storage_service';
-import { MyStateService } from '../service/my_state_service';
+import { LocalStorageService } from '../store/local_storage_service';
+import { MyStateService } from '../store/my_state_service';
 import { cacheTotal } from '../util/cache_image_size';
 import { DeviceInfoStore } from '../util/device_info';
 import { KeepFile } from '../util/keep_file';

@@ -10,10 +10,10 @@ import { FakeGps, gpsPort, sampleGpsEvent } from '../platform/gps';
 import { FakeOverlayHost, overlayHost } from '../platform/overlay_host';
 import { FakePermissions, permissionsPort } from '../platform/permissions';
 import { FakePush, pushPort } from '../platform/push';
+import { LocalStorageService } from '../store/local_storage_service';
 import { DeviceInfoStore } from '../util/device_info';
 import { HttpRequestMy } from '../util/request';
 import { clock } from '../util/time';
-import { LocalStorageService } from './local_storage_service';
 import { LocationService } from './location_service';
 
 const overlays = new FakeOverlayHost();

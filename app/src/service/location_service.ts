@@ -3,11 +3,11 @@ import { settings } from '../../config/settings';
 import { UserApi } from '../api/user_api';
 import { gpsPort } from '../platform/gps';
 import type { GpsClient, GpsEvent, GpsOptions, LocationPermissionStatus } from '../platform/gps';
+import { LocalStorageService } from '../store/local_storage_service';
 import { DeviceInfoStore } from '../util/device_info';
 import { doubleText } from '../util/number_text';
 import { showSettingsPrompt } from '../util/permission_dialog';
 import { clock } from '../util/time';
-import { LocalStorageService } from './local_storage_service';
 
 /** Where the user is: GPS keys in GPS order, IP keys in IP order (see the two builders). */
 export interface LocationMap {

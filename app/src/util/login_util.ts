@@ -1,6 +1,6 @@
 import { appNavigator } from '../platform/app_navigator';
-import { LocalStorageService } from '../service/local_storage_service';
-import { MyStateService } from '../service/my_state_service';
+import { LocalStorageService } from '../store/local_storage_service';
+import { MyStateService } from '../store/my_state_service';
 
 /** The end of every successful sign-in, and the local VIP flag. */
 export const LoginUtil = {

@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { settings } from '../../config/settings';
 import { overlayHost } from '../platform/overlay_host';
-import { MyStateService } from '../service/my_state_service';
+import { MyStateService } from '../store/my_state_service';
 import { Declassify } from './declassify';
 import { generateRandomString, qiniuObjectKey } from './qiniu_key';
 import { HttpRequestMy, replyOrFail } from './request';

@@ -4,7 +4,6 @@ import { CachedBackground } from '../../src/util/cache_image';
 import { cdnUrl } from '../../src/util/image_url';
 import { doubleText } from '../../src/util/number_text';
 import { MyRouter } from '../my_router';
-import { UserInfo } from '../pages/user/user_info';
 import { u } from '../screen';
 import { LabelJianbianCard } from './util_widget';
 import './user_list_cell.css';
@@ -28,7 +27,8 @@ export interface UserListCellProps {
 /** One user in the followed list, the fans list and the blacklist. */
 export function UserListCell({ user, showDelete = false, onDelete }: UserListCellProps): ReactNode {
   const openUser = (): void => {
-    if (!showDelete) void MyRouter.get().push(() => <UserInfo userId={user.userId} />);
+    const UserPage = MyRouter.userPage;
+    if (!showDelete) void MyRouter.get().push(() => <UserPage userId={user.userId} />);
   };
   return (
     <div

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import 'fake-indexeddb/auto';
 import { FakePreferences, preferencesPort } from '../../platform/preferences';
-import { LocalStorageService } from '../../service/local_storage_service';
+import { LocalStorageService } from '../../store/local_storage_service';
 import { ChatSession } from '../src/chat_session';
 import { ChatListProvider, NumberMarkProvider } from '../src/providers';
 import { ChatListEntity } from './chat_list_entity';

@@ -1,5 +1,5 @@
-import { MyStateService } from '../../service/my_state_service';
-import { SignOutHooks } from '../../service/sign_out_hooks';
+import { MyStateService } from '../../store/my_state_service';
+import { SignOutHooks } from '../../store/sign_out_hooks';
 import { MyDatabase } from '../database/my_database';
 import { AudioPlayMy } from '../src/audio_play_my';
 import { OnReceive } from '../src/on_receive';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeAudioPlayer, audioPlayerPort } from '../../platform/audio_player';
 import { FakePreferences, preferencesPort } from '../../platform/preferences';
 import { FakeVibration, vibrationPort } from '../../platform/vibration';
-import { LocalStorageService } from '../../service/local_storage_service';
+import { LocalStorageService } from '../../store/local_storage_service';
 import { AudioPlayMy } from './audio_play_my';
 import { ImStatus } from './im_status';
 

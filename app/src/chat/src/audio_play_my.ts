@@ -1,8 +1,8 @@
 import { audioPlayerPort } from '../../platform/audio_player';
 import { pushPort } from '../../platform/push';
 import { vibrationPort } from '../../platform/vibration';
-import { LocalStorageService } from '../../service/local_storage_service';
-import { MyStateService } from '../../service/my_state_service';
+import { LocalStorageService } from '../../store/local_storage_service';
+import { MyStateService } from '../../store/my_state_service';
 import { ChatRecordEntity } from '../database/chat_record_entity';
 import { MyDatabase } from '../database/my_database';
 import type { ImStatus } from './im_status';

@@ -1,4 +1,4 @@
-import { MyStateService } from '../../service/my_state_service';
+import { MyStateService } from '../../store/my_state_service';
 import { chatIdOf } from '../../util/chat_id';
 import { clock } from '../../util/time';
 import { ChatListEntity } from '../database/chat_list_entity';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyBloc } from '../../model/bloc/my_bloc';
+import { MyBloc } from '../../bloc/my_bloc';
 import { MyEntity } from '../../model/entity/my_entity';
 import { appNavigator, FakeNavigator } from '../../platform/app_navigator';
 import { FakeOverlayHost, overlayHost } from '../../platform/overlay_host';
-import { LocalStorageService } from '../../service/local_storage_service';
+import { LocalStorageService } from '../../store/local_storage_service';
 import {
   incomingText,
   noticeRow,

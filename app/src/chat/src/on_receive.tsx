@@ -1,7 +1,7 @@
 import { UserApi } from '../../api/user_api';
 import { appNavigator } from '../../platform/app_navigator';
 import { overlayHost } from '../../platform/overlay_host';
-import { MyStateService } from '../../service/my_state_service';
+import { MyStateService } from '../../store/my_state_service';
 import { chatIdOf } from '../../util/chat_id';
 import type { Row } from '../database/base_entity';
 import { FieldError, int, text } from '../database/base_entity';

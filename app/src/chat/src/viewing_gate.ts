@@ -1,4 +1,4 @@
-import { MyBloc } from '../../model/bloc/my_bloc';
+import { MyBloc } from '../../bloc/my_bloc';
 import type { MyEntity } from '../../model/entity/my_entity';
 import { appNavigator } from '../../platform/app_navigator';
 

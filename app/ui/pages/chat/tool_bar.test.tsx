@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyBloc } from '../../../src/bloc/my_bloc';
 import { ChatSession } from '../../../src/chat/src/chat_session';
-import { MyBloc } from '../../../src/model/bloc/my_bloc';
 import { MyEntity } from '../../../src/model/entity/my_entity';
 import { Words } from '../../../src/util/words';
 import { withFakeApi } from '../../../test/api_fixture';

@@ -1,8 +1,8 @@
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { ReactNode, Ref } from 'react';
+import { MyBloc } from '../../../src/bloc/my_bloc';
 import { ChatSession } from '../../../src/chat/src/chat_session';
-import { MyBloc } from '../../../src/model/bloc/my_bloc';
-import { MyStateService } from '../../../src/service/my_state_service';
+import { MyStateService } from '../../../src/store/my_state_service';
 import { Words } from '../../../src/util/words';
 import { u } from '../../screen';
 import { DialogUtils } from '../../widget/dialog_ui';

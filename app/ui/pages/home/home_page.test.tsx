@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyBloc } from '../../../src/bloc/my_bloc';
 import { ChatClient } from '../../../src/chat/socket/chat_client';
 import { NumberMarkProvider } from '../../../src/chat/src/providers';
-import { MyBloc } from '../../../src/model/bloc/my_bloc';
 import { FakePreferences, preferencesPort } from '../../../src/platform/preferences';
-import { LocalStorageService } from '../../../src/service/local_storage_service';
+import { LocalStorageService } from '../../../src/store/local_storage_service';
 import { until } from '../../../test/wait';
 import { MyRouter } from '../../my_router';
 import { NavStack } from '../../nav_stack';

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { MyBloc } from '../../../src/bloc/my_bloc';
 import { ChatClient } from '../../../src/chat/socket/chat_client';
 import { NumberMarkProvider } from '../../../src/chat/src/providers';
-import { MyBloc } from '../../../src/model/bloc/my_bloc';
-import { LocalStorageService } from '../../../src/service/local_storage_service';
-import { MyStateService } from '../../../src/service/my_state_service';
+import { LocalStorageService } from '../../../src/store/local_storage_service';
+import { MyStateService } from '../../../src/store/my_state_service';
 import { u } from '../../screen';
 import { UseWillPopScope } from '../../use_will_pop_scope';
 import './home_page.css';

@@ -8,7 +8,7 @@ import { deviceInfoPort, FakeDeviceInfo } from '../../../src/platform/device_inf
 import { FakeMapPrivacy, mapPrivacyPort } from '../../../src/platform/map_privacy';
 import { FakeOneClick, oneClickPort } from '../../../src/platform/one_click';
 import { FakePush, pushPort } from '../../../src/platform/push';
-import { LocalStorageService } from '../../../src/service/local_storage_service';
+import { LocalStorageService } from '../../../src/store/local_storage_service';
 import { DeviceInfoStore } from '../../../src/util/device_info';
 import { withFakeApi } from '../../../test/api_fixture';
 import { MyRouter } from '../../my_router';

@@ -7,7 +7,7 @@ import { appShellPort } from '../../../src/platform/app_shell';
 import { mapPrivacyPort } from '../../../src/platform/map_privacy';
 import { oneClickPort } from '../../../src/platform/one_click';
 import { pushPort } from '../../../src/platform/push';
-import { LocalStorageService } from '../../../src/service/local_storage_service';
+import { LocalStorageService } from '../../../src/store/local_storage_service';
 import { DeviceInfoStore } from '../../../src/util/device_info';
 import { MyRouter } from '../../my_router';
 import { u } from '../../screen';

@@ -1,6 +1,6 @@
 import { failureText, UNREADABLE_TEXT } from '../../../src/api/api_result';
 import type { ApiOutcome } from '../../../src/api/api_result';
-import type { SignInMap } from '../../../src/service/my_state_service';
+import type { SignInMap } from '../../../src/store/my_state_service';
 import { LoginUtil } from '../../../src/util/login_util';
 import { DialogUtils } from '../../widget/dialog_ui';
 

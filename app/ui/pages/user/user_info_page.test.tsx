@@ -5,7 +5,7 @@ import { users } from '../../../../fake-service/seed';
 import type { ScriptedReply } from '../../../../fake-service/server';
 import { UserApi } from '../../../src/api/user_api';
 import { UserEntity } from '../../../src/model/entity/user_entity';
-import { LocalStorageService } from '../../../src/service/local_storage_service';
+import { LocalStorageService } from '../../../src/store/local_storage_service';
 import { HttpRequestMy } from '../../../src/util/request';
 import { storeIdle, withFakeApi } from '../../../test/api_fixture';
 import { MyRouter } from '../../my_router';

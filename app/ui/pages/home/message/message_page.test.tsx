@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { MyBloc } from '../../../../src/bloc/my_bloc';
 import {
   incomingText,
   noticeRow,
@@ -12,7 +13,6 @@ import { MyDatabase } from '../../../../src/chat/database/my_database';
 import { MyMessageEntity } from '../../../../src/chat/database/my_message_entity';
 import { ChatClient } from '../../../../src/chat/socket/chat_client';
 import { NoticeMarkProvider, NumberMarkProvider } from '../../../../src/chat/src/providers';
-import { MyBloc } from '../../../../src/model/bloc/my_bloc';
 import { MyEntity } from '../../../../src/model/entity/my_entity';
 import { MyRouter } from '../../../my_router';
 import { NavStack } from '../../../nav_stack';

@@ -1,11 +1,11 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import type { MouseEvent, PointerEvent, ReactNode } from 'react';
+import { MyBloc } from '../../../../src/bloc/my_bloc';
 import type { ChatListEntity } from '../../../../src/chat/database/chat_list_entity';
 import { ChatSession } from '../../../../src/chat/src/chat_session';
 import { ImStatus } from '../../../../src/chat/src/im_status';
 import { ChatListProvider } from '../../../../src/chat/src/providers';
 import { ViewingGate } from '../../../../src/chat/src/viewing_gate';
-import { MyBloc } from '../../../../src/model/bloc/my_bloc';
 import { CachedBackground } from '../../../../src/util/cache_image';
 import { cdnUrl } from '../../../../src/util/image_url';
 import { Time } from '../../../../src/util/time';

@@ -1,7 +1,7 @@
 import type { ApiOutcome } from '../../../../src/api/api_result';
 import { MomentApi } from '../../../../src/api/moment_api';
 import { LocationService } from '../../../../src/service/location_service';
-import { MyStateService } from '../../../../src/service/my_state_service';
+import { MyStateService } from '../../../../src/store/my_state_service';
 import { Words } from '../../../../src/util/words';
 import { MyRouter } from '../../../my_router';
 import { DialogUtils } from '../../../widget/dialog_ui';

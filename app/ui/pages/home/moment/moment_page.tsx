@@ -2,7 +2,7 @@ import type { RefresherEventDetail } from '@ionic/react';
 import { memo, useEffect, useReducer, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { MomentDataBean } from '../../../../src/model/entity/moment_data_bean';
-import { MyStateService } from '../../../../src/service/my_state_service';
+import { MyStateService } from '../../../../src/store/my_state_service';
 import { MyRouter } from '../../../my_router';
 import { u } from '../../../screen';
 import { IonContent, IonRefresher, IonRefresherContent } from '../../../widget/ionic_on_demand';

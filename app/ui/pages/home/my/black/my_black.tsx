@@ -11,7 +11,7 @@ import { ListEmpty, ListLoading, RetryView } from '../../../../widget/list_state
 import { usePagedList } from '../../../../widget/paged_list';
 import { UserListCell } from '../../../../widget/user_list_cell';
 import { TopNav } from '../../../../widget/util_widget';
-import '../my_pages.css';
+import '../index/my_pages.css';
 
 /** The users the signed-in user blocked; the delete mark takes one off the list. */
 export function MyBlack(): ReactNode {

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalStorageService } from '../../../../../src/service/local_storage_service';
+import { LocalStorageService } from '../../../../../src/store/local_storage_service';
 import { withFakeApi } from '../../../../../test/api_fixture';
 import { MyRouter } from '../../../../my_router';
 import { NavStack } from '../../../../nav_stack';

@@ -9,8 +9,8 @@ export const MyBlack = (): ReactNode => <LazyBlack />;
 const LazySetIndex = lazy(() => import('../set/set_index').then((m) => ({ default: m.SetIndex })));
 export const SetIndex = (): ReactNode => <LazySetIndex />;
 
-const LazyEdit = lazy(() => import('../my_edit').then((m) => ({ default: m.MyEdit })));
+const LazyEdit = lazy(() => import('../profile/my_edit').then((m) => ({ default: m.MyEdit })));
 export const MyEdit = (): ReactNode => <LazyEdit />;
 
-const LazyAlbum = lazy(() => import('../my_album').then((m) => ({ default: m.MyAlbum })));
+const LazyAlbum = lazy(() => import('../album/my_album').then((m) => ({ default: m.MyAlbum })));
 export const MyAlbum = (): ReactNode => <LazyAlbum />;

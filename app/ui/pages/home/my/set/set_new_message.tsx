@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { LocalStorageService } from '../../../../../src/service/local_storage_service';
+import { LocalStorageService } from '../../../../../src/store/local_storage_service';
 import { u } from '../../../../screen';
 import { TopNav } from '../../../../widget/util_widget';
 import { SwitchRow } from './set_widgets';

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ScriptedReply } from '../../../../../../fake-service/server';
 import { UserApi } from '../../../../../src/api/user_api';
-import { LocalStorageService } from '../../../../../src/service/local_storage_service';
+import { LocalStorageService } from '../../../../../src/store/local_storage_service';
 import { withFakeApi } from '../../../../../test/api_fixture';
 import { SetNewMessage } from './set_new_message';
 import { SetPrivacy } from './set_privacy';

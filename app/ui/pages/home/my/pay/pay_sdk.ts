@@ -1,0 +1,143 @@
+import { useEffect, useRef } from 'react';
+import { settings } from '../../../../../config/settings';
+import type { ApiOutcome } from '../../../../../src/api/api_result';
+import { alipayPort } from '../../../../../src/platform/alipay';
+import { wechatPort } from '../../../../../src/platform/wechat';
+import type { WxPayRequest } from '../../../../../src/platform/wechat';
+import { DialogUtils } from '../../../../widget/dialog_ui';
+
+// The payment SDK calls the two paying pages share.
+
+export const PAY_FAILED = '支付失败';
+export const WX_MISSING = '微信未安装!';
+export const PAID = '支付成功';
+
+/** The WeChat request of an order's `data`; undefined when the order cannot be paid. */
+export function wxPayRequestOf(data: unknown): WxPayRequest | undefined {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+  const d = data as Record<string, unknown>;
+  const text = (k: string): string => (d[k] === undefined || d[k] === null ? '' : String(d[k]));
+  const stamp = text('timestamp');
+  if (!/^\d+$/.test(stamp)) return undefined;
+  return {
+    appId: text('appid'),
+    partnerId: text('partnerid'),
+    prepayId: text('prepayid'),
+    packageValue: text('package'),
+    nonceStr: text('noncestr'),
+    timeStamp: Number(stamp),
+    sign: text('sign'),
+  };
+}
+
+// The page whose WeChat payment is out. A response belongs to the payment started last, so a
+// page left under another paying page never takes that page's result for its own.
+let waiting: symbol | undefined;
+
+export interface WechatPay {
+  /** Whether WeChat answered that it is installed; false until the check has answered. */
+  installed(): boolean;
+  /** Hands the order to WeChat; the outcome comes back to this page's handler. */
+  pay(request: WxPayRequest): void;
+}
+
+/**
+ * Registers with WeChat for this opening of the page, checks the installation and hears the
+ * payment responses while the page is open; `onPaid` or the failure toast follows a response to
+ * a payment this page started.
+ */
+export function useWechatPay(onPaid: () => void): WechatPay {
+  const me = useRef(Symbol('payer')).current;
+  const installed = useRef(false);
+  const paid = useRef(onPaid);
+  paid.current = onPaid;
+  useEffect(() => {
+    const wx = wechatPort.get();
+    let open = true;
+    const off = wx.onResponse((r) => {
+      if (r.type !== 'pay' || waiting !== me) return;
+      waiting = undefined;
+      if (r.errCode === 0) paid.current();
+      else DialogUtils.showToast(PAY_FAILED);
+    });
+    void (async () => {
+      try {
+        await wx.register(settings.wechatAppId, settings.wechatUniversalLink);
+        if ((await wx.isInstalled()) && open) installed.current = true;
+      } catch {
+        // Without a registration WeChat counts as missing; the page says so when it is chosen.
+      }
+    })();
+    return () => {
+      open = false;
+      off();
+      if (waiting === me) waiting = undefined;
+    };
+  }, [me]);
+  const ref = useRef<WechatPay>({
+    installed: () => installed.current,
+    pay: (request) => {
+      waiting = me;
+      wechatPort
+        .get()
+        .pay(request)
+        .catch(() => {
+          if (waiting !== me) return;
+          waiting = undefined;
+          DialogUtils.showToast(PAY_FAILED);
+        });
+    },
+  });
+  return ref.current;
+}
+
+/** Alipay with an order text; true when paid, otherwise the SDK's memo has been shown. */
+export async function alipayPay(orderString: string, stillOpen: () => boolean): Promise<boolean> {
+  let result;
+  try {
+    result = await alipayPort.get().pay(orderString);
+  } catch {
+    if (stillOpen()) DialogUtils.showToast(PAY_FAILED);
+    return false;
+  }
+  if (!stillOpen()) return false;
+  if (result.resultStatus === '9000') return true;
+  DialogUtils.showToast(result.memo || PAY_FAILED);
+  return false;
+}
+
+export interface OrderHandlers {
+  wx: WechatPay;
+  isOpen: () => boolean;
+  /** After a payment through an SDK went through. */
+  onPaid: () => void;
+  /** After an order paid from the balance was accepted, with the service's message. */
+  onBalance?: (msg: string) => void;
+}
+
+/** Places an order with the pay way `type` and pays it through that way's SDK. */
+export async function payWith(
+  type: string,
+  placeOrder: () => Promise<ApiOutcome<unknown>>,
+  h: OrderHandlers,
+): Promise<void> {
+  if (type === 'wx_pay' && !h.wx.installed()) {
+    DialogUtils.showToast(WX_MISSING);
+    return;
+  }
+  const order = await placeOrder();
+  if (!h.isOpen()) return;
+  if (order.kind === 'refused') DialogUtils.showToast(order.msg);
+  if (order.kind !== 'ok') return;
+  if (type === 'money_pay') {
+    h.onBalance?.(order.msg);
+  } else if (type === 'alipay_pay') {
+    // An order the SDK cannot take is a failed payment, not silence.
+    if (typeof order.data !== 'string') DialogUtils.showToast(PAY_FAILED);
+    else if (await alipayPay(order.data, h.isOpen)) h.onPaid();
+  } else if (type === 'wx_pay') {
+    const request = wxPayRequestOf(order.data);
+    if (request) h.wx.pay(request);
+    else DialogUtils.showToast(PAY_FAILED);
+  }
+}
