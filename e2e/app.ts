@@ -17,6 +17,12 @@ interface DialogUtilsHook {
   confirm(message: string, opts?: { title?: string }): Promise<boolean>;
   showBottomSheet(rows: unknown[]): void;
   buildItem(text: string, callback: () => void): unknown;
+  showAlert(
+    onOk: () => void,
+    msg: string,
+    opts?: { title?: string; button?: string; cancel?: () => void },
+  ): void;
+  showDeleteConfirm(onOk: () => void): void;
   openCount(): number;
 }
 export interface AppWindow {
@@ -39,12 +45,6 @@ export interface AppWindow {
     router: {
       pushNamed(name: string): Promise<unknown>;
       chat(headLike: string, nickname: string, toUserId: number): Promise<unknown>;
-      showAlert(
-        onOk: () => void,
-        msg: string,
-        opts?: { title?: string; button?: string; cancel?: () => void },
-      ): void;
-      showDeleteConfirm(onOk: () => void): void;
       readonly stack: readonly unknown[];
     };
     dialogs: DialogUtilsHook;

@@ -14,11 +14,11 @@ test.beforeEach(async ({ page }) => {
 const tapOutside = (page: Page) => page.mouse.click(8, 8);
 const openDialogs = (page: Page) => page.evaluate(() => (window as unknown as W).__app.dialogs.openCount());
 
-test.describe('MyRouter.showAlert (DialogWidget)', () => {
+test.describe('DialogUtils.showAlert (DialogWidget)', () => {
   const show = (page: Page) =>
     page.evaluate(() => {
       const w = window as unknown as W;
-      w.__app.router.showAlert(() => w.__log.push(`ok, open ${w.__app.dialogs.openCount()}`), '余额不足', {
+      w.__app.dialogs.showAlert(() => w.__log.push(`ok, open ${w.__app.dialogs.openCount()}`), '余额不足', {
         cancel: () => w.__log.push(`cancel, open ${w.__app.dialogs.openCount()}`),
       });
     });
@@ -111,7 +111,7 @@ test.describe('confirm dialogs', () => {
     const show = () =>
       page.evaluate(() => {
         const w = window as unknown as W;
-        w.__app.router.showDeleteConfirm(() => w.__log.push(`deleted, open ${w.__app.dialogs.openCount()}`));
+        w.__app.dialogs.showDeleteConfirm(() => w.__log.push(`deleted, open ${w.__app.dialogs.openCount()}`));
       });
     await show();
     await expect(page.getByText('确定要删除这条动态?')).toHaveCSS('color', 'rgb(0, 0, 0)');

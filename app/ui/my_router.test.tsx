@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { lazy } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyBloc } from '../src/bloc/my_bloc';
@@ -193,83 +193,5 @@ describe('a page whose chunk does not load', () => {
     expect(topPage().textContent).toBe('页面加载失败重新加载');
     expect(router.stack).toHaveLength(1);
     expect(document.querySelectorAll('[data-overlay]')).toHaveLength(0);
-  });
-});
-
-describe('MyRouter.showAlert and DialogWidget', () => {
-  const card = (): HTMLElement => document.querySelector<HTMLElement>('.dlg-widget-card')!;
-  const open = (): number => document.querySelectorAll('[data-dialog]').length;
-
-  it('defaults: 确定, font 18, a 250-unit card on any screen (the card scales units itself), no title line', () => {
-    window.innerWidth = 414;
-    renderFrame();
-    act(() => MyRouter.get().showAlert(() => {}, '确定要注销账号吗？'));
-    expect(card().style.width).toBe('calc(var(--u) * 250)');
-    expect(screen.getByText('确定要注销账号吗？').style.fontSize).toBe('calc(var(--u) * 18)');
-    expect(screen.getByRole('button', { name: '确定' })).toBeTruthy();
-    expect(document.querySelector('.dlg-widget-title')).toBeNull();
-    expect(card().children).toHaveLength(2);
-  });
-
-  it('takes title, button, font size and width', () => {
-    window.innerWidth = 375;
-    renderFrame();
-    act(() =>
-      MyRouter.get().showAlert(() => {}, '余额不足', {
-        title: '提示',
-        button: '去充值',
-        fontSize: 15,
-        width: 280,
-      }),
-    );
-    expect(card().style.width).toBe('calc(var(--u) * 280)');
-    expect(screen.getByText('提示')).toBeTruthy();
-    expect(screen.getByText('余额不足').style.fontSize).toBe('calc(var(--u) * 15)');
-    expect(screen.getByRole('button', { name: '去充值' })).toBeTruthy();
-  });
-
-  it.each([
-    ['确定', () => fireEvent.click(screen.getByRole('button', { name: '确定' })), ['ok at 0']],
-    ['取消', () => fireEvent.click(screen.getByRole('button', { name: '取消' })), ['cancel at 0']],
-    ['the message', () => fireEvent.click(screen.getByText('余额不足')), []],
-    ['the title', () => fireEvent.click(screen.getByText('提示')), []],
-    ['the page around the card', () => fireEvent.click(screen.getByRole('dialog')), []],
-  ])('a tap on %s closes the card and runs %j', (_where, tap, runs) => {
-    renderFrame();
-    const seen: string[] = [];
-    act(() =>
-      MyRouter.get().showAlert(() => seen.push(`ok at ${DialogUtils.openCount()}`), '余额不足', {
-        title: '提示',
-        cancel: () => seen.push(`cancel at ${DialogUtils.openCount()}`),
-      }),
-    );
-    act(tap);
-    expect(seen).toEqual(runs);
-    expect(open()).toBe(0);
-  });
-
-  it('without a cancel action 取消 only closes', () => {
-    renderFrame();
-    const onOk = vi.fn();
-    act(() => MyRouter.get().showAlert(onOk, '余额不足'));
-    act(() => fireEvent.click(screen.getByRole('button', { name: '取消' })));
-    expect(open()).toBe(0);
-    expect(onOk).not.toHaveBeenCalled();
-  });
-});
-
-describe('MyRouter.showDeleteConfirm', () => {
-  it.each([
-    ['确定', () => fireEvent.click(screen.getByRole('button', { name: '确定' })), ['ok at 0']],
-    ['取消', () => fireEvent.click(screen.getByRole('button', { name: '取消' })), []],
-    ['a tap outside', () => fireEvent.click(document.querySelector('[data-dialog]')!), []],
-  ])('%s closes the popup and runs %j', (_how, tap, runs) => {
-    renderFrame();
-    const seen: string[] = [];
-    act(() => MyRouter.get().showDeleteConfirm(() => seen.push(`ok at ${DialogUtils.openCount()}`)));
-    expect(screen.getByText('确定要删除这条动态?')).toBeTruthy();
-    act(tap);
-    expect(seen).toEqual(runs);
-    expect(document.querySelectorAll('[data-dialog]')).toHaveLength(0);
   });
 });

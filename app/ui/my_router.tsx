@@ -1,12 +1,10 @@
 import type { ComponentType } from 'react';
-import type { ShowAlertOptions } from '../src/platform/app_navigator';
 import { MyStateService } from '../src/store/my_state_service';
 import { chatIdOf } from '../src/util/chat_id';
 import { PAGE_FAILED_TEXT } from './nav_stack';
 import type { NavModel, PageBuilder, PageRoute } from './nav_stack';
 import type { ChatPageProps } from './pages/lazy_pages';
 import { DialogUtils } from './widget/dialog_ui';
-import { DialogWidget } from './widget/dialog_widget';
 
 export type RoutePredicate = (route: PageRoute) => boolean;
 
@@ -15,8 +13,6 @@ interface Entry extends PageRoute {
   /** The partner of a chat page. */
   chatWith?: number;
 }
-
-export type { ShowAlertOptions };
 
 /** Navigation without a page context: the page stack lives here, outside React. */
 export class MyRouter implements NavModel {
@@ -210,38 +206,5 @@ export class MyRouter implements NavModel {
     this.entries = this.entries.filter((e) => e === top || !above.includes(e));
     top.phase = 'leave';
     this.changed();
-  }
-
-  /** The shared confirmation alert. */
-  showAlert(onOk: () => void, msg: string, opts: ShowAlertOptions = {}): void {
-    this.requireAttached();
-    DialogUtils.openDialog((close) => (
-      <DialogWidget
-        width={opts.width ?? 250}
-        fontSize={opts.fontSize ?? 18}
-        title={opts.title}
-        msg={msg}
-        button={opts.button ?? '确定'}
-        onConfirm={() => {
-          close();
-          onOk();
-        }}
-        onCancel={opts.cancel}
-        close={close}
-      />
-    ));
-  }
-
-  /** The confirmation of deleting a moment. */
-  showDeleteConfirm(onOk: () => void): void {
-    this.requireAttached();
-    DialogUtils.popupAlert({
-      message: '确定要删除这条动态?',
-      okColor: '#f44336',
-      onOk: (close) => {
-        close();
-        onOk();
-      },
-    });
   }
 }

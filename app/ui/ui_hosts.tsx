@@ -26,9 +26,9 @@ const routerNavigator: AppNavigator = {
   toSignIn: () => replaceAll(() => <LoginPage />),
   toHome: () => replaceAll(() => <HomePage />),
   chat: (headLike, nickname, toUserId) => MyRouter.get().chat(headLike, nickname, toUserId),
+  // The alert's 确定 leads to a page: without a page stack there is nothing to ask.
   showAlert: (onOk, msg, opts) => {
-    const router = MyRouter.get();
-    if (router.isAttached) router.showAlert(onOk, msg, opts);
+    if (MyRouter.get().isAttached) DialogUtils.showAlert(onOk, msg, opts);
   },
 };
 

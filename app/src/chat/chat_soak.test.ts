@@ -49,6 +49,7 @@ async function boot(userId: number, files: MemoryFileStore, prefs: FakePreferenc
   vi.resetModules();
   const { settings } = await import('../../config/settings');
   Object.assign(settings, devSettings, { chatSocketUrl: `ws://127.0.0.1:${svc.port}/chat` });
+  const { startChat } = await import('./chat_engine');
   const { ChatClient } = await import('./socket/chat_client');
   const { ChatSession } = await import('./src/chat_session');
   const { MyDatabase } = await import('./database/my_database');
@@ -71,7 +72,7 @@ async function boot(userId: number, files: MemoryFileStore, prefs: FakePreferenc
   await LocalStorageService.get().setString('token', token);
   await LocalStorageService.get().setString('my_user_id', String(userId));
   await control('chat_token', { token, userId });
-  await ChatClient.init(token);
+  await startChat(token);
 
   const rows = (sql: string): Promise<Record<string, unknown>[]> => MyDatabase.get().db.query(sql);
   return {

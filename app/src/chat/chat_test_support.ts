@@ -26,6 +26,7 @@ import { SqlJsFileSystem } from './database/sqljs_driver';
 import { loadSqlJsNode } from './database/sqljs_node';
 import type { ChatSocket } from './socket/chat_client';
 import { ChatClient } from './socket/chat_client';
+import { OnReceive } from './src/on_receive';
 
 // Imported rather than read from the file, so page tests under jsdom can use the fixture too.
 const devSettings: Settings = structuredClone(devSettingsJson as Settings);
@@ -50,6 +51,8 @@ export async function startChatFixture(): Promise<ChatFixture> {
   const svc = await startFakeService({ settings: devSettings, port: 0, test: true });
   Object.assign(settings, devSettings, { chatSocketUrl: `ws://127.0.0.1:${svc.port}/chat` });
   ChatClient.socketFactory = (url) => new WebSocket(url) as unknown as ChatSocket;
+  // As the engine's start-up does.
+  ChatClient.handDispatcher(OnReceive);
   const files = new MemoryFileStore();
   const fx: ChatFixture = {
     svc,

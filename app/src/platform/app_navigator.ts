@@ -13,16 +13,8 @@
  *   ...
  *   expect(nav.opened).toEqual(['signIn']);
  */
+import type { ShowAlertOptions } from './overlay_host';
 import { CallLog, definePort } from './port';
-
-export interface ShowAlertOptions {
-  title?: string;
-  button?: string;
-  cancel?: () => void;
-  fontSize?: number;
-  /** In design units, like the font size: the card scales them with the screen. */
-  width?: number;
-}
 
 export interface AppNavigator {
   /** Whether a page stack is shown. */
@@ -35,7 +27,7 @@ export interface AppNavigator {
   toHome(): void;
   /** Opens the chat page with another user. */
   chat(headLike: string, nickname: string, toUserId: number): Promise<unknown>;
-  /** The shared confirmation alert (`MyRouter.showAlert`). */
+  /** The shared confirmation alert (`DialogUtils.showAlert`); its 确定 mostly opens a page. */
   showAlert(onOk: () => void, msg: string, opts?: ShowAlertOptions): void;
 }
 

@@ -24,6 +24,16 @@ export interface ShowMessageOptions {
   fontSize?: number;
 }
 
+/** The shared confirmation alert's options (`DialogUtils.showAlert`). */
+export interface ShowAlertOptions {
+  title?: string;
+  button?: string;
+  cancel?: () => void;
+  fontSize?: number;
+  /** In design units, like the font size: the card scales them with the screen. */
+  width?: number;
+}
+
 /** The members of `DialogUtils` that code without a page calls. */
 export interface OverlayHost {
   /** The native-style short toast. */

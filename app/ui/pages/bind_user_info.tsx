@@ -11,6 +11,7 @@ import { DialogUtils } from '../widget/dialog_ui';
 import { LabelUi } from '../widget/label_ui';
 import { SelectType } from '../widget/select_type';
 import { UploadImg, uploadBackend } from '../widget/upload_img';
+import { useForm } from '../widget/use_form';
 import { ArrowIcon, PlusIcon } from './passport/icons';
 import { signedIn } from './passport/signed_in';
 import './passport/passport.css';
@@ -55,19 +56,36 @@ const tagColours = (selected: boolean, sex: number): [string, string] => {
   return sex === 1 ? ['#ECF2FE', '#6E98ED'] : ['#F4EDFF', '#8272BA'];
 };
 
+interface Fields {
+  avatar: PickedFile | undefined;
+  nickname: string;
+  age: string;
+  occupation: string;
+  /** Asked of women only. */
+  wx: string;
+  shareCode: string;
+  /** The chosen interests' ids, in the chosen order. */
+  selected: unknown[];
+}
+
+const INITIAL: Fields = {
+  avatar: undefined,
+  nickname: '',
+  age: '23',
+  occupation: '',
+  wx: '',
+  shareCode: '',
+  selected: [],
+};
+
 /** The last step of registration, and the only one that creates the account. */
 export function BindUserInfo(props: BindUserInfoProps): ReactNode {
   const { sex, phone } = props;
-  const [avatar, setAvatar] = useState<PickedFile | undefined>(undefined);
+  const form = useForm(INITIAL);
+  const { avatar, nickname, age, occupation, wx, shareCode, selected } = form.values;
+  const { set, patch } = form;
   const [interest, setInterest] = useState<CatalogueEntry[]>([]);
   const [jobSelect, setJobSelect] = useState<CatalogueEntry[]>([]);
-  const [selected, setSelected] = useState<unknown[]>([]);
-  const [occupation, setOccupation] = useState('');
-  const [nickname, setNickname] = useState('');
-  const [shareCode, setShareCode] = useState('');
-  const [wx, setWx] = useState('');
-  const [, setHeadKey] = useState('');
-  const [age, setAge] = useState('23');
 
   useEffect(() => {
     let alive = true;
@@ -76,7 +94,7 @@ export function BindUserInfo(props: BindUserInfoProps): ReactNode {
       .readText()
       .then((clip) => {
         const code = inviteCodeOf(clip);
-        if (alive && code !== undefined) setShareCode(code);
+        if (alive && code !== undefined) patch({ shareCode: code });
       })
       .catch(() => {});
     void Interest.getInterest(sex)
@@ -84,27 +102,27 @@ export function BindUserInfo(props: BindUserInfoProps): ReactNode {
         if (!alive || list === false) return;
         const entries = list.map(entryOf);
         setInterest(entries);
-        setSelected(entries.length > 0 ? [entries[0]!.id] : []);
+        patch({ selected: entries.length > 0 ? [entries[0]!.id] : [] });
       })
       .catch(() => {});
     void Interest.getJob(sex)
       .then((list) => {
         if (!alive || list === false) return;
         setJobSelect(list.map(entryOf));
-        setOccupation(Interest.job.length > 0 ? entryOf(Interest.job[0]).name : '');
+        patch({ occupation: Interest.job.length > 0 ? entryOf(Interest.job[0]).name : '' });
       })
       .catch(() => {});
     return () => {
       alive = false;
     };
-  }, [sex]);
+  }, [sex, patch]);
 
   const onTapPickFromGallery = (): void => {
-    new UploadImg().selectImage('obj', (file) => setAvatar(file), { isCensor: false });
+    new UploadImg().selectImage('obj', set('avatar'), { isCensor: false });
   };
 
   const toggle = (id: unknown): void => {
-    setSelected((ids) => (ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id]));
+    set('selected')(selected.includes(id) ? selected.filter((x) => x !== id) : [...selected, id]);
   };
 
   /** Uploads and screens the avatar; its key, or nothing after a refusal (already shown). */
@@ -113,7 +131,6 @@ export function BindUserInfo(props: BindUserInfoProps): ReactNode {
     const storage = uploadBackend();
     try {
       const key = await storage.uploadFile(file.path, `File: '${file.path}'`, 'userHeadLike');
-      setHeadKey(key);
       if (key === '') {
         DialogUtils.showToast('上传出错,请重新上传');
         return undefined;
@@ -122,8 +139,7 @@ export function BindUserInfo(props: BindUserInfoProps): ReactNode {
       if (reply === '' || reply === undefined) throw new Error('no screening reply');
       if (reply.code !== 0) {
         DialogUtils.showToast(String(reply.msg));
-        setHeadKey('');
-        setAvatar(undefined);
+        patch({ avatar: undefined });
         // A refused picture must not stay public.
         void storage.delImage(key).catch(() => {});
         return undefined;
@@ -234,13 +250,13 @@ export function BindUserInfo(props: BindUserInfoProps): ReactNode {
         </button>
         <div className="bind-row" style={row}>
           <span className="bind-label">昵称</span>
-          {field('请填写你的昵称', nickname, setNickname, 12, 'text')}
+          {field('请填写你的昵称', nickname, set('nickname'), 12, 'text')}
         </div>
         <button
           type="button"
           className="bind-row"
           style={row}
-          onClick={() => SelectType.age(age, (v) => setAge(v))}
+          onClick={() => SelectType.age(age, set('age'))}
         >
           <span className="bind-label">年龄</span>
           <span className="bind-value">
@@ -252,7 +268,7 @@ export function BindUserInfo(props: BindUserInfoProps): ReactNode {
           type="button"
           className="bind-row"
           style={row}
-          onClick={() => SelectType.job(occupation, jobSelect, (v) => setOccupation(v))}
+          onClick={() => SelectType.job(occupation, jobSelect, set('occupation'))}
         >
           <span className="bind-label">职业</span>
           <span className="bind-value">
@@ -263,12 +279,12 @@ export function BindUserInfo(props: BindUserInfoProps): ReactNode {
         {sex === 0 && (
           <div className="bind-row" style={row}>
             <span className="bind-label">微信</span>
-            {field('请填写你的微信', wx, setWx, 15, 'tel')}
+            {field('请填写你的微信', wx, set('wx'), 15, 'tel')}
           </div>
         )}
         <div className="bind-row" style={row}>
           <span className="bind-label">邀请码</span>
-          {field('请填写6位邀请码（没有可不填）', shareCode, setShareCode, 6, 'tel')}
+          {field('请填写6位邀请码（没有可不填）', shareCode, set('shareCode'), 6, 'tel')}
         </div>
         <div className="bind-interest-title" style={{ fontSize: u(16), margin: `${u(10)} 0 ${u(14)}` }}>
           兴趣爱好

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Interest } from '../../src/util/interest';
 import { MyRouter } from '../my_router';
 import { u } from '../screen';
+import { DialogUtils } from '../widget/dialog_ui';
 import './passport/passport.css';
 
 // The first profile (uploads, pickers, location) loads with its own chunk when it opens.
@@ -27,7 +28,7 @@ export function SelectSex(props: SelectSexProps): ReactNode {
   const keepSex = (sex: number): void => {
     // The first profile asks for the same list; by then it is in memory.
     void Interest.getInterest(sex).catch(() => {});
-    MyRouter.get().showAlert(
+    DialogUtils.showAlert(
       () => {
         void MyRouter.get().push(() => (
           <BindUserInfo

@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { isIos } from '../../config/persona';
-import type { ShowMessageOptions } from '../../src/platform/overlay_host';
+import type { ShowAlertOptions, ShowMessageOptions } from '../../src/platform/overlay_host';
 import { u } from '../screen';
+import { DialogWidget } from './dialog_widget';
 import './dialog_ui.css';
 
 // The shared dialogs and toasts. State lives here, outside React, so that code without a page
@@ -226,6 +227,35 @@ export const DialogUtils = {
       onOk: (close) => {
         callback();
         close();
+      },
+    });
+  },
+  /** The shared confirmation alert: a white card, the action on "确定", `opts.cancel` on "取消". */
+  showAlert(onOk: () => void, msg: string, opts: ShowAlertOptions = {}): void {
+    DialogUtils.openDialog((close) => (
+      <DialogWidget
+        width={opts.width ?? 250}
+        fontSize={opts.fontSize ?? 18}
+        title={opts.title}
+        msg={msg}
+        button={opts.button ?? '确定'}
+        onConfirm={() => {
+          close();
+          onOk();
+        }}
+        onCancel={opts.cancel}
+        close={close}
+      />
+    ));
+  },
+  /** The confirmation of deleting a moment. */
+  showDeleteConfirm(onOk: () => void): void {
+    DialogUtils.popupAlert({
+      message: '确定要删除这条动态?',
+      okColor: '#f44336',
+      onOk: (close) => {
+        close();
+        onOk();
       },
     });
   },

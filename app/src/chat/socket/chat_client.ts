@@ -2,15 +2,30 @@ import { MyStateService } from '../../store/my_state_service';
 import { SignOutHooks } from '../../store/sign_out_hooks';
 import { MyDatabase } from '../database/my_database';
 import { AudioPlayMy } from '../src/audio_play_my';
-import { OnReceive } from '../src/on_receive';
-import type { JsonMap } from './chat_connection';
+import type { ChatDispatcher, JsonMap } from './chat_connection';
 import { ChatConnection } from './chat_connection';
 
 export type { ChatLink, ChatSocket, JsonMap } from './chat_connection';
 export { CONNECT_LIMIT_MS, HEARTBEAT_MS, PING, RETRY_MS, chatSocketAddress } from './chat_connection';
 
-/** The single chat connection of the process, with the chat database it opens and its dispatch. */
+/** Until the engine starts, a socket that opens or a frame that arrives has nobody to take it. */
+const NO_DISPATCH: ChatDispatcher = {
+  opened: () => {
+    throw new Error('chat dispatch not handed over');
+  },
+  dispatch: () => Promise.reject(new Error('chat dispatch not handed over')),
+};
+
+/**
+ * The single chat connection of the process, with the chat database it opens. Its dispatch of
+ * inbound frames is handed over when the engine starts (`startChat`), so the transport knows no handler.
+ */
 export class ChatClient extends ChatConnection {
+  private static dispatcher: ChatDispatcher = NO_DISPATCH;
+  static handDispatcher(dispatcher: ChatDispatcher): void {
+    ChatClient.dispatcher = dispatcher;
+  }
+
   private static instance: ChatClient | undefined;
   static get(): ChatClient {
     return (ChatClient.instance ??= new ChatClient());
@@ -36,7 +51,11 @@ export class ChatClient extends ChatConnection {
   private startedFor: number | undefined;
 
   constructor() {
-    super(OnReceive);
+    // Looked up per socket and frame: a client made before the hand-over still gets it.
+    super({
+      opened: (link) => ChatClient.dispatcher.opened(link),
+      dispatch: (frame, link) => ChatClient.dispatcher.dispatch(frame, link),
+    });
   }
 
   async init(token: string): Promise<void> {

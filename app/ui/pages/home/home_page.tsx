@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { MyBloc } from '../../../src/bloc/my_bloc';
-import { ChatClient } from '../../../src/chat/socket/chat_client';
+import { startChat } from '../../../src/chat/chat_engine';
 import { NumberMarkProvider } from '../../../src/chat/src/providers';
 import { LocalStorageService } from '../../../src/store/local_storage_service';
 import { MyStateService } from '../../../src/store/my_state_service';
@@ -57,7 +57,7 @@ async function init(): Promise<void> {
   void MyBloc.get()
     .loadUser(true)
     .catch(() => {});
-  void ChatClient.init(token).catch(() => {});
+  void startChat(token).catch(() => {});
 }
 
 /** The badge of the 消息 icon: the full count, shown only above 0. */

@@ -48,7 +48,7 @@ export function ShowMoreInfo({
       {showProfile &&
         DialogUtils.buildItem('查看资料', () => void router.push(() => <UserInfo userId={userId} />))}
       {DialogUtils.buildItem('加入黑名单', () =>
-        router.showAlert(() => void addBlack(userId, opener), BLACK_CONFIRM, { title: '提示', fontSize: 16 }),
+        DialogUtils.showAlert(() => void addBlack(userId, opener), BLACK_CONFIRM, { title: '提示', fontSize: 16 }),
       )}
       {DialogUtils.buildItem('举报', () => {
         if (headLike === undefined) return;

@@ -219,7 +219,7 @@ export function PriceImage({ image, paid, id, userId, price, onPaid }: PriceImag
 
   const tap = (): void => {
     if (paidRef.current || paying.current) return;
-    MyRouter.get().showAlert(() => void pay(), `确定要支付${priceText}钻石查看照片？`, { title: '付费提示' });
+    DialogUtils.showAlert(() => void pay(), `确定要支付${priceText}钻石查看照片？`, { title: '付费提示' });
   };
 
   return (

@@ -219,7 +219,7 @@ export function UserTop({ user }: { user: UserEntity }): ReactNode {
     if (action.kind === 'card') showUserWx(action.wxAccount);
     else if (action.kind === 'vipPrompt') showToVip();
     else if (action.kind === 'alert')
-      router.showAlert(() => afterAlert(action.then), action.msg, { button: action.button, fontSize: 18 });
+      DialogUtils.showAlert(() => afterAlert(action.then), action.msg, { button: action.button, fontSize: 18 });
     else DialogUtils.showErrorMessage(action.msg);
   };
 

@@ -3,7 +3,6 @@ import { MomentApi } from '../../../../src/api/moment_api';
 import { LocationService } from '../../../../src/service/location_service';
 import { MyStateService } from '../../../../src/store/my_state_service';
 import { Words } from '../../../../src/util/words';
-import { MyRouter } from '../../../my_router';
 import { DialogUtils } from '../../../widget/dialog_ui';
 import type { MomentActionDeps } from './moment_actions';
 import type { FeedDeps } from './moment_feed_state';
@@ -58,7 +57,7 @@ export function publishDeps(page: Pick<PublishDeps, 'published' | 'pushNamed'>):
     checkContent: (content, userId) => Words.checkContent(content, String(userId), 'moment', String(userId)),
     checkPublish,
     publish: (args) => MomentApi.publish(args),
-    alert: (msg, button, onOk) => MyRouter.get().showAlert(onOk, msg, { button, width: 250, fontSize: 18 }),
+    alert: (msg, button, onOk) => DialogUtils.showAlert(onOk, msg, { button, width: 250, fontSize: 18 }),
     toast: (msg) => DialogUtils.showToast(msg),
     error: (msg) => DialogUtils.showErrorMessage(msg),
   };

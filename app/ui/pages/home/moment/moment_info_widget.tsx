@@ -7,6 +7,7 @@ import { doubleText } from '../../../../src/util/number_text';
 import { Time } from '../../../../src/util/time';
 import { MyRouter } from '../../../my_router';
 import { u, uh } from '../../../screen';
+import { DialogUtils } from '../../../widget/dialog_ui';
 import { PhotoPreview } from '../../../widget/photo_preview';
 import { LabelJianbianCard } from '../../../widget/util_widget';
 import { UserInfo } from '../../user/user_info';
@@ -133,7 +134,7 @@ export const MomentInfoWidget = memo(function MomentInfoWidget({
                 className="mc-delete"
                 aria-label="删除"
                 style={{ top: u(-5), right: u(10), width: u(22), height: u(22) }}
-                onClick={() => router.showDeleteConfirm(() => void deleteMoment(bean, deps, onDelete))}
+                onClick={() => DialogUtils.showDeleteConfirm(() => void deleteMoment(bean, deps, onDelete))}
               >
                 <svg viewBox="0 0 24 24" stroke="#fff" strokeWidth="2.6" strokeLinecap="round">
                   <path d="M7 7l10 10M17 7L7 17" />

@@ -5,7 +5,6 @@ import type { MomentDataBean } from '../../../../../src/model/entity/moment_data
 import { CachedBackground } from '../../../../../src/util/cache_image';
 import { cdnUrl } from '../../../../../src/util/image_url';
 import { doubleText } from '../../../../../src/util/number_text';
-import { MyRouter } from '../../../../my_router';
 import { u } from '../../../../screen';
 import { DialogUtils } from '../../../../widget/dialog_ui';
 import { LabelJianbianCard } from '../../../../widget/util_widget';
@@ -22,7 +21,7 @@ const AUTH = ['#B58BFF', '#7B4DFF'];
 const chipIcon = (src: string): ReactNode => <img src={src} alt="" style={{ width: u(11), height: u(11) }} />;
 
 function askDelete(bean: MomentDataBean, onDelete: (id: number) => void): void {
-  MyRouter.get().showDeleteConfirm(() => {
+  DialogUtils.showDeleteConfirm(() => {
     void MomentApi.delete(bean.id).then((o) => {
       if (o.kind === 'ok') {
         DialogUtils.showToast(o.msg);

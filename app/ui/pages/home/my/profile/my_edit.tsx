@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { failureText } from '../../../../../src/api/api_result';
 import type { ApiOutcome } from '../../../../../src/api/api_result';
@@ -17,37 +17,91 @@ import { u } from '../../../../screen';
 import { DialogUtils } from '../../../../widget/dialog_ui';
 import { LabelUi } from '../../../../widget/label_ui';
 import { SelectType } from '../../../../widget/select_type';
-import type { SelectConfirm } from '../../../../widget/select_type';
 import { UploadImg } from '../../../../widget/upload_img';
+import { useForm } from '../../../../widget/use_form';
 import { TopNav } from '../../../../widget/util_widget';
 import './my_edit.css';
 
-/** The form's values, keyed as the request fields; an absent value fails its check on saving. */
-export type InfoMap = Pick<
-  EditInfo,
-  | 'age'
-  | 'constellation'
-  | 'stature'
-  | 'weight'
-  | 'occupation'
-  | 'city'
-  | 'gender'
-  | 'disposition'
-  | 'affective'
->;
+/** The fields picked from a list or a wheel, keyed as the request fields. */
+type Picked =
+  'age' | 'constellation' | 'stature' | 'weight' | 'occupation' | 'city' | 'disposition' | 'affective';
+/** What 保存 sends of them: the city follows the location, not the form. */
+type Sent = Exclude<Picked, 'city'>;
 
-export const INITIAL_INFO: Readonly<InfoMap> = Object.freeze({
-  age: '22',
-  constellation: '',
-  stature: '165',
-  weight: '70',
-  occupation: '未知',
-  city: '城市',
-  disposition: '外向',
-  affective: '保密',
+interface PickedRow {
+  key: Picked;
+  label: string;
+  /** Shown until the profile arrives. */
+  initial: string;
+  /** Taken when the profile lacks the field; without one the field stays empty. */
+  fallback?: string;
+  /** Shown after the value. */
+  unit?: string;
+  /** The toast when 保存 finds the field absent (or, with `blankIsMissing`, empty); none, not sent. */
+  missing?: string;
+  blankIsMissing?: boolean;
+}
+
+/** The picked rows, in the page's order, which is also the order of the checks on saving. */
+// prettier-ignore
+const ROWS: readonly PickedRow[] = [
+  { key: 'age', label: '年龄', initial: '22', missing: '请填写您的年龄' },
+  { key: 'constellation', label: '星座', initial: '', missing: '请选择你的星座' },
+  { key: 'stature', label: '身高', initial: '165', fallback: '170', unit: 'cm', missing: '请选择你的身高' },
+  { key: 'weight', label: '体重', initial: '70', fallback: '65', unit: '公斤', missing: '请选择你的体重' },
+  { key: 'occupation', label: '职业', initial: '未知', missing: '请选择你的职业', blankIsMissing: true },
+  { key: 'city', label: '城市', initial: '城市' },
+  { key: 'disposition', label: '性格', initial: '外向', fallback: '保密', missing: '请选择你性格' },
+  { key: 'affective', label: '情感', initial: '保密', fallback: '保密', missing: '请选择情感状态' },
+];
+
+/** The form; an absent picked value fails its check on saving. */
+type Fields = Record<Picked, string | undefined> & {
+  nickname: string;
+  profile: string;
+  headLike: string;
+  /** The profile's own sex. */
+  gender: number | undefined;
+  /** The chosen interests' names, in the chosen order. */
+  interests: string[];
+};
+
+const pickedOf = (value: (r: PickedRow) => string | undefined): Record<Picked, string | undefined> =>
+  Object.fromEntries(ROWS.map((r) => [r.key, value(r)])) as Record<Picked, string | undefined>;
+
+const INITIAL: Readonly<Fields> = Object.freeze({
+  ...pickedOf((r) => r.initial),
+  nickname: '',
+  profile: '',
+  headLike: '',
+  gender: undefined,
+  interests: [],
 });
 
-export interface CatalogueItem {
+function fieldsOf(data: EditInfo): Fields {
+  return {
+    ...pickedOf((r) => data[r.key] ?? r.fallback),
+    nickname: data.nickname,
+    profile: data.profile,
+    headLike: data.head_like,
+    gender: data.gender,
+    interests: data.interests,
+  };
+}
+
+/** The first check 保存 fails, or else the picked fields it sends. */
+function pickedToSend(m: Fields): { missing: string } | { sent: Record<Sent, string> } {
+  const sent: Partial<Record<Picked, string>> = {};
+  for (const r of ROWS) {
+    if (r.missing === undefined) continue;
+    const v = m[r.key];
+    if (v === undefined || (r.blankIsMissing && v === '')) return { missing: r.missing };
+    sent[r.key] = v;
+  }
+  return { sent: sent as Record<Sent, string> };
+}
+
+interface CatalogueItem {
   id: number | string;
   name: string;
 }
@@ -58,7 +112,7 @@ const WORD_CHECK_FAILED = '内容检查失败，请稍后再试';
 const LOCATION_FAILED = '位置更新失败，请稍后再试';
 
 /** A stored or sent sex as an integer; anything else ("null", nothing) is unknown. */
-export function sexOf(v: unknown): number | undefined {
+function sexOf(v: unknown): number | undefined {
   if (typeof v === 'number' && Number.isInteger(v)) return v;
   return typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : undefined;
 }
@@ -74,27 +128,10 @@ function catalogueOf(list: readonly unknown[]): CatalogueItem[] {
 }
 
 /** The chosen names as request items, in the chosen order; a name the catalogue lacks is left out. */
-export function interestItems(
-  selected: readonly string[],
-  catalogue: readonly CatalogueItem[],
-): CatalogueItem[] {
+function interestItems(selected: readonly string[], catalogue: readonly CatalogueItem[]): CatalogueItem[] {
   return selected.flatMap((name) =>
     catalogue.filter((i) => i.name === name).map((i) => ({ name: i.name, id: i.id })),
   );
-}
-
-function infoMapOf(data: EditInfo): InfoMap {
-  return {
-    age: data.age,
-    constellation: data.constellation,
-    stature: data.stature ?? '170',
-    weight: data.weight ?? '65',
-    occupation: data.occupation,
-    city: data.city,
-    gender: data.gender,
-    disposition: data.disposition ?? '保密',
-    affective: data.affective ?? '保密',
-  };
 }
 
 const chosenColours = (gender: number | undefined): [string, string] =>
@@ -161,34 +198,27 @@ function InterestSheet(props: {
 
 /** 个人信息: the avatar, saved as soon as it is uploaded, and the profile, saved by 保存. */
 export function MyEdit(): ReactNode {
-  const [infoMap, setInfoMap] = useState<InfoMap>(INITIAL_INFO);
-  const [headLike, setHeadLike] = useState('');
+  const form = useForm<Fields>(INITIAL);
+  const m = form.values;
   const [storedSex, setStoredSex] = useState<number | undefined>();
-  const [nickname, setNickname] = useState('');
-  const [profile, setProfile] = useState('');
   const [interest, setInterest] = useState<CatalogueItem[]>([]);
-  const [selectedInterests, setSelectedInterests] = useState<string[]>([]);
   // Only the server's own replies let 保存 run: placeholders or a stale copy would overwrite the profile.
   const [profileArrived, setProfileArrived] = useState(false);
   const [catalogueArrived, setCatalogueArrived] = useState(false);
   const open = useRef(true);
   const shownHead = useRef('');
-  shownHead.current = headLike;
+  shownHead.current = m.headLike;
+  const { patch } = form;
 
   // The stored sex picks the catalogue; when it cannot be read, the profile's own sex does.
-  const sex = storedSex ?? infoMap.gender;
+  const sex = storedSex ?? m.gender;
 
   useEffect(() => {
     open.current = true;
     const getUserInfo = async (): Promise<void> => {
       setStoredSex(sexOf(await MyStateService.get().gender));
       const show = (data: EditInfo): void => {
-        if (!open.current) return;
-        setNickname(data.nickname);
-        setProfile(data.profile);
-        setHeadLike(data.head_like);
-        setInfoMap(infoMapOf(data));
-        setSelectedInterests(data.interests);
+        if (open.current) patch(fieldsOf(data));
       };
       const outcome = await UserApi.editInfo({ onCache: show });
       if (!open.current) return;
@@ -201,7 +231,7 @@ export function MyEdit(): ReactNode {
     return () => {
       open.current = false;
     };
-  }, []);
+  }, [patch]);
 
   const knownSex = sex !== undefined;
   useEffect(() => {
@@ -229,14 +259,9 @@ export function MyEdit(): ReactNode {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [knownSex]);
 
-  const setInfo =
-    (key: keyof InfoMap): SelectConfirm =>
-    (value) =>
-      setInfoMap((m) => ({ ...m, [key]: value }));
-
   const changeHead = async (key: string): Promise<void> => {
     const previous = shownHead.current;
-    setHeadLike(key);
+    form.set('headLike')(key);
     let outcome: ApiOutcome<unknown>;
     try {
       outcome = await UserApi.editHead(key);
@@ -251,7 +276,7 @@ export function MyEdit(): ReactNode {
       return;
     }
     // The server keeps the old avatar: show that one again.
-    if (open.current && shownHead.current === key) setHeadLike(previous);
+    if (open.current && shownHead.current === key) form.set('headLike')(previous);
     toastFailure(outcome);
   };
 
@@ -260,7 +285,7 @@ export function MyEdit(): ReactNode {
     try {
       const location = await new LocationService().requestLocation({ refresh: true });
       DialogUtils.showToast('位置更新成功' + location.city);
-      if (open.current) setInfoMap((m) => ({ ...m, city: location.city }));
+      if (open.current) form.set('city')(location.city);
     } catch {
       DialogUtils.showToast(LOCATION_FAILED);
     } finally {
@@ -277,7 +302,7 @@ export function MyEdit(): ReactNode {
       return;
     }
     if (jobs === false || !open.current) return;
-    SelectType.job(infoMap.occupation, catalogueOf(jobs), setInfo('occupation'));
+    SelectType.job(m.occupation, catalogueOf(jobs), form.set('occupation'));
   };
 
   const openInterestSheet = (): void => {
@@ -285,9 +310,9 @@ export function MyEdit(): ReactNode {
       (close) => (
         <InterestSheet
           catalogue={interest}
-          selected={selectedInterests}
-          gender={infoMap.gender}
-          onChange={setSelectedInterests}
+          selected={m.interests}
+          gender={m.gender}
+          onChange={form.set('interests')}
           close={close}
         />
       ),
@@ -298,23 +323,14 @@ export function MyEdit(): ReactNode {
   const save = async (): Promise<void> => {
     if (!profileArrived) return DialogUtils.showToast(NOT_LOADED_PROFILE);
     if (!catalogueArrived) return DialogUtils.showToast(NOT_LOADED_INTERESTS);
+    const { nickname, profile } = m;
     if (nickname === '') return DialogUtils.showToast('请填写您的昵称');
     const userId = String(await MyStateService.get().userId);
     const badNickname = await sensitive(nickname, userId, 'edit_nickname');
     if (badNickname === undefined) return;
     if (badNickname) return DialogUtils.showToast('昵称里面包含不文明词汇，请重新修改');
-    const m = infoMap;
-    const checks: [string | undefined, string][] = [
-      [m.age, '请填写您的年龄'],
-      [m.constellation, '请选择你的星座'],
-      [m.stature, '请选择你的身高'],
-      [m.weight, '请选择你的体重'],
-      [m.occupation || undefined, '请选择你的职业'],
-      [m.disposition, '请选择你性格'],
-      [m.affective, '请选择情感状态'],
-    ];
-    const missing = checks.find(([v]) => v === undefined);
-    if (missing) return DialogUtils.showToast(missing[1]);
+    const picked = pickedToSend(m);
+    if ('missing' in picked) return DialogUtils.showToast(picked.missing);
     if (profile !== '') {
       const badProfile = await sensitive(profile, userId, 'edit_describe');
       if (badProfile === undefined) return;
@@ -323,23 +339,17 @@ export function MyEdit(): ReactNode {
     let outcome: ApiOutcome<unknown>;
     try {
       outcome = await UserApi.edit({
+        ...picked.sent,
         nickname,
-        age: m.age!,
-        constellation: m.constellation!,
-        stature: m.stature!,
-        weight: m.weight!,
-        disposition: m.disposition!,
-        affective: m.affective!,
         profile,
-        occupation: m.occupation!,
-        interest: interestItems(selectedInterests, interest),
+        interest: interestItems(m.interests, interest),
       });
     } finally {
       void UserService.setRefreshUser();
     }
     if (outcome.kind !== 'ok') return toastFailure(outcome);
     DialogUtils.showToast('修改成功');
-    const age = Number.parseInt(m.age!, 10);
+    const age = Number.parseInt(picked.sent.age, 10);
     if (Number.isFinite(age))
       void MyBloc.get()
         .updateUserInfo(nickname, age)
@@ -365,14 +375,14 @@ export function MyEdit(): ReactNode {
     </button>
   );
 
-  const [chipBg, chipFg] = chosenColours(infoMap.gender);
+  const [chipBg, chipFg] = chosenColours(m.gender);
   const interestSelect = (): ReactNode => (
     <div
       className="my-edit-chips"
       style={{ gap: u(10), padding: `${u(6)} 0 ${u(16)}` }}
       data-testid="chosen-interests"
     >
-      {selectedInterests.flatMap((name) =>
+      {m.interests.flatMap((name) =>
         interest
           .filter((i) => i.name === name)
           .map((i) => <span key={`${name}-${i.id}`}>{LabelUi.regInterest(i.name, chipBg, chipFg)}</span>),
@@ -402,7 +412,7 @@ export function MyEdit(): ReactNode {
           type="button"
           className="my-edit-avatar"
           aria-label="更换头像"
-          data-key={headLike}
+          data-key={m.headLike}
           style={{ width: u(80), height: u(80), margin: `${u(20)} auto` }}
           onClick={() =>
             new UploadImg().selectImage('url', (key: string) => void changeHead(key).catch(() => {}), {
@@ -411,47 +421,39 @@ export function MyEdit(): ReactNode {
           }
         >
           <img src="images/image_err.gif" alt="" />
-          {headLike !== '' && <CachedBackground url={cdnUrl(headLike, '?imageView2/0/h/80')} />}
+          {m.headLike !== '' && <CachedBackground url={cdnUrl(m.headLike, '?imageView2/0/h/80')} />}
         </button>
         <label className="my-edit-row my-edit-nick" style={{ fontSize: u(16), padding: `${u(14)} 0` }}>
           <span className="my-edit-label">昵称：</span>
           <input
             type="text"
             maxLength={12}
-            value={nickname}
+            value={m.nickname}
             aria-label="昵称"
             style={{ fontSize: u(16) }}
-            onChange={(e) => setNickname(e.target.value)}
+            onChange={(e) => form.set('nickname')(e.target.value)}
           />
         </label>
-        {typeSelect('年龄', infoMap.age ?? '', () => SelectType.age(infoMap.age, setInfo('age')))}
-        {typeSelect('星座', infoMap.constellation ?? '', () =>
-          SelectType.constellation(infoMap.constellation, setInfo('constellation')),
-        )}
-        {typeSelect('身高', `${infoMap.stature ?? ''}cm`, () =>
-          SelectType.stature(infoMap.stature, setInfo('stature')),
-        )}
-        {typeSelect('体重', `${infoMap.weight ?? ''}公斤`, () =>
-          SelectType.weight(infoMap.weight, setInfo('weight')),
-        )}
-        {typeSelect('职业', infoMap.occupation ?? '', () => void pickJob())}
-        {typeSelect('城市', infoMap.city ?? '', () => void refreshCity())}
-        {typeSelect('性格', infoMap.disposition ?? '', () =>
-          SelectType.disposition(infoMap.disposition, setInfo('disposition'), sex ?? 0),
-        )}
-        {typeSelect('情感', infoMap.affective ?? '', () =>
-          SelectType.affective(infoMap.affective, setInfo('affective')),
-        )}
+        {ROWS.map((r) => (
+          <Fragment key={r.key}>
+            {typeSelect(r.label, `${m[r.key] ?? ''}${r.unit ?? ''}`, () => {
+              if (r.key === 'occupation') void pickJob();
+              else if (r.key === 'city') void refreshCity();
+              // The others open the wheel of their own name.
+              else SelectType[r.key](m[r.key], form.set(r.key), sex ?? 0);
+            })}
+          </Fragment>
+        ))}
         <div className="my-edit-heading" style={{ fontSize: u(16), marginTop: u(16) }}>
           交友宣言
         </div>
         <textarea
           className="my-edit-profile"
           aria-label="交友宣言"
-          value={profile}
+          value={m.profile}
           rows={4}
           style={{ fontSize: u(15), padding: u(10), marginTop: u(10) }}
-          onChange={(e) => setProfile(e.target.value)}
+          onChange={(e) => form.set('profile')(e.target.value)}
         />
         {typeSelect('兴趣爱好', '', openInterestSheet, '')}
         {interestSelect()}

@@ -68,7 +68,7 @@ export function LayoutAccount(): ReactNode {
       return;
     }
     const f = form;
-    MyRouter.get().showAlert(() => void send(f), LAST_WARNING, {
+    DialogUtils.showAlert(() => void send(f), LAST_WARNING, {
       button: '我想好了',
       width: 250,
       fontSize: 18,

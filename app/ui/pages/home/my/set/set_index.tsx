@@ -7,6 +7,7 @@ import { CacheImage } from '../../../../../src/util/cache_image';
 import { MyRouter } from '../../../../my_router';
 import { u } from '../../../../screen';
 import { UpgradeApp } from '../../../../upgrade_app';
+import { DialogUtils } from '../../../../widget/dialog_ui';
 import { TopNav } from '../../../../widget/util_widget';
 import { About } from '../../../lazy_pages';
 import { LoginPage } from '../../../passport/login_page';
@@ -80,14 +81,14 @@ export function SetIndex(): ReactNode {
   };
 
   const deleteWarning = (): void => {
-    MyRouter.get().showAlert(() => push(() => <LayoutAccount />), DELETE_WARNING, {
+    DialogUtils.showAlert(() => push(() => <LayoutAccount />), DELETE_WARNING, {
       width: 280,
       fontSize: 15,
     });
   };
 
   const askSignOut = (): void => {
-    MyRouter.get().showAlert(signOut, '确定要退出登录？', { title: '提示', width: 240, fontSize: 18 });
+    DialogUtils.showAlert(signOut, '确定要退出登录？', { title: '提示', width: 240, fontSize: 18 });
   };
 
   const yellow = (text: string): ReactNode => <span className="set-yellow">{text}</span>;

@@ -164,7 +164,7 @@ export function MyShare(): ReactNode {
   const claim = (): void => {
     const days = summary.actualVip;
     if (days === 0) return;
-    MyRouter.get().showAlert(
+    DialogUtils.showAlert(
       () => {
         void ShareApi.gainVip().then((outcome) => {
           if (outcome.kind === 'ok') {
