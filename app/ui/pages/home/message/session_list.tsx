@@ -11,13 +11,7 @@ import { cdnUrl } from '../../../../src/util/image_url';
 import { Time } from '../../../../src/util/time';
 import { MyRouter } from '../../../my_router';
 import { u } from '../../../screen';
-import {
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonList,
-} from '../../../widget/ionic_on_demand';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '../../../widget/ionic_on_demand';
 import { appendStored, mergePublished } from './session_merge';
 
 /** The preview of the last message: a text follows the viewing gate unless it is the user's own. */
