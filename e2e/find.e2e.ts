@@ -75,6 +75,36 @@ test.describe('find tab', () => {
     await expect(rows).toHaveCount(19);
   });
 
+  test('a next page refused while the other order holds the path offers its retry, not a spinner', async ({
+    page,
+  }) => {
+    await control('findUsers', { count: 25 });
+    await openFind(page);
+    const list = page.locator('.line-user[data-type="line"]');
+    const rows = list.locator('.user-square');
+    await expect(rows).toHaveCount(10);
+    const release = await holdNext('/find/near');
+    await page.getByRole('tab', { name: '按距离' }).click();
+    await expect.poll(async () => (await received('/find/near')).length).toBe(2);
+    await page.getByRole('tab', { name: '按在线时间' }).click();
+    await scrollToEnd(near(page));
+    const retry = list.getByRole('button', { name: '加载出了点问题。点击重新？' });
+    await expect(retry).toBeVisible();
+    await expect(list.locator('.line-spinner')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/find-next-page-busy.png' });
+    expect(await received('/find/near')).toHaveLength(2);
+
+    await release();
+    await expect(page.locator('.line-user[data-type="distance"] .user-square')).toHaveCount(10);
+    await retry.tap();
+    await expect(rows).toHaveCount(20);
+    expect((await received('/find/near')).map((b) => [b.type, b.page])).toEqual([
+      ['line', 1],
+      ['distance', 1],
+      ['line', 2],
+    ]);
+  });
+
   test('a refused first page toasts its text and shows the empty text', async ({ page }) => {
     await control('script', { path: '/find/near', reply: { code: 1, msg: '附近暂时无法查看', times: 1 } });
     await openFind(page);

@@ -237,6 +237,14 @@ test.describe('fans and visitors', () => {
     await expect(users('MyLook')).toHaveCount(4);
     expect((await received('/user/see_record')).map((b) => [b.page, b.limit])).toEqual([[1, 40]]);
     await shot(page, 'messages-visitors');
+    // Each visitor is the find tab's row: its chips, profile and place, and a tap opens the user.
+    const first = page.locator('[data-page="MyLook"] .user-square').first();
+    await expect(first).toHaveAttribute('data-user-id', '10012');
+    await expect(first.locator('.uw-chip')).toHaveText([/^\d+岁$/, '设计师']);
+    await expect(first.locator('.user-square-profile')).toHaveText('认真生活，好好爱自己');
+    await expect(first.locator('.user-square-place')).toHaveText(/^杭州\s*\d+(\.\d+)?km$/);
+    await first.tap();
+    await expect(pageOf(page, 'UserInfo')).toHaveAttribute('data-user-id', '10012');
   });
 
   test('a refusal of the fans list is said in an alert that closes the page', async ({ page }) => {

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import type { AppWindow } from './app';
 import { onTop } from './app';
 import { control, openSignedIn, received } from './fake';
+import { expectMomentCard, openPicture } from './moment_cards';
 
 // The own-account pages: contact id, QR card, own moments, blacklist and feedback.
 
@@ -108,20 +109,43 @@ test.describe('own moments', () => {
   test('deleting the second of three removes that one and keeps the others in order', async ({ page }) => {
     await openSignedIn(page);
     await pushNamed(page, 'my_moment');
-    const cards = page.locator('.mm-card');
+    const cards = page.locator('.moment-card');
     await expect(cards).toHaveCount(3);
     const ids = await cards.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.momentId));
-    await expect(page.locator('.mm-check')).toHaveText(['审核驳回', '已发布', '待审核']);
+    await expect(page.locator('.mc-review')).toHaveText(['审核驳回', '已发布', '待审核']);
 
-    await cards.nth(1).getByRole('button', { name: '删除动态' }).tap();
+    await cards.nth(1).getByRole('button', { name: '删除' }).tap();
     await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
     await expect(cards).toHaveCount(2);
-    await expect(toast(page)).toBeVisible();
+    // The service's text in the short success toast.
+    await expect(page.locator('.native-toast')).toHaveText('删除成功');
     expect(await cards.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.momentId))).toEqual([
       ids[0],
       ids[2],
     ]);
     expect((await received('/moment/delete')).map((b) => String(b.id))).toEqual([ids[1]]);
+  });
+
+  test("each own moment is the feed's card: date, chips, praise that cannot be given, pictures in the pager", async ({
+    page,
+  }) => {
+    await openSignedIn(page);
+    await pushNamed(page, 'my_moment');
+    const cards = page.locator('.moment-card');
+    await expect(cards).toHaveCount(3);
+    // The seed gives the demo account 3, 2 and 1 pictures, newest first; only the middle one praised.
+    const chips = [/^\d+岁$/, '程序员', '真人'];
+    for (const [i, praise] of ['0', '2', '0'].entries())
+      await expectMomentCard(cards.nth(i), { chips, praise, pressed: false });
+    await expect(cards.nth(0).locator('.mc-picture')).toHaveCount(3);
+    await page.screenshot({ path: 'test-results/my-moment-cards.png' });
+
+    await cards.nth(1).locator('.mc-praise').tap();
+    await cards.nth(1).locator('.mc-avatar').tap();
+    await openPicture(page, cards.nth(0), 2, '3/3');
+    await expectMomentCard(cards.nth(1), { chips, praise: '2', pressed: false });
+    expect((await onTop(page)).at(-1)).toBe('MyMoment');
+    expect(await received('/moment/moment_praise')).toEqual([]);
   });
 
   test('without a position the page says so instead of spinning, and a retry loads', async ({ page }) => {
@@ -145,7 +169,7 @@ test.describe('own moments', () => {
 
     await retry.click();
     await alert(page).getByRole('button', { name: '取消' }).click();
-    await expect(page.locator('.mm-card')).toHaveCount(3);
+    await expect(page.locator('.moment-card')).toHaveCount(3);
   });
 });
 

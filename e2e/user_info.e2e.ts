@@ -5,6 +5,7 @@ import { expect, test } from '@playwright/test';
 import type { AppWindow } from './app';
 import { onTop, pageOf, stored } from './app';
 import { control, openSignedIn, received } from './fake';
+import { expectMomentCard, openPicture } from './moment_cards';
 
 const PICTURE = fileURLToPath(new URL('./fixtures/signin_avatar.png', import.meta.url));
 const DEMO = 10001;
@@ -63,8 +64,8 @@ test.describe('opening a user', () => {
     await openSignedIn(page);
     await openFromFollowed(page);
     await tab(page, '动态').click();
-    await expect(userPage(page).locator('.user-moment-row')).toHaveCount(2);
-    await userPage(page).locator('.user-moment-row').first().locator('.user-moment-avatar').click();
+    await expect(userPage(page).locator('.moment-card')).toHaveCount(2);
+    await userPage(page).locator('.moment-card').first().locator('.mc-avatar').click();
     await expect.poll(async () => (await onTop(page)).slice(-2)).toEqual(['UserInfo', 'UserInfo']);
     await expect(userPage(page)).toHaveAttribute('data-user-id', String(TARGET));
   });
@@ -253,7 +254,7 @@ test.describe('their moments', () => {
     await openSignedIn(page);
     await openFromFollowed(page);
     await tab(page, '动态').click();
-    const rows = userPage(page).locator('.user-moment-row');
+    const rows = userPage(page).locator('.moment-card');
     await expect(rows).toHaveCount(10);
     await page.mouse.move(187, 600);
     await expect
@@ -267,6 +268,27 @@ test.describe('their moments', () => {
       [1, 10, TARGET],
       [2, 10, TARGET],
     ]);
+  });
+
+  test("each moment is the feed's card without its action: date, chips, praise, pictures in the pager", async ({
+    page,
+  }) => {
+    // The seed gives this user one moment of two pictures, praised by two others.
+    await followOnly(TARGET);
+    await openSignedIn(page);
+    await openFromFollowed(page);
+    await tab(page, '动态').click();
+    const card = userPage(page).locator('.moment-card');
+    await expect(card).toHaveCount(1);
+    await expectMomentCard(card, { chips: [/^\d+岁$/, '金融', '真人'], praise: '2', pressed: false });
+    await expect(card.locator('.mc-greet, .mc-hi, .mc-delete, .mc-review')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/user-moment-card.png' });
+
+    await card.locator('.mc-praise').tap();
+    await expectMomentCard(card, { chips: [/^\d+岁$/, '金融', '真人'], praise: '3', pressed: true });
+    await expect.poll(async () => (await received('/moment/moment_praise')).length).toBe(1);
+    await openPicture(page, card, 1, '2/2');
+    await expect(userPage(page)).toHaveAttribute('data-user-id', String(TARGET));
   });
 
   test('a user without moments says so', async ({ page }) => {

@@ -90,16 +90,22 @@ describe('PagedList paging', () => {
     expect(fx.list.getState()).toMatchObject({ rows: [1, 2, 3], end, arrived: true });
   });
 
-  it('a page with no reply (busy, handled) changes nothing: the same page is asked next time', async () => {
+  it.each([
+    ['busy', { kind: 'busy' } as Outcome],
+    ['handled', { kind: 'handled' } as Outcome],
+  ])('a later page with no reply (%s) is marked missed, not loading; a retry or a scroll asks it again', async (_n, o) => {
     const fx = fixture(21);
     await fx.serve(fx.list.reload());
-    await fx.serve(fx.list.loadMore(), { kind: 'busy' });
-    await fx.serve(fx.list.loadMore(), { kind: 'handled' });
-    await fx.serve(fx.list.loadMore());
-    expect(fx.pages()).toEqual([1, 2, 2, 2]);
-    expect(fx.list.getState()).toMatchObject({ page: 2, error: undefined, loading: 'none' });
-    expect(fx.list.getState().rows).toHaveLength(16);
+    await fx.serve(fx.list.loadMore(), o);
+    expect(fx.list.getState()).toMatchObject({ page: 1, loading: 'none', missed: true, error: undefined });
     expect(fx.errors).toEqual([]);
+    await fx.serve(fx.list.retry());
+    expect(fx.list.getState()).toMatchObject({ page: 2, missed: false });
+    await fx.serve(fx.list.loadMore(), o);
+    await fx.serve(fx.list.loadMore());
+    expect(fx.pages()).toEqual([1, 2, 2, 3, 3]);
+    expect(fx.list.getState()).toMatchObject({ page: 3, missed: false, end: true });
+    expect(fx.list.getState().rows).toHaveLength(21);
   });
 
   it.each([
@@ -128,15 +134,26 @@ describe('PagedList paging', () => {
     expect(list.getState().error).toEqual({ kind: 'failed', reason: 'unreadable' });
   });
 
-  it('the key function drops rows already listed; the page length still decides the end', async () => {
-    const fx = fixture(0, { keyOf: (n) => n }, 3);
-    const more = async (data: number[]): Promise<void> =>
-      fx.serve(fx.list.loadMore(), { kind: 'ok', data, msg: '' });
-    await fx.serve(fx.list.reload(), { kind: 'ok', data: [1, 2, 3], msg: '' });
-    await more([3, 4, 4]);
-    expect(fx.list.getState()).toMatchObject({ rows: [1, 2, 3, 4], end: false });
-    await more([5]);
-    expect(fx.list.getState()).toMatchObject({ rows: [1, 2, 3, 4, 5], end: true });
+  it('a key listed by an earlier page is not appended again; rows of one page and rows without a key all are', async () => {
+    type Row = { id: string; n: number };
+    const rows = (...ids: string[]): Row[] => ids.map((id, n) => ({ id, n }));
+    const calls: ((o: ApiOutcome<Row[]>) => void)[] = [];
+    const list = new PagedList<Row>({
+      pageSize: 5,
+      keyOf: (r) => r.id,
+      fetch: () => new Promise((resolve) => calls.push(resolve)),
+    });
+    const serve = async (load: Promise<void>, data: Row[]): Promise<void> => {
+      await until(() => calls.length > 0, 'an open request');
+      calls.shift()?.({ kind: 'ok', data, msg: '' });
+      await load;
+    };
+    await serve(list.reload(), rows('', '7', '', '7', ''));
+    expect(list.getState().rows.map((r) => r.id)).toEqual(['', '7', '', '7', '']);
+    await serve(list.loadMore(), rows('7', '', '8', '', '9'));
+    expect(list.getState().rows.map((r) => r.id)).toEqual(['', '7', '', '7', '', '', '8', '', '9']);
+    // The length of the page as it came decides the end, not what was appended.
+    expect(list.getState().end).toBe(false);
   });
 });
 
@@ -175,6 +192,21 @@ describe('PagedList reload', () => {
     await fx.serve(fx.list.retry());
     expect(fx.pages()).toEqual([1, 2, 1, 1]);
     expect(fx.list.getState().rows).toHaveLength(8);
+  });
+
+  it.each([
+    ['a short page ends the list', 3, true, [1, 1]],
+    ['a full page does not', 8, false, [1, 1, 2]],
+  ])('retrying a failed page 1 of a list whose page 1 never ends: %s', async (_n, count, end, pages) => {
+    const fx = fixture(count, { shortFirstPageEnds: false });
+    await fx.serve(fx.list.reload(), refused);
+    await fx.serve(fx.list.retry());
+    expect(fx.list.getState()).toMatchObject({ end, rows: Array.from({ length: count }, (_, i) => i + 1) });
+    if (!end) await fx.serve(fx.list.loadMore(), { kind: 'ok', data: [], msg: '' });
+    expect(fx.pages()).toEqual(pages);
+    // A pull afterwards is a refresh again: its short page 1 leaves the list open.
+    await fx.serve(fx.list.reload());
+    expect(fx.list.getState().end).toBe(false);
   });
 
   it('a first load that got no reply leaves nothing arrived; the retry loads page 1', async () => {

@@ -30,17 +30,25 @@ export interface PagedListState<T> {
   /** The rows are page 1's stored copy and the live page 1 has not arrived yet. */
   readonly fromCache: boolean;
   readonly error: PagedListError | undefined;
+  /**
+   * The last later page got no reply (its path was busy, or the client handled the reply):
+   * nothing is on the wire for it, so the page shows its retry rather than a spinner.
+   */
+  readonly missed: boolean;
 }
 
 export interface PagedListOptions<T> {
   readonly pageSize: number;
   /** One page. A wrapper that shows a stored copy first passes it to `onCache`. */
   fetch(page: number, ctx: { onCache(rows: readonly T[]): void }): Promise<ApiOutcome<T[]>>;
-  /** Rows whose key is already listed are not appended again. */
-  readonly keyOf?: (row: T) => string | number;
+  /**
+   * A row of a later page whose key an earlier page listed is not appended again; rows of one
+   * page are all shown, and so is every row without a key (undefined or "").
+   */
+  readonly keyOf?: (row: T) => string | number | undefined;
   /** Called with the live page 1 only, for a list whose wrapper keeps no copy itself. */
   readonly keep?: (rows: readonly T[]) => void;
-  /** Whether a short page 1 ends the list too (default true). */
+  /** Whether a short page 1 ends the list too (default true); a short retried page always does. */
   readonly shortFirstPageEnds?: boolean;
   /** The page's own reaction to a refusal or failure (a toast, an alert). */
   readonly onError?: (error: PagedListError, page: number) => void;
@@ -54,6 +62,7 @@ const INITIAL: PagedListState<never> = {
   arrived: false,
   fromCache: false,
   error: undefined,
+  missed: false,
 };
 
 /** Paging rules shared by every list; the React side is `usePagedList`. */
@@ -67,6 +76,8 @@ export class PagedList<T> {
   private reloading: Promise<void> | undefined;
   /** The page whose load failed, so a retry repeats that load. */
   private failedPage = 0;
+  /** The reload on its way repeats a failed page 1, so a short page ends the list like a later one. */
+  private retrying = false;
 
   constructor(public options: PagedListOptions<T>) {}
 
@@ -79,7 +90,10 @@ export class PagedList<T> {
 
   /** The first load and pull to refresh: page 1; the rows are replaced only when it arrived. */
   reload(): Promise<void> {
-    this.reloading ??= this.runReload().finally(() => (this.reloading = undefined));
+    this.reloading ??= this.runReload().finally(() => {
+      this.reloading = undefined;
+      this.retrying = false;
+    });
     return this.reloading;
   }
 
@@ -89,7 +103,7 @@ export class PagedList<T> {
     if (this.pending || this.reloading || !s.arrived || s.end || s.error) return;
     const generation = this.generation;
     const page = s.page + 1;
-    this.set({ loading: 'more' });
+    this.set({ loading: 'more', missed: false });
     const outcome = await this.request(page, generation);
     if (generation !== this.generation) return;
     this.set({ loading: 'none' });
@@ -98,9 +112,12 @@ export class PagedList<T> {
 
   /** The retry view was tapped: the load that failed, again. */
   retry(): Promise<void> {
-    const again = this.failedPage <= 1 || !this.state.arrived;
-    this.set({ error: undefined });
-    return again ? this.reload() : this.loadMore();
+    const s = this.state;
+    const again = !s.missed && (this.failedPage <= 1 || !s.arrived);
+    this.set({ error: undefined, missed: false });
+    if (!again) return this.loadMore();
+    this.retrying ||= !this.reloading;
+    return this.reload();
   }
 
   /** The page decided the list ends here (for instance on a refusal). */
@@ -115,7 +132,7 @@ export class PagedList<T> {
 
   private async runReload(): Promise<void> {
     const generation = ++this.generation;
-    this.set({ loading: 'reload' });
+    this.set({ loading: 'reload', missed: false });
     // A later page still on the wire: its reply is dropped, but the client would refuse page 1
     // as a duplicate of the same path while it is out.
     while (this.pending) await this.pending;
@@ -128,7 +145,7 @@ export class PagedList<T> {
     let live = false;
     const onCache = (rows: readonly T[]): void => {
       if (live || page !== 1 || generation !== this.generation) return;
-      this.set({ rows: this.unique([], rows), arrived: true, fromCache: true });
+      this.set({ rows: [...rows], arrived: true, fromCache: true });
     };
     const sent = this.options
       .fetch(page, { onCache })
@@ -147,9 +164,9 @@ export class PagedList<T> {
     switch (outcome.kind) {
       case 'ok': {
         const data = outcome.data;
-        const short = data.length < pageSize && (page > 1 || shortFirstPageEnds);
+        const short = data.length < pageSize && (page > 1 || shortFirstPageEnds || this.retrying);
         this.set({
-          rows: page === 1 ? this.unique([], data) : this.unique(this.state.rows, data),
+          rows: page === 1 ? [...data] : this.unique(this.state.rows, data),
           page,
           end: short,
           arrived: true,
@@ -167,6 +184,7 @@ export class PagedList<T> {
         return;
       case 'busy':
       case 'handled':
+        if (page > 1) this.set({ missed: true });
         return;
     }
   }
@@ -174,14 +192,8 @@ export class PagedList<T> {
   private unique(listed: readonly T[], added: readonly T[]): readonly T[] {
     const keyOf = this.options.keyOf;
     if (!keyOf) return [...listed, ...added];
-    const seen = new Set(listed.map(keyOf));
-    const fresh = added.filter((row) => {
-      const key = keyOf(row);
-      if (seen.has(key)) return false;
-      seen.add(key);
-      return true;
-    });
-    return [...listed, ...fresh];
+    const seen = new Set(listed.map(keyOf).filter((key) => key !== undefined && key !== ''));
+    return [...listed, ...added.filter((row) => !seen.has(keyOf(row)))];
   }
 
   private set(patch: Partial<PagedListState<T>>): void {

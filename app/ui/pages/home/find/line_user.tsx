@@ -78,8 +78,8 @@ export function LineUser({ source }: { source: LoadMoreListSource }): ReactNode 
     status === 'nextPageFailure' ? status : source.hasMore(s) ? 'nextPageLoading' : 'noMore';
   return (
     <div className="line-user" data-type={source.type} style={{ paddingTop: u(10) }}>
-      {s.rows.map((user) => (
-        <UserSquare key={user.userId} user={user} />
+      {s.rows.map((user, i) => (
+        <UserSquare key={`${user.userId}:${i}`} user={user} />
       ))}
       {bindIndicatorBuilder(trailing, retry)}
     </div>

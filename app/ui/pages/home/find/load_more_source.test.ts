@@ -60,13 +60,20 @@ describe('a sort order of 附近', () => {
     expect(fx.toasts).toEqual(toasts);
   });
 
-  it('a failed page 2 keeps page 1; the retry asks page 2 again and appends', async () => {
+  it.each<[string, ApiOutcome<UserEntity[]>]>([
+    ['failed on the network', { kind: 'failed', reason: 'network' }],
+    ['without a reply (the other order held the path)', { kind: 'busy' }],
+    ['handled by the client', { kind: 'handled' }],
+  ])('a page 2 %s keeps page 1 and offers the retry; it asks page 2 again and appends', async (_n, outcome) => {
     const fx = fixture(25);
     fx.source.show();
     await fx.settle();
-    fx.next.push({ kind: 'failed', reason: 'network' });
+    fx.next.push(outcome);
     await fx.source.loadMore();
     expect(fx.view()).toEqual({ rows: 10, status: 'nextPageFailure', more: true });
+    // Reaching the end again waits for the tap.
+    await fx.source.loadMore();
+    expect(fx.asked.map((a) => a[0])).toEqual([1, 2]);
     await fx.source.retry();
     expect(fx.view().rows).toBe(20);
     expect(fx.asked.map((a) => a[0])).toEqual([1, 2, 2]);

@@ -65,6 +65,7 @@ export class LoadMoreListSource {
     const some = s.rows.length > 0;
     if (s.error?.kind === 'refused') return some ? 'idle' : 'empty';
     if (s.error?.kind === 'failed') return some ? 'nextPageFailure' : 'firstPageFailure';
+    if (s.missed) return 'nextPageFailure';
     if (s.loading === 'more') return 'nextPageLoading';
     if (!s.arrived && !some) {
       // Not loading and nothing arrived: the first page got no reply (another list held the path).
@@ -77,6 +78,8 @@ export class LoadMoreListSource {
   loadMore(): Promise<void> {
     const s = this.list.getState();
     if (!s.arrived && s.rows.length === 0) return this.list.reload();
+    // A page that got no reply waits for its retry text, as a failed one does.
+    if (s.missed) return Promise.resolve();
     return this.list.loadMore();
   }
 

@@ -70,14 +70,26 @@ describe('the world list', () => {
     expect(fx.ids()).toEqual(Array.from({ length: 20 }, (_, i) => 100 + i));
   });
 
-  it('a refused or failed pull keeps the rows and shows no success text', async () => {
-    const fx = fixture(30);
+  it.each<[string, ApiOutcome<UserEntity[]>, number]>([
+    ['a refused pull empties the list', { kind: 'refused', code: 1, msg: '稍后再试' }, 0],
+    ['a pull failed on the network keeps the rows', { kind: 'failed', reason: 'network' }, 19],
+    ['a pull without a reply keeps the rows', { kind: 'busy' }, 19],
+  ])('%s and shows no success text', async (_n, outcome, left) => {
+    const fx = fixture(19);
     await fx.state.refresh();
-    fx.next.push({ kind: 'refused', code: 1, msg: '稍后再试' }, { kind: 'failed', reason: 'network' });
-    await fx.state.refresh();
+    await fx.state.scrolledToEnd();
+    expect([fx.ids().length, fx.state.worldNoMore]).toEqual([19, true]);
+    fx.next.push(outcome);
     await fx.state.refresh();
     expect(fx.toasts).toEqual(['刷新成功']);
-    expect(fx.ids()).toHaveLength(15);
+    expect(fx.ids()).toHaveLength(left);
+    if (left === 0) {
+      // The emptied list pages again from 1.
+      expect(fx.state.worldNoMore).toBe(false);
+      fx.state.showWorld();
+      await until(() => fx.ids().length === 10, 'page 1 listed again');
+      expect(fx.asked.at(-1)).toMatchObject({ page: 1, limit: 10 });
+    }
   });
 
   it('a failed next page does not advance the page: the next end asks the same page again', async () => {
@@ -91,16 +103,21 @@ describe('the world list', () => {
     expect(fx.ids()).toHaveLength(20);
   });
 
-  it('a new city replaces list and label only when its page 1 arrived', async () => {
+  it('a new city replaces list and label once its page 1 answered; a refusal leaves its list empty', async () => {
     const fx = fixture(12);
     await fx.state.requestNearUserData(1, 10);
-    fx.next.push({ kind: 'refused', code: 1, msg: '稍后再试' });
+    fx.next.push({ kind: 'failed', reason: 'network' });
     await fx.state.chooseCity('北京市', '市辖区');
     expect([fx.state.selectedProvince, fx.state.selectedCity, fx.ids().length]).toEqual([
       '四川省',
       '成都市',
       10,
     ]);
+
+    fx.next.push({ kind: 'refused', code: 1, msg: '稍后再试' });
+    await fx.state.chooseCity('重庆市', '县');
+    expect([fx.state.selectedProvince, fx.state.selectedCity, fx.ids()]).toEqual(['重庆市', '重庆市', []]);
+    expect(fx.toasts).toEqual([]);
 
     fx.next.push({ kind: 'ok', msg: 'ok', data: [plainUser(900)] });
     await fx.state.chooseCity('北京市', '市辖区');

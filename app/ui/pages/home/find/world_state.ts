@@ -102,6 +102,14 @@ export class WorldState {
       page,
       type: 'line',
     });
+    if (outcome.kind === 'refused' && page === 1) {
+      // The city answered, with no users to list: its old rows go, as do those of another city.
+      this.worldUsers = [];
+      this.worldNoMore = false;
+      this.worldPage = 1;
+      this.selectedCity = asked;
+      this.rebuild();
+    }
     if (outcome.kind !== 'ok') return outcome;
     const users = outcome.data;
     if (page === 1) {
@@ -140,11 +148,11 @@ export class WorldState {
     if (outcome.kind === 'ok') this.deps.toast(REFRESHED_TEXT);
   }
 
-  /** A confirmed picker choice; the label changes with the list, once the city's page 1 arrived. */
+  /** A confirmed picker choice; the label changes with the list, once the city's page 1 answered. */
   chooseCity(province: string, city: string): Promise<ApiOutcome<UserEntity[]>> {
     const filter = filterCity(province, city);
     return this.requestNearUserData(1, WORLD_PAGE_SIZE, filter).then((outcome) => {
-      if (outcome.kind === 'ok') {
+      if (outcome.kind === 'ok' || outcome.kind === 'refused') {
         this.selectedProvince = province;
         this.rebuild();
       }

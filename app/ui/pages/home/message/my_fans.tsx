@@ -12,7 +12,7 @@ export function MyFans(): ReactNode {
       emptyText="暂时没有关注你的哦~"
       inset={22}
       ask={(at) => MessageApi.loveMe(at)}
-      row={(user) => <UserListCell key={user.userId} user={user} />}
+      row={(user, i) => <UserListCell key={`${user.userId}-${i}`} user={user} />}
     />
   );
 }

@@ -37,7 +37,7 @@ export function UserListPage({
   emptyText: string;
   inset: number;
   ask: (at: Position) => Promise<ApiOutcome<UserEntity[]>>;
-  row: (user: UserEntity) => ReactNode;
+  row: (user: UserEntity, index: number) => ReactNode;
 }): ReactNode {
   const { route } = usePageRoute();
   const [locationFailed, setLocationFailed] = useState(false);

@@ -49,8 +49,8 @@ export function MyBlack(): ReactNode {
     if (list.rows.length === 0) return <ListEmpty text="暂时没有拉黑用户哦~" />;
     return (
       <div style={{ padding: `${u(20)} ${u(20)} 0` }}>
-        {list.rows.map((user) => (
-          <UserListCell key={user.userId} user={user} showDelete onDelete={() => void unblock(user)} />
+        {list.rows.map((user, i) => (
+          <UserListCell key={`${user.userId}-${i}`} user={user} showDelete onDelete={() => void unblock(user)} />
         ))}
       </div>
     );

@@ -10,9 +10,8 @@ import { DialogUtils } from '../../../../widget/dialog_ui';
 import { ListEmpty, ListLoading, RetryView } from '../../../../widget/list_states';
 import { usePagedList } from '../../../../widget/paged_list';
 import { TopNav } from '../../../../widget/util_widget';
+import { MomentInfoWidget } from '../../moment/moment_info_widget';
 import '../index/my_pages.css';
-import { MyMomentCard } from './my_moment_card';
-import './my_moment.css';
 
 const LOCATION_FAILED_TEXT = '获取定位失败，请点击重试';
 
@@ -52,8 +51,14 @@ export function MyMoment(): ReactNode {
       );
     }
     if (list.rows.length === 0) return <ListEmpty text="暂时没有动态哦~" />;
-    return list.rows.map((m) => (
-      <MyMomentCard key={`my+${m.id}`} bean={m} onDelete={(id) => moments.remove((x) => x.id === id)} />
+    return list.rows.map((m, i) => (
+      <MomentInfoWidget
+        key={`my+${i}`}
+        bean={m}
+        isMine
+        showAction
+        onDelete={() => moments.remove((x) => x === m)}
+      />
     ));
   };
 

@@ -25,7 +25,7 @@ export function MyRechargeRecord(): ReactNode {
           state={state}
           list={list}
           emptyText="暂时没有消费记录~"
-          row={(r) => <WalletList key={r.id} item={r} showBalance={false} />}
+          row={(r, i) => <WalletList key={`${r.id}-${i}`} item={r} showBalance={false} />}
         />
       </div>
     </div>

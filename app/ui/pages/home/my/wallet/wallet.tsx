@@ -153,7 +153,7 @@ export function MyWallet(): ReactNode {
             state={state}
             list={records}
             emptyText="暂时没有余额记录~"
-            row={(r) => <WalletList key={r.id} item={r} showBalance />}
+            row={(r, i) => <WalletList key={`${r.id}-${i}`} item={r} showBalance />}
           />
         </div>
       </div>
