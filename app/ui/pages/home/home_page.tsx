@@ -44,7 +44,7 @@ declare const __APP_E2E__: boolean;
 
 // End-to-end builds only: lets a test publish an unread count as messaging would.
 function installE2eHook(): void {
-  (window as unknown as { __home: unknown }).__home = {
+  window.__home = {
     publishUnread: (count: number) => NumberMarkProvider.get().addStream(count),
   };
 }
