@@ -7,7 +7,7 @@ export type AppWindow = Window & Required<Pick<Window, '__fakes' | '__app' | '__
 export type Prefs = Record<string, string | boolean | number>;
 
 /** Writes the preference store before the app starts (values are kept as JSON text). */
-export async function seed(page: Page, prefs: Prefs): Promise<void> {
+async function seed(page: Page, prefs: Prefs): Promise<void> {
   await page.addInitScript((entries) => {
     for (const [k, v] of entries) localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
     (window as unknown as { __log: string[] }).__log = [];

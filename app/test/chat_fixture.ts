@@ -47,7 +47,7 @@ export interface ChatFixture {
 }
 
 /** Starts the fake on an ephemeral port and points the chat engine at it with fresh state. */
-export async function startChatFixture(): Promise<ChatFixture> {
+async function startChatFixture(): Promise<ChatFixture> {
   const svc = await startFakeService({ settings: devSettings, port: 0, test: true });
   Object.assign(settings, devSettings, { chatSocketUrl: `ws://127.0.0.1:${svc.port}/chat` });
   ChatClient.socketFactory = (url) => new WebSocket(url) as unknown as ChatSocket;
@@ -147,7 +147,7 @@ class LaterDriver implements SqlDriver {
   }
 }
 
-export function chatFiles(files: MemoryFileStore, engine: EngineKind = 'sql.js'): SqlFileSystem {
+function chatFiles(files: MemoryFileStore, engine: EngineKind = 'sql.js'): SqlFileSystem {
   const sqljs = new SqlJsFileSystem(loadSqlJsNode, files, 0);
   if (engine === 'sql.js') return sqljs;
   return {

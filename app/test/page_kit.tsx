@@ -15,7 +15,7 @@ import type { ApiFixture } from './api_fixture';
 configure({ asyncUtilTimeout: 5000 });
 
 /** Object storage as the pages meet it: every upload lands under a new key, deletions are noted. */
-export interface Storage {
+interface Storage {
   uploads: string[];
   deleted: string[];
   /** Screening answers for the next uploads, in order; ok when none is queued. */

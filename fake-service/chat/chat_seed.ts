@@ -17,7 +17,7 @@ export interface ServerMessage {
   is_read: number;
 }
 
-export interface ServerNotice {
+interface ServerNotice {
   id: string;
   user_id: number;
   title: string;
@@ -44,7 +44,7 @@ export interface ChatState {
 }
 
 /** The demo account; the seeded users of the API use the same ids. */
-export { CUSTOMER_SUPPORT_USER_ID, DEMO_USER_ID };
+export { DEMO_USER_ID };
 
 const BASE_TIME = 1_767_225_600;
 

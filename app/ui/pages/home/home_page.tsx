@@ -61,7 +61,7 @@ async function init(): Promise<void> {
 }
 
 /** The badge of the 消息 icon: the full count, shown only above 0. */
-export function numberMark(count: number): ReactNode {
+function numberMark(count: number): ReactNode {
   if (!(count > 0)) return null;
   return (
     <span className="home-badge" style={{ minWidth: u(12), height: u(12), fontSize: u(10) }}>

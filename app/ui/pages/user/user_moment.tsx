@@ -16,7 +16,7 @@ import { PhotoPreview } from '../../widget/photo_preview';
 import { UserInfo } from './user_info';
 import { GreySpinner } from './user_spinner';
 
-export const PAGE_SIZE = 10;
+const PAGE_SIZE = 10;
 
 /** One page of the user's moments; a refusal is told and ends the list where it stands. */
 async function userMomentPage(userId: number, page: number): Promise<ApiOutcome<MomentDataBean[]>> {
