@@ -132,13 +132,7 @@ export default tseslint.config(
     // The layer order, lowest first: a module imports only from its own layer and those below.
     // Tests may put several layers together (a sign-out test watches the chat socket close).
     files: ['app/**/*.{ts,tsx}'],
-    ignores: [
-      'app/**/*.test.{ts,tsx}',
-      'app/test/**',
-      'app/src/chat/chat_test_support.ts',
-      'app/ui/pages/home/my/test_kit.tsx',
-      'app/ui/pages/home/my/set/set_test_support.tsx',
-    ],
+    ignores: ['app/**/*.test.{ts,tsx}', 'app/test/**'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones() }] },
   },
   {

@@ -16,7 +16,7 @@ async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios' });
   installUiHosts();
   if (__APP_E2E__) {
-    (window as unknown as { __fakes: unknown }).__fakes = installFakes();
+    window.__fakes = installFakes();
     installE2eHooks();
   }
   await LocalStorageService.get().load();

@@ -1,67 +1,13 @@
 import type { Page } from '@playwright/test';
 
-// What an e2e build puts on window (see app/main.tsx and app/ui/e2e_hooks.ts).
-interface CallLog {
-  calls: { name: string; args: unknown[] }[];
-  count(name: string): number;
-}
-interface DialogUtilsHook {
-  showMessage(msg: string, opts?: { backgroundColor?: string; timeInSecForIosWeb?: number }): void;
-  showSuccessMessage(msg: string): void;
-  showErrorMessage(msg: string): void;
-  showWaringMessage(msg: string): void;
-  showToast(msg: string): void;
-  showLoading(status?: string): void;
-  hideLoading(): void;
-  alertConfirm(callback: () => void, message: string): void;
-  confirm(message: string, opts?: { title?: string }): Promise<boolean>;
-  showBottomSheet(rows: unknown[]): void;
-  buildItem(text: string, callback: () => void): unknown;
-  showAlert(
-    onOk: () => void,
-    msg: string,
-    opts?: { title?: string; button?: string; cancel?: () => void },
-  ): void;
-  showDeleteConfirm(onOk: () => void): void;
-  openCount(): number;
-}
-export interface AppWindow {
-  __fakes: {
-    push: CallLog;
-    deviceInfo: CallLog;
-    appShell: CallLog & { exited: number; pressBack(): void };
-    oneClick: { available: boolean; result?: { returnCode: string; returnData: string } };
-    mapPrivacy: { calls: unknown[] };
-    clipboard: { text: string };
-    imagePicker: { albumFiles: { path: string; name: string; mimeType: string }[] };
-    wechat: CallLog & {
-      installed: boolean;
-      payResponse?: { type: string; errCode?: number };
-      emit(response: { type: string; errCode?: number }): void;
-    };
-    alipay: CallLog & { results: { resultStatus: string; memo: string; result: string }[] };
-  };
-  __app: {
-    router: {
-      pushNamed(name: string): Promise<unknown>;
-      chat(headLike: string, nickname: string, toUserId: number): Promise<unknown>;
-      readonly stack: readonly unknown[];
-    };
-    dialogs: DialogUtilsHook;
-    storage: { clear(): Promise<boolean> };
-    deviceInfo(): Record<string, string | boolean>;
-    /** Frame builds that have read the privacy consent. */
-    frameChecks(): number;
-  };
-  /** What the callbacks of a test recorded. */
-  __log: string[];
-}
+/** Window in an e2e build: the hooks the app declares (app/e2e_window.d.ts), all installed. */
+export type AppWindow = Window & Required<Pick<Window, '__fakes' | '__app' | '__log'>>;
 
 /** Preference store entries, as the app reads them. */
 export type Prefs = Record<string, string | boolean | number>;
 
 /** Writes the preference store before the app starts (values are kept as JSON text). */
-export async function seed(page: Page, prefs: Prefs): Promise<void> {
+async function seed(page: Page, prefs: Prefs): Promise<void> {
   await page.addInitScript((entries) => {
     for (const [k, v] of entries) localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
     (window as unknown as { __log: string[] }).__log = [];

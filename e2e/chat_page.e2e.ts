@@ -275,11 +275,7 @@ test.describe('pictures and voice clips', () => {
     const box = (await button.boundingBox())!;
     const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     const recorder = (): Promise<number> =>
-      page.evaluate(() =>
-        (window as unknown as { __fakes: { recorder: { count(n: string): number } } }).__fakes.recorder.count(
-          'stop',
-        ),
-      );
+      page.evaluate(() => (window as unknown as AppWindow).__fakes.recorder.count('stop'));
 
     await page.mouse.move(centre.x, centre.y);
     await page.mouse.down();

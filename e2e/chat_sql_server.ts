@@ -3,13 +3,13 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { contentType, harness } from './harness';
 
-export const CHAT_SQL_ORIGIN = 'http://localhost';
+const CHAT_SQL_ORIGIN = 'http://localhost';
 const INPUT = 'e2e/chat_sql_page.html';
 
 // jeep-sqlite (the plugin's web build) carries its own sql.js glue, built against sql.js 1.12;
 // the wasm next to the installed sql.js (1.17) does not link with it, so the matching one is a
 // pinned dev dependency of its own.
-export const JEEP_WASM = path.resolve(import.meta.dirname, '../node_modules/sql.js-1.12/dist/sql-wasm.wasm');
+const JEEP_WASM = path.resolve(import.meta.dirname, '../node_modules/sql.js-1.12/dist/sql-wasm.wasm');
 
 /** Builds the chat database page with the e2e build's settings into `outDir`. */
 export async function buildChatSqlPage(outDir: string): Promise<void> {

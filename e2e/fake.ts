@@ -17,12 +17,12 @@ export async function received(path: string): Promise<Record<string, unknown>[]>
 }
 
 /** Signs a seeded user in at the fake (the demo account by default) and answers its sign-in map. */
-export async function signIn(userId?: number): Promise<Record<string, unknown>> {
+async function signIn(userId?: number): Promise<Record<string, unknown>> {
   return (await control('signIn', userId === undefined ? {} : { userId })) as Record<string, unknown>;
 }
 
 /** What the app stores for a sign-in map (MyStateService.loginSuccess). */
-export function signedInPrefs(user: Record<string, unknown>): Prefs {
+function signedInPrefs(user: Record<string, unknown>): Prefs {
   return {
     token: String(user.token),
     myinfo: JSON.stringify(user),

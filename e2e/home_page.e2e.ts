@@ -39,9 +39,7 @@ test.describe('home shell', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as AppWindow).__fakes.push.count('setBadge')))
       .toBe(3);
-    await page.evaluate(() =>
-      (window as unknown as { __home: { publishUnread(n: number): void } }).__home.publishUnread(120),
-    );
+    await page.evaluate(() => window.__home!.publishUnread(120));
     await expect(page.getByRole('tab', { name: /消息/ }).locator('.home-badge')).toHaveText('120');
 
     await pressBack(page);

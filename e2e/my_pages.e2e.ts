@@ -7,19 +7,10 @@ import { expectMomentCard, openPicture } from './moment_cards';
 
 // The own-account pages: contact id, QR card, own moments, blacklist and feedback.
 
-interface Hooks {
-  __app: { router: { pushNamed(name: string): Promise<unknown> }; open(name: string): Promise<void> };
-  __fakes: AppWindow['__fakes'] & {
-    gallery: { saved: unknown[] };
-    permissions: { states: Record<string, string>; answers: Record<string, string> };
-    gps: { permission: string; answer: string };
-  };
-}
-
 const pushNamed = (page: Page, name: string): Promise<void> =>
-  page.evaluate((n) => void (window as unknown as Hooks).__app.router.pushNamed(n), name);
+  page.evaluate((n) => void (window as unknown as AppWindow).__app.router.pushNamed(n), name);
 const open = (page: Page, name: string): Promise<void> =>
-  page.evaluate((n) => (window as unknown as Hooks).__app.open(n), name);
+  page.evaluate((n) => (window as unknown as AppWindow).__app.open(n), name);
 const toast = (page: Page) => page.locator('[data-overlay="toast"]');
 const alert = (page: Page) => page.getByRole('alertdialog');
 /** A tap on the barrier around the top dialog, away from its content. */
@@ -79,7 +70,7 @@ test.describe('official-account QR', () => {
     await open(page, 'MyAccounts');
     const card = page.locator('[data-page="MyAccounts"]');
     await expect(card.getByText('使用微信扫描二维码，并关注公众号后，不会错过云杉知遇消息哦')).toBeVisible();
-    const saved = () => page.evaluate(() => (window as unknown as Hooks).__fakes.gallery.saved.length);
+    const saved = () => page.evaluate(() => (window as unknown as AppWindow).__fakes.gallery.saved.length);
 
     for (const n of [1, 2]) {
       await card.getByRole('button', { name: '保存二维码' }).tap();
@@ -90,7 +81,7 @@ test.describe('official-account QR', () => {
     }
 
     await page.evaluate(() => {
-      const p = (window as unknown as Hooks).__fakes.permissions;
+      const p = (window as unknown as AppWindow).__fakes.permissions;
       p.states.storage = 'denied';
       p.answers.storage = 'denied';
     });
@@ -154,10 +145,8 @@ test.describe('own moments', () => {
     await expect(page.locator('.card-stack-card').first()).toBeVisible();
     // The home shell has its position; only this page asks again.
     await page.evaluate(async () => {
-      await (
-        window as unknown as { __app: { storage: { remove(k: string): Promise<boolean> } } }
-      ).__app.storage.remove('location');
-      const gps = (window as unknown as Hooks).__fakes.gps;
+      await (window as unknown as AppWindow).__app.storage.remove('location');
+      const gps = (window as unknown as AppWindow).__fakes.gps;
       gps.permission = 'denied';
       gps.answer = 'denied';
     });

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import type { WxResponse } from '../app/src/platform/wechat';
 import type { AppWindow } from './app';
 import { onTop, pageOf, stored } from './app';
 import { control, openSignedIn, received } from './fake';
@@ -13,11 +14,11 @@ const fakes = (page: Page) => ({
         ]),
       [resultStatus, memo],
     ),
-  wxEmit: (type: string, errCode?: number) =>
+  wxEmit: (type: WxResponse['type'], errCode?: number) =>
     page.evaluate(
       ([t, c]) =>
         (window as unknown as AppWindow).__fakes.wechat.emit({
-          type: t as string,
+          type: t as WxResponse['type'],
           errCode: c as number | undefined,
         }),
       [type, errCode] as const,

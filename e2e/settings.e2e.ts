@@ -13,7 +13,7 @@ test.beforeEach(async () => {
 /** Opens the settings page over the home shell, waiting for its slide to end. */
 async function openSettings(page: Page): Promise<void> {
   await page.evaluate(() => {
-    void (window as unknown as { __app: { open(name: string): Promise<void> } }).__app.open('SetIndex');
+    void (window as unknown as AppWindow).__app.open('SetIndex');
   });
   await expect(pageOf(page, 'SetIndex')).toBeVisible();
 }

@@ -15,11 +15,6 @@ const settings = withFakePort(
 // Drawing and encoding a 1080 x 1920 PNG is slow on a loaded machine.
 const PNG_MS = 15_000;
 
-interface ShareFakes {
-  gallery: { saved: Uint8Array[] };
-  permissions: { states: Record<string, string>; answers: Record<string, string> };
-  clipboard: { text: string };
-}
 const myShare = (page: Page) => pageOf(page, 'MyShare');
 const myQr = (page: Page) => pageOf(page, 'MyQr');
 const figure = (page: Page, label: string) =>
@@ -32,7 +27,7 @@ async function openRoute(page: Page, name: string): Promise<void> {
 /** The QR code of the last poster the gallery saved. */
 async function savedQr(page: Page): Promise<string | undefined> {
   const base64 = await page.evaluate(() => {
-    const saved = (window as unknown as { __fakes: ShareFakes }).__fakes.gallery.saved;
+    const saved = (window as unknown as AppWindow).__fakes.gallery.saved;
     let text = '';
     for (const b of saved[saved.length - 1]!) text += String.fromCharCode(b);
     return btoa(text);
@@ -103,20 +98,16 @@ test.describe('the invitation QR page', () => {
 
     await sheet.getByRole('button', { name: '复制链接' }).click();
     await expect(page.getByText('分享链接已经复制成功，快去粘贴转发给好友吧！')).toBeVisible();
-    expect(
-      await page.evaluate(() => (window as unknown as { __fakes: ShareFakes }).__fakes.clipboard.text),
-    ).toBe(link);
+    expect(await page.evaluate(() => (window as unknown as AppWindow).__fakes.clipboard.text)).toBe(link);
 
     await page.evaluate(() => {
-      const f = (window as unknown as { __fakes: ShareFakes }).__fakes;
+      const f = (window as unknown as AppWindow).__fakes;
       f.permissions.states.storage = 'denied';
       f.permissions.answers.storage = 'denied';
     });
     await sheet.getByRole('button', { name: '保存到相册' }).tap();
     await expect(page.getByText('保存失败')).toBeVisible({ timeout: PNG_MS });
     await expect(page.getByText('无法存储图片，请先允许存储权限！')).toBeVisible();
-    expect(
-      await page.evaluate(() => (window as unknown as { __fakes: ShareFakes }).__fakes.gallery.saved.length),
-    ).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as AppWindow).__fakes.gallery.saved.length)).toBe(1);
   });
 });

@@ -106,7 +106,7 @@ const PROFILES = [
 ];
 
 /** SHA-1 hex of "123456": the seeded accounts' password, stored only as its digest. */
-export const SEED_PASSWORD_SHA1 = '7c4a8d09ca3762af61e59520943dc26494f8941b';
+const SEED_PASSWORD_SHA1 = '7c4a8d09ca3762af61e59520943dc26494f8941b';
 
 export interface SeedUser {
   user_id: number;

@@ -108,7 +108,7 @@ class Holds {
   }
 }
 
-export const isResult = (v: unknown): v is HandlerResult =>
+const isResult = (v: unknown): v is HandlerResult =>
   typeof v === 'object' &&
   v !== null &&
   'body' in v &&

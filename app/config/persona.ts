@@ -13,7 +13,7 @@ function fromLocation(): Persona | undefined {
 let current: Persona | undefined;
 
 /** The platform branch taken: the real one on a device, otherwise the browser's persona setting. */
-export function persona(): Persona {
+function persona(): Persona {
   if (current === undefined) {
     const p = Capacitor.getPlatform();
     current = p === 'ios' || p === 'android' ? p : (fromLocation() ?? __APP_PERSONA__);

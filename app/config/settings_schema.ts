@@ -1,11 +1,11 @@
 // Deployment settings: one name each, shared by the client build and the fake service.
-export interface AuthSignConstants {
+interface AuthSignConstants {
   separator1: string;
   separator2: string;
   suffix: string;
 }
 
-export interface DeleteSignConstants {
+interface DeleteSignConstants {
   prefix: string;
   separator1: string;
   separator2: string;
@@ -35,7 +35,7 @@ export interface Settings {
   storePageUrl: string;
 }
 
-export const settingNames: readonly (keyof Settings)[] = [
+const settingNames: readonly (keyof Settings)[] = [
   'apiBaseUrl',
   'chatSocketUrl',
   'cdnBaseUrl',
@@ -59,7 +59,7 @@ export const settingNames: readonly (keyof Settings)[] = [
 ];
 
 /** `apiBaseUrl` -> `SETTING_API_BASE_URL`; object settings are given as JSON text. */
-export function envNameOf(name: keyof Settings): string {
+function envNameOf(name: keyof Settings): string {
   return 'SETTING_' + name.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toUpperCase();
 }
 
@@ -89,16 +89,6 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Settin
     throw new Error('Missing deployment settings: ' + missing.join(', '));
   }
   return out as unknown as Settings;
-}
-
-/** The inverse of settingsFromEnv, used to hand the development values to a production build. */
-export function settingsToEnv(s: Settings): Record<string, string> {
-  const env: Record<string, string> = {};
-  for (const name of settingNames) {
-    const v = s[name];
-    env[envNameOf(name)] = typeof v === 'string' ? v : JSON.stringify(v);
-  }
-  return env;
 }
 
 /**

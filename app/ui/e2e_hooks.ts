@@ -26,7 +26,7 @@ const unwired: Record<string, () => Promise<void>> = {
   // Its callers are the own-account tab and the album; what it hands over goes to the test's log.
   EnterShare: async () => {
     const { showEnterShare } = await import('./widget/enter_share');
-    showEnterShare('请填写邀请码', (text) => (window as unknown as { __log: string[] }).__log.push(text));
+    showEnterShare('请填写邀请码', (text) => window.__log?.push(text));
   },
   SetIndex: async () => {
     const { SetIndex } = await import('./pages/home/my/set/set_index');
@@ -38,20 +38,25 @@ const unwired: Record<string, () => Promise<void>> = {
   },
 };
 
+/** What Playwright drives in an end-to-end build: the router, the dialogs, the store, pages without a button yet. */
+const e2eApp = () => ({
+  router: MyRouter.get(),
+  dialogs: DialogUtils,
+  storage: LocalStorageService.get(),
+  deviceInfo: () => DeviceInfoStore.info,
+  open: (name: string) => unwired[name]?.(),
+  frameChecks: () => frameChecks.count,
+  // Loaded on use, so the chat engine stays out of the start-up bundle.
+  chatStored: async (chatId: string) =>
+    (await (await import('../src/chat/src/chat_session')).ChatSession.history(chatId)).length,
+  // What the chat page does when it opens, for the conversation list's tests.
+  markRead: async (chatId: string) =>
+    (await import('../src/chat/src/chat_session')).ChatSession.markRead(chatId),
+});
+
+export type E2eApp = ReturnType<typeof e2eApp>;
+
 /** End-to-end builds only: lets Playwright drive what has no button yet. */
 export function installE2eHooks(): void {
-  (window as unknown as { __app: unknown }).__app = {
-    router: MyRouter.get(),
-    dialogs: DialogUtils,
-    storage: LocalStorageService.get(),
-    deviceInfo: () => DeviceInfoStore.info,
-    open: (name: string) => unwired[name]?.(),
-    frameChecks: () => frameChecks.count,
-    // Loaded on use, so the chat engine stays out of the start-up bundle.
-    chatStored: async (chatId: string) =>
-      (await (await import('../src/chat/src/chat_session')).ChatSession.history(chatId)).length,
-    // What the chat page does when it opens, for the conversation list's tests.
-    markRead: async (chatId: string) =>
-      (await import('../src/chat/src/chat_session')).ChatSession.markRead(chatId),
-  };
+  window.__app = e2eApp();
 }

@@ -27,7 +27,7 @@ export interface RouteContextValue {
   pop(result?: unknown): void;
 }
 
-export const RouteContext = createContext<RouteContextValue | undefined>(undefined);
+const RouteContext = createContext<RouteContextValue | undefined>(undefined);
 
 /** The page's own route: lets it pop itself and guard its pop. */
 export function usePageRoute(): RouteContextValue {
@@ -46,7 +46,7 @@ export interface NavModel {
   failed(route: PageRoute): void;
 }
 
-export const TRANSITION_MS = 350;
+const TRANSITION_MS = 350;
 
 export const PAGE_FAILED_TEXT = '页面加载失败';
 

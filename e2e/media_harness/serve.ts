@@ -7,7 +7,7 @@ const widgets = harness('e2e/media_harness/index.html', cacheDir('media-harness'
 export const buildHarness = (): Promise<void> => widgets.build();
 
 const APP_PORT = Number(process.env.APP_PORT ?? 4173);
-export const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
+const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
 export const CDN = `${FAKE}/cdn/`;
 
 /** Serves the harness on the app's origin (a secure context, so Cache Storage exists) and opens a view. */

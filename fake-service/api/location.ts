@@ -29,7 +29,7 @@ routes.get('/location/ip', (req, ctx) => {
   return (ctx.state.get('ip_location') as unknown) ?? sampleIpLocation;
 });
 
-export function locationReports(ctx: FakeContext): { userId: number; raw: string }[] {
+function locationReports(ctx: FakeContext): { userId: number; raw: string }[] {
   let l = ctx.state.get('location_reports') as { userId: number; raw: string }[] | undefined;
   if (!l) ctx.state.set('location_reports', (l = []));
   return l;

@@ -22,7 +22,7 @@ const PAY_WAYS = [
 
 export const platOk = (v: unknown): boolean => v === 'android' || v === 'ios';
 
-export interface Order {
+interface Order {
   id: string;
   userId: number;
   payWay: string;

@@ -3,7 +3,7 @@ import { routes } from '../service';
 
 // The Android update check, in the updater's record format (`Code`, not `code`).
 
-export const sampleUpdateRecord = {
+const sampleUpdateRecord = {
   Code: 0,
   msg: '',
   Msg: '',

@@ -28,7 +28,7 @@ function issued(ctx: FakeContext): Set<string> {
   return s;
 }
 
-export function uploads(ctx: FakeContext): UploadRecord[] {
+function uploads(ctx: FakeContext): UploadRecord[] {
   let l = ctx.state.get('uploads') as UploadRecord[] | undefined;
   if (!l) ctx.state.set('uploads', (l = []));
   return l;

@@ -33,7 +33,7 @@ export const int = (v: unknown): number | undefined => {
 };
 
 /** A coordinate as the client sends it: decimal text. */
-export const coordOf = (v: unknown): number | undefined =>
+const coordOf = (v: unknown): number | undefined =>
   typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v) ? Number(v) : undefined;
 
 export interface Position {

@@ -5,7 +5,7 @@ import { encryptForClient } from './upload';
 
 // The sensitive-word list (encrypted with the word-list key) and the hit reports.
 
-export const seedWords = [
+const seedWords = [
   { id: 1, words: '加微信', type: 'keywords' },
   { id: 2, words: '赌博', type: 'sensitive' },
   { id: 3, words: '代开发票', type: 'sensitive' },
@@ -16,7 +16,7 @@ function list(ctx: FakeContext): unknown[] {
   return (ctx.state.get('words') as unknown[] | undefined) ?? seedWords;
 }
 
-export function wordRecords(ctx: FakeContext): Record<string, unknown>[] {
+function wordRecords(ctx: FakeContext): Record<string, unknown>[] {
   let l = ctx.state.get('word_records') as Record<string, unknown>[] | undefined;
   if (!l) ctx.state.set('word_records', (l = []));
   return l;

@@ -18,7 +18,7 @@ export interface ServerMessage {
   is_read: number;
 }
 
-export interface ServerNotice {
+interface ServerNotice {
   id: string;
   user_id: number;
   title: string;
@@ -45,7 +45,7 @@ export interface ChatState {
 }
 
 /** The demo account; the seeded users of the API use the same ids. */
-export { CUSTOMER_SUPPORT_USER_ID, DEMO_USER_ID };
+export { DEMO_USER_ID };
 
 const HOUR = 3_600_000;
 

@@ -6,15 +6,13 @@ import { WebSocketServer } from 'ws';
 import { setOf } from '../api/view';
 import { fakeNow } from '../clock';
 import type { FakeContext, FakeRoutes, RunningFakeService } from '../server';
-import { DEMO_USER_ID, seedChat } from './chat_seed';
+import { seedChat } from './chat_seed';
 import type { ChatState, ServerMessage } from './chat_seed';
-
-export { DEMO_USER_ID };
 
 type Json = Record<string, unknown>;
 
 /** One frame the socket received, for tests to read. */
-export interface ReceivedFrame {
+interface ReceivedFrame {
   userId: number;
   raw: string;
   type?: string;
@@ -38,8 +36,6 @@ let lookupToken: (token: string, ctx: FakeContext) => number | undefined = () =>
 export function setChatTokenLookup(fn: (token: string, ctx: FakeContext) => number | undefined): void {
   lookupToken = fn;
 }
-
-export const DEMO_CHAT_TOKEN = 'demo-chat-token';
 
 function state(ctx: FakeContext): ChatState {
   let s = ctx.state.get('chat') as ChatState | undefined;

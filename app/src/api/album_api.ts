@@ -35,7 +35,7 @@ function sectionOf(data: Record<string, unknown>, name: keyof MyAlbum): PhotoRec
   return list;
 }
 
-export function myAlbumOf(data: unknown): MyAlbum {
+function myAlbumOf(data: unknown): MyAlbum {
   const m = asMap(data, 'data');
   return { public: sectionOf(m, 'public'), price: sectionOf(m, 'price'), burn: sectionOf(m, 'burn') };
 }

@@ -7,7 +7,7 @@ import type { ApiOutcome } from './api_result';
 import { signedIn } from './wrapper_util';
 
 /** The digest the service recomputes over the capture, the photo key and the random text. */
-export function authSign(base64: string, image: string, randStr: string): string {
+function authSign(base64: string, image: string, randStr: string): string {
   const c = settings.authSignConstants;
   return Sms.md5Hash(base64 + c.separator1 + image + c.separator2 + randStr + c.suffix);
 }

@@ -45,7 +45,7 @@ const sexOf = (v: unknown): number | undefined => {
   return t !== undefined && /^\d+$/.test(t) ? Number(t) : undefined;
 };
 
-export function editInfoOf(data: unknown): EditInfo {
+function editInfoOf(data: unknown): EditInfo {
   const m = asMap(data, 'data');
   const interests = Array.isArray(m.interests)
     ? m.interests.filter((i): i is string => typeof i === 'string')

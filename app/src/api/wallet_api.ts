@@ -6,7 +6,7 @@ import { hasDataCopy, withDataCopy } from './data_copy';
 import type { Reader } from './wrapper_util';
 
 /** Reads a list of wallet rows; the referral-income list shows the same rows. */
-export const walletRecords: Reader<WalletRecord[]> = listOfItems(walletRecordOf);
+const walletRecords: Reader<WalletRecord[]> = listOfItems(walletRecordOf);
 
 const walletMoney: Reader<WalletMoney> = (data) => walletMoneyOf(data);
 

@@ -2,10 +2,10 @@ import { createHash } from 'node:crypto';
 import { beforeEach, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { settings } from '../../config/settings';
+import { until, withChatFixture } from '../../test/chat_fixture';
 import { FeedBackApi } from '../api/feedback_api';
 import { MyStateService } from '../store/my_state_service';
 import { HttpRequestMy } from '../util/request';
-import { until, withChatFixture } from './chat_test_support';
 import { MyDatabase } from './database/my_database';
 import { ChatClient } from './socket/chat_client';
 

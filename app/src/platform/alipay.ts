@@ -24,7 +24,7 @@ const Alipay = registerPlugin<AlipayPlugin>('Alipay');
 const text = (v: unknown): string =>
   typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
 
-export const deviceAlipay: AlipayPort = {
+const deviceAlipay: AlipayPort = {
   pay: async (orderString) => {
     const r = await Alipay.pay({ orderInfo: orderString });
     return { resultStatus: text(r?.resultStatus), memo: text(r?.memo), result: text(r?.result) };
@@ -32,7 +32,7 @@ export const deviceAlipay: AlipayPort = {
 };
 
 /** The order number inside a signed order text, shown on the stand-in sheet. */
-export function alipayOrderNo(orderString: string): string {
+function alipayOrderNo(orderString: string): string {
   return /"out_trade_no"\s*:\s*"([^"]*)"/.exec(orderString)?.[1] ?? '';
 }
 

@@ -8,7 +8,7 @@ export interface AppShellPort {
   exitApp(): void;
 }
 
-export const deviceAppShell: AppShellPort = {
+const deviceAppShell: AppShellPort = {
   onBackButton: (handler) => {
     const sub = App.addListener('backButton', handler);
     return () => void sub.then((s) => s.remove());

@@ -8,7 +8,7 @@ export interface AudioPlayerPort {
 }
 
 // The shells serve the packaged assets to their web view, so one implementation serves both.
-export const htmlAudioPlayer: AudioPlayerPort = {
+const htmlAudioPlayer: AudioPlayerPort = {
   playAsset: async (path) => {
     const audio = new Audio(`${import.meta.env.BASE_URL}${path}`);
     await audio.play();

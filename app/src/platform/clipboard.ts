@@ -16,7 +16,7 @@ interface ClipboardPlugin {
 }
 const NativeClipboard = registerPlugin<ClipboardPlugin>('Clipboard');
 
-export const deviceClipboard: ClipboardPort = {
+const deviceClipboard: ClipboardPort = {
   readText: async () => {
     const r = await NativeClipboard.read();
     return typeof r.value === 'string' && (r.type ?? 'text/plain').startsWith('text') ? r.value : '';
@@ -24,7 +24,7 @@ export const deviceClipboard: ClipboardPort = {
   writeText: (text) => NativeClipboard.write({ string: text }),
 };
 
-export const browserClipboard: ClipboardPort = {
+const browserClipboard: ClipboardPort = {
   // Reading needs the page's permission; a refusal reads as an empty clipboard.
   readText: async () => {
     try {

@@ -36,7 +36,7 @@ export interface DeviceInfoPort {
 
 declare const __APP_VERSION__: string;
 
-export const deviceDeviceInfo: DeviceInfoPort = {
+const deviceDeviceInfo: DeviceInfoPort = {
   packageInfo: async () => {
     const a = await App.getInfo();
     return { appName: a.name, version: a.version, buildNumber: a.build, packageName: a.id };
@@ -76,7 +76,7 @@ function browserDeviceId(): string {
   return id;
 }
 
-export const browserDeviceInfo: DeviceInfoPort = {
+const browserDeviceInfo: DeviceInfoPort = {
   packageInfo: async () => ({
     appName: '云杉知遇',
     version: __APP_VERSION__,

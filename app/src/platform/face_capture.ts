@@ -19,7 +19,7 @@ interface BaiduFacePlugin {
 }
 const BaiduFace = registerPlugin<BaiduFacePlugin>('BaiduFace');
 
-export const deviceFaceCapture: FaceCapturePort = {
+const deviceFaceCapture: FaceCapturePort = {
   collect: async (config) => (await BaiduFace.collect({ config: { ...config } })) ?? null,
 };
 
@@ -38,7 +38,7 @@ function button(text: string): HTMLButtonElement {
  * A browser cannot judge liveness: it shows the front camera and takes one still when the user taps,
  * cropped to the configured size. Leaving the screen gives no reply, as the SDK does.
  */
-export const browserFaceCapture: FaceCapturePort = {
+const browserFaceCapture: FaceCapturePort = {
   collect: async (config) => {
     if (!navigator.mediaDevices?.getUserMedia) return { error: '当前浏览器无法打开摄像头' };
     let stream: MediaStream;

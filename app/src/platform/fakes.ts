@@ -20,13 +20,13 @@ import { FakeVibration, vibrationPort } from './vibration';
 import { FakeVoiceRecorder, voiceRecorderPort } from './voice_recorder';
 import { FakeWechat, wechatPort } from './wechat';
 
-function install<T>(port: Port<T>, fake: T): T {
+function install<T, F extends T>(port: Port<T>, fake: F): F {
   port.set(fake);
   return fake;
 }
 
 /** Every fake, installed in place of the real ports; end-to-end builds expose them as `window.__fakes`. */
-export function installFakes(): Record<string, unknown> {
+export function installFakes() {
   return {
     push: install(pushPort, new FakePush()),
     deviceInfo: install(deviceInfoPort, new FakeDeviceInfo()),

@@ -73,7 +73,7 @@ async function emptyFolder(path: string): Promise<void> {
   }
 }
 
-export const browserFileCache: FileCachePort = {
+const browserFileCache: FileCachePort = {
   load: loadThroughCacheStorage,
   totalBytes: cacheStorageBytes,
   clear: clearCacheStorage,
@@ -81,7 +81,7 @@ export const browserFileCache: FileCachePort = {
 
 // On a device the web view's picture cache and the application's cache folder (camera captures and
 // other temporary files) together make up what the settings page measures and empties.
-export const deviceFileCache: FileCachePort = {
+const deviceFileCache: FileCachePort = {
   load: loadThroughCacheStorage,
   totalBytes: async () => (await cacheStorageBytes()) + (await folderBytes('')),
   clear: async () => {

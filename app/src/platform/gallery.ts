@@ -20,7 +20,7 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(s);
 }
 
-export const deviceGallery: GalleryPort = {
+const deviceGallery: GalleryPort = {
   saveImage: async (bytes, { quality }) => {
     const r = await GallerySaver.saveImage({ data: toBase64(bytes), quality });
     return r.isSuccess ? r.filePath || 'saved' : '';
@@ -35,7 +35,7 @@ function extensionOf(bytes: Uint8Array): string {
 }
 
 // A browser has no gallery: the picture is downloaded instead.
-export const browserGallery: GalleryPort = {
+const browserGallery: GalleryPort = {
   saveImage: async (bytes) => {
     const name = `image_${Date.now()}.${extensionOf(bytes)}`;
     const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));

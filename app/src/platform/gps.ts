@@ -61,7 +61,7 @@ let nextClientId = 1;
 // A bridge that fails to answer reports a failed fix, so the lookup goes on with the IP step.
 const failedFix = (e: unknown): GpsEvent => ({ errorCode: -1, errorInfo: String(e) });
 
-export const deviceGps: GpsPort = {
+const deviceGps: GpsPort = {
   permissionStatus: async () => (await AMapLocation.checkPermission()).location,
   requestPermission: async () => (await AMapLocation.requestPermission()).location,
   createClient: () => {
@@ -94,7 +94,7 @@ export const deviceGps: GpsPort = {
  * A browser knows the position but not the address: its events carry no `adCode`, so the
  * lookup takes its address from the IP step.
  */
-export const browserGps: GpsPort = {
+const browserGps: GpsPort = {
   permissionStatus: async () => {
     if (typeof navigator === 'undefined' || !navigator.permissions) return 'prompt';
     try {

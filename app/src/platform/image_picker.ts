@@ -38,7 +38,7 @@ async function orNullOnCancel(run: () => Promise<PickedFile | null>): Promise<Pi
   }
 }
 
-export const deviceImagePicker: ImagePickerPort = {
+const deviceImagePicker: ImagePickerPort = {
   camera: () =>
     orNullOnCancel(async () =>
       fromResult(
@@ -87,7 +87,7 @@ function pickWithInput(capture: boolean): Promise<PickedFile | null> {
   });
 }
 
-export const browserImagePicker: ImagePickerPort = {
+const browserImagePicker: ImagePickerPort = {
   camera: () => pickWithInput(true),
   album: () => pickWithInput(false),
 };

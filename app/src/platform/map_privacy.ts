@@ -15,13 +15,13 @@ interface AMapPrivacyPlugin {
 }
 const AMapPrivacy = registerPlugin<AMapPrivacyPlugin>('AMapPrivacy');
 
-export const deviceMapPrivacy: MapPrivacyPort = {
+const deviceMapPrivacy: MapPrivacyPort = {
   updatePrivacyShow: (contains, show) => AMapPrivacy.updatePrivacyShow({ contains, show }),
   updatePrivacyAgree: (agree) => AMapPrivacy.updatePrivacyAgree({ agree }),
 };
 
 // The browser locates without the SDK, so there is nothing to tell.
-export const browserMapPrivacy: MapPrivacyPort = {
+const browserMapPrivacy: MapPrivacyPort = {
   updatePrivacyShow: async () => {},
   updatePrivacyAgree: async () => {},
 };

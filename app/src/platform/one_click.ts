@@ -52,7 +52,7 @@ export const deviceOneClick: OneClickPort = {
 };
 
 // A browser has no carrier channel: one-click login is never available, so the password page opens.
-export const browserOneClick: OneClickPort = {
+const browserOneClick: OneClickPort = {
   init: async () => {},
   checkAvailable: async () => false,
   login: async () => undefined,

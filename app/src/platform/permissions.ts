@@ -33,7 +33,7 @@ function fromPlugin(state: PermissionState | 'limited'): PermissionStatus {
   return 'prompt';
 }
 
-export const devicePermissions: PermissionsPort = {
+const devicePermissions: PermissionsPort = {
   status: async (name) => {
     if (name === 'storage') return fromPlugin((await Filesystem.checkPermissions()).publicStorage);
     return fromPlugin((await Camera.checkPermissions())[name]);
@@ -47,7 +47,7 @@ export const devicePermissions: PermissionsPort = {
 };
 
 // A browser asks for nothing before a file input or a download; there is no settings page to open.
-export const browserPermissions: PermissionsPort = {
+const browserPermissions: PermissionsPort = {
   status: async () => 'granted',
   request: async () => 'granted',
   openAppSettings: async () => {},

@@ -11,7 +11,7 @@ export interface PreferencesPort {
 }
 
 // The plugin serves both the shells and the browser (localStorage).
-export const capacitorPreferences: PreferencesPort = {
+const capacitorPreferences: PreferencesPort = {
   keys: async () => (await Preferences.keys()).keys,
   get: async (key) => (await Preferences.get({ key })).value,
   set: (key, value) => Preferences.set({ key, value }),

@@ -17,14 +17,14 @@ interface GetuiPlugin {
 }
 const Getui = registerPlugin<GetuiPlugin>('Getui');
 
-export const devicePush: PushPort = {
+const devicePush: PushPort = {
   start: () => Getui.initialize(),
   clientId: async () => (await Getui.getClientId()).clientId,
   setBadge: (badge) => Getui.setBadge({ badge }),
 };
 
 // A browser has no push channel: starting succeeds, there is no client id and no icon badge.
-export const browserPush: PushPort = {
+const browserPush: PushPort = {
   start: async () => {},
   clientId: async () => '',
   setBadge: async () => {},

@@ -20,12 +20,12 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(s);
 }
 
-export const deviceShareSheet: ShareSheetPort = {
+const deviceShareSheet: ShareSheetPort = {
   shareFile: (bytes) => ShareSheet.shareFile({ data: toBase64(bytes) }),
 };
 
 // Browsers without file sharing refuse; the page ends the action without a message.
-export const browserShareSheet: ShareSheetPort = {
+const browserShareSheet: ShareSheetPort = {
   shareFile: async (bytes) => {
     const file = new File([bytes as Uint8Array<ArrayBuffer>], 'image.png', { type: 'image/png' });
     if (!navigator.canShare?.({ files: [file] })) throw new Error('file sharing unavailable');

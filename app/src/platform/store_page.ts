@@ -8,7 +8,7 @@ export interface StorePagePort {
 }
 
 // The plugin serves the shells and, through a new tab, the browser.
-export const launcherStorePage: StorePagePort = {
+const launcherStorePage: StorePagePort = {
   canOpen: async (url) => (await AppLauncher.canOpenUrl({ url })).value,
   open: async (url) => {
     await AppLauncher.openUrl({ url });

@@ -12,10 +12,10 @@ interface TextZoomPlugin {
 }
 const TextZoom = registerPlugin<TextZoomPlugin>('TextZoom');
 
-export const deviceTextZoom: TextZoomPort = { fix: () => TextZoom.set({ value: 1 }) };
+const deviceTextZoom: TextZoomPort = { fix: () => TextZoom.set({ value: 1 }) };
 
 // Browsers leave px-sized text alone; nothing to do.
-export const browserTextZoom: TextZoomPort = { fix: async () => {} };
+const browserTextZoom: TextZoomPort = { fix: async () => {} };
 
 export class FakeTextZoom extends CallLog implements TextZoomPort {
   async fix(): Promise<void> {

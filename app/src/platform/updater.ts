@@ -103,12 +103,14 @@ export const deviceUpdater: UpdaterPort = {
 };
 
 // A browser installs nothing: a plain dialog names the version and leads to the download.
-export const browserUpdater: UpdaterPort = {
+const browserUpdater: UpdaterPort = {
   init: async () => {},
   parse: parseUpdateRecord,
   show: async (entity) => {
     if (!entity.hasUpdate) return;
-    const ok = await overlayHost.get().confirm(entity.updateContent, { title: `发现新版本 ${entity.versionName}` });
+    const ok = await overlayHost
+      .get()
+      .confirm(entity.updateContent, { title: `发现新版本 ${entity.versionName}` });
     if (ok && isInstallable(entity)) window.open(entity.downloadUrl, '_blank', 'noopener');
   },
 };

@@ -14,12 +14,12 @@ interface VibrationPlugin {
 }
 const Vibration = registerPlugin<VibrationPlugin>('Vibration');
 
-export const deviceVibration: VibrationPort = {
+const deviceVibration: VibrationPort = {
   hasVibrator: async () => (await Vibration.hasVibrator()).value,
   vibrate: (duration) => Vibration.vibrate({ duration }),
 };
 
-export const browserVibration: VibrationPort = {
+const browserVibration: VibrationPort = {
   hasVibrator: async () => typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function',
   vibrate: async (duration) => {
     navigator.vibrate(duration);

@@ -28,7 +28,7 @@ interface VoiceRecorderPlugin {
 }
 const NativeRecorder = registerPlugin<VoiceRecorderPlugin>('VoiceRecorder');
 
-export function deviceVoiceRecorder(): VoiceRecorderPort {
+function deviceVoiceRecorder(): VoiceRecorderPort {
   let recording = false;
   return {
     permission: async () => (await NativeRecorder.checkPermission()).microphone,
@@ -71,7 +71,7 @@ async function toMp3(recorded: Blob): Promise<Blob> {
 }
 
 /** MediaRecorder, then decoded and encoded to MP3; the clip stays in memory (no documents folder). */
-export function browserVoiceRecorder(): VoiceRecorderPort {
+function browserVoiceRecorder(): VoiceRecorderPort {
   let current: { recorder: MediaRecorder; stream: MediaStream; chunks: Blob[] } | undefined;
   const release = (stream: MediaStream): void => {
     for (const t of stream.getTracks()) t.stop();

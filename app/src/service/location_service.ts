@@ -30,7 +30,7 @@ export interface RequestLocationOptions {
 const STORE_KEY = 'location';
 const LIFETIME_S = 600;
 /** A fix that never comes must not hold the caller: after this the IP lookup answers. */
-export const GPS_BOUND_MS = 10_000;
+const GPS_BOUND_MS = 10_000;
 const IP_LOOKUP_BOUND_MS = 10_000;
 
 const DENIED_TEXT = '当前无法获取定位信息，请在设置里面允许定位权限！';
@@ -53,7 +53,7 @@ type Json = Record<string, unknown>;
 const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Map and list values written as `{key: value, key: value}` and `[a, b]`, texts unquoted. */
-export function mapText(v: unknown): string {
+function mapText(v: unknown): string {
   if (v === null || v === undefined) return 'null';
   if (Array.isArray(v)) return '[' + v.map(mapText).join(', ') + ']';
   if (isMap(v))

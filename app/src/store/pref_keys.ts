@@ -4,7 +4,7 @@
  * the builders of `PrefKeys`. The names and types are those already stored on devices; change
  * none of them.
  */
-export interface PrefValues {
+interface PrefValues {
   token: string;
   /** JSON of the sign-in reply's user map. */
   myinfo: string;

@@ -6,8 +6,8 @@ import './poster.css';
 /** A decoded picture that a canvas can draw. */
 export type PosterPicture = HTMLImageElement | HTMLCanvasElement | ImageBitmap;
 
-export const POSTER_WIDTH = 1080;
-export const POSTER_HEIGHT = 1920;
+const POSTER_WIDTH = 1080;
+const POSTER_HEIGHT = 1920;
 const QR_SIZE = 260;
 const QR_GAP = 0.5;
 const LOAD_TIMEOUT_MS = 10_000;
@@ -18,7 +18,7 @@ function pixelSize(p: PosterPicture): { width: number; height: number } {
 }
 
 /** The one drawing of the poster, in its own 1080 x 1920 coordinates scaled to the target width. */
-export function _kPosterPaintFunc(
+function _kPosterPaintFunc(
   background: PosterPicture,
   ctx: CanvasRenderingContext2D,
   code: string,
@@ -47,7 +47,7 @@ export function _kPosterPaintFunc(
 }
 
 /** The QR code of `data`: level L, square black modules with a small gap, transparent ground, 260 px. */
-export function drawQrPicture(data: string): HTMLCanvasElement {
+function drawQrPicture(data: string): HTMLCanvasElement {
   const { modules } = QRCode.create(data, { errorCorrectionLevel: 'L' });
   const canvas = document.createElement('canvas');
   canvas.width = QR_SIZE;

@@ -20,7 +20,7 @@ let uploadToken = '';
 let tokenRequest: Promise<string> | undefined;
 
 /** A storage reply that carries no key: nothing was stored under a name the caller can use. */
-export class UploadWithoutKey extends Error {
+class UploadWithoutKey extends Error {
   constructor() {
     super('storage reply without key');
     this.name = 'UploadWithoutKey';

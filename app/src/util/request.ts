@@ -111,7 +111,7 @@ export function signValueText(v: unknown): string {
 }
 
 /** The text that `sign` digests: prefix, every "key:value" in order, suffix. */
-export function signSource(map: FieldMap): string {
+function signSource(map: FieldMap): string {
   let text = settings.requestSignPrefix;
   for (const [k, v] of entriesOf(map)) if (k !== 'sign') text += k + ':' + signValueText(v);
   return text + settings.requestSignSuffix;

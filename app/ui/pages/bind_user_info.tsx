@@ -45,7 +45,7 @@ const entryOf = (x: unknown): CatalogueEntry => {
 };
 
 /** The invitation code of an invitation link's text: what follows the first mark, up to the next. */
-export function inviteCodeOf(clip: string): string | undefined {
+function inviteCodeOf(clip: string): string | undefined {
   if (clip === '') return undefined;
   const pieces = clip.split(INVITE_MARK);
   return pieces.length >= 2 ? pieces[1] : undefined;

@@ -13,7 +13,7 @@ export interface Province {
 type AreaData = Record<string, Record<string, string> | undefined>;
 
 /** Provinces in the data's order, each with its cities (no districts). */
-export function provincesOf(data: AreaData): Province[] {
+function provincesOf(data: AreaData): Province[] {
   return Object.entries(data['86'] ?? {}).map(([code, name]) => ({
     name,
     cities: Object.values(data[code] ?? {}),

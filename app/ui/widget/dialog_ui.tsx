@@ -67,12 +67,12 @@ interface State {
 }
 
 /** Android's short toast duration. */
-export const ANDROID_SHORT_MS = 2000;
-export const OVERLAY_TOAST_MS = 2000;
+const ANDROID_SHORT_MS = 2000;
+const OVERLAY_TOAST_MS = 2000;
 const OVERLAY_FADE_MS = 200;
 
 const BLACK_54 = 'rgba(0, 0, 0, 0.54)';
-export const TOAST_COLORS = {
+const TOAST_COLORS = {
   plain: BLACK_54,
   success: '#000000',
   error: '#f44336',

@@ -5,7 +5,7 @@ import type { DialogHandle } from './dialog_ui';
 import { DialogUtils } from './dialog_ui';
 import './enter_share.css';
 
-export interface EnterShareProps {
+interface EnterShareProps {
   /** The dialog's title and the empty field's hint. */
   hint: string;
   /** Gets the text exactly as typed; the dialog stays open, its caller closes it once it accepts. */
@@ -14,7 +14,7 @@ export interface EnterShareProps {
 }
 
 /** The one-field input dialog: one line of text handed to the caller. */
-export function EnterShare({ hint, onConfirm, close }: EnterShareProps): ReactNode {
+function EnterShare({ hint, onConfirm, close }: EnterShareProps): ReactNode {
   const [text, setText] = useState('');
   return (
     <div className="enter-share" role="dialog" aria-label={hint}>

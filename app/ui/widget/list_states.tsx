@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import './list_states.css';
 
 export const RETRY_TEXT = '加载遇到问题?，请点击重试!';
-export const END_TEXT = '暂无更多了~';
+const END_TEXT = '暂无更多了~';
 
 /** A list's first load: a grey spinner in the middle of the list's area. */
 export function ListLoading(): ReactNode {

@@ -9,10 +9,10 @@
  *   useEffect(() => void fans.reload(), [fans]);
  *   if (list.error || !list.arrived) return list.loading !== 'none' ? <ListLoading /> : <RetryView onTap={() => void fans.retry()} />;
  *   rows: list.rows.map(...), then <ListFooter end={list.end} /> (or <ListEmpty text="..." /> when none);
- *   pull: <IonRefresher onIonRefresh={refresherHandler(fans)}>; more: <IonInfiniteScroll disabled={!canLoadMore(list)}
- *   onIonInfinite={infiniteHandler(fans)}>, or a scroll handler calling fans.loadMore() when isNearEnd(el, n).
+ *   pull: <IonRefresher onIonRefresh={refresherHandler(fans)}>; more: a scroll handler calling fans.loadMore()
+ *   when isNearEnd(el, n).
  */
-import type { InfiniteScrollCustomEvent, RefresherEventDetail } from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { ApiOutcome } from '../../src/api/api_result';
 
@@ -229,9 +229,4 @@ export function isNearEnd(
 /** `onIonRefresh` of an IonRefresher: reloads and closes the refresher when done. */
 export function refresherHandler<T>(list: PagedList<T>): (e: CustomEvent<RefresherEventDetail>) => void {
   return (e) => void list.reload().finally(() => e.detail.complete());
-}
-
-/** `onIonInfinite` of an IonInfiniteScroll: the next page, then the scroll is released. */
-export function infiniteHandler<T>(list: PagedList<T>): (e: InfiniteScrollCustomEvent) => void {
-  return (e) => void list.loadMore().finally(() => void e.target.complete());
 }

@@ -32,7 +32,7 @@ const CONSTELLATIONS = [
 ];
 
 /** The first value whose text equals the current value's, else the first of the list. */
-export function initialIndex(values: readonly string[], current: unknown): number {
+function initialIndex(values: readonly string[], current: unknown): number {
   if (current === null || current === undefined) return 0;
   const i = values.indexOf(String(current));
   return i < 0 ? 0 : i;

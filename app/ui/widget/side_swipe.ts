@@ -1,7 +1,7 @@
 import type { TouchEvent } from 'react';
 
 /** A sideways drag this long (px), at least twice as wide as it is tall, counts as a swipe. */
-export const SWIPE_PX = 50;
+const SWIPE_PX = 50;
 
 export interface SideSwipeHandlers {
   onTouchStart(e: TouchEvent): void;

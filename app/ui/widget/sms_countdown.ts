@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-export const SEND_LABEL = '发送验证码';
+const SEND_LABEL = '发送验证码';
 const SECONDS = 60;
 const resendLabel = (n: number): string => `重新发送(${n})`;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { noticeRow } from '../chat_test_support';
+import { noticeRow } from '../../../test/chat_fixture';
 import { ChatListEntity } from './chat_list_entity';
 import { ChatRecordEntity } from './chat_record_entity';
 import { MyMessageEntity } from './my_message_entity';

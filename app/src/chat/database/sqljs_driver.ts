@@ -4,7 +4,7 @@ import type { RunResult, SqlDriver, SqlEngine, SqlFileSystem, SqlRow, SqlValue }
 import { SerialDriver } from './sql_driver';
 
 /** sql.js with its prepared statements kept, since the same few statements run many times. */
-export class SqlJsEngine implements SqlEngine {
+class SqlJsEngine implements SqlEngine {
   private statements = new Map<string, Statement>();
 
   constructor(readonly db: Database) {}

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { settings } from '../../../config/settings';
+import { incomingText, resetChatState, signIn, until, withChatFixture } from '../../../test/chat_fixture';
 import { Sms } from '../../util/sms';
-import { incomingText, resetChatState, signIn, until, withChatFixture } from '../chat_test_support';
 import { MyDatabase } from '../database/my_database';
 import { ChatSession } from '../src/chat_session';
 import { NumberMarkProvider } from '../src/providers';

@@ -5,8 +5,8 @@ import { AudioPlayMy } from '../src/audio_play_my';
 import type { ChatDispatcher, JsonMap } from './chat_connection';
 import { ChatConnection } from './chat_connection';
 
-export type { ChatLink, ChatSocket, JsonMap } from './chat_connection';
-export { CONNECT_LIMIT_MS, HEARTBEAT_MS, PING, RETRY_MS, chatSocketAddress } from './chat_connection';
+export type { ChatSocket, JsonMap } from './chat_connection';
+export { PING, chatSocketAddress } from './chat_connection';
 
 /** Until the engine starts, a socket that opens or a frame that arrives has nobody to take it. */
 const NO_DISPATCH: ChatDispatcher = {

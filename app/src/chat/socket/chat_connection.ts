@@ -12,10 +12,10 @@ export interface ChatSocket {
   close(): void;
 }
 
-export const HEARTBEAT_MS = 10_000;
-export const RETRY_MS = 3000;
+const HEARTBEAT_MS = 10_000;
+const RETRY_MS = 3000;
 // A handshake that never answers would otherwise hold every later attempt.
-export const CONNECT_LIMIT_MS = 15_000;
+const CONNECT_LIMIT_MS = 15_000;
 export const PING = '{"type":"Ping","data":{"content":"ping"}}';
 const OPEN = 1;
 

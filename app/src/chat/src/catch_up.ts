@@ -1,7 +1,7 @@
 import type { ChatLink } from '../socket/chat_connection';
 
 /** How long live frames wait for a catch-up that the server does not answer. */
-export const CATCH_UP_LIMIT_MS = 15_000;
+const CATCH_UP_LIMIT_MS = 15_000;
 
 /** A live message held while the catch-up of its connection is under way. */
 export interface Held<M> {

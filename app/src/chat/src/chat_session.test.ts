@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { EngineKind } from '../../../test/chat_fixture';
+import { ENGINES, incomingText, resetChatState, signIn, until, withChatFixture } from '../../../test/chat_fixture';
 import { clock } from '../../util/time';
-import type { EngineKind } from '../chat_test_support';
-import { ENGINES, incomingText, resetChatState, signIn, until, withChatFixture } from '../chat_test_support';
 import { ChatRecordEntity } from '../database/chat_record_entity';
 import { MemoryFileStore } from '../database/file_store';
 import { MyDatabase } from '../database/my_database';

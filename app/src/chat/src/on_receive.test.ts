@@ -1,9 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyBloc } from '../../bloc/my_bloc';
-import { MyEntity } from '../../model/entity/my_entity';
-import { appNavigator, FakeNavigator } from '../../platform/app_navigator';
-import { FakeOverlayHost, overlayHost } from '../../platform/overlay_host';
-import { LocalStorageService } from '../../store/local_storage_service';
 import {
   incomingText,
   noticeRow,
@@ -11,7 +6,12 @@ import {
   signIn,
   until,
   withChatFixture,
-} from '../chat_test_support';
+} from '../../../test/chat_fixture';
+import { MyBloc } from '../../bloc/my_bloc';
+import { MyEntity } from '../../model/entity/my_entity';
+import { appNavigator, FakeNavigator } from '../../platform/app_navigator';
+import { FakeOverlayHost, overlayHost } from '../../platform/overlay_host';
+import { LocalStorageService } from '../../store/local_storage_service';
 import type { ChatListEntity } from '../database/chat_list_entity';
 import type { ChatRecordEntity } from '../database/chat_record_entity';
 import { MyDatabase } from '../database/my_database';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { noticeRow, resetChatState, signIn, until, withChatFixture } from '../chat_test_support';
+import { noticeRow, resetChatState, signIn, until, withChatFixture } from '../../../test/chat_fixture';
 import { ChatListEntity } from '../database/chat_list_entity';
 import { MyDatabase } from '../database/my_database';
 import { MyMessageEntity } from '../database/my_message_entity';

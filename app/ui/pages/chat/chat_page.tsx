@@ -31,7 +31,7 @@ import { ToolBar } from './tool_bar';
 import './chat.css';
 
 /** Drawn first, so the newest messages show at once whatever the history's length. */
-export const FIRST_PAGE = 30;
+const FIRST_PAGE = 30;
 /** A row of a shape not measured yet. */
 const ESTIMATED_ROW_PX = 96;
 
@@ -58,7 +58,7 @@ function useMyUser(): MyEntity | undefined {
 const isControl = (target: EventTarget): boolean =>
   target instanceof Element && target.closest('button, textarea, input, a, [role="button"]') !== null;
 
-export interface MessageListHandle {
+interface MessageListHandle {
   scrollToBottom(): void;
 }
 

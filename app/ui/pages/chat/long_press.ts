@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { PointerEvent as ReactPointerEvent, MouseEvent as ReactMouseEvent } from 'react';
 
-export const LONG_PRESS_MS = 500;
+const LONG_PRESS_MS = 500;
 const SLOP_PX = 10;
 
 export interface LongPressHandlers {

@@ -27,7 +27,7 @@ interface Press {
 }
 
 /** The clip's path under the documents folder; one name per second. */
-export const getFilePath = (): string => `sound/test_${new Time().getTime()}.mp3`;
+const getFilePath = (): string => `sound/test_${new Time().getTime()}.mp3`;
 
 /** Granted, or requested once and granted now. */
 async function getPermissionStatus(): Promise<boolean> {
@@ -37,7 +37,7 @@ async function getPermissionStatus(): Promise<boolean> {
 }
 
 /** The overlay while the button is held. */
-export function Microphone({ sendOnRelease }: { sendOnRelease: boolean }): ReactNode {
+function Microphone({ sendOnRelease }: { sendOnRelease: boolean }): ReactNode {
   return (
     <div className="microphone-layer" data-testid="microphone">
       <div className="microphone-box" style={{ padding: u(20), borderRadius: u(10) }}>

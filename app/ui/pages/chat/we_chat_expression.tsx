@@ -4,7 +4,7 @@ import type { Expression } from './expression_data';
 import { ExpressionData, expressionSrc } from './expression_data';
 
 /** One cell of the panel. */
-export function AExpression({
+function AExpression({
   expression,
   onTap,
 }: {

@@ -44,7 +44,7 @@ declare const __APP_E2E__: boolean;
 
 // End-to-end builds only: lets a test publish an unread count as messaging would.
 function installE2eHook(): void {
-  (window as unknown as { __home: unknown }).__home = {
+  window.__home = {
     publishUnread: (count: number) => NumberMarkProvider.get().addStream(count),
   };
 }
@@ -61,7 +61,7 @@ async function init(): Promise<void> {
 }
 
 /** The badge of the 消息 icon: the full count, shown only above 0. */
-export function numberMark(count: number): ReactNode {
+function numberMark(count: number): ReactNode {
   if (!(count > 0)) return null;
   return (
     <span className="home-badge" style={{ minWidth: u(12), height: u(12), fontSize: u(10) }}>

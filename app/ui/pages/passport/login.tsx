@@ -13,7 +13,7 @@ import { signedIn } from './signed_in';
 import './passport.css';
 
 /** Checks the form and signs in; neither field is trimmed. */
-export async function accountLogin(phone: string, password: string): Promise<void> {
+async function accountLogin(phone: string, password: string): Promise<void> {
   if (!Sms.isChinaPhoneLegal(phone)) {
     DialogUtils.showToast('请正确填写手机号码');
     return;

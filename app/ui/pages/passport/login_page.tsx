@@ -16,10 +16,12 @@ import type { DialogHandle } from '../../widget/dialog_ui';
 import { About } from '../lazy_pages';
 import { SelectSex } from '../select_sex';
 import { CONSENT_INTRO, CONSENT_READ, CONSENT_TAIL, CONSENT_TITLE } from './consent_texts';
-import { errorText } from './device_fields';
 import { Login } from './login';
 import { signedIn } from './signed_in';
 import './passport.css';
+
+/** An error's own text, as the toasts show it. */
+const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 const ignore = (): void => {};
 

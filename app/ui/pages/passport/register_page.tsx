@@ -15,7 +15,7 @@ const COUNTDOWN = 60;
 const resendLabel = (n: number): string => `重新发送(${n})`;
 
 /** Checks the form, then has the server confirm the code; no field is trimmed. */
-export async function checkSmsCode(phone: string, code: string, password: string): Promise<void> {
+async function checkSmsCode(phone: string, code: string, password: string): Promise<void> {
   if (!Sms.isChinaPhoneLegal(phone)) {
     DialogUtils.showToast('请正确填写手机号码');
     return;

@@ -12,7 +12,7 @@ import { TopNav } from '../../widget/util_widget';
 import { stillInFront } from './page_guard';
 import './user_page.css';
 
-export const REASONS = ['诈骗', '垃圾广告', '低俗色情', '政治敏感', '其他'] as const;
+const REASONS = ['诈骗', '垃圾广告', '低俗色情', '政治敏感', '其他'] as const;
 const CONTENT_LIMIT = 200;
 
 export interface ReportUserProps {

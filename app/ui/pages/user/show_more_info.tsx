@@ -17,7 +17,7 @@ export interface ShowMoreInfoProps {
   showProfile: boolean;
 }
 
-export const BLACK_CONFIRM = '确定要把对方加入黑名单？';
+const BLACK_CONFIRM = '确定要把对方加入黑名单？';
 
 async function addBlack(userId: number, opener: PageRoute | undefined): Promise<void> {
   const outcome = await FeedBackApi.addBlack(userId);
@@ -34,7 +34,7 @@ async function addBlack(userId: number, opener: PageRoute | undefined): Promise<
 }
 
 /** The sheet of actions on another user: view, blacklist, report, cancel. */
-export function ShowMoreInfo({
+function ShowMoreInfo({
   userId,
   headLike,
   nickName,
@@ -48,7 +48,10 @@ export function ShowMoreInfo({
       {showProfile &&
         DialogUtils.buildItem('查看资料', () => void router.push(() => <UserInfo userId={userId} />))}
       {DialogUtils.buildItem('加入黑名单', () =>
-        DialogUtils.showAlert(() => void addBlack(userId, opener), BLACK_CONFIRM, { title: '提示', fontSize: 16 }),
+        DialogUtils.showAlert(() => void addBlack(userId, opener), BLACK_CONFIRM, {
+          title: '提示',
+          fontSize: 16,
+        }),
       )}
       {DialogUtils.buildItem('举报', () => {
         if (headLike === undefined) return;

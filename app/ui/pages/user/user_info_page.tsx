@@ -38,7 +38,7 @@ export function factCells(user: UserEntity): string[] {
 }
 
 /** The 资料 tab. */
-export function UserDetails({ user }: { user: UserEntity }): ReactNode {
+function UserDetails({ user }: { user: UserEntity }): ReactNode {
   const woman = user.gender === 0;
   return (
     <div className="user-details" style={{ padding: `0 ${u(15)} ${u(30)}` }}>

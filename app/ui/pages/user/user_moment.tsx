@@ -11,7 +11,7 @@ import type { PagedList, PagedListState } from '../../widget/paged_list';
 import { MomentInfoWidget } from '../home/moment/moment_info_widget';
 import { GreySpinner } from './user_spinner';
 
-export const PAGE_SIZE = 10;
+const PAGE_SIZE = 10;
 
 /** One page of the user's moments; a refusal is told and ends the list where it stands. */
 async function userMomentPage(userId: number, page: number): Promise<ApiOutcome<MomentDataBean[]>> {

@@ -33,7 +33,7 @@ function Avatar({ headLike, radius }: { headLike: string; radius: number }): Rea
 }
 
 /** The WeChat card: the account, its copy button and the count line. */
-export function UserWx(props: {
+function UserWx(props: {
   headLike: string;
   nickname: string;
   wxAccount: string;
@@ -95,7 +95,7 @@ export function UserWx(props: {
 }
 
 /** The prompt to become a member; 立即开通 opens the membership page above it. */
-export function UserToVip({ close, onOpenVip }: { close: () => void; onOpenVip: () => void }): ReactNode {
+function UserToVip({ close, onOpenVip }: { close: () => void; onOpenVip: () => void }): ReactNode {
   return (
     <div
       className="user-to-vip"
@@ -219,7 +219,10 @@ export function UserTop({ user }: { user: UserEntity }): ReactNode {
     if (action.kind === 'card') showUserWx(action.wxAccount);
     else if (action.kind === 'vipPrompt') showToVip();
     else if (action.kind === 'alert')
-      DialogUtils.showAlert(() => afterAlert(action.then), action.msg, { button: action.button, fontSize: 18 });
+      DialogUtils.showAlert(() => afterAlert(action.then), action.msg, {
+        button: action.button,
+        fontSize: 18,
+      });
     else DialogUtils.showErrorMessage(action.msg);
   };
 

@@ -3,7 +3,7 @@ import { LocationService } from '../../../../src/service/location_service';
 import { DialogUtils } from '../../../widget/dialog_ui';
 import type { Located, WorldDeps } from './world_state';
 
-export async function locate(): Promise<Located> {
+async function locate(): Promise<Located> {
   const map = await new LocationService().requestLocation();
   return { latitude: map.latitude, longitude: map.longitude, city: map.city, province: map.province };
 }

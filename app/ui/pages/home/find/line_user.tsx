@@ -5,10 +5,10 @@ import { u } from '../../../screen';
 import type { IndicatorStatus, LoadMoreListSource } from './load_more_source';
 import { UserSquare } from './user_square';
 
-export const NEXT_FAILURE_TEXT = '加载出了点问题。点击重新？';
-export const FIRST_FAILURE_TEXT = '加载遇到点问题。点击重试？';
-export const NO_MORE_TEXT = '没有更多的了。。';
-export const EMPTY_TEXT = '暂时没有数据哦~';
+const NEXT_FAILURE_TEXT = '加载出了点问题。点击重新？';
+const FIRST_FAILURE_TEXT = '加载遇到点问题。点击重试？';
+const NO_MORE_TEXT = '没有更多的了。。';
+const EMPTY_TEXT = '暂时没有数据哦~';
 
 function Spinner({ fill }: { fill: boolean }): ReactNode {
   return (

@@ -13,7 +13,7 @@ export interface LineDeps {
 export type IndicatorStatus =
   'idle' | 'nextPageLoading' | 'firstPageLoading' | 'nextPageFailure' | 'firstPageFailure' | 'empty';
 
-export const LINE_PAGE_SIZE = 10;
+const LINE_PAGE_SIZE = 10;
 
 /** One sort order of 附近 ("line" or "distance"), ten nearby users a page. */
 export class LoadMoreListSource {

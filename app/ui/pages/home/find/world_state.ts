@@ -23,9 +23,9 @@ export interface WorldDeps {
   toast(msg: string): void;
 }
 
-export const WORLD_PAGE_SIZE = 10;
-export const WORLD_REFRESH_SIZE = 15;
-export const REFRESHED_TEXT = '刷新成功';
+const WORLD_PAGE_SIZE = 10;
+const WORLD_REFRESH_SIZE = 15;
+const REFRESHED_TEXT = '刷新成功';
 const UNKNOWN_CITY = '--';
 
 /** The picker's city entries that stand for the province itself. */

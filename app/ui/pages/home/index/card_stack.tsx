@@ -5,7 +5,7 @@ import './card_stack.css';
 export type CardDirection = 'left' | 'right';
 
 /** Alignment past which a released card leaves (0 centred, 1 flush with an edge). */
-export const LEAVE_ALIGNMENT = 10;
+const LEAVE_ALIGNMENT = 10;
 
 /** Horizontal alignment of a drag: the distance over half the width, times the slide speed. */
 export function dragAlignment(dx: number, width: number, slideSpeed: number): number {

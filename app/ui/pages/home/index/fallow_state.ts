@@ -9,7 +9,7 @@ export interface FallowDeps {
   toast(msg: string): void;
 }
 
-export const PAGE_FAILED = '请求失败+';
+const PAGE_FAILED = '请求失败+';
 
 /**
  * The 关注 tab's list: eight to a page. Its page 1 never ends the list, so neither a first load

@@ -19,7 +19,7 @@ export interface RecommendDeps {
   card(user: UserEntity): ReactElement;
 }
 
-export const REQUEST_FAILED = '请求失败';
+const REQUEST_FAILED = '请求失败';
 
 /** The state of the 热门 tab: the user list behind the card stack. */
 export class RecommendState {

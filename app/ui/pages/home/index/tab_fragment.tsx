@@ -11,7 +11,7 @@ export interface TabFragmentProps {
   tabIndex: number;
 }
 
-export interface TabFragmentState {
+interface TabFragmentState {
   /** `runInitTask` has been begun. */
   started: boolean;
   /** `runInitTask` has ended, with or without success. */

@@ -14,7 +14,7 @@ const AGE_WOMAN = ['#D1959C', '#FA4FC1'];
 const OCCUPATION = ['#E8C080', '#B46D4D'];
 const VERIFIED = ['#A192F0', '#4D2367'];
 
-export function PersonIcon({ size }: { size: number }): ReactNode {
+function PersonIcon({ size }: { size: number }): ReactNode {
   return (
     <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: u(size), height: u(size) }}>
       <circle cx="12" cy="7.5" r="4.5" fill="#fff" />
@@ -23,7 +23,7 @@ export function PersonIcon({ size }: { size: number }): ReactNode {
   );
 }
 
-export function CheckCircleIcon({ size }: { size: number }): ReactNode {
+function CheckCircleIcon({ size }: { size: number }): ReactNode {
   return (
     <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: u(size), height: u(size) }}>
       <circle cx="12" cy="12" r="10.5" fill="#fff" />

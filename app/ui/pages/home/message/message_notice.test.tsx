@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { noticeRow, signIn, until, withChatFixture } from '../../../../src/chat/chat_test_support';
 import { MyDatabase } from '../../../../src/chat/database/my_database';
 import { MyMessageEntity } from '../../../../src/chat/database/my_message_entity';
 import { ChatClient } from '../../../../src/chat/socket/chat_client';
+import { noticeRow, signIn, until, withChatFixture } from '../../../../test/chat_fixture';
 import { MyRouter } from '../../../my_router';
 import { NavStack } from '../../../nav_stack';
 import { MessageNotice } from './message_notice';

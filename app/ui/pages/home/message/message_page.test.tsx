@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MyBloc } from '../../../../src/bloc/my_bloc';
-import {
-  incomingText,
-  noticeRow,
-  signIn,
-  until,
-  withChatFixture,
-} from '../../../../src/chat/chat_test_support';
 import { ChatListEntity } from '../../../../src/chat/database/chat_list_entity';
 import { MyDatabase } from '../../../../src/chat/database/my_database';
 import { MyMessageEntity } from '../../../../src/chat/database/my_message_entity';
 import { ChatClient } from '../../../../src/chat/socket/chat_client';
 import { NoticeMarkProvider, NumberMarkProvider } from '../../../../src/chat/src/providers';
 import { MyEntity } from '../../../../src/model/entity/my_entity';
+import {
+  incomingText,
+  noticeRow,
+  signIn,
+  until,
+  withChatFixture,
+} from '../../../../test/chat_fixture';
 import { MyRouter } from '../../../my_router';
 import { NavStack } from '../../../nav_stack';
 import { DialogHost } from '../../../widget/dialog_ui';

@@ -11,11 +11,17 @@ import { cdnUrl } from '../../../../src/util/image_url';
 import { Time } from '../../../../src/util/time';
 import { MyRouter } from '../../../my_router';
 import { u } from '../../../screen';
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '../../../widget/ionic_on_demand';
+import {
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonList,
+} from '../../../widget/ionic_on_demand';
 import { appendStored, mergePublished } from './session_merge';
 
 /** The preview of the last message: a text follows the viewing gate unless it is the user's own. */
-export function preview(chat: ChatListEntity): string {
+function preview(chat: ChatListEntity): string {
   if (chat.lastMsgType !== 'text') return ImStatus.parseContent(chat.lastMsgType);
   const own = chat.sendUserId === MyBloc.get().user?.userId;
   return own || ViewingGate.fullAccess(chat.toId) ? chat.lastMsg : chat.lastNoVipMsg;
@@ -38,7 +44,7 @@ export function CountBubble({ count, className }: { count: number; className?: s
 const DRAG_SLOP = 5;
 
 /** One conversation; slid to the left it offers its delete button. */
-export function SessionCell({ chat, onDelete }: { chat: ChatListEntity; onDelete: () => void }): ReactNode {
+function SessionCell({ chat, onDelete }: { chat: ChatListEntity; onDelete: () => void }): ReactNode {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const pressedAt = useRef<{ x: number; y: number } | undefined>(undefined);
 

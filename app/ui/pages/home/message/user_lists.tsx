@@ -13,7 +13,7 @@ import { usePagedList } from '../../../widget/paged_list';
 import { TopNav } from '../../../widget/util_widget';
 import './message.css';
 
-export const LOCATION_FAILED_TEXT = '获取定位失败，请点击重试';
+const LOCATION_FAILED_TEXT = '获取定位失败，请点击重试';
 
 interface Position {
   latitude: number;

@@ -31,9 +31,9 @@ export interface FeedDeps {
   toast(msg: string): void;
 }
 
-export const FEED_PAGE_SIZE = 10;
-export const REFRESHED_TEXT = '刷新成功~';
-export const UNREADABLE_TEXT = '加载失败，请稍后重试';
+const FEED_PAGE_SIZE = 10;
+const REFRESHED_TEXT = '刷新成功~';
+const UNREADABLE_TEXT = '加载失败，请稍后重试';
 /** Within this many pixels of the end a feed asks for its next page. */
 export const NEAR_END_PX = 30;
 

@@ -16,7 +16,7 @@ import './moment_page.css';
 import { MomentPublish } from './moment_publish';
 
 /** A post of the service itself: read only, no labels, no praise, pictures that open nothing. */
-export function MomentInfoSystem({ map }: { map: SystemMoment }): ReactNode {
+function MomentInfoSystem({ map }: { map: SystemMoment }): ReactNode {
   return (
     <article className="moment-card moment-system" style={{ padding: `${u(15)} 0` }}>
       <div className="mc-header">
@@ -39,7 +39,7 @@ export function MomentInfoSystem({ map }: { map: SystemMoment }): ReactNode {
   );
 }
 
-export function PublishButton(): ReactNode {
+function PublishButton(): ReactNode {
   return (
     <button
       type="button"

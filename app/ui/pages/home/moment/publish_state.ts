@@ -37,13 +37,13 @@ export interface PublishDeps {
   published(msg: string): void;
 }
 
-export const BAD_WORDS_TEXT = '动态里面包含不文明词汇，请重新填写';
-export const FAILED_TEXT = '发布失败';
-export const EMPTY_TEXT = '内容和图片请至少填一个!';
-export const NO_POSITION_TEXT = '定位失败，请点击刷新定位后再发布';
+const BAD_WORDS_TEXT = '动态里面包含不文明词汇，请重新填写';
+const FAILED_TEXT = '发布失败';
+const EMPTY_TEXT = '内容和图片请至少填一个!';
+const NO_POSITION_TEXT = '定位失败，请点击刷新定位后再发布';
 
 /** Which way the pre-check's confirm leads: the first row that matches. */
-export function routeOf(check: PreCheck): 'vip' | 'my_auth' | 'open_vip' | 'buy' | undefined {
+function routeOf(check: PreCheck): 'vip' | 'my_auth' | 'open_vip' | 'buy' | undefined {
   if (check.status) return 'vip';
   if (check.type === 'auth') return 'my_auth';
   if (check.type === 'openVip') return 'open_vip';

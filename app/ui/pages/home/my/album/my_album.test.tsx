@@ -3,10 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LocalStorageService } from '../../../../../src/store/local_storage_service';
 import { withFakeApi } from '../../../../../test/api_fixture';
+import type { PageKit } from '../../../../../test/page_kit';
+import { bodies, mountPages, openPage, pickFromAlbum, WAIT } from '../../../../../test/page_kit';
 import { MyRouter } from '../../../../my_router';
 import { DialogUtils } from '../../../../widget/dialog_ui';
-import type { PageKit } from '../test_kit';
-import { bodies, mountPages, openPage, pickFromAlbum, WAIT } from '../test_kit';
 import type { Section } from './my_album';
 import { isPrice, MyAlbum } from './my_album';
 

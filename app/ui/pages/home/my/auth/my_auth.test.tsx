@@ -2,9 +2,9 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LocalStorageService } from '../../../../../src/store/local_storage_service';
 import { withFakeApi } from '../../../../../test/api_fixture';
+import type { PageKit } from '../../../../../test/page_kit';
+import { bodies, mountPages, openPage, pickFromAlbum, WAIT } from '../../../../../test/page_kit';
 import { MyRouter } from '../../../../my_router';
-import type { PageKit } from '../test_kit';
-import { bodies, mountPages, openPage, pickFromAlbum, WAIT } from '../test_kit';
 import { MyAuth } from './my_auth';
 
 const fx = withFakeApi();

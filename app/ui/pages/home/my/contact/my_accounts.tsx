@@ -26,7 +26,7 @@ async function uploadImage(): Promise<void> {
 }
 
 /** The official account's QR card; a tap anywhere but on the button closes it. */
-export function MyAccounts({ close }: { close: () => void }): ReactNode {
+function MyAccounts({ close }: { close: () => void }): ReactNode {
   return (
     <div className="accounts-layer" data-page="MyAccounts" onClick={close}>
       <div className="accounts-card" style={{ width: u(280), padding: u(20), borderRadius: u(12) }}>

@@ -8,12 +8,12 @@ import { DialogUtils } from '../../../../widget/dialog_ui';
 
 // The payment SDK calls the two paying pages share.
 
-export const PAY_FAILED = '支付失败';
-export const WX_MISSING = '微信未安装!';
+const PAY_FAILED = '支付失败';
+const WX_MISSING = '微信未安装!';
 export const PAID = '支付成功';
 
 /** The WeChat request of an order's `data`; undefined when the order cannot be paid. */
-export function wxPayRequestOf(data: unknown): WxPayRequest | undefined {
+function wxPayRequestOf(data: unknown): WxPayRequest | undefined {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
   const d = data as Record<string, unknown>;
   const text = (k: string): string => (d[k] === undefined || d[k] === null ? '' : String(d[k]));
@@ -92,7 +92,7 @@ export function useWechatPay(onPaid: () => void): WechatPay {
 }
 
 /** Alipay with an order text; true when paid, otherwise the SDK's memo has been shown. */
-export async function alipayPay(orderString: string, stillOpen: () => boolean): Promise<boolean> {
+async function alipayPay(orderString: string, stillOpen: () => boolean): Promise<boolean> {
   let result;
   try {
     result = await alipayPort.get().pay(orderString);

@@ -8,8 +8,8 @@ import { LocalStorageService } from '../../../../../src/store/local_storage_serv
 import { Interest } from '../../../../../src/util/interest';
 import { Words } from '../../../../../src/util/words';
 import { withFakeApi } from '../../../../../test/api_fixture';
-import type { PageKit } from '../test_kit';
-import { bodies, mountPages, openPage, pickFromAlbum, WAIT } from '../test_kit';
+import type { PageKit } from '../../../../../test/page_kit';
+import { bodies, mountPages, openPage, pickFromAlbum, WAIT } from '../../../../../test/page_kit';
 import { MyEdit } from './my_edit';
 
 const fx = withFakeApi();

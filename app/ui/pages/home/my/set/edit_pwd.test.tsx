@@ -4,9 +4,9 @@ import { DEMO_PHONE } from '../../../../../../fake-service/seed';
 import { PassportApi } from '../../../../../src/api/passport_api';
 import { Sms } from '../../../../../src/util/sms';
 import { withFakeApi } from '../../../../../test/api_fixture';
+import { dialogs, mount, stackPages, tap, tapOutside, type, watchToasts } from '../../../../../test/page_stack';
 import { DialogUtils } from '../../../../widget/dialog_ui';
 import { EditPwd, editPwdRefusal } from './edit_pwd';
-import { dialogs, mount, stackPages, tap, tapOutside, type, watchToasts } from './set_test_support';
 
 const fx = withFakeApi();
 let toasts: () => string[];

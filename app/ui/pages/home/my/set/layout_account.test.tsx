@@ -7,9 +7,9 @@ import { MyBloc } from '../../../../../src/bloc/my_bloc';
 import { ChatClient } from '../../../../../src/chat/socket/chat_client';
 import { Sms } from '../../../../../src/util/sms';
 import { withFakeApi } from '../../../../../test/api_fixture';
+import { dialogs, mount, stackPages, tap, tapOutside, type, watchToasts } from '../../../../../test/page_stack';
 import { DialogUtils } from '../../../../widget/dialog_ui';
 import { deleteRefusal, LayoutAccount } from './layout_account';
-import { dialogs, mount, stackPages, tap, tapOutside, type, watchToasts } from './set_test_support';
 
 vi.mock('../../../passport/login_page', () => ({ LoginPage: () => <div data-page="LoginPage" /> }));
 

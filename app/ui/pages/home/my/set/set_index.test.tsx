@@ -7,8 +7,8 @@ import { ChatClient } from '../../../../../src/chat/socket/chat_client';
 import { deviceInfoPort, FakeDeviceInfo } from '../../../../../src/platform/device_info';
 import { FakeFileCache, fileCachePort } from '../../../../../src/platform/file_cache';
 import { withFakeApi } from '../../../../../test/api_fixture';
+import { dialogs, mount, stackPages, tap } from '../../../../../test/page_stack';
 import { SetIndex } from './set_index';
-import { dialogs, mount, stackPages, tap } from './set_test_support';
 
 vi.mock('../../../passport/login_page', () => ({ LoginPage: () => <div data-page="LoginPage" /> }));
 

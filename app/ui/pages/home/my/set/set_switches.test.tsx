@@ -4,9 +4,9 @@ import type { ScriptedReply } from '../../../../../../fake-service/server';
 import { UserApi } from '../../../../../src/api/user_api';
 import { LocalStorageService } from '../../../../../src/store/local_storage_service';
 import { withFakeApi } from '../../../../../test/api_fixture';
+import { mount, watchToasts } from '../../../../../test/page_stack';
 import { SetNewMessage } from './set_new_message';
 import { SetPrivacy } from './set_privacy';
-import { mount, watchToasts } from './set_test_support';
 
 const fx = withFakeApi();
 let toasts: () => string[];

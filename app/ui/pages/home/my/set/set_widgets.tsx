@@ -4,7 +4,7 @@ import { u } from '../../../../screen';
 const YELLOW = '#ffdf00';
 const GREY = '#6f6f78';
 
-export function ForwardArrow(): ReactNode {
+function ForwardArrow(): ReactNode {
   return (
     <svg className="set-arrow" viewBox="0 0 24 24" width={u(16)} height={u(16)} aria-hidden="true">
       <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" strokeWidth="2" />

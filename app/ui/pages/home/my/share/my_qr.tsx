@@ -12,8 +12,8 @@ import { DialogUtils } from '../../../../widget/dialog_ui';
 import { TopNav } from '../../../../widget/util_widget';
 import './share.css';
 
-export const WX_NOT_INSTALLED = '当前未安装微信客户端';
-export const LINK_COPIED = '分享链接已经复制成功，快去粘贴转发给好友吧！';
+const WX_NOT_INSTALLED = '当前未安装微信客户端';
+const LINK_COPIED = '分享链接已经复制成功，快去粘贴转发给好友吧！';
 
 /** The invitation link; the code is encoded, so an odd character cannot change the address. */
 export const shareUrlOf = (shareCode: string): string =>

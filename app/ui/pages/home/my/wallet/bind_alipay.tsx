@@ -7,12 +7,12 @@ import { DialogUtils } from '../../../../widget/dialog_ui';
 import type { DialogHandle } from '../../../../widget/dialog_ui';
 import './wallet.css';
 
-export interface Payee {
+interface Payee {
   alipay_name: string;
   alipay_account: string;
 }
 
-export const SEND_TEXT = '发送验证码';
+const SEND_TEXT = '发送验证码';
 const COUNTDOWN = 60;
 
 // Chinese names, with the middle dot that many of them carry.
@@ -67,12 +67,7 @@ export interface WithdrawWidgetProps {
 }
 
 /** The dialog that sets the Alipay payee of withdrawals: name, account and an SMS code. */
-export function WithdrawWidget({
-  alipayName,
-  alipayAccount,
-  onBound,
-  close,
-}: WithdrawWidgetProps): ReactNode {
+function WithdrawWidget({ alipayName, alipayAccount, onBound, close }: WithdrawWidgetProps): ReactNode {
   const [name, setName] = useState(alipayName);
   const [account, setAccount] = useState(alipayAccount);
   const [code, setCode] = useState('');

@@ -12,7 +12,7 @@ const PAY_WAYS: Readonly<Record<string, string>> = {
   appleiap: '苹果支付',
 };
 
-export const payWayLabel = (payType: string): string => PAY_WAYS[payType] ?? '';
+const payWayLabel = (payType: string): string => PAY_WAYS[payType] ?? '';
 
 /** A date-time text as the lists show it; a text the service got wrong is shown as it came. */
 export function shownDate(text: string): string {

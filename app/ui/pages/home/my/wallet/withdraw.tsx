@@ -36,7 +36,7 @@ const RULE_TAGS = [
   'h6',
 ];
 
-export function rulesHtml(html: string): string {
+function rulesHtml(html: string): string {
   return DOMPurify(window).sanitize(html, { ALLOWED_TAGS: RULE_TAGS, ALLOWED_ATTR: [] });
 }
 

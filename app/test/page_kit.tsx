@@ -1,21 +1,21 @@
 import { act, configure, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { expect, vi } from 'vitest';
-import { FakeFaceCapture, faceCapturePort } from '../../../../src/platform/face_capture';
-import { FakeImagePicker, imagePickerPort } from '../../../../src/platform/image_picker';
-import { FakePermissions, permissionsPort } from '../../../../src/platform/permissions';
-import { BaiduFaceService } from '../../../../src/service/baidu_face_service';
-import type { ApiFixture } from '../../../../test/api_fixture';
-import { MyRouter } from '../../../my_router';
-import { NavStack } from '../../../nav_stack';
-import { DialogHost, DialogUtils } from '../../../widget/dialog_ui';
-import { connectUploadBackend } from '../../../widget/upload_img';
+import { FakeFaceCapture, faceCapturePort } from '../src/platform/face_capture';
+import { FakeImagePicker, imagePickerPort } from '../src/platform/image_picker';
+import { FakePermissions, permissionsPort } from '../src/platform/permissions';
+import { BaiduFaceService } from '../src/service/baidu_face_service';
+import { MyRouter } from '../ui/my_router';
+import { NavStack } from '../ui/nav_stack';
+import { DialogHost, DialogUtils } from '../ui/widget/dialog_ui';
+import { connectUploadBackend } from '../ui/widget/upload_img';
+import type { ApiFixture } from './api_fixture';
 
 // A round trip to the fake can take seconds while other suites load the machine.
 configure({ asyncUtilTimeout: 5000 });
 
 /** Object storage as the pages meet it: every upload lands under a new key, deletions are noted. */
-export interface Storage {
+interface Storage {
   uploads: string[];
   deleted: string[];
   /** Screening answers for the next uploads, in order; ok when none is queued. */

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { MyRouter } from '../../../../my_router';
-import { NavStack } from '../../../../nav_stack';
-import { DialogHost, DialogUtils } from '../../../../widget/dialog_ui';
+import { MyRouter } from '../ui/my_router';
+import { NavStack } from '../ui/nav_stack';
+import { DialogHost, DialogUtils } from '../ui/widget/dialog_ui';
 
 /** The page stack and the dialog layer, with `pages` pushed in order over a plain first page. */
 export function mount(...pages: (() => ReactNode)[]): void {

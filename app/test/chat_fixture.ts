@@ -1,17 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import type { RunningFakeService } from '../../../fake-service/server';
-import { startFakeService } from '../../../fake-service/service';
-import devSettingsJson from '../../config/dev_settings.json';
-import { settings } from '../../config/settings';
-import type { Settings } from '../../config/settings_schema';
-import { FakeAudioPlayer, audioPlayerPort } from '../platform/audio_player';
-import { FakePreferences, preferencesPort } from '../platform/preferences';
-import { FakePush, pushPort } from '../platform/push';
-import { FakeVibration, vibrationPort } from '../platform/vibration';
-import { LocalStorageService } from '../store/local_storage_service';
-import { MemoryFileStore } from './database/file_store';
-import { MyDatabase } from './database/my_database';
+import type { RunningFakeService } from '../../fake-service/server';
+import { startFakeService } from '../../fake-service/service';
+import devSettingsJson from '../config/dev_settings.json';
+import { settings } from '../config/settings';
+import type { Settings } from '../config/settings_schema';
+import { MemoryFileStore } from '../src/chat/database/file_store';
+import { MyDatabase } from '../src/chat/database/my_database';
 import type {
   RunResult,
   SqlDriver,
@@ -20,13 +15,18 @@ import type {
   SqlRow,
   SqlStatement,
   SqlValue,
-} from './database/sql_driver';
-import { sqlFiles } from './database/sql_files';
-import { SqlJsFileSystem } from './database/sqljs_driver';
-import { loadSqlJsNode } from './database/sqljs_node';
-import type { ChatSocket } from './socket/chat_client';
-import { ChatClient } from './socket/chat_client';
-import { OnReceive } from './src/on_receive';
+} from '../src/chat/database/sql_driver';
+import { sqlFiles } from '../src/chat/database/sql_files';
+import { SqlJsFileSystem } from '../src/chat/database/sqljs_driver';
+import { loadSqlJsNode } from '../src/chat/database/sqljs_node';
+import type { ChatSocket } from '../src/chat/socket/chat_client';
+import { ChatClient } from '../src/chat/socket/chat_client';
+import { OnReceive } from '../src/chat/src/on_receive';
+import { FakeAudioPlayer, audioPlayerPort } from '../src/platform/audio_player';
+import { FakePreferences, preferencesPort } from '../src/platform/preferences';
+import { FakePush, pushPort } from '../src/platform/push';
+import { FakeVibration, vibrationPort } from '../src/platform/vibration';
+import { LocalStorageService } from '../src/store/local_storage_service';
 
 // Imported rather than read from the file, so page tests under jsdom can use the fixture too.
 const devSettings: Settings = structuredClone(devSettingsJson as Settings);
@@ -47,7 +47,7 @@ export interface ChatFixture {
 }
 
 /** Starts the fake on an ephemeral port and points the chat engine at it with fresh state. */
-export async function startChatFixture(): Promise<ChatFixture> {
+async function startChatFixture(): Promise<ChatFixture> {
   const svc = await startFakeService({ settings: devSettings, port: 0, test: true });
   Object.assign(settings, devSettings, { chatSocketUrl: `ws://127.0.0.1:${svc.port}/chat` });
   ChatClient.socketFactory = (url) => new WebSocket(url) as unknown as ChatSocket;
@@ -147,7 +147,7 @@ class LaterDriver implements SqlDriver {
   }
 }
 
-export function chatFiles(files: MemoryFileStore, engine: EngineKind = 'sql.js'): SqlFileSystem {
+function chatFiles(files: MemoryFileStore, engine: EngineKind = 'sql.js'): SqlFileSystem {
   const sqljs = new SqlJsFileSystem(loadSqlJsNode, files, 0);
   if (engine === 'sql.js') return sqljs;
   return {
