@@ -27,6 +27,7 @@ import { FakePreferences, preferencesPort } from '../src/platform/preferences';
 import { FakePush, pushPort } from '../src/platform/push';
 import { FakeVibration, vibrationPort } from '../src/platform/vibration';
 import { LocalStorageService } from '../src/store/local_storage_service';
+import { until } from './wait';
 
 // Imported rather than read from the file, so page tests under jsdom can use the fixture too.
 const devSettings: Settings = structuredClone(devSettingsJson as Settings);
@@ -183,23 +184,6 @@ export async function signIn(fx: ChatFixture, userId: number, token = `tk-${user
   await LocalStorageService.get().setString('my_user_id', String(userId));
   await fx.control('chat_token', { token, userId });
   return token;
-}
-
-/** Polls without timers, so it works with fake timers too. */
-type Truthy<T> = Exclude<T, false | null | undefined | 0 | ''>;
-
-export async function until<T>(
-  probe: () => Promise<T> | T,
-  what = 'condition',
-  ms = 3000,
-): Promise<Truthy<T>> {
-  const end = performance.now() + ms;
-  for (;;) {
-    const v = await probe();
-    if (v) return v as Truthy<T>;
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setImmediate(r));
-  }
 }
 
 /** A text message from 9 to 7 as the socket delivers it in "receiveData". */

@@ -1,12 +1,10 @@
 // Frame times while the top card of the recommended stack is dragged across the screen, in headless
 // Chromium at 4x CPU throttling. Builds nothing: run `npm run build:e2e` first.
+import { quantile } from './figures';
 import { throttledCdp } from './finger';
 import { benchService, signedInPage } from './signed_in_page';
 
 const DRAGS = 20;
-
-const quantile = (sorted: number[], q: number): number =>
-  sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))]!;
 
 async function main(): Promise<void> {
   const { svc, browser, post, close } = await benchService('dist-e2e');

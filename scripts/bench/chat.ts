@@ -10,6 +10,7 @@ import { createServer } from 'vite';
 import type * as PageModule from '../../e2e/chat_sql_page.ts';
 import type { BenchFigures, BenchInput } from '../../e2e/chat_sql_page.ts';
 import { chromiumPath } from '../chromium_path.ts';
+import { median } from './figures';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const RUNS = 3;
@@ -165,9 +166,8 @@ interface Loaded {
   nodeFiles(): import('../../app/src/chat/database/sql_driver').SqlFileSystem;
 }
 
-function median(figures: BenchFigures[]): BenchFigures {
-  const pick = (k: keyof BenchFigures): number =>
-    figures.map((f) => f[k]).sort((a, b) => a - b)[Math.floor(figures.length / 2)]!;
+function medianOf(figures: BenchFigures[]): BenchFigures {
+  const pick = (k: keyof BenchFigures): number => median(figures.map((f) => f[k]));
   return {
     loadRecordAll: pick('loadRecordAll'),
     findListByToChatId: pick('findListByToChatId'),
@@ -222,9 +222,9 @@ async function main(): Promise<void> {
   }
   await browser.close();
 
-  const n = median(node);
-  const w = median(web);
-  const b = median(native);
+  const n = medianOf(node);
+  const w = medianOf(web);
+  const b = medianOf(native);
   for (const f of [n, w, b]) {
     if (f.stored !== 10_000 || f.bigConversation !== 5000)
       throw new Error(`unexpected result ${JSON.stringify(f)}`);

@@ -3,6 +3,7 @@
 // scrolling through 1,000 messages (frame times, beside the same steps over plain text rows).
 // Builds nothing: run `npm run build:e2e` first.
 import type { BrowserContext, Page } from '@playwright/test';
+import { median, quantile } from './figures';
 import { throttledCdp } from './finger';
 import { benchService, signedInPage } from './signed_in_page';
 
@@ -14,13 +15,6 @@ const SCROLLED = 1000;
 /** How far the list moves each frame while scrolling. */
 const STEP_PX = 150;
 
-const quantile = (sorted: number[], q: number): number =>
-  sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))]!;
-const median = (v: number[]): number =>
-  quantile(
-    [...v].sort((a, b) => a - b),
-    0.5,
-  );
 function summary(frames: number[]): string {
   const sorted = [...frames].sort((a, b) => a - b);
   return (

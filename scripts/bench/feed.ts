@@ -2,14 +2,12 @@
 // from the tab tap to the first card painted, then frame times while a finger scrolls it from the
 // top to the end (the feed pages itself on the way). Builds nothing: run `npm run build:e2e` first.
 import type { BrowserContext } from '@playwright/test';
+import { quantile } from './figures';
 import { feedHome, swipe, throttledCdp } from './finger';
 import { benchService } from './signed_in_page';
 
 const MOMENTS = 200;
 const MAX_SWIPES = 400;
-
-const quantile = (sorted: number[], q: number): number =>
-  sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))]!;
 
 const MEASURE = `(() => {
   window.__frames = [];

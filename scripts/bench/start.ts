@@ -9,6 +9,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../chromium_path.ts';
+import { median } from './figures';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const DIST = join(ROOT, 'dist');
@@ -118,10 +119,6 @@ async function measure(url: string): Promise<number[]> {
 }
 
 const kb = (n: number): string => `${(n / 1024).toFixed(1)} KB`;
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-};
 
 async function main(): Promise<void> {
   build();

@@ -22,8 +22,9 @@ export class ApiResult<T = never> {
 /**
  * What one wrapper call came to; every wrapper answers in this shape, so a page switches on `kind`.
  * - ok: `code` 0 and `data` read (a wrapper with nothing to read gives the reply's `data` as it came);
- * - refused: a non-zero `code` with the service's `msg` (the page shows it as its Part says) and the
- *   reply's `data` unread, for the few pages whose refusals carry one (a button text, a type);
+ * - refused: a non-zero `code` with the service's `msg`, which the page shows as it came (most in a
+ *   toast; `failureText` gives it), and the reply's `data` unread, for the few pages whose refusals
+ *   carry one (a button text, a type);
  * - failed: no usable reply. `network`: the client has already shown the network toast;
  *   `unreadable`: the reply could not be read, nothing was shown yet (the page shows a failure text,
  *   `failureText` gives one);

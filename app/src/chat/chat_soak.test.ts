@@ -4,6 +4,7 @@ import { WebSocket } from 'ws';
 import type { RunningFakeService } from '../../../fake-service/server';
 import { startFakeService } from '../../../fake-service/service';
 import type { Settings } from '../../config/settings_schema';
+import { until as waitUntil } from '../../test/wait';
 import { FakePreferences } from '../platform/preferences';
 import { MemoryFileStore } from './database/file_store';
 import type { ChatSocket } from './socket/chat_connection';
@@ -36,13 +37,9 @@ afterAll(async () => {
   await svc.close();
 });
 
-async function until(probe: () => Promise<boolean> | boolean, what: string, ms = 60_000): Promise<void> {
-  const end = performance.now() + ms;
-  while (!(await probe())) {
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
+/** The probes ask the fake and resend what failed: every 5 ms, and long enough for a loaded machine. */
+const until = (probe: () => Promise<boolean> | boolean, what: string, ms = 60_000): Promise<true> =>
+  waitUntil(probe, what, ms, 5);
 
 /** One device: its own copy of every module, so its singletons are its own. */
 async function boot(userId: number, files: MemoryFileStore, prefs: FakePreferences) {

@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { isNative } from './native';
-import { CallLog, definePort } from './port';
+import { bounded, CallLog, definePort } from './port';
 
 /** What the capture screen answers; null when it gives no reply at all. */
 export interface FaceCaptureReply {
@@ -43,10 +43,11 @@ const browserFaceCapture: FaceCapturePort = {
     if (!navigator.mediaDevices?.getUserMedia) return { error: '当前浏览器无法打开摄像头' };
     let stream: MediaStream;
     try {
-      stream = await Promise.race([
+      stream = await bounded(
         navigator.mediaDevices.getUserMedia({ video: { facingMode: 'user' }, audio: false }),
-        new Promise<never>((_, reject) => setTimeout(() => reject(new Error('timeout')), CAMERA_START_MS)),
-      ]);
+        CAMERA_START_MS,
+        'the camera',
+      );
     } catch {
       return { error: '无法打开摄像头' };
     }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DeviceTimeout } from './port';
 
 const plugin = vi.hoisted(() => ({ checkEnvAvailable: vi.fn() }));
 vi.mock('@capacitor/core', () => ({ registerPlugin: () => plugin }));
@@ -12,7 +13,7 @@ describe('device one-click availability check', () => {
     vi.useFakeTimers();
     plugin.checkEnvAvailable.mockReturnValue(new Promise(() => {}));
     const check = deviceOneClick.checkAvailable();
-    const outcome = expect(check).rejects.toThrow('timeout');
+    const outcome = expect(check).rejects.toThrow(DeviceTimeout);
     await vi.advanceTimersByTimeAsync(CHECK_AVAILABLE_MS);
     await outcome;
   });

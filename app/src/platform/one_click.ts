@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { isNative } from './native';
-import { CallLog, definePort } from './port';
+import { bounded, CallLog, definePort } from './port';
 
 /** What the carrier SDK's own authorisation page yields; on "600000" `returnData` is the token. */
 export interface OneClickResult {
@@ -31,18 +31,11 @@ const OneClickLogin = registerPlugin<OneClickPlugin>('OneClickLogin');
 /** The availability check runs under the loading overlay; a silent SDK must not keep it there. */
 export const CHECK_AVAILABLE_MS = 8_000;
 
-function bounded<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('timeout')), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
-
 export const deviceOneClick: OneClickPort = {
   init: (key, channel) => OneClickLogin.init({ key, channel }),
   checkAvailable: async () =>
-    (await bounded(OneClickLogin.checkEnvAvailable(), CHECK_AVAILABLE_MS)).available === true,
+    (await bounded(OneClickLogin.checkEnvAvailable(), CHECK_AVAILABLE_MS, 'the one-click check'))
+      .available === true,
   login: async () => {
     const r = await OneClickLogin.login();
     if (typeof r?.returnCode !== 'string') return undefined;

@@ -71,11 +71,17 @@ function sanitizer(): ReturnType<typeof DOMPurify> {
   return (purifier = p);
 }
 
-/** The server's HTML reduced to the allow-list, as markup text. */
-export function sanitizeHtml(html: string): string {
+/**
+ * The server's HTML reduced to the allow-list, as markup text. A text with less markup (the
+ * withdrawal rules) narrows the tags and the attributes; nothing else is ever let through.
+ */
+export function sanitizeHtml(
+  html: string,
+  allow: { tags?: readonly string[]; attrs?: readonly string[] } = {},
+): string {
   return sanitizer().sanitize(html, {
-    ALLOWED_TAGS,
-    ALLOWED_ATTR,
+    ALLOWED_TAGS: [...(allow.tags ?? ALLOWED_TAGS)],
+    ALLOWED_ATTR: [...(allow.attrs ?? ALLOWED_ATTR)],
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
   });

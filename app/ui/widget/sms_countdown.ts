@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useOpen } from './use_open';
 
 const SEND_LABEL = '发送验证码';
 const SECONDS = 60;
@@ -21,13 +22,11 @@ export function useSmsCountdown(): SmsCountdown {
   const [label, setLabel] = useState(SEND_LABEL);
   const allowed = useRef(true);
   const sending = useRef(false);
-  const mounted = useRef(false);
+  const mounted = useOpen();
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       clearInterval(timer.current);
       timer.current = undefined;
     };
@@ -56,12 +55,12 @@ export function useSmsCountdown(): SmsCountdown {
       if (!allowed.current || sending.current) return;
       sending.current = true;
       try {
-        if ((await send()) && mounted.current && allowed.current) start();
+        if ((await send()) && mounted() && allowed.current) start();
       } finally {
         sending.current = false;
       }
     },
-    [start],
+    [start, mounted],
   );
 
   return { label, canSend: () => allowed.current, trySend };

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { settings } from '../../../config/settings';
-import { incomingText, resetChatState, signIn, until, withChatFixture } from '../../../test/chat_fixture';
+import { incomingText, resetChatState, signIn, withChatFixture } from '../../../test/chat_fixture';
+import { until } from '../../../test/wait';
 import { Sms } from '../../util/sms';
 import { MyDatabase } from '../database/my_database';
 import { ChatSession } from '../src/chat_session';

@@ -1,4 +1,5 @@
 import { audioPlayerPort } from '../../platform/audio_player';
+import { bounded } from '../../platform/port';
 import { pushPort } from '../../platform/push';
 import { vibrationPort } from '../../platform/vibration';
 import { LocalStorageService } from '../../store/local_storage_service';
@@ -10,21 +11,9 @@ import { ChatRecordProvider, NumberMarkProvider } from './providers';
 
 const DEVICE_WAIT_MS = 3000;
 
-function bounded<T>(p: Promise<T>, fallback: T): Promise<T> {
-  return new Promise<T>((resolve) => {
-    const t = setTimeout(() => resolve(fallback), DEVICE_WAIT_MS);
-    p.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      () => {
-        clearTimeout(t);
-        resolve(fallback);
-      },
-    );
-  });
-}
+/** The device's answer, or `fallback` when it fails or is late. */
+const orFallback = <T>(p: Promise<T>, fallback: T): Promise<T> =>
+  bounded(p, DEVICE_WAIT_MS, 'the device').catch(() => fallback);
 
 /** A switch of the new-message settings; unset means on, and is stored as such. */
 async function switchOn(key: 'voice' | 'shock'): Promise<boolean> {
@@ -66,7 +55,7 @@ export const AudioPlayMy = {
 
   setBadge(count: number): void {
     NumberMarkProvider.get().addStream(count);
-    void bounded(pushPort.get().setBadge(count), undefined);
+    void orFallback(pushPort.get().setBadge(count), undefined);
   },
 
   genMessageId(): string {
@@ -82,7 +71,8 @@ export const AudioPlayMy = {
     }
     if (await switchOn('shock')) {
       const vibration = vibrationPort.get();
-      if (await bounded(vibration.hasVibrator(), false)) void bounded(vibration.vibrate(500), undefined);
+      if (await orFallback(vibration.hasVibrator(), false))
+        void orFallback(vibration.vibrate(500), undefined);
     }
   },
 };

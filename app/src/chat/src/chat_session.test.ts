@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EngineKind } from '../../../test/chat_fixture';
-import { ENGINES, incomingText, resetChatState, signIn, until, withChatFixture } from '../../../test/chat_fixture';
+import { ENGINES, incomingText, resetChatState, signIn, withChatFixture } from '../../../test/chat_fixture';
+import { until } from '../../../test/wait';
 import { clock } from '../../util/time';
 import { ChatRecordEntity } from '../database/chat_record_entity';
 import { MemoryFileStore } from '../database/file_store';

@@ -1,12 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  incomingText,
-  noticeRow,
-  resetChatState,
-  signIn,
-  until,
-  withChatFixture,
-} from '../../../test/chat_fixture';
+import { incomingText, noticeRow, resetChatState, signIn, withChatFixture } from '../../../test/chat_fixture';
+import { until } from '../../../test/wait';
 import { MyBloc } from '../../bloc/my_bloc';
 import { MyEntity } from '../../model/entity/my_entity';
 import { appNavigator, FakeNavigator } from '../../platform/app_navigator';

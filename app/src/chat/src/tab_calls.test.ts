@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { noticeRow, resetChatState, signIn, until, withChatFixture } from '../../../test/chat_fixture';
+import { noticeRow, resetChatState, signIn, withChatFixture } from '../../../test/chat_fixture';
+import { until } from '../../../test/wait';
 import { ChatListEntity } from '../database/chat_list_entity';
 import { MyDatabase } from '../database/my_database';
 import { MyMessageEntity } from '../database/my_message_entity';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { failureText } from '../../../src/api/api_result';
 import { PassportApi } from '../../../src/api/passport_api';
@@ -6,13 +6,10 @@ import { Sms } from '../../../src/util/sms';
 import { MyRouter } from '../../my_router';
 import { u } from '../../screen';
 import { DialogUtils } from '../../widget/dialog_ui';
+import { useSmsCountdown } from '../../widget/sms_countdown';
 import { SelectSex } from '../select_sex';
 import { digitsOnly } from './fields';
 import './passport.css';
-
-const SEND_LABEL = '发送验证码';
-const COUNTDOWN = 60;
-const resendLabel = (n: number): string => `重新发送(${n})`;
 
 /** Checks the form, then has the server confirm the code; no field is trimmed. */
 async function checkSmsCode(phone: string, code: string, password: string): Promise<void> {
@@ -47,53 +44,17 @@ export function RegisterPage(): ReactNode {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
-  const [sendLabel, setSendLabel] = useState(SEND_LABEL);
-  const countdown = useRef(COUNTDOWN);
-  const canSend = useRef(true);
-  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const countdown = useSmsCountdown();
 
-  const mounted = useRef(false);
-
-  // The timer belongs to the page.
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      clearInterval(timer.current);
-      timer.current = undefined;
-    };
-  }, []);
-
-  const initTimer = (): void => {
-    setSendLabel(resendLabel(countdown.current));
-    timer.current = setInterval(() => {
-      countdown.current -= 1;
-      if (countdown.current !== 0) {
-        setSendLabel(resendLabel(countdown.current));
-        return;
+  const buttonClickListen = (): Promise<void> =>
+    countdown.trySend(async () => {
+      try {
+        return await Sms.sendRegCode(phone);
+      } catch {
+        // A network failure was shown by the client; sending stays allowed.
+        return false;
       }
-      clearInterval(timer.current);
-      timer.current = undefined;
-      canSend.current = true;
-      countdown.current = COUNTDOWN;
-      setSendLabel(SEND_LABEL);
-    }, 1000);
-  };
-
-  const buttonClickListen = async (): Promise<void> => {
-    if (!canSend.current) return;
-    let sent = false;
-    try {
-      sent = await Sms.sendRegCode(phone);
-    } catch {
-      // A network failure was shown by the client; sending stays allowed.
-    }
-    // A reply after the page closed starts nothing.
-    if (sent && canSend.current && timer.current === undefined && mounted.current) {
-      canSend.current = false;
-      initTimer();
-    }
-  };
+    });
 
   const box = { height: u(48), marginBottom: u(18), padding: `0 ${u(20)}` };
   const field = { fontSize: u(15) };
@@ -131,7 +92,7 @@ export function RegisterPage(): ReactNode {
             style={{ flex: 4, fontSize: u(14) }}
             onClick={() => void buttonClickListen()}
           >
-            {sendLabel}
+            {countdown.label}
           </button>
         </div>
         <div className="white-box" style={box}>

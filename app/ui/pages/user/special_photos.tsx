@@ -10,6 +10,7 @@ import { MyRouter } from '../../my_router';
 import { usePageRoute } from '../../nav_stack';
 import { u } from '../../screen';
 import { DialogUtils } from '../../widget/dialog_ui';
+import { useOpen } from '../../widget/use_open';
 import { stillInFront } from './page_guard';
 import { markStoredPhoto } from './user_calls';
 import './user_page.css';
@@ -189,13 +190,7 @@ export function PriceImage({ image, paid, id, userId, price, onPaid }: PriceImag
   const [isPaid, setIsPaid] = useState(paid);
   const paidRef = useRef(paid);
   const paying = useRef(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useOpen();
   const priceText = doubleText(price);
 
   const pay = async (): Promise<void> => {
@@ -208,7 +203,7 @@ export function PriceImage({ image, paid, id, userId, price, onPaid }: PriceImag
       paidRef.current = true;
       void markStoredPhoto(userId, id, { price_status: 1 });
       onPaid?.();
-      if (open.current) setIsPaid(true);
+      if (open()) setIsPaid(true);
     } else if (!stillInFront(route)) {
       return;
     } else {

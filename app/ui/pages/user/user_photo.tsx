@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { PhotoRecord } from '../../../src/api/album_api';
 import { failureText } from '../../../src/api/api_result';
@@ -8,6 +8,7 @@ import { MyRouter } from '../../my_router';
 import { u } from '../../screen';
 import { DialogUtils } from '../../widget/dialog_ui';
 import { PhotoPreview } from '../../widget/photo_preview';
+import { useOpen } from '../../widget/use_open';
 import { BurnImage, PriceImage } from './special_photos';
 import { userPhoto } from './user_calls';
 import { GreySpinner } from './user_spinner';
@@ -50,15 +51,14 @@ export function UserPhoto({ userId }: { userId: number }): ReactNode {
   const [photo, setPhoto] = useState<PhotoRecord[] | undefined>();
   // Special photos open only from the live list: a stored one may be out of date.
   const [live, setLive] = useState(false);
-  const open = useRef(true);
+  const open = useOpen();
 
   useEffect(() => {
-    open.current = true;
     const getUserPhoto = async (): Promise<void> => {
       const outcome = await userPhoto(userId, (list) => {
-        if (open.current) setPhoto(list);
+        if (open()) setPhoto(list);
       });
-      if (!open.current) return;
+      if (!open()) return;
       if (outcome.kind === 'ok') {
         setPhoto(outcome.data);
         setLive(true);
@@ -69,9 +69,8 @@ export function UserPhoto({ userId }: { userId: number }): ReactNode {
     };
     void getUserPhoto();
     return () => {
-      open.current = false;
     };
-  }, [userId]);
+  }, [userId, open]);
 
   const patch = (index: number, change: PhotoRecord): void =>
     setPhoto((list) => list?.map((r, i) => (i === index ? { ...r, ...change } : r)));
@@ -91,7 +90,7 @@ export function UserPhoto({ userId }: { userId: number }): ReactNode {
           onBurned={() => patch(index, { burn_status: 1 })}
         />
       ));
-      if (typeof result === 'boolean' && open.current) patch(index, { burn_status: result ? 1 : 0 });
+      if (typeof result === 'boolean' && open()) patch(index, { burn_status: result ? 1 : 0 });
     } else if (isPaidPhoto(record)) {
       if (!live) return;
       const result = await router.push<boolean>(() => (
@@ -104,7 +103,7 @@ export function UserPhoto({ userId }: { userId: number }): ReactNode {
           onPaid={() => patch(index, { price_status: 1 })}
         />
       ));
-      if (typeof result === 'boolean' && open.current) patch(index, { price_status: result ? 1 : 0 });
+      if (typeof result === 'boolean' && open()) patch(index, { price_status: result ? 1 : 0 });
     } else if (photo) {
       const { images, index: start } = publicPhotos(photo, record);
       void router.push(() => (

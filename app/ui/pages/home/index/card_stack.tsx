@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent, ReactElement, ReactNode } from 'react';
+import { useOpen } from '../../../widget/use_open';
 import './card_stack.css';
 
 export type CardDirection = 'left' | 'right';
@@ -130,10 +131,9 @@ export function CardStack({
   const drag = useRef<Drag | undefined>(undefined);
   const spring = useRef<{ anim: Animation; dx: number; dy: number; rot: number } | undefined>(undefined);
   const suppressClick = useRef(false);
-  const unmounted = useRef(false);
+  const open = useOpen();
 
   useEffect(() => {
-    unmounted.current = false;
     controller.attach({
       reset(list) {
         const cur = live.current;
@@ -157,7 +157,6 @@ export function CardStack({
       },
     });
     return () => {
-      unmounted.current = true;
       controller.attach(undefined);
     };
   }, [controller]);
@@ -249,7 +248,7 @@ export function CardStack({
     live.current.leavingId = slot.id;
     setLeavingId(slot.id);
     anim.onfinish = () => {
-      if (unmounted.current || live.current.leavingId !== slot.id) return;
+      if (!open() || live.current.leavingId !== slot.id) return;
       const index = live.current.front + 1;
       live.current = { ...live.current, front: index, leavingId: undefined };
       setLeavingId(undefined);

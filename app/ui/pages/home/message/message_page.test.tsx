@@ -7,13 +7,8 @@ import { MyMessageEntity } from '../../../../src/chat/database/my_message_entity
 import { ChatClient } from '../../../../src/chat/socket/chat_client';
 import { NoticeMarkProvider, NumberMarkProvider } from '../../../../src/chat/src/providers';
 import { MyEntity } from '../../../../src/model/entity/my_entity';
-import {
-  incomingText,
-  noticeRow,
-  signIn,
-  until,
-  withChatFixture,
-} from '../../../../test/chat_fixture';
+import { incomingText, noticeRow, signIn, withChatFixture } from '../../../../test/chat_fixture';
+import { until } from '../../../../test/wait';
 import { MyRouter } from '../../../my_router';
 import { NavStack } from '../../../nav_stack';
 import { DialogHost } from '../../../widget/dialog_ui';

@@ -10,6 +10,7 @@ import { DialogUtils } from '../../../../widget/dialog_ui';
 import { showEnterShare } from '../../../../widget/enter_share';
 import { LabelUi } from '../../../../widget/label_ui';
 import { uploadBackend, UploadImg } from '../../../../widget/upload_img';
+import { useOpen } from '../../../../widget/use_open';
 import { TopNav } from '../../../../widget/util_widget';
 import './my_album.css';
 
@@ -40,7 +41,7 @@ export function MyAlbum(): ReactNode {
   const [album, setAlbum] = useState<Album>(EMPTY);
   // Requests in flight per section: while any runs, the section takes no upload or delete.
   const [inFlight, setInFlight] = useState<Record<Section, number>>(NOT_IDLE);
-  const open = useRef(true);
+  const open = useOpen();
   // An own change after the load began: its reply is older than what the page shows.
   const changed = useRef(false);
   // The album's upload and delete paths refuse a second request while one runs: queue them instead.
@@ -48,22 +49,20 @@ export function MyAlbum(): ReactNode {
   const deletes = useRef<Promise<unknown>>(Promise.resolve());
 
   useEffect(() => {
-    open.current = true;
     const getMyPhotos = async (): Promise<void> => {
       const outcome = await AlbumApi.myPhoto({
         onCache: (copy) => {
-          if (open.current && !changed.current) setAlbum(copy);
+          if (open() && !changed.current) setAlbum(copy);
         },
       });
-      if (!open.current || changed.current) return;
+      if (!open() || changed.current) return;
       if (outcome.kind === 'ok') setAlbum(outcome.data);
       else showFailure(outcome);
     };
     void getMyPhotos().catch(() => {});
     return () => {
-      open.current = false;
     };
-  }, []);
+  }, [open]);
 
   const track = async <T,>(section: Section, queue: typeof uploads, run: () => Promise<T>): Promise<T> => {
     changed.current = true;
@@ -73,13 +72,13 @@ export function MyAlbum(): ReactNode {
     try {
       return await done;
     } finally {
-      if (open.current) setInFlight((f) => ({ ...f, [section]: f[section] - 1 }));
+      if (open()) setInFlight((f) => ({ ...f, [section]: f[section] - 1 }));
     }
   };
 
   const uploadPhoto = async (section: Section, burn: number, key: string, price: string): Promise<void> => {
     const outcome = await track(section, uploads, () => AlbumApi.upload({ burn, image: key, price }));
-    if (!open.current) return;
+    if (!open()) return;
     if (outcome.kind !== 'ok') {
       showFailure(outcome);
       return;
@@ -100,10 +99,10 @@ export function MyAlbum(): ReactNode {
       void uploadBackend()
         .delImage(key)
         .catch(() => {});
-      if (open.current) DialogUtils.showToast('删除成功');
+      if (open()) DialogUtils.showToast('删除成功');
       return;
     }
-    if (!open.current) return;
+    if (!open()) return;
     setAlbum((a) => {
       if (a[section].some((p) => idText(p) === id)) return a;
       const list = [...a[section]];

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { failureText } from '../../../../../src/api/api_result';
 import { AuthApi } from '../../../../../src/api/auth_api';
@@ -11,6 +11,7 @@ import { u } from '../../../../screen';
 import { DialogUtils } from '../../../../widget/dialog_ui';
 import { LabelUi } from '../../../../widget/label_ui';
 import { uploadBackend, UploadImg } from '../../../../widget/upload_img';
+import { useOpen } from '../../../../widget/use_open';
 import { TopNav } from '../../../../widget/util_widget';
 import './my_auth.css';
 
@@ -21,13 +22,7 @@ export function MyAuth(): ReactNode {
   const { pop } = usePageRoute();
   const [step, setStep] = useState<0 | 1>(0);
   const [photoKey, setPhotoKey] = useState('');
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useOpen();
 
   const checkFace = (): void => {
     new UploadImg().selectImage(
@@ -35,7 +30,7 @@ export function MyAuth(): ReactNode {
       (key: string) => {
         void (async () => {
           const outcome = await AuthApi.check(key);
-          if (!open.current) return;
+          if (!open()) return;
           if (outcome.kind === 'ok') {
             setPhotoKey(key);
             return;
@@ -66,7 +61,7 @@ export function MyAuth(): ReactNode {
     if (outcome.kind === 'ok') {
       // Read by the own-account tab when this page returns: wait so it is there by then.
       await UserService.setRefreshUser();
-      if (open.current) setStep(1);
+      if (open()) setStep(1);
       return;
     }
     const text = failureText(outcome);

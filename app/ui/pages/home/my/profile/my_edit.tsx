@@ -19,6 +19,7 @@ import { LabelUi } from '../../../../widget/label_ui';
 import { SelectType } from '../../../../widget/select_type';
 import { UploadImg } from '../../../../widget/upload_img';
 import { useForm } from '../../../../widget/use_form';
+import { useOpen } from '../../../../widget/use_open';
 import { TopNav } from '../../../../widget/util_widget';
 import './my_edit.css';
 
@@ -205,7 +206,7 @@ export function MyEdit(): ReactNode {
   // Only the server's own replies let 保存 run: placeholders or a stale copy would overwrite the profile.
   const [profileArrived, setProfileArrived] = useState(false);
   const [catalogueArrived, setCatalogueArrived] = useState(false);
-  const open = useRef(true);
+  const open = useOpen();
   const shownHead = useRef('');
   shownHead.current = m.headLike;
   const { patch } = form;
@@ -214,14 +215,13 @@ export function MyEdit(): ReactNode {
   const sex = storedSex ?? m.gender;
 
   useEffect(() => {
-    open.current = true;
     const getUserInfo = async (): Promise<void> => {
       setStoredSex(sexOf(await MyStateService.get().gender));
       const show = (data: EditInfo): void => {
-        if (open.current) patch(fieldsOf(data));
+        if (open()) patch(fieldsOf(data));
       };
       const outcome = await UserApi.editInfo({ onCache: show });
-      if (!open.current) return;
+      if (!open()) return;
       if (outcome.kind === 'ok') {
         show(outcome.data);
         setProfileArrived(true);
@@ -229,9 +229,8 @@ export function MyEdit(): ReactNode {
     };
     void getUserInfo().catch(() => {});
     return () => {
-      open.current = false;
     };
-  }, [patch]);
+  }, [patch, open]);
 
   const knownSex = sex !== undefined;
   useEffect(() => {
@@ -247,7 +246,7 @@ export function MyEdit(): ReactNode {
         return;
       }
       // A refusal has shown its message.
-      if (list === false || !live || !open.current) return;
+      if (list === false || !live || !open()) return;
       setInterest(catalogueOf(list));
       setCatalogueArrived(true);
     };
@@ -276,7 +275,7 @@ export function MyEdit(): ReactNode {
       return;
     }
     // The server keeps the old avatar: show that one again.
-    if (open.current && shownHead.current === key) form.set('headLike')(previous);
+    if (open() && shownHead.current === key) form.set('headLike')(previous);
     toastFailure(outcome);
   };
 
@@ -285,7 +284,7 @@ export function MyEdit(): ReactNode {
     try {
       const location = await new LocationService().requestLocation({ refresh: true });
       DialogUtils.showToast('位置更新成功' + location.city);
-      if (open.current) form.set('city')(location.city);
+      if (open()) form.set('city')(location.city);
     } catch {
       DialogUtils.showToast(LOCATION_FAILED);
     } finally {
@@ -301,7 +300,7 @@ export function MyEdit(): ReactNode {
       if (!(e instanceof RequestFailed && e.reason === 'network')) DialogUtils.showToast('职业列表加载失败');
       return;
     }
-    if (jobs === false || !open.current) return;
+    if (jobs === false || !open()) return;
     SelectType.job(m.occupation, catalogueOf(jobs), form.set('occupation'));
   };
 

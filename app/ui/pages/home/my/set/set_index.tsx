@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { UserApi } from '../../../../../src/api/user_api';
 import { deviceInfoPort } from '../../../../../src/platform/device_info';
@@ -8,6 +8,7 @@ import { MyRouter } from '../../../../my_router';
 import { u } from '../../../../screen';
 import { UpgradeApp } from '../../../../upgrade_app';
 import { DialogUtils } from '../../../../widget/dialog_ui';
+import { useOpen } from '../../../../widget/use_open';
 import { TopNav } from '../../../../widget/util_widget';
 import { About } from '../../../lazy_pages';
 import { LoginPage } from '../../../passport/login_page';
@@ -38,23 +39,22 @@ export function SetIndex(): ReactNode {
   const [cacheSize, setCacheSize] = useState('0');
   const [version, setVersion] = useState('0');
   const [phone, setPhone] = useState('');
-  const mounted = useRef(true);
+  const mounted = useOpen();
 
   const getFileSize = useCallback(async (): Promise<void> => {
     try {
       const size = await new CacheImage().total();
-      if (mounted.current) setCacheSize(size);
+      if (mounted()) setCacheSize(size);
     } catch {
       // The row keeps the size it showed.
     }
-  }, []);
+  }, [mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     const getPackInfo = async (): Promise<void> => {
       try {
         const p = await deviceInfoPort.get().packageInfo();
-        if (mounted.current) setVersion(`${p.version}-${p.appName}`);
+        if (mounted()) setVersion(`${p.version}-${p.appName}`);
       } catch {
         // The row keeps "0".
       }
@@ -64,12 +64,11 @@ export function SetIndex(): ReactNode {
     void LocalStorageService.get()
       .getString('my_phone')
       .then((p) => {
-        if (mounted.current) setPhone(p ?? '重新登录即可查看');
+        if (mounted()) setPhone(p ?? '重新登录即可查看');
       });
     return () => {
-      mounted.current = false;
     };
-  }, [getFileSize]);
+  }, [getFileSize, mounted]);
 
   const clearCache = async (): Promise<void> => {
     try {

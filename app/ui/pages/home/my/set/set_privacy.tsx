@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { failureText } from '../../../../../src/api/api_result';
 import { UserApi } from '../../../../../src/api/user_api';
 import { DialogUtils } from '../../../../widget/dialog_ui';
+import { useOpen } from '../../../../widget/use_open';
 import { TopNav } from '../../../../widget/util_widget';
 import { SwitchRow } from './set_widgets';
 import './set_pages.css';
@@ -25,13 +26,12 @@ export function SetPrivacy(): ReactNode {
   const [switches, setSwitches] = useState<Switches>(INITIAL);
   // One change at a time: the client would refuse a second one to the same path anyway.
   const pending = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useOpen();
 
   useEffect(() => {
-    mounted.current = true;
     void (async () => {
       const outcome = await UserApi.myPrivacy();
-      if (!mounted.current) return;
+      if (!mounted()) return;
       if (outcome.kind === 'ok') {
         if (isMap(outcome.data)) setSwitches(outcome.data);
         return;
@@ -40,9 +40,8 @@ export function SetPrivacy(): ReactNode {
       if (text !== undefined) DialogUtils.showToast(text);
     })();
     return () => {
-      mounted.current = false;
     };
-  }, []);
+  }, [mounted]);
 
   const toggle = async (key: string): Promise<void> => {
     if (pending.current) return;
@@ -52,7 +51,7 @@ export function SetPrivacy(): ReactNode {
     setSwitches((s) => ({ ...s, [key]: val }));
     try {
       const outcome = await UserApi.setPrivacy(key, val);
-      if (outcome.kind === 'ok' || !mounted.current) return;
+      if (outcome.kind === 'ok' || !mounted()) return;
       // Turned back only while the row still shows this change; a load that landed meanwhile shows the service's value.
       setSwitches((s) => (s[key] === val ? { ...s, [key]: before } : s));
       const text = failureText(outcome);

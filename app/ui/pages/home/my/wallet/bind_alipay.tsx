@@ -6,6 +6,7 @@ import { u } from '../../../../screen';
 import { DialogUtils } from '../../../../widget/dialog_ui';
 import type { DialogHandle } from '../../../../widget/dialog_ui';
 import './wallet.css';
+import { useOpen } from '../../../../widget/use_open';
 
 interface Payee {
   alipay_name: string;
@@ -73,13 +74,7 @@ function WithdrawWidget({ alipayName, alipayAccount, onBound, close }: WithdrawW
   const [code, setCode] = useState('');
   const countdown = useCountdown();
   const composing = useRef(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useOpen();
   const maySend = countdown.left === 0;
 
   const sendCode = async (): Promise<void> => {
@@ -87,7 +82,7 @@ function WithdrawWidget({ alipayName, alipayAccount, onBound, close }: WithdrawW
     const o = await WithdrawalApi.sendBindSms();
     if (o.kind === 'ok') {
       DialogUtils.showMessage(o.msg);
-      if (open.current) countdown.start();
+      if (open()) countdown.start();
       return;
     }
     showFailure(o, DialogUtils.showToast);
@@ -104,7 +99,7 @@ function WithdrawWidget({ alipayName, alipayAccount, onBound, close }: WithdrawW
       DialogUtils.showSuccessMessage(o.msg);
       onBound({ alipay_name: name, alipay_account: account });
       // Closed by hand meanwhile: nothing of ours is left to close.
-      if (open.current) close();
+      if (open()) close();
       return;
     }
     showFailure(o, DialogUtils.showMessage);

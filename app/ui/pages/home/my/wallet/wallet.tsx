@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { failureText } from '../../../../../src/api/api_result';
 import { WalletApi } from '../../../../../src/api/wallet_api';
@@ -7,6 +7,7 @@ import { MyRouter } from '../../../../my_router';
 import { u } from '../../../../screen';
 import { DialogUtils } from '../../../../widget/dialog_ui';
 import { usePagedList } from '../../../../widget/paged_list';
+import { useOpen } from '../../../../widget/use_open';
 import { TopNav } from '../../../../widget/util_widget';
 import { onScrollEnd, RecordRows, recordError } from './record_list';
 import { WalletList } from './wallet_list';
@@ -44,7 +45,7 @@ function imageNav(label: string, icon: string, onTap: () => void): ReactNode {
 /** The wallet: the balance, the money pages and the balance changes. */
 export function MyWallet(): ReactNode {
   const [wallet, setWallet] = useState<WalletMoney>({ money: '0', describe: DEFAULT_DESCRIBE });
-  const alive = useRef(true);
+  const alive = useOpen();
   const [state, records] = usePagedList<WalletRecord>({
     pageSize: 10,
     fetch: (page, { onCache }) => WalletApi.moneyRecord(page, page === 1 ? onCache : undefined),
@@ -53,28 +54,26 @@ export function MyWallet(): ReactNode {
   });
 
   const getMoney = useCallback(async (): Promise<void> => {
-    const o = await WalletApi.money((copy) => alive.current && setWallet(copy));
-    if (!alive.current) return;
+    const o = await WalletApi.money((copy) => alive() && setWallet(copy));
+    if (!alive()) return;
     if (o.kind === 'ok') {
       setWallet(o.data);
       return;
     }
     const text = failureText(o);
     if (text !== undefined) DialogUtils.showMessage(text);
-  }, []);
+  }, [alive]);
 
   useEffect(() => {
-    alive.current = true;
     void getMoney();
     void records.reload();
     return () => {
-      alive.current = false;
     };
   }, [getMoney, records]);
 
   const recharge = async (): Promise<void> => {
     await MyRouter.get().pushNamed('recharge');
-    if (!alive.current) return;
+    if (!alive()) return;
     // A recharge drops the kept copies; only then is there anything new to show.
     const kept = WalletApi.kept();
     if (!kept.money) void getMoney();
@@ -83,7 +82,7 @@ export function MyWallet(): ReactNode {
 
   const withdraw = async (): Promise<void> => {
     const accepted = await MyRouter.get().push<boolean>(() => <MyWithdraw />);
-    if (accepted !== true || !alive.current) return;
+    if (accepted !== true || !alive()) return;
     void getMoney();
     void records.reload();
   };

@@ -1,4 +1,3 @@
-import DOMPurify from 'dompurify';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
 import { failureText, UNREADABLE_TEXT } from '../../../../../src/api/api_result';
@@ -7,6 +6,7 @@ import type { WithdrawalInfo } from '../../../../../src/model/entity/wallet_enti
 import { usePageRoute } from '../../../../nav_stack';
 import { u } from '../../../../screen';
 import { DialogUtils } from '../../../../widget/dialog_ui';
+import { sanitizeHtml } from '../../../../widget/html_text';
 import { ListLoading } from '../../../../widget/list_states';
 import { useOpen } from '../../../../widget/use_open';
 import { TopNav } from '../../../../widget/util_widget';
@@ -36,17 +36,13 @@ const RULE_TAGS = [
   'h6',
 ];
 
-function rulesHtml(html: string): string {
-  return DOMPurify(window).sanitize(html, { ALLOWED_TAGS: RULE_TAGS, ALLOWED_ATTR: [] });
-}
-
 // Markup the sanitizer passed on is still never navigated from.
 const stayOnPage = (e: MouseEvent): void => {
   if ((e.target as Element).closest('a')) e.preventDefault();
 };
 
 function Rules({ body }: { body: string }): ReactNode {
-  const clean = useMemo(() => rulesHtml(body), [body]);
+  const clean = useMemo(() => sanitizeHtml(body, { tags: RULE_TAGS, attrs: [] }), [body]);
   return (
     <div
       className="withdraw-rules"
