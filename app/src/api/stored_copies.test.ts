@@ -11,6 +11,7 @@ import { RechargeApi } from './recharge_api';
 import { ShareApi } from './share_api';
 import { UserApi } from './user_api';
 import { VipApi } from './vip_api';
+import { WalletApi } from './wallet_api';
 import { forgetPriceLists } from './wrapper_util';
 
 const fx = withFakeApi();
@@ -482,5 +483,69 @@ describe('the stored sign-in record', () => {
     expect(await UserApi.editHead('not-a-key')).toMatchObject({ kind: 'refused', code: 1 });
     await storeIdle();
     expect(storedJson('myinfo')).toEqual(user);
+  });
+});
+
+describe('a reply with a value nested far too deep', () => {
+  const DEEP = '['.repeat(20_000) + ']'.repeat(20_000);
+  /** The reply's text with the deep value as its first key, or as the first key of its `data`. */
+  const withDeep = (reply: unknown, inData: boolean): string => {
+    const text = JSON.stringify(reply);
+    if (!inData) return `{"deep":${DEEP},${text.slice(1)}`;
+    const at = text.indexOf('"data":{') + '"data":{'.length;
+    return `${text.slice(0, at)}"deep":${DEEP},${text.slice(at)}`;
+  };
+
+  const dataCopyOps: [string, CallbackOp & { good: unknown }][] = [
+    [
+      'WalletApi.money',
+      {
+        path: '/wallet/money',
+        key: 'myWallet',
+        good: { money: '12.5', describe: '' },
+        run: (onCache) => WalletApi.money(onCache),
+      },
+    ],
+    [
+      'ShareApi.cacheInfo',
+      {
+        path: '/share/info',
+        key: 'shareInfo',
+        good: { share_code: 'OLD' },
+        run: (c) => ShareApi.cacheInfo(c),
+      },
+    ],
+  ];
+
+  it.each(callbackOps)('%s answers unreadable, throws nothing and keeps the good copy', async (_n, op) => {
+    await fx.signIn();
+    await record(op);
+    const good = storedJson(op.key);
+    fx.script(op.path, { body: withDeep(good, false) });
+    await expect(op.run(() => undefined)).resolves.toEqual({ kind: 'failed', reason: 'unreadable' });
+    await storeIdle();
+    expect(storedJson(op.key)).toEqual(good);
+  });
+
+  it.each(dataCopyOps)('%s: deep inside data, the same', async (_n, op) => {
+    await fx.signIn();
+    await LocalStorageService.get().setString(op.key, JSON.stringify(op.good));
+    fx.script(op.path, { body: withDeep({ code: 0, msg: '', data: { money: '1' } }, true) });
+    await expect(op.run(() => undefined)).resolves.toEqual({ kind: 'failed', reason: 'unreadable' });
+    await storeIdle();
+    expect(storedJson(op.key)).toEqual(op.good);
+  });
+
+  it('a payment order nested so deep is unreadable, so the payment SDK never reads it', async () => {
+    await fx.signIn();
+    fx.script('/recharge/recharge', { body: withDeep({ code: 0, msg: '', data: { order: 'x' } }, true) });
+    expect(await RechargeApi.recharge(1, 'alipay_pay')).toEqual({ kind: 'failed', reason: 'unreadable' });
+  });
+
+  it('a reply nested as deep as real ones nest still reads', async () => {
+    await fx.signIn();
+    const nested = '{"a":'.repeat(30) + '1' + '}'.repeat(30);
+    fx.script('/share/gain_vip', { body: `{"code":0,"msg":"已领取","data":${nested}}` });
+    expect(await ShareApi.gainVip()).toMatchObject({ kind: 'ok', msg: '已领取' });
   });
 });

@@ -76,6 +76,22 @@ export function shownReply(sent: Sent): (ApiReply & { code: number }) | false {
   return false;
 }
 
+// No reply of the service nests more than a handful of levels; far deeper values would overflow
+// the stack of JSON.stringify (stored copies) and String() (payment orders) in the callers.
+const MAX_NESTING = 100;
+
+/** Whether no object or list inside `value` lies deeper than `limit` levels; walked without recursion. */
+function nestedWithin(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [v, depth] = next;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth > limit) return false;
+    for (const child of Object.values(v)) pending.push([child, depth + 1]);
+  }
+  return true;
+}
+
 function decoded(text: string): Sent {
   let reply: unknown;
   try {
@@ -84,6 +100,7 @@ function decoded(text: string): Sent {
     return UNREADABLE;
   }
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return UNREADABLE;
+  if (!nestedWithin(reply, MAX_NESTING)) return UNREADABLE;
   return { kind: 'reply', reply: reply as ApiReply };
 }
 
