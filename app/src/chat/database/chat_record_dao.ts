@@ -133,12 +133,16 @@ export class ChatRecordDao extends BaseDao<ChatRecordEntity> {
   }
 
   /** Per conversation of the account, the greatest stored server time of its messages. */
-  async lastServerTimes(chatIds: readonly string[], userId: number): Promise<Map<string, number>> {
+  async lastServerTimes(
+    chatIds: readonly string[],
+    userId: number,
+    until = Number.MAX_SAFE_INTEGER,
+  ): Promise<Map<string, number>> {
     const out = new Map<string, number>();
     for (const part of chunks(chatIds)) {
       const rows = await this.query(
-        `chat_id IN (${placeholders(part.length)}) AND user_id = ?`,
-        [...part, String(userId)],
+        `chat_id IN (${placeholders(part.length)}) AND user_id = ? AND server_time <= ?`,
+        [...part, String(userId), until],
         { columns: ['chat_id', 'MAX(server_time) AS last_time'], groupBy: 'chat_id' },
       );
       for (const r of rows) out.set(String(r.chat_id), Number(r.last_time ?? 0));
@@ -146,9 +150,11 @@ export class ChatRecordDao extends BaseDao<ChatRecordEntity> {
     return out;
   }
 
-  /** The greatest server time of any stored message of the account; 0 for none. */
-  async lastServerTime(userId: number): Promise<number> {
-    const rows = await this.query('user_id = ?', [userId], { columns: ['MAX(server_time) AS t'] });
+  /** The greatest server time, up to `until`, of any stored message of the account; 0 for none. */
+  async lastServerTime(userId: number, until = Number.MAX_SAFE_INTEGER): Promise<number> {
+    const rows = await this.query('user_id = ? AND server_time <= ?', [userId, until], {
+      columns: ['MAX(server_time) AS t'],
+    });
     const t = Number(rows[0]?.t ?? 0);
     return Number.isFinite(t) ? t : 0;
   }

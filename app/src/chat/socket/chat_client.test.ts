@@ -110,6 +110,43 @@ describe('connection', () => {
     ]);
   });
 
+  it('a server time more than a day ahead of this clock is kept but is no catch-up mark', async () => {
+    await connectedClient();
+    const soon = Math.floor(Date.now() / 1000) + 3600;
+    const far = 1e15;
+    const record = (id: string, chat: string, time: number): string =>
+      `('${id}', '${chat}', 7, 9, '', '', 9, 'text', '', '', 0, 1, ${time}, ${time})`;
+    await MyDatabase.get().db.batch([
+      {
+        sql: `INSERT INTO chat_record VALUES ${[
+          record('r1', '7,9', 500),
+          record('r2', '7,9', far),
+          record('r3', '7,8', soon),
+          record('r4', '7,8', far),
+        ].join(', ')}`,
+      },
+      {
+        sql: `INSERT INTO my_message VALUES ('n1', 7, 't', 'c', '', '', 0, 1, 300), ('n2', 7, 't', 'c', '', '', 0, 1, ${far})`,
+      },
+    ]);
+    const asked = async (type: string): Promise<unknown[]> => (await fx.frames(ME, type)).map((f) => f.data);
+
+    // A conversation list asks each conversation's records from its own mark.
+    await fx.pushAndSettle(ME, [{ action: 'loadAll', content: [conversationOf9()] }]);
+    await until(async () => (await asked('loadAllRecord')).length === 1, 'loadAllRecord');
+    expect(await asked('loadAllRecord')).toEqual([{ list_record: [{ chat_id: '7,9', last_time: 499 }] }]);
+
+    // The next connection asks from the newest time that is not ahead by more than a day.
+    ChatClient.close();
+    await connectedClient();
+    await until(async () => (await asked('loadNotice')).length === 2, 'second catch-up');
+    expect((await asked('loadAllMessage')).at(-1)).toEqual({ last_time: soon - 1 });
+    expect((await asked('loadNotice')).at(-1)).toEqual({ last_time: 299 });
+    expect(
+      await MyDatabase.get().db.query('SELECT id FROM chat_record WHERE server_time = 1e15'),
+    ).toHaveLength(2);
+  });
+
   it('an empty token opens no connection', async () => {
     await ChatClient.init('');
     expect(ChatClient.get().connected).toBe(false);

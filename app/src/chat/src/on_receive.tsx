@@ -3,6 +3,7 @@ import { appNavigator } from '../../platform/app_navigator';
 import { overlayHost } from '../../platform/overlay_host';
 import { MyStateService } from '../../store/my_state_service';
 import { chatIdOf } from '../../util/chat_id';
+import { Time } from '../../util/time';
 import type { Row } from '../database/base_entity';
 import { FieldError, int, text } from '../database/base_entity';
 import { ChatListEntity } from '../database/chat_list_entity';
@@ -83,6 +84,12 @@ function fitting<T>(items: Row[], convert: (e: Row) => T): T[] {
 }
 
 const account = (): Promise<number> => MyStateService.get().userId;
+
+/**
+ * The latest server time a catch-up may start from: a time further ahead of this device's clock
+ * than a day is the server's mistake, and asking from it would never bring anything again.
+ */
+const latestMark = (): number => new Time().getTime() + 86_400;
 
 /** Where a frame came from: its socket, and the catch-up under way on it. */
 export interface FrameContext {
@@ -234,7 +241,7 @@ async function loadAll(content: unknown, ctx: FrameContext = {}): Promise<void> 
   const recordDao = MyDatabase.chatRecordDao;
   const listDao = MyDatabase.chatlistDao;
   const { times, badge } = await MyDatabase.write(async () => {
-    const times = await recordDao.lastServerTimes(chatIds, own);
+    const times = await recordDao.lastServerTimes(chatIds, own, latestMark());
     await listDao.db.batch(chats.map((c) => listDao.upsertStatement(c, 'set')));
     return { times, badge: await listDao.unReadByUId(own) };
   });
@@ -402,8 +409,8 @@ async function loadNewMessage(link: ChatLink): Promise<void> {
     const own = await account();
     // The messages' own times, not the conversations': a list stored before its records arrived
     // would otherwise move the mark past them.
-    const messages = await MyDatabase.chatRecordDao.lastServerTime(own);
-    const notice = await MyDatabase.myMessageDao.findLast(own);
+    const messages = await MyDatabase.chatRecordDao.lastServerTime(own, latestMark());
+    const notice = await MyDatabase.myMessageDao.findLast(own, latestMark());
     return { messages: messages || undefined, notices: notice?.createTime };
   });
   const since = (t: number | undefined): Record<string, number> =>
