@@ -1,10 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { settings } from '../../../config/settings';
 import { Sms } from '../../util/sms';
 import { incomingText, resetChatState, signIn, until, withChatFixture } from '../chat_test_support';
 import { MyDatabase } from '../database/my_database';
 import { ChatSession } from '../src/chat_session';
 import { NumberMarkProvider } from '../src/providers';
+import type { ChatSocket } from './chat_client';
 import { ChatClient, PING, chatSocketAddress } from './chat_client';
 
 const fx = withChatFixture();
@@ -284,6 +285,86 @@ describe('order and sign-out', () => {
     expect(await fx.frames(ME, 'SendMsg')).toEqual([]);
     expect(await fx.frames(ME, 'loadAllRecord')).toEqual([]);
   });
+});
+
+describe('read marks and deletions', () => {
+  const KINDS = [
+    ['setReadCount', { chat_id: '7,9' }],
+    ['setNoticeRead', {}],
+    ['deleteChatRecord', { role: 'receiver', chat_id: '7,9', id: 'm1' }],
+    ['deleteChat', { chat_id: '7,9' }],
+  ] as const;
+  const types = async (): Promise<(string | undefined)[]> =>
+    (await fx.frames(ME)).map((f) => f.type).filter((t) => t !== 'Ping');
+
+  /** Sockets made from here on can be made to swallow what is written on them, as a dying one does. */
+  const swallowing = (): { swallow(): void } => {
+    const make = ChatClient.socketFactory;
+    let dying: ChatSocket | undefined;
+    ChatClient.socketFactory = (url) => {
+      const socket = make(url);
+      const send = socket.send.bind(socket);
+      socket.send = (data) => {
+        if (socket !== dying) send(data);
+      };
+      return socket;
+    };
+    onTestFinished(() => {
+      ChatClient.socketFactory = make;
+    });
+    return { swallow: () => (dying = ChatClient.get().channel) };
+  };
+
+  it.each(KINDS)(
+    '%s written into a dying socket goes out again, once, ahead of the next catch-up',
+    async (type, data) => {
+      const sockets = swallowing();
+      await connectedClient();
+      await until(async () => (await types()).length === 2, 'first catch-up');
+      sockets.swallow();
+      await ChatClient.sendMsg(type, data);
+      await fx.control('chat_disconnect', { userId: ME });
+      await until(async () => (await types()).length === 5, 'second catch-up');
+      expect(await types()).toEqual(['loadAllMessage', 'loadNotice', type, 'loadAllMessage', 'loadNotice']);
+      expect((await fx.frames(ME, type)).map((f) => f.data)).toEqual([data]);
+
+      // A further drop does not send it a third time; another frame brings the next socket.
+      await fx.control('chat_disconnect', { userId: ME });
+      await until(() => !ChatClient.get().connected, 'dropped');
+      await ChatClient.sendMsg('setReadCount', { chat_id: '7,8' });
+      await until(async () => (await types()).length === 8, 'third catch-up');
+      const same = (await fx.frames(ME, type)).filter((f) => f.raw === JSON.stringify({ type, data }));
+      expect(same).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['a frame arrived on it', () => fx.pushAndSettle(ME, [{ action: 'unknown_action', content: {} }])],
+    ['it outlived two heartbeats', () => vi.advanceTimersByTimeAsync(20_000)],
+  ])(
+    'one written on a socket that then showed it was alive (%s) is not sent again after a drop',
+    async (_n, alive) => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'setTimeout'] });
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await connectedClient();
+      await until(async () => (await types()).length === 2, 'first catch-up');
+      await ChatClient.sendMsg('setReadCount', { chat_id: '7,9' });
+      await alive();
+      await fx.control('chat_disconnect', { userId: ME });
+      await until(() => !ChatClient.get().connected, 'dropped');
+      await ChatClient.sendMsg('deleteChat', { chat_id: '7,8' });
+      await until(async () => (await fx.frames(ME, 'deleteChat')).length === 1, 'the next socket');
+      await until(async () => (await types()).length === 6, 'second catch-up');
+      expect(await types()).toEqual([
+        'loadAllMessage',
+        'loadNotice',
+        'setReadCount',
+        'deleteChat',
+        'loadAllMessage',
+        'loadNotice',
+      ]);
+    },
+  );
 });
 
 describe('sendMessage', () => {
