@@ -4,6 +4,12 @@ import { ChatListEntity } from './chat_list_entity';
 import { ChatRecordEntity } from './chat_record_entity';
 import type { SqlDriver, SqlValue } from './sql_driver';
 
+/**
+ * Newest first, the same on both phones: `time` is the server's time of every message that has
+ * one (own messages take it when the server answers), and the id settles a second shared by two.
+ */
+const NEWEST_FIRST = 'time DESC, id DESC';
+
 const SENDING = 2;
 const FAILED = 3;
 const SENT = 4;
@@ -34,6 +40,13 @@ export class ChatRecordDao extends BaseDao<ChatRecordEntity> {
       args.push(SENT);
     }
     const s = this.updateStatement({ send_status: sendStatus }, where, args);
+    return (await this.db.execute(s.sql, s.params)).changes;
+  }
+
+  /** An own message takes the server's time of it, the time the partner's phone stores. */
+  async takeServerTime(msgId: string, userId: number, time: number): Promise<number> {
+    const where = 'id = ? AND user_id = ? AND send_user_id = ? AND time IS NOT ?';
+    const s = this.updateStatement({ time }, where, [msgId, userId, userId, time]);
     return (await this.db.execute(s.sql, s.params)).changes;
   }
 
@@ -74,7 +87,7 @@ export class ChatRecordDao extends BaseDao<ChatRecordEntity> {
   /** The conversation's messages, newest first; `limit` keeps only the newest. */
   async findListByToChatId(chatId: string, userId: number, limit?: number): Promise<ChatRecordEntity[]> {
     const rows = await this.query('chat_id = ? AND user_id = ?', [chatId, userId], {
-      orderBy: 'time DESC',
+      orderBy: NEWEST_FIRST,
       ...(limit === undefined ? {} : { limit }),
     });
     return rows.map((r) => ChatRecordEntity.fromMap(r));
@@ -82,7 +95,7 @@ export class ChatRecordDao extends BaseDao<ChatRecordEntity> {
 
   async findLast(chatId: string, userId: number): Promise<ChatRecordEntity | undefined> {
     const rows = await this.query('chat_id = ? AND user_id = ?', [chatId, userId], {
-      orderBy: 'time DESC',
+      orderBy: NEWEST_FIRST,
       limit: 1,
     });
     return rows[0] ? ChatRecordEntity.fromMap(rows[0]) : undefined;

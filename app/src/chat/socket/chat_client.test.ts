@@ -1,6 +1,7 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { settings } from '../../../config/settings';
 import { Sms } from '../../util/sms';
+import { clock } from '../../util/time';
 import { incomingText, resetChatState, signIn, until, withChatFixture } from '../chat_test_support';
 import { MyDatabase } from '../database/my_database';
 import { ChatSession } from '../src/chat_session';
@@ -419,6 +420,26 @@ describe('sendMessage', () => {
       async () => (await rows('SELECT 1 FROM chat_record WHERE send_status = 4')).length === 1,
       'state 4',
     );
+  });
+
+  it("an own message takes the server's time, so a partner's message the server placed after it lists as newer", async () => {
+    await connectedClient();
+    await until(() => ChatClient.get().handled >= 2, 'catch-up');
+    // This phone's clock runs an hour ahead of the server's.
+    const serverNow = Math.floor(Date.now() / 1000);
+    const ahead = vi.spyOn(clock, 'now').mockImplementation(() => Date.now() + 3_600_000);
+    onTestFinished(() => ahead.mockRestore());
+    await ChatSession.sendMessage('mine', 'h9', '九', 9, 'text');
+    const [own] = (await until(async () => {
+      const r = await rows('SELECT id, time FROM chat_record WHERE send_status = 4');
+      return r.length === 1 && r;
+    }, 'state 4')) as { id: string; time: number }[];
+    expect(Math.abs(own!.time - serverNow)).toBeLessThan(60);
+    await fx.pushAndSettle(ME, [
+      { action: 'receiveData', content: incomingText({ msg_id: 'later', send_time: own!.time + 60 }) },
+      { action: 'receiveData', content: incomingText({ msg_id: 'earlier', send_time: own!.time - 60 }) },
+    ]);
+    expect((await ChatSession.history('7,9')).map((m) => m.id)).toEqual(['later', own!.id, 'earlier']);
   });
 
   it('a second message updates the conversation and zeroes its count and server time', async () => {

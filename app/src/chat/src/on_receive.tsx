@@ -297,6 +297,10 @@ async function loadRecordAll(content: unknown, ctx: FrameContext = {}): Promise<
     if (fresh.length > 0) await recordDao.insertAll(fresh);
     // The server has them, whatever this device last heard.
     const sent = await recordDao.markOwnSent(known, own);
+    const before = new Set(known);
+    for (const r of records) {
+      if (r.sendUserId === own && before.has(r.id)) await recordDao.takeServerTime(r.id, own, r.time);
+    }
     return { fresh, sent };
   });
   for (const r of sent) ChatRecordProvider.get().addStream(statusRecord(r.id, r.toUserId, r.sendStatus));
@@ -305,8 +309,12 @@ async function loadRecordAll(content: unknown, ctx: FrameContext = {}): Promise<
 
 async function sendSuccess(content: unknown, ctx: FrameContext = {}): Promise<void> {
   const record = ChatRecordEntity.fromMap(map(content));
-  mine(record.userId, await account());
+  const own = await account();
+  mine(record.userId, own);
   ctx.link?.acked(record.id);
+  if (Number.isSafeInteger(record.time) && record.time > 0) {
+    await MyDatabase.write(() => MyDatabase.chatRecordDao.takeServerTime(record.id, own, record.time));
+  }
   await AudioPlayMy.setStatus(record.id, ImStatus.sent, record.toUserId);
 }
 
