@@ -1,4 +1,5 @@
 import { asMap } from '../model/entity/read_map';
+import { UNREADABLE_TEXT } from '../util/request';
 
 /** A typed reply: `data` is parsed only when `code` is 0 and a parser is given. */
 export class ApiResult<T = never> {
@@ -41,8 +42,7 @@ export type ApiOutcome<T> =
   | { readonly kind: 'busy' }
   | { readonly kind: 'handled' };
 
-/** Shown for a reply that could not be read; the service's own texts are never replaced by it. */
-export const UNREADABLE_TEXT = '服务器返回异常，请稍后重试';
+export { UNREADABLE_TEXT };
 
 /**
  * The text a page shows for an outcome that is not ok: the service's `msg` when it refused, the

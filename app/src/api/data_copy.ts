@@ -5,9 +5,19 @@ import type { ApiOutcome } from './api_result';
 import type { Reader } from './wrapper_util';
 import { keep, outcomeOf, stored } from './wrapper_util';
 
+/** Keys of the referral page's invitee copies, one a page. */
+export type ShareRecordKey = `shareRecord_${number}`;
+
 /** Keys under which a reply's `data` (not the whole reply) is kept. */
 export type DataCopyKey =
-  'myWallet' | 'myWalletRecord' | 'myConsumeRecord' | 'myWithdrawRecord' | 'withdrawalInfo' | 'myShareRecord';
+  | 'myWallet'
+  | 'myWalletRecord'
+  | 'myConsumeRecord'
+  | 'myWithdrawRecord'
+  | 'withdrawalInfo'
+  | 'myShareRecord'
+  | 'shareInfo'
+  | ShareRecordKey;
 
 /** The stored `data` read as a live one would be; undefined when none is stored or it no longer reads. */
 async function storedData<T>(key: DataCopyKey, read: Reader<T>): Promise<T | undefined> {

@@ -1,48 +1,36 @@
+import { shareIncomesOf, shareInviteesOf, shareSummaryOf } from '../model/entity/share_entity';
+import type { ShareIncome, ShareInvitee, ShareSummary } from '../model/entity/share_entity';
 import { LocalStorageService } from '../store/local_storage_service';
-import type { PrefKeyOf } from '../store/pref_keys';
 import { HttpRequestMy } from '../util/request';
-import type { FieldMap } from '../util/request';
 import type { ApiOutcome } from './api_result';
-import { keep, outcomeOf, raw, signedIn, stored } from './wrapper_util';
-
-type DataCallback = (data: unknown) => void;
+import { withDataCopy } from './data_copy';
+import type { ShareRecordKey } from './data_copy';
+import { outcomeOf, signedIn } from './wrapper_util';
 
 /**
- * Shows the stored `data` first, then asks; a good reply's `data` replaces the copy. A good reply
- * without `data` is still answered, so the page can end its loading.
+ * Referral: the overview, the invitees, the income of one invitee and claiming VIP days. The
+ * overview and each invitee page show their kept copy first; only a reply that reads replaces it.
  */
-async function cached(
-  key: PrefKeyOf<string>,
-  path: string,
-  fields: FieldMap | undefined,
-  onCache: DataCallback,
-): Promise<ApiOutcome<unknown>> {
-  const copy = await stored(key).catch(() => undefined);
-  if (copy !== undefined) onCache(copy);
-  const outcome = outcomeOf(await HttpRequestMy.requestToken(path, fields), raw);
-  // A copy of nothing would reach the next onCache as null.
-  if (outcome.kind === 'ok' && outcome.data !== undefined && outcome.data !== null) keep(key, outcome.data);
-  return outcome;
-}
-
-/** Referral: the overview, the invitees, the income of one invitee and claiming VIP days. */
 export class ShareApi {
-  static cacheInfo(onCache: DataCallback): Promise<ApiOutcome<unknown>> {
-    return cached('shareInfo', '/share/info', undefined, onCache);
+  static cacheInfo(onCache: (summary: ShareSummary) => void): Promise<ApiOutcome<ShareSummary>> {
+    return withDataCopy('shareInfo', '/share/info', undefined, shareSummaryOf, onCache);
   }
 
   /** One page (10) of the invitees, its copy under the caller's `key`. */
   static cacheRecord(
-    key: PrefKeyOf<string>,
+    key: ShareRecordKey,
     page: number,
-    onCache: DataCallback,
-  ): Promise<ApiOutcome<unknown>> {
-    return cached(key, '/share/my_share', { page, limit: 10, level: 1 }, onCache);
+    onCache: (rows: ShareInvitee[]) => void,
+  ): Promise<ApiOutcome<ShareInvitee[]>> {
+    return withDataCopy(key, '/share/my_share', { page, limit: 10, level: 1 }, shareInviteesOf, onCache);
   }
 
   /** The income from one invitee. */
-  static shareInfo(toUserId: number): Promise<ApiOutcome<unknown>> {
-    return signedIn('/share/share_user_money', { to_user_id: toUserId });
+  static async shareInfo(toUserId: number): Promise<ApiOutcome<ShareIncome[]>> {
+    return outcomeOf(
+      await HttpRequestMy.requestToken('/share/share_user_money', { to_user_id: toUserId }),
+      shareIncomesOf,
+    );
   }
 
   /** Drops the stored overview after a claim, so the next opening shows the server's figures only. */

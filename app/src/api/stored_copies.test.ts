@@ -11,6 +11,7 @@ import { RechargeApi } from './recharge_api';
 import { ShareApi } from './share_api';
 import { UserApi } from './user_api';
 import { VipApi } from './vip_api';
+import { WalletApi } from './wallet_api';
 import { forgetPriceLists } from './wrapper_util';
 
 const fx = withFakeApi();
@@ -375,44 +376,73 @@ describe.each([
 });
 
 describe('ShareApi callbacks', () => {
+  const GOOD_INFO = { share_user_count: 3, actual_vip: 2, share_code: 'OLD' };
+  const GOOD_ROWS = [{ user_id: 10007, nickname: '小林', is_vip: 1, register_time: '', shouyi: '5' }];
+
   it('a refusal is answered after the stored copy, and keeps the copy', async () => {
     await fx.signIn();
-    await LocalStorageService.get().setString('shareInfo', JSON.stringify({ share_code: 'OLD' }));
+    await LocalStorageService.get().setString('shareInfo', JSON.stringify(GOOD_INFO));
     fx.script('/share/info', { code: 4, msg: '活动已结束' });
     const seen: unknown[] = [];
-    seen.push(await ShareApi.cacheInfo((d) => seen.push(['cache', d])));
+    seen.push(await ShareApi.cacheInfo((d) => seen.push(['cache', d.shareCode, d.actualVip])));
     expect(seen).toEqual([
-      ['cache', { share_code: 'OLD' }],
+      ['cache', 'OLD', 2],
       expect.objectContaining({ kind: 'refused', msg: '活动已结束' }),
     ]);
-    expect(storedJson('shareInfo')).toEqual({ share_code: 'OLD' });
+    expect(storedJson('shareInfo')).toEqual(GOOD_INFO);
   });
 
-  const info = (c: () => void) => ShareApi.cacheInfo(c);
-  const record = (c: () => void) => ShareApi.cacheRecord('shareRecord_1', 1, c);
-  it.each([
-    ['cacheInfo with data null', info, '/share/info', 'shareInfo', { code: 0, msg: '' }],
-    ['cacheInfo without data', info, '/share/info', 'shareInfo', { body: '{"code":0,"msg":""}' }],
-    ['cacheRecord without data', record, '/share/my_share', 'shareRecord_1', { body: '{"code":0,"msg":""}' }],
-  ] as const)(
-    '%s is answered, so the page can finish, and keeps the copy',
-    async (_n, call, path, key, reply) => {
-      await fx.signIn();
-      await LocalStorageService.get().setString(key, JSON.stringify({ share_code: 'OLD' }));
-      fx.script(path, reply);
-      const outcome = await call(() => undefined);
-      expect(outcome.kind).toBe('ok');
-      expect(outcome).toMatchObject({ data: expect.toBeOneOf([null, undefined]) });
-      await storeIdle();
-      expect(storedJson(key)).toEqual({ share_code: 'OLD' });
+  const copies = {
+    info: {
+      call: (c: () => void) => ShareApi.cacheInfo(c),
+      path: '/share/info',
+      key: 'shareInfo',
+      good: GOOD_INFO,
     },
-  );
+    invitees: {
+      call: (c: () => void) => ShareApi.cacheRecord('shareRecord_1', 1, c),
+      path: '/share/my_share',
+      key: 'shareRecord_1',
+      good: GOOD_ROWS,
+    },
+  } as const;
+  it.each([
+    ['info', 'data null', '{"code":0,"msg":"","data":null}'],
+    ['info', 'no data', '{"code":0,"msg":""}'],
+    ['info', 'a list', '{"code":0,"msg":"","data":[1]}'],
+    ['invitees', 'data null', '{"code":0,"msg":"","data":null}'],
+    ['invitees', 'no data', '{"code":0,"msg":""}'],
+    ['invitees', 'a map', '{"code":0,"msg":"","data":{}}'],
+    ['invitees', 'an invitee without id', '{"code":0,"msg":"","data":[{"nickname":"无名"}]}'],
+  ] as const)('%s: a code-0 reply with %s is unreadable and keeps the good copy', async (what, _r, body) => {
+    const { call, path, key, good } = copies[what];
+    await fx.signIn();
+    await LocalStorageService.get().setString(key, JSON.stringify(good));
+    fx.script(path, { body });
+    const shown: unknown[] = [];
+    const outcome = await call(() => shown.push('cache'));
+    expect(outcome).toEqual({ kind: 'failed', reason: 'unreadable' });
+    await storeIdle();
+    expect(storedJson(key)).toEqual(good);
+    // The next opening still shows the kept copy.
+    await call(() => shown.push('cache'));
+    expect(shown).toEqual(['cache', 'cache']);
+  });
+
+  it('a stored copy that no longer reads is not shown', async () => {
+    await fx.signIn();
+    await LocalStorageService.get().setString('shareRecord_1', JSON.stringify({ user_id: 1 }));
+    const shown: unknown[] = [];
+    const outcome = await ShareApi.cacheRecord('shareRecord_1', 1, (rows) => shown.push(rows));
+    expect(outcome.kind).toBe('ok');
+    expect(shown).toEqual([]);
+  });
 
   it('each invitee page has its own copy of the data only', async () => {
     await fx.signIn();
     const seen: string[] = [];
     const outcome = await ShareApi.cacheRecord('shareRecord_2', 2, () => seen.push('cache'));
-    if (outcome.kind === 'ok') seen.push(`data ${(outcome.data as unknown[]).length}`);
+    if (outcome.kind === 'ok') seen.push(`data ${outcome.data.length}`);
     await storeIdle();
     expect(seen).toEqual(['data 2']);
     expect(storedJson('shareRecord_2')).toHaveLength(2);
@@ -453,5 +483,69 @@ describe('the stored sign-in record', () => {
     expect(await UserApi.editHead('not-a-key')).toMatchObject({ kind: 'refused', code: 1 });
     await storeIdle();
     expect(storedJson('myinfo')).toEqual(user);
+  });
+});
+
+describe('a reply with a value nested far too deep', () => {
+  const DEEP = '['.repeat(20_000) + ']'.repeat(20_000);
+  /** The reply's text with the deep value as its first key, or as the first key of its `data`. */
+  const withDeep = (reply: unknown, inData: boolean): string => {
+    const text = JSON.stringify(reply);
+    if (!inData) return `{"deep":${DEEP},${text.slice(1)}`;
+    const at = text.indexOf('"data":{') + '"data":{'.length;
+    return `${text.slice(0, at)}"deep":${DEEP},${text.slice(at)}`;
+  };
+
+  const dataCopyOps: [string, CallbackOp & { good: unknown }][] = [
+    [
+      'WalletApi.money',
+      {
+        path: '/wallet/money',
+        key: 'myWallet',
+        good: { money: '12.5', describe: '' },
+        run: (onCache) => WalletApi.money(onCache),
+      },
+    ],
+    [
+      'ShareApi.cacheInfo',
+      {
+        path: '/share/info',
+        key: 'shareInfo',
+        good: { share_code: 'OLD' },
+        run: (c) => ShareApi.cacheInfo(c),
+      },
+    ],
+  ];
+
+  it.each(callbackOps)('%s answers unreadable, throws nothing and keeps the good copy', async (_n, op) => {
+    await fx.signIn();
+    await record(op);
+    const good = storedJson(op.key);
+    fx.script(op.path, { body: withDeep(good, false) });
+    await expect(op.run(() => undefined)).resolves.toEqual({ kind: 'failed', reason: 'unreadable' });
+    await storeIdle();
+    expect(storedJson(op.key)).toEqual(good);
+  });
+
+  it.each(dataCopyOps)('%s: deep inside data, the same', async (_n, op) => {
+    await fx.signIn();
+    await LocalStorageService.get().setString(op.key, JSON.stringify(op.good));
+    fx.script(op.path, { body: withDeep({ code: 0, msg: '', data: { money: '1' } }, true) });
+    await expect(op.run(() => undefined)).resolves.toEqual({ kind: 'failed', reason: 'unreadable' });
+    await storeIdle();
+    expect(storedJson(op.key)).toEqual(op.good);
+  });
+
+  it('a payment order nested so deep is unreadable, so the payment SDK never reads it', async () => {
+    await fx.signIn();
+    fx.script('/recharge/recharge', { body: withDeep({ code: 0, msg: '', data: { order: 'x' } }, true) });
+    expect(await RechargeApi.recharge(1, 'alipay_pay')).toEqual({ kind: 'failed', reason: 'unreadable' });
+  });
+
+  it('a reply nested as deep as real ones nest still reads', async () => {
+    await fx.signIn();
+    const nested = '{"a":'.repeat(30) + '1' + '}'.repeat(30);
+    fx.script('/share/gain_vip', { body: `{"code":0,"msg":"已领取","data":${nested}}` });
+    expect(await ShareApi.gainVip()).toMatchObject({ kind: 'ok', msg: '已领取' });
   });
 });

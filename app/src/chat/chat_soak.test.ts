@@ -87,6 +87,9 @@ async function boot(userId: number, files: MemoryFileStore, prefs: FakePreferenc
       rows(
         `SELECT id, content, send_user_id, send_status FROM chat_record WHERE user_id = ${userId} ORDER BY rowid`,
       ),
+    /** The conversation as its page lists it, newest first. */
+    order: async () =>
+      (await MyDatabase.chatRecordDao.findListByToChatId(`${A},${B}`, userId)).map((m) => m.id),
     unread: async () =>
       Number((await rows(`SELECT read_count FROM chat_list WHERE user_id = ${userId}`))[0]?.read_count),
     markRead: () => ChatSession.markRead(`${A},${B}`),
@@ -194,6 +197,10 @@ it(
       }
       expect(new Set(all.map((m) => m.id)).size).toBe(2 * PER_SENDER);
     }
+    // Both phones read the conversation in one order.
+    const orders = [await engines[A]!.order(), await engines[B]!.order()];
+    const apart = orders[0]!.filter((id, i) => orders[1]![i] !== id).length;
+    expect(apart).toBe(0);
     // A last drop: the catch-up after it sets the counts the server keeps, which the reads decide.
     const asked = ((await control('chat_received', { type: 'loadAllMessage' })) as unknown[]).length;
     for (const e of [engines[A]!, engines[B]!]) {

@@ -55,4 +55,19 @@ describe('Interest', () => {
     expect(await Promise.all([Interest.getInterest(0), Interest.getInterest(0)])).toEqual([false, false]);
     expect(toast).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['an empty map', '/interest/lists', '{}'],
+    ['a refusal without msg', '/interest/lists', '{"code":3,"data":[]}'],
+    ['a list that is not a list', '/interest/lists', '{"code":0,"msg":"","data":{"id":1}}'],
+    ['a body that is not JSON', '/interest/job', 'upstream timed out'],
+  ])('%s shows the failure text once and keeps nothing', async (_n, path, body) => {
+    const toast = vi.spyOn(overlays, 'showToast');
+    fx.script(path, { body, times: 1 });
+    const get = path === '/interest/job' ? () => Interest.getJob(0) : () => Interest.getInterest(0);
+    expect(await Promise.all([get(), get()])).toEqual([false, false]);
+    expect(toast.mock.calls).toEqual([['服务器返回异常，请稍后重试']]);
+    expect([Interest.job, Interest.interest0]).toEqual([[], []]);
+    expect(await get()).not.toEqual([]);
+  });
 });

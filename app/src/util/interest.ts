@@ -1,16 +1,13 @@
 import { overlayHost } from '../platform/overlay_host';
-import { HttpRequestMy, replyOrFail } from './request';
+import { HttpRequestMy, shownReply, UNREADABLE_TEXT } from './request';
 
 type Catalogue = unknown[];
 
 async function fetchList(path: string, sex: number): Promise<Catalogue | false> {
-  const reply = replyOrFail(await HttpRequestMy.request(path, new Map([['sex', sex]])));
+  const reply = shownReply(await HttpRequestMy.request(path, new Map([['sex', sex]])));
   if (reply === false) return false;
-  if (reply.code === 0) {
-    if (!Array.isArray(reply.data)) throw new TypeError(`${path}: data is not a list`);
-    return reply.data;
-  }
-  overlayHost.get().showToast(String(reply.msg));
+  if (reply.code === 0 && Array.isArray(reply.data)) return reply.data;
+  overlayHost.get().showToast(reply.code === 0 ? UNREADABLE_TEXT : String(reply.msg));
   return false;
 }
 

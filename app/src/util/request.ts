@@ -55,6 +55,43 @@ export function replyOrFail(sent: Sent): ApiReply | false {
   return sent.kind === 'reply' ? sent.reply : false;
 }
 
+/** Shown for a reply that could not be read; the service's own texts are never replaced by it. */
+export const UNREADABLE_TEXT = '服务器返回异常，请稍后重试';
+
+/**
+ * The reply for helpers that toast a refusal's `msg` themselves: false when nothing came back to
+ * read (in flight, handled) or when it did not read (its failure text is then shown), a throw after
+ * a network failure. A reply given back has an integer `code` and, unless it is 0, a text `msg`.
+ */
+export function shownReply(sent: Sent): (ApiReply & { code: number }) | false {
+  if (sent.kind === 'failed' && sent.reason === 'network') throw new RequestFailed('network');
+  if (sent.kind === 'busy' || sent.kind === 'handled') return false;
+  if (sent.kind === 'reply') {
+    const { code, msg } = sent.reply;
+    if (Number.isInteger(code) && (code === 0 || typeof msg === 'string')) {
+      return sent.reply as ApiReply & { code: number };
+    }
+  }
+  overlayHost.get().showToast(UNREADABLE_TEXT);
+  return false;
+}
+
+// No reply of the service nests more than a handful of levels; far deeper values would overflow
+// the stack of JSON.stringify (stored copies) and String() (payment orders) in the callers.
+const MAX_NESTING = 100;
+
+/** Whether no object or list inside `value` lies deeper than `limit` levels; walked without recursion. */
+function nestedWithin(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [v, depth] = next;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth > limit) return false;
+    for (const child of Object.values(v)) pending.push([child, depth + 1]);
+  }
+  return true;
+}
+
 function decoded(text: string): Sent {
   let reply: unknown;
   try {
@@ -63,6 +100,7 @@ function decoded(text: string): Sent {
     return UNREADABLE;
   }
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return UNREADABLE;
+  if (!nestedWithin(reply, MAX_NESTING)) return UNREADABLE;
   return { kind: 'reply', reply: reply as ApiReply };
 }
 

@@ -68,4 +68,16 @@ describe('sendRegCode', () => {
     expect(toast).toHaveBeenCalledWith(shown);
     expect(fx.raw('/register/register_sms')[0]).toMatch(/^\{"phone":"13812345678","sign_rand":/);
   });
+
+  it.each([
+    ['an empty map', '{}'],
+    ['a code that is text', '{"code":"0","msg":""}'],
+    ['a refusal without msg', '{"code":1}'],
+    ['a body that is not JSON', '<html>502</html>'],
+  ])('%s answers false with the failure text, once', async (_n, body) => {
+    const toast = vi.spyOn(overlays, 'showToast');
+    fx.script('/register/register_sms', { body });
+    expect(await Sms.sendRegCode('13812345678')).toBe(false);
+    expect(toast.mock.calls).toEqual([['服务器返回异常，请稍后重试']]);
+  });
 });

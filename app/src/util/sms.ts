@@ -1,6 +1,6 @@
 import { overlayHost } from '../platform/overlay_host';
 import { md5Hash, sha1Hash } from './digest';
-import { HttpRequestMy, replyOrFail } from './request';
+import { HttpRequestMy, shownReply } from './request';
 
 // The prefix of "15" takes any character but "4", as the service's own check does.
 const CHINA_PHONE = /^(?:13\d|15[^4]|166|17[0-8]|18\d|198|199|145|147)\d{8}$/;
@@ -29,7 +29,7 @@ export const Sms = {
       overlayHost.get().showToast('请正确填写手机号码');
       return false;
     }
-    const reply = replyOrFail(
+    const reply = shownReply(
       await HttpRequestMy.request('/register/register_sms', new Map([['phone', phone]])),
     );
     if (reply === false) return false;

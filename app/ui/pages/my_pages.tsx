@@ -35,3 +35,8 @@ export const MyPages: { routes: Readonly<Record<string, PageBuilder>> } = {
     my_fans: lazyPage(() => import('./home/message/my_fans'), 'MyFans'),
   }),
 };
+
+/** The names a notice may open: a signed-in user is never sent to the sign-in page. */
+export const noticeRoutes: ReadonlySet<string> = new Set(
+  Object.keys(MyPages.routes).filter((name) => name !== 'login_page'),
+);

@@ -117,6 +117,25 @@ describe('the file', () => {
     expect(await MyDatabase.chatRecordDao.findListByToChatId('7,9', 7)).toHaveLength(1);
   });
 
+  it('lists a conversation newest first by time, and a second shared by two messages by id', async () => {
+    for (const [id, time] of [
+      ['b', 5],
+      ['c', 5],
+      ['a', 7],
+      ['d', 3],
+      ['e', 5],
+    ] as const) {
+      await MyDatabase.chatRecordDao.insert(msg(id, '7,9', 7, time));
+    }
+    const history = await MyDatabase.chatRecordDao.findListByToChatId('7,9', 7);
+    expect(history.map((m) => m.id)).toEqual(['a', 'e', 'c', 'b', 'd']);
+    expect((await MyDatabase.chatRecordDao.findListByToChatId('7,9', 7, 3)).map((m) => m.id)).toEqual([
+      'a',
+      'e',
+      'c',
+    ]);
+  });
+
   it('saves once writes pause, saves what is pending on close, and never after', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const store = new MemoryFileStore();

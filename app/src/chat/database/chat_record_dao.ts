@@ -4,6 +4,12 @@ import { ChatListEntity } from './chat_list_entity';
 import { ChatRecordEntity } from './chat_record_entity';
 import type { SqlDriver, SqlValue } from './sql_driver';
 
+/**
+ * Newest first, the same on both phones: `time` is the server's time of every message that has
+ * one (own messages take it when the server answers), and the id settles a second shared by two.
+ */
+const NEWEST_FIRST = 'time DESC, id DESC';
+
 const SENDING = 2;
 const FAILED = 3;
 const SENT = 4;
@@ -34,6 +40,13 @@ export class ChatRecordDao extends BaseDao<ChatRecordEntity> {
       args.push(SENT);
     }
     const s = this.updateStatement({ send_status: sendStatus }, where, args);
+    return (await this.db.execute(s.sql, s.params)).changes;
+  }
+
+  /** An own message takes the server's time of it, the time the partner's phone stores. */
+  async takeServerTime(msgId: string, userId: number, time: number): Promise<number> {
+    const where = 'id = ? AND user_id = ? AND send_user_id = ? AND time IS NOT ?';
+    const s = this.updateStatement({ time }, where, [msgId, userId, userId, time]);
     return (await this.db.execute(s.sql, s.params)).changes;
   }
 
@@ -74,7 +87,7 @@ export class ChatRecordDao extends BaseDao<ChatRecordEntity> {
   /** The conversation's messages, newest first; `limit` keeps only the newest. */
   async findListByToChatId(chatId: string, userId: number, limit?: number): Promise<ChatRecordEntity[]> {
     const rows = await this.query('chat_id = ? AND user_id = ?', [chatId, userId], {
-      orderBy: 'time DESC',
+      orderBy: NEWEST_FIRST,
       ...(limit === undefined ? {} : { limit }),
     });
     return rows.map((r) => ChatRecordEntity.fromMap(r));
@@ -82,7 +95,7 @@ export class ChatRecordDao extends BaseDao<ChatRecordEntity> {
 
   async findLast(chatId: string, userId: number): Promise<ChatRecordEntity | undefined> {
     const rows = await this.query('chat_id = ? AND user_id = ?', [chatId, userId], {
-      orderBy: 'time DESC',
+      orderBy: NEWEST_FIRST,
       limit: 1,
     });
     return rows[0] ? ChatRecordEntity.fromMap(rows[0]) : undefined;
@@ -133,12 +146,16 @@ export class ChatRecordDao extends BaseDao<ChatRecordEntity> {
   }
 
   /** Per conversation of the account, the greatest stored server time of its messages. */
-  async lastServerTimes(chatIds: readonly string[], userId: number): Promise<Map<string, number>> {
+  async lastServerTimes(
+    chatIds: readonly string[],
+    userId: number,
+    until = Number.MAX_SAFE_INTEGER,
+  ): Promise<Map<string, number>> {
     const out = new Map<string, number>();
     for (const part of chunks(chatIds)) {
       const rows = await this.query(
-        `chat_id IN (${placeholders(part.length)}) AND user_id = ?`,
-        [...part, String(userId)],
+        `chat_id IN (${placeholders(part.length)}) AND user_id = ? AND server_time <= ?`,
+        [...part, String(userId), until],
         { columns: ['chat_id', 'MAX(server_time) AS last_time'], groupBy: 'chat_id' },
       );
       for (const r of rows) out.set(String(r.chat_id), Number(r.last_time ?? 0));
@@ -146,9 +163,11 @@ export class ChatRecordDao extends BaseDao<ChatRecordEntity> {
     return out;
   }
 
-  /** The greatest server time of any stored message of the account; 0 for none. */
-  async lastServerTime(userId: number): Promise<number> {
-    const rows = await this.query('user_id = ?', [userId], { columns: ['MAX(server_time) AS t'] });
+  /** The greatest server time, up to `until`, of any stored message of the account; 0 for none. */
+  async lastServerTime(userId: number, until = Number.MAX_SAFE_INTEGER): Promise<number> {
+    const rows = await this.query('user_id = ? AND server_time <= ?', [userId, until], {
+      columns: ['MAX(server_time) AS t'],
+    });
     const t = Number(rows[0]?.t ?? 0);
     return Number.isFinite(t) ? t : 0;
   }

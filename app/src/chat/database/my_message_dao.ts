@@ -20,8 +20,12 @@ export class MyMessageDao extends BaseDao<MyMessageEntity> {
     super('my_message', driver);
   }
 
-  async findLast(userId: number): Promise<MyMessageEntity | undefined> {
-    const rows = await this.query('user_id = ?', [userId], { orderBy: 'create_time DESC', limit: 1 });
+  /** The account's newest notice, of those not later than `until`. */
+  async findLast(userId: number, until = Number.MAX_SAFE_INTEGER): Promise<MyMessageEntity | undefined> {
+    const rows = await this.query('user_id = ? AND create_time <= ?', [userId, until], {
+      orderBy: 'create_time DESC',
+      limit: 1,
+    });
     return rows[0] ? MyMessageEntity.fromMap(rows[0]) : undefined;
   }
 

@@ -1,11 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { settings } from '../../../config/settings';
 import { incomingText, resetChatState, signIn, withChatFixture } from '../../../test/chat_fixture';
 import { until } from '../../../test/wait';
 import { Sms } from '../../util/sms';
+import { clock } from '../../util/time';
 import { MyDatabase } from '../database/my_database';
 import { ChatSession } from '../src/chat_session';
 import { NumberMarkProvider } from '../src/providers';
+import type { ChatSocket } from './chat_client';
 import { ChatClient, PING, chatSocketAddress } from './chat_client';
 
 const fx = withChatFixture();
@@ -109,6 +111,43 @@ describe('connection', () => {
       ['loadAllMessage', { last_time: 899 }],
       ['loadNotice', { last_time: 299 }],
     ]);
+  });
+
+  it('a server time more than a day ahead of this clock is kept but is no catch-up mark', async () => {
+    await connectedClient();
+    const soon = Math.floor(Date.now() / 1000) + 3600;
+    const far = 1e15;
+    const record = (id: string, chat: string, time: number): string =>
+      `('${id}', '${chat}', 7, 9, '', '', 9, 'text', '', '', 0, 1, ${time}, ${time})`;
+    await MyDatabase.get().db.batch([
+      {
+        sql: `INSERT INTO chat_record VALUES ${[
+          record('r1', '7,9', 500),
+          record('r2', '7,9', far),
+          record('r3', '7,8', soon),
+          record('r4', '7,8', far),
+        ].join(', ')}`,
+      },
+      {
+        sql: `INSERT INTO my_message VALUES ('n1', 7, 't', 'c', '', '', 0, 1, 300), ('n2', 7, 't', 'c', '', '', 0, 1, ${far})`,
+      },
+    ]);
+    const asked = async (type: string): Promise<unknown[]> => (await fx.frames(ME, type)).map((f) => f.data);
+
+    // A conversation list asks each conversation's records from its own mark.
+    await fx.pushAndSettle(ME, [{ action: 'loadAll', content: [conversationOf9()] }]);
+    await until(async () => (await asked('loadAllRecord')).length === 1, 'loadAllRecord');
+    expect(await asked('loadAllRecord')).toEqual([{ list_record: [{ chat_id: '7,9', last_time: 499 }] }]);
+
+    // The next connection asks from the newest time that is not ahead by more than a day.
+    ChatClient.close();
+    await connectedClient();
+    await until(async () => (await asked('loadNotice')).length === 2, 'second catch-up');
+    expect((await asked('loadAllMessage')).at(-1)).toEqual({ last_time: soon - 1 });
+    expect((await asked('loadNotice')).at(-1)).toEqual({ last_time: 299 });
+    expect(
+      await MyDatabase.get().db.query('SELECT id FROM chat_record WHERE server_time = 1e15'),
+    ).toHaveLength(2);
   });
 
   it('an empty token opens no connection', async () => {
@@ -250,6 +289,86 @@ describe('order and sign-out', () => {
   });
 });
 
+describe('read marks and deletions', () => {
+  const KINDS = [
+    ['setReadCount', { chat_id: '7,9' }],
+    ['setNoticeRead', {}],
+    ['deleteChatRecord', { role: 'receiver', chat_id: '7,9', id: 'm1' }],
+    ['deleteChat', { chat_id: '7,9' }],
+  ] as const;
+  const types = async (): Promise<(string | undefined)[]> =>
+    (await fx.frames(ME)).map((f) => f.type).filter((t) => t !== 'Ping');
+
+  /** Sockets made from here on can be made to swallow what is written on them, as a dying one does. */
+  const swallowing = (): { swallow(): void } => {
+    const make = ChatClient.socketFactory;
+    let dying: ChatSocket | undefined;
+    ChatClient.socketFactory = (url) => {
+      const socket = make(url);
+      const send = socket.send.bind(socket);
+      socket.send = (data) => {
+        if (socket !== dying) send(data);
+      };
+      return socket;
+    };
+    onTestFinished(() => {
+      ChatClient.socketFactory = make;
+    });
+    return { swallow: () => (dying = ChatClient.get().channel) };
+  };
+
+  it.each(KINDS)(
+    '%s written into a dying socket goes out again, once, ahead of the next catch-up',
+    async (type, data) => {
+      const sockets = swallowing();
+      await connectedClient();
+      await until(async () => (await types()).length === 2, 'first catch-up');
+      sockets.swallow();
+      await ChatClient.sendMsg(type, data);
+      await fx.control('chat_disconnect', { userId: ME });
+      await until(async () => (await types()).length === 5, 'second catch-up');
+      expect(await types()).toEqual(['loadAllMessage', 'loadNotice', type, 'loadAllMessage', 'loadNotice']);
+      expect((await fx.frames(ME, type)).map((f) => f.data)).toEqual([data]);
+
+      // A further drop does not send it a third time; another frame brings the next socket.
+      await fx.control('chat_disconnect', { userId: ME });
+      await until(() => !ChatClient.get().connected, 'dropped');
+      await ChatClient.sendMsg('setReadCount', { chat_id: '7,8' });
+      await until(async () => (await types()).length === 8, 'third catch-up');
+      const same = (await fx.frames(ME, type)).filter((f) => f.raw === JSON.stringify({ type, data }));
+      expect(same).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['a frame arrived on it', () => fx.pushAndSettle(ME, [{ action: 'unknown_action', content: {} }])],
+    ['it outlived two heartbeats', () => vi.advanceTimersByTimeAsync(20_000)],
+  ])(
+    'one written on a socket that then showed it was alive (%s) is not sent again after a drop',
+    async (_n, alive) => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'setTimeout'] });
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await connectedClient();
+      await until(async () => (await types()).length === 2, 'first catch-up');
+      await ChatClient.sendMsg('setReadCount', { chat_id: '7,9' });
+      await alive();
+      await fx.control('chat_disconnect', { userId: ME });
+      await until(() => !ChatClient.get().connected, 'dropped');
+      await ChatClient.sendMsg('deleteChat', { chat_id: '7,8' });
+      await until(async () => (await fx.frames(ME, 'deleteChat')).length === 1, 'the next socket');
+      await until(async () => (await types()).length === 6, 'second catch-up');
+      expect(await types()).toEqual([
+        'loadAllMessage',
+        'loadNotice',
+        'setReadCount',
+        'deleteChat',
+        'loadAllMessage',
+        'loadNotice',
+      ]);
+    },
+  );
+});
+
 describe('sendMessage', () => {
   const rows = async (sql: string): Promise<unknown[]> => MyDatabase.get().db.query(sql);
 
@@ -302,6 +421,26 @@ describe('sendMessage', () => {
       async () => (await rows('SELECT 1 FROM chat_record WHERE send_status = 4')).length === 1,
       'state 4',
     );
+  });
+
+  it("an own message takes the server's time, so a partner's message the server placed after it lists as newer", async () => {
+    await connectedClient();
+    await until(() => ChatClient.get().handled >= 2, 'catch-up');
+    // This phone's clock runs an hour ahead of the server's.
+    const serverNow = Math.floor(Date.now() / 1000);
+    const ahead = vi.spyOn(clock, 'now').mockImplementation(() => Date.now() + 3_600_000);
+    onTestFinished(() => ahead.mockRestore());
+    await ChatSession.sendMessage('mine', 'h9', '九', 9, 'text');
+    const [own] = (await until(async () => {
+      const r = await rows('SELECT id, time FROM chat_record WHERE send_status = 4');
+      return r.length === 1 && r;
+    }, 'state 4')) as { id: string; time: number }[];
+    expect(Math.abs(own!.time - serverNow)).toBeLessThan(60);
+    await fx.pushAndSettle(ME, [
+      { action: 'receiveData', content: incomingText({ msg_id: 'later', send_time: own!.time + 60 }) },
+      { action: 'receiveData', content: incomingText({ msg_id: 'earlier', send_time: own!.time - 60 }) },
+    ]);
+    expect((await ChatSession.history('7,9')).map((m) => m.id)).toEqual(['later', own!.id, 'earlier']);
   });
 
   it('a second message updates the conversation and zeroes its count and server time', async () => {

@@ -49,10 +49,29 @@ export interface ChatDispatcher {
   dispatch(frame: string, link: ChatLink): Promise<void>;
 }
 
+/**
+ * Frames the server never answers, whose loss shows: a read conversation unread again, a deleted
+ * one back with the next catch-up. Written into a socket that was already dying, they never arrive.
+ */
+const KEPT_TYPES: ReadonlySet<string> = new Set([
+  'setReadCount',
+  'setNoticeRead',
+  'deleteChatRecord',
+  'deleteChat',
+]);
+// Heartbeats an idle socket must outlive after carrying a kept frame before the frame counts as arrived.
+const KEPT_TICKS = 2;
+
 interface Outgoing {
   text: string;
   /** A message waits for its answer: written again on the next socket until it comes. */
   msgId?: string;
+  /**
+   * A read mark or deletion: once written, kept until its socket shows it was alive after it (a
+   * frame arrives on it, or it outlives the heartbeats above); a socket that ends first has it
+   * written again, once, on the next one. Kept longer, it would undo reads of later messages.
+   */
+  kept?: { again: boolean; ticks: number };
   written: boolean;
   done(): void;
 }
@@ -158,12 +177,14 @@ export class ChatConnection {
       this.connected = true;
       done(true);
       this.dispatcher.opened(link);
-      // What an earlier socket took but the server never answered goes out again on this one.
-      for (const e of this.outbox) e.written = false;
+      // What an earlier socket took but the server never answered goes out again on this one,
+      // ahead of the catch-up, so the server's answer already reflects it.
+      this.rewind();
       this.flush();
     };
     socket.onmessage = (ev) => {
       if (gen !== this.generation || typeof ev.data !== 'string') return;
+      this.forgetKept();
       const frame = ev.data;
       this.chain(() => this.dispatcher.dispatch(frame, link));
     };
@@ -173,7 +194,7 @@ export class ChatConnection {
       if (gen !== this.generation) return;
       this.connected = false;
       if (this.outbox.length > 0) {
-        for (const e of this.outbox) e.written = false;
+        this.rewind();
         void this.pump();
       }
     };
@@ -198,6 +219,21 @@ export class ChatConnection {
     this.channel = undefined;
   }
 
+  /** Everything in the outbox is to be written again; a kept frame gets this one more write. */
+  private rewind(): void {
+    for (const e of this.outbox) {
+      if (e.kept && e.written) e.kept.again = true;
+      e.written = false;
+    }
+  }
+
+  /** The socket was alive after the kept frames written on it, so it carried them. */
+  private forgetKept(ticked = false): void {
+    this.outbox = this.outbox.filter(
+      (e) => !(e.kept && e.written && (!ticked || ++e.kept.ticks >= KEPT_TICKS)),
+    );
+  }
+
   private dropOutbox(): void {
     const dropped = this.outbox;
     this.outbox = [];
@@ -207,8 +243,10 @@ export class ChatConnection {
   startCountdownTimer(): void {
     if (this.heartBeat !== undefined) return;
     this.heartBeat = setInterval(() => {
-      if (this.connected && this.channel?.readyState === OPEN) this.channel.send(PING);
-      else if (!this.attempt) void this.connect();
+      if (this.connected && this.channel?.readyState === OPEN) {
+        this.channel.send(PING);
+        this.forgetKept(true);
+      } else if (!this.attempt) void this.connect();
     }, HEARTBEAT_MS);
   }
 
@@ -226,6 +264,9 @@ export class ChatConnection {
     if (this.closed || !this.mineToken || session !== this.session) return Promise.resolve();
     const msgId = type === 'SendMsg' && typeof data.msg_id === 'string' ? data.msg_id : undefined;
     const text = JSON.stringify({ type, data });
+    const kept = KEPT_TYPES.has(type);
+    // The same read mark or deletion again replaces one kept from before: it goes out once.
+    if (kept) this.outbox = this.outbox.filter((e) => !(e.kept && e.written && e.text === text));
     return new Promise<void>((resolve) => {
       const waiting = msgId === undefined ? undefined : this.outbox.find((e) => e.msgId === msgId);
       if (waiting) {
@@ -237,7 +278,9 @@ export class ChatConnection {
           resolve();
         };
       } else {
-        this.outbox.push({ text, msgId, written: false, done: resolve });
+        const entry: Outgoing = { text, msgId, written: false, done: resolve };
+        if (kept) entry.kept = { again: false, ticks: 0 };
+        this.outbox.push(entry);
       }
       void this.pump();
     });
@@ -257,7 +300,9 @@ export class ChatConnection {
       e.written = true;
       e.done();
     }
-    this.outbox = this.outbox.filter((e) => !e.written || e.msgId !== undefined);
+    this.outbox = this.outbox.filter(
+      (e) => !e.written || e.msgId !== undefined || (e.kept !== undefined && !e.kept.again),
+    );
     return true;
   }
 
@@ -291,7 +336,7 @@ export class ChatConnection {
 
   /** Frames handed over and not yet written, or messages written and not yet answered. */
   get waiting(): number {
-    return this.outbox.length;
+    return this.outbox.filter((e) => !e.written || e.msgId !== undefined).length;
   }
 
   /** Resolves once every frame received so far has been handled. */

@@ -1,5 +1,6 @@
 import { MyStateService } from '../../../store/my_state_service';
 import { chatIdOf } from '../../../util/chat_id';
+import { Time } from '../../../util/time';
 import type { Row } from '../../database/base_entity';
 import { FieldError, int } from '../../database/base_entity';
 import type { MyMessageEntity } from '../../database/my_message_entity';
@@ -75,6 +76,12 @@ export function fitting<T>(items: Row[], convert: (e: Row) => T): T[] {
 }
 
 export const account = (): Promise<number> => MyStateService.get().userId;
+
+/**
+ * The latest server time a catch-up may start from: a time further ahead of this device's clock
+ * than a day is the server's mistake, and asking from it would never bring anything again.
+ */
+export const latestMark = (): number => new Time().getTime() + 86_400;
 
 /** Where a frame came from: its socket, and the catch-up under way on it. */
 export interface FrameContext {

@@ -10,6 +10,7 @@ import {
   account,
   conversation,
   fitting,
+  latestMark,
   list,
   mine,
   natural,
@@ -50,7 +51,7 @@ export async function loadAll(content: unknown, ctx: FrameContext = {}): Promise
   const recordDao = MyDatabase.chatRecordDao;
   const listDao = MyDatabase.chatlistDao;
   const { times, badge } = await MyDatabase.write(async () => {
-    const times = await recordDao.lastServerTimes(chatIds, own);
+    const times = await recordDao.lastServerTimes(chatIds, own, latestMark());
     await listDao.db.batch(chats.map((c) => listDao.upsertStatement(c, 'set')));
     return { times, badge: await listDao.unReadByUId(own) };
   });
@@ -106,6 +107,10 @@ export async function loadRecordAll(content: unknown, ctx: FrameContext = {}): P
     if (fresh.length > 0) await recordDao.insertAll(fresh);
     // The server has them, whatever this device last heard.
     const sent = await recordDao.markOwnSent(known, own);
+    const before = new Set(known);
+    for (const r of records) {
+      if (r.sendUserId === own && before.has(r.id)) await recordDao.takeServerTime(r.id, own, r.time);
+    }
     return { fresh, sent };
   });
   for (const r of sent) ChatRecordProvider.get().addStream(statusRecord(r.id, r.toUserId, r.sendStatus));
@@ -123,8 +128,8 @@ export async function loadNewMessage(link: ChatLink): Promise<void> {
     const own = await account();
     // The messages' own times, not the conversations': a list stored before its records arrived
     // would otherwise move the mark past them.
-    const messages = await MyDatabase.chatRecordDao.lastServerTime(own);
-    const notice = await MyDatabase.myMessageDao.findLast(own);
+    const messages = await MyDatabase.chatRecordDao.lastServerTime(own, latestMark());
+    const notice = await MyDatabase.myMessageDao.findLast(own, latestMark());
     return { messages: messages || undefined, notices: notice?.createTime };
   });
   const since = (t: number | undefined): Record<string, number> =>

@@ -1,4 +1,5 @@
 import { ChatRecordEntity } from '../../database/chat_record_entity';
+import { MyDatabase } from '../../database/my_database';
 import { AudioPlayMy } from '../audio_play_my';
 import { ImStatus } from '../im_status';
 import { ChatConfirmProvider } from '../providers';
@@ -15,7 +16,11 @@ export async function confirmSend(content: unknown, ctx: FrameContext = {}): Pro
 
 export async function sendSuccess(content: unknown, ctx: FrameContext = {}): Promise<void> {
   const record = ChatRecordEntity.fromMap(map(content));
-  mine(record.userId, await account());
+  const own = await account();
+  mine(record.userId, own);
   ctx.link?.acked(record.id);
+  if (Number.isSafeInteger(record.time) && record.time > 0) {
+    await MyDatabase.write(() => MyDatabase.chatRecordDao.takeServerTime(record.id, own, record.time));
+  }
   await AudioPlayMy.setStatus(record.id, ImStatus.sent, record.toUserId);
 }

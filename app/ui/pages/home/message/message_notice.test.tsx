@@ -18,7 +18,10 @@ const top = (): string | undefined =>
 async function open(notices: Record<string, unknown>[]): Promise<void> {
   await MyDatabase.myMessageDao.insertAll(notices.map((n) => MyMessageEntity.fromMap(noticeRow(n))));
   MyRouter.resetForTest();
-  MyRouter.routes = { open_vip: () => <div data-page="MyOpenVip" /> };
+  MyRouter.routes = {
+    open_vip: () => <div data-page="MyOpenVip" />,
+    login_page: () => <div data-page="LoginPage" />,
+  };
   MyRouter.get().setRoot(() => <div data-page="below" />);
   render(<NavStack model={MyRouter.get()} />);
   act(() => void MyRouter.get().push(() => <MessageNotice />));
@@ -57,6 +60,7 @@ describe('the notices page', () => {
     ['a name that is no page opens nothing', 'no_such_page', 'MessageNotice'],
     ['a name of every object opens nothing', 'constructor', 'MessageNotice'],
     ['the prototype opens nothing', '__proto__', 'MessageNotice'],
+    ['the sign-in page opens nothing', 'login_page', 'MessageNotice'],
   ])('a tap on a notice whose route is %s', async (_, url, page) => {
     await open([{ id: 'a', title: '通知', content: '点我', url }]);
     fireEvent.click(await screen.findByText('点我'));

@@ -7,12 +7,13 @@ import { MyRouter } from '../../../my_router';
 import { u } from '../../../screen';
 import { ListLoading } from '../../../widget/list_states';
 import { TopNav } from '../../../widget/util_widget';
+import { noticeRoutes } from '../../my_pages';
 import './message.css';
 
 function NoticeRow({ notice }: { notice: MyMessageEntity }): ReactNode {
-  // The name comes from the server: the router opens only a page of its own table.
+  // The name comes from the server: only a page of the table that a signed-in user may see opens.
   const open = (): void => {
-    if (notice.url !== '') void MyRouter.get().pushNamed(notice.url);
+    if (noticeRoutes.has(notice.url)) void MyRouter.get().pushNamed(notice.url);
   };
   return (
     <div className="notice-row" data-notice-id={notice.id} style={{ marginBottom: u(27) }} onClick={open}>

@@ -97,20 +97,37 @@ describe('the referral page', () => {
     expect(bodies('/share/my_share')).toHaveLength(1);
   });
 
-  it('shows the stored summary and first invitee page while the service is unreachable', async () => {
-    const store = LocalStorageService.get();
-    await store.setString('shareInfo', JSON.stringify({ share_user_count: 4, share_code: 'KEPT' }));
-    await store.setString(
-      'shareRecord_1',
-      JSON.stringify([{ user_id: 9, nickname: '存下的', is_vip: 1, register_time: 't', shouyi: 5 }]),
-    );
-    fx.script('/share/info', { status: 502 });
-    fx.script('/share/my_share', { status: 502 });
-    open(() => <MyShare />);
-    await until(() => expect(screen.getByTestId('share-code').textContent).toBe('KEPT'));
-    expect(figure('累计邀请(人)')).toBe('4');
-    await until(() => expect(inviteeRows().map((r) => r.textContent)).toEqual(['9存下的是t+5']));
-  });
+  it.each([
+    ['the service is unreachable', { status: 502 }, { status: 502 }, '请求异常，请检查您的网络.'],
+    [
+      'a good reply does not read',
+      { body: '{"code":0,"msg":"","data":[1]}' },
+      { body: '{"code":0,"msg":"","data":{"list":[]}}' },
+      '服务器返回异常，请稍后重试',
+    ],
+  ])(
+    'shows the stored summary and first invitee page at every opening while %s',
+    async (_n, info, rows, told) => {
+      const store = LocalStorageService.get();
+      await store.setString('shareInfo', JSON.stringify({ share_user_count: 4, share_code: 'KEPT' }));
+      await store.setString(
+        'shareRecord_1',
+        JSON.stringify([{ user_id: 9, nickname: '存下的', is_vip: 1, register_time: 't', shouyi: 5 }]),
+      );
+      fx.script('/share/info', info);
+      fx.script('/share/my_share', rows);
+      for (let opening = 1; opening <= 2; opening++) {
+        open(() => <MyShare />);
+        await until(() => expect(fx.raw('/share/info')).toHaveLength(opening));
+        await screen.findAllByText(told);
+        await until(() => expect(screen.getByTestId('share-code').textContent).toBe('KEPT'));
+        expect(figure('累计邀请(人)')).toBe('4');
+        await until(() => expect(inviteeRows().map((r) => r.textContent)).toEqual(['9存下的是t+5']));
+        act(() => void MyRouter.get().pop());
+        await until(() => expect(document.querySelector('[data-page="MyShare"]')).toBeNull());
+      }
+    },
+  );
 
   describe('claiming the VIP days', () => {
     it('asks first, then shows 0 left and the claimed days grown, and drops the stored summary', async () => {

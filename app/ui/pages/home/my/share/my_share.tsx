@@ -3,12 +3,7 @@ import type { ReactNode } from 'react';
 import type { ApiOutcome } from '../../../../../src/api/api_result';
 import { failureText } from '../../../../../src/api/api_result';
 import { ShareApi } from '../../../../../src/api/share_api';
-import {
-  EMPTY_SUMMARY,
-  shareIncomesOf,
-  shareInviteesOf,
-  shareSummaryOf,
-} from '../../../../../src/model/entity/share_entity';
+import { EMPTY_SUMMARY } from '../../../../../src/model/entity/share_entity';
 import type { ShareIncome, ShareInvitee, ShareSummary } from '../../../../../src/model/entity/share_entity';
 import { clipboardPort } from '../../../../../src/platform/clipboard';
 import { PrefKeys } from '../../../../../src/store/pref_keys';
@@ -27,28 +22,10 @@ import './share.css';
 
 const CODE_COPIED = '已成功复制成功';
 
-/** A live reply's `data` read with `read`; a reply that does not read is unreadable. */
-function readOutcome<T>(outcome: ApiOutcome<unknown>, read: (data: unknown) => T): ApiOutcome<T> {
-  if (outcome.kind !== 'ok') return outcome;
-  try {
-    return { kind: 'ok', data: read(outcome.data), msg: outcome.msg };
-  } catch {
-    return { kind: 'failed', reason: 'unreadable' };
-  }
-}
-
 /** The plain toast of a refusal or an unreadable reply; the client has told the rest already. */
 function showFailure(outcome: ApiOutcome<unknown>): void {
   const text = failureText(outcome);
   if (text !== undefined) DialogUtils.showMessage(text);
-}
-
-function tryRead<T>(data: unknown, read: (data: unknown) => T): T | undefined {
-  try {
-    return read(data);
-  } catch {
-    return undefined;
-  }
 }
 
 function openShareInfo(lines: readonly ShareIncome[]): void {
@@ -123,26 +100,15 @@ export function MyShare(): ReactNode {
   const detailReady = useRef(true);
   const [state, list] = usePagedList<ShareInvitee>({
     pageSize: 10,
-    fetch: async (page, { onCache }) =>
-      readOutcome(
-        await ShareApi.cacheRecord(PrefKeys.shareRecord(page), page, (copy) => {
-          const rows = tryRead(copy, shareInviteesOf);
-          if (rows) onCache(rows);
-        }),
-        shareInviteesOf,
-      ),
+    fetch: (page, { onCache }) => ShareApi.cacheRecord(PrefKeys.shareRecord(page), page, onCache),
     onError: (e: PagedListError) => showFailure(e),
   });
 
   useEffect(() => {
     void (async () => {
-      const outcome = await ShareApi.cacheInfo((copy) => {
-        const s = tryRead(copy, shareSummaryOf);
-        if (s) setSummary(s);
-      });
-      const read = readOutcome(outcome, shareSummaryOf);
-      if (read.kind === 'ok') setSummary(read.data);
-      else showFailure(read);
+      const outcome = await ShareApi.cacheInfo(setSummary);
+      if (outcome.kind === 'ok') setSummary(outcome.data);
+      else showFailure(outcome);
     })();
   }, []);
   useEffect(() => void list.reload(), [list]);
@@ -152,7 +118,7 @@ export function MyShare(): ReactNode {
     detailReady.current = false;
     DialogUtils.showLoading();
     try {
-      const outcome = readOutcome(await ShareApi.shareInfo(userId), shareIncomesOf);
+      const outcome = await ShareApi.shareInfo(userId);
       if (outcome.kind === 'ok') openShareInfo(outcome.data);
       else showFailure(outcome);
     } finally {
