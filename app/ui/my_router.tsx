@@ -237,7 +237,8 @@ export class MyRouter implements NavModel {
     this.requireAttached();
     DialogUtils.popupAlert({
       message: '确定要删除这条动态?',
-      okColor: '#f44336',
+      // A deeper red than the toolkit's, so the white label reads on it.
+      okColor: '#d32f2f',
       onOk: (close) => {
         close();
         onOk();

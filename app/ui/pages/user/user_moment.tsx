@@ -66,6 +66,7 @@ function MomentRow({ bean }: { bean: MomentDataBean }): ReactNode {
                 key={i}
                 type="button"
                 className="user-moment-image"
+                aria-label={`查看图片${i + 1}`}
                 style={{ width: u(80), height: u(80) }}
                 onClick={() => void router.push(() => <PhotoPreview images={images} index={i} />)}
               >
