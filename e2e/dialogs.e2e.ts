@@ -120,7 +120,7 @@ test.describe('confirm dialogs', () => {
     await page.getByRole('button', { name: '取消' }).tap();
     await show();
     const ok = page.getByRole('button', { name: '确定' });
-    await expect(ok).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+    await expect(ok).toHaveCSS('background-color', 'rgb(211, 47, 47)');
     await ok.tap();
     expect(await log(page)).toEqual(['deleted, open 0']);
   });

@@ -55,7 +55,7 @@ test.describe('the referral page', () => {
     await expect(myShare(page).getByText('暂无更多了~')).toBeVisible();
     expect((await received('/share/my_share')).map((b) => b.page)).toEqual([1, 2]);
 
-    await rows.nth(0).getByRole('button').nth(3).tap();
+    await rows.nth(0).locator('.share-cell').nth(3).tap();
     const income = page.getByRole('dialog', { name: '收益明细' });
     await expect(income).toContainText('编号昵称类型金额时间');
     await page.mouse.click(10, 400);
@@ -90,7 +90,7 @@ test.describe('the invitation QR page', () => {
     const link = `${settings.sharePageBaseUrl}?share_code=YS%2010001%26x`;
 
     await myQr(page).getByRole('button', { name: '分享' }).tap();
-    const sheet = page.getByRole('menu', { name: '分享' });
+    const sheet = page.getByRole('dialog', { name: '分享' });
     await sheet.getByRole('button', { name: '保存到相册' }).tap();
     await expect(page.getByText('保存成功')).toBeVisible({ timeout: PNG_MS });
     expect(await savedQr(page)).toBe(link);

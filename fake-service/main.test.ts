@@ -22,16 +22,20 @@ async function freePort(): Promise<number> {
 }
 
 /** Starts the fake and collects what it prints; resolves once it says where it listens. */
-async function startFake(env: Record<string, string>, args: string[]): Promise<{ output: () => string }> {
+async function startFake(
+  env: Record<string, string>,
+  args: string[],
+  command: string[] = [process.execPath, '--import', 'tsx', 'fake-service/main.ts'],
+): Promise<{ output: () => string }> {
   let out = '';
   // One process, so that ending it ends the fake.
-  child = spawn(process.execPath, ['--import', 'tsx', 'fake-service/main.ts', ...args], {
+  child = spawn(command[0]!, [...command.slice(1), ...args], {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout!.on('data', (b: Buffer) => (out += b.toString()));
   child.stderr!.on('data', (b: Buffer) => (out += b.toString()));
-  await expect.poll(() => out, { timeout: 20_000, interval: 50 }).toMatch(/fake service on /);
+  await expect.poll(() => out, { timeout: 90_000, interval: 100 }).toMatch(/fake service on /);
   return { output: () => out };
 }
 
@@ -76,4 +80,45 @@ describe('the fake service started on its own', () => {
     expect(await probe.json()).toMatch(/^\d{6}$/);
     expect(fake.output()).not.toMatch(/SMS code/);
   }, 30_000);
+
+  it.each([
+    ['a development run', ['--dev'], 200],
+    ['a test run', ['--test'], 200],
+    ['a run with neither flag', [], 404],
+  ])(
+    'opens the control interface to %s only when asked',
+    async (_, args, status) => {
+      const port = await freePort();
+      await startFake({ FAKE_PORT: String(port) }, args);
+      const script = await fetch(`http://127.0.0.1:${port}/__control/script`, {
+        method: 'POST',
+        body: JSON.stringify({ path: '/interest/job', reply: { code: 1, msg: '服务繁忙' } }),
+      });
+      expect(script.status).toBe(status);
+      const reply = await post(port, '/interest/job', []);
+      expect(reply.code).toBe(status === 200 ? 1 : 0);
+    },
+    30_000,
+  );
+
+  it('under scripts/start.sh answers the controls, and ending the process the script started ends the fake', async () => {
+    const [port, appPort] = [await freePort(), await freePort()];
+    await startFake({ FAKE_PORT: String(port), APP_PORT: String(appPort) }, [], ['bash', 'scripts/start.sh']);
+    const health = (): Promise<boolean> =>
+      fetch(`http://127.0.0.1:${port}/api/health`).then(
+        (r) => r.ok,
+        () => false,
+      );
+    expect(await health()).toBe(true);
+    const probe = await fetch(`http://127.0.0.1:${port}/__control/smsCode`, {
+      method: 'POST',
+      body: JSON.stringify({ phone: '13912345670' }),
+    });
+    expect(probe.status).toBe(200);
+
+    const ended = new Promise((r) => child!.once('exit', r));
+    child!.kill('SIGTERM');
+    await ended;
+    await expect.poll(health, { timeout: 10_000, interval: 100 }).toBe(false);
+  }, 120_000);
 });

@@ -22,7 +22,8 @@ const printSmsCode = (phone: string, code: string): void =>
 const svc = await startFakeService({
   settings: devSettings,
   port,
-  test: process.argv.includes('--test'),
+  // A developer trying the app scripts failures as the tests do; nothing else opens the controls.
+  test: process.argv.includes('--test') || process.argv.includes('--dev'),
   staticDir: arg('--static'),
   appPort: arg('--app-port') ? Number(arg('--app-port')) : undefined,
   onSmsSent: process.argv.includes('--dev') ? printSmsCode : undefined,

@@ -105,6 +105,42 @@ const PROFILES = [
   '想找个能聊天的人',
 ];
 
+// Newest first; the oldest of every cycle is the recharge, so the balance never runs below its start.
+const SEED_WALLET_CYCLE = [
+  {
+    title: '购买照片',
+    type: 2,
+    money: '10',
+    pay_type: 'money_pay',
+    content: '购买红包照片',
+    kind: 'consume',
+  },
+  {
+    title: '推广收益',
+    type: 1,
+    money: '30',
+    pay_type: 'money_pay',
+    content: '好友开通会员奖励',
+    kind: 'share',
+  },
+  {
+    title: '聊天消费',
+    type: 2,
+    money: '10',
+    pay_type: 'money_pay',
+    content: '发送消息消耗10钻石',
+    kind: 'consume',
+  },
+  {
+    title: '充值',
+    type: 1,
+    money: '600',
+    pay_type: 'alipay_pay',
+    content: '支付宝充值600钻石',
+    kind: 'wallet',
+  },
+] as const;
+
 /** SHA-1 hex of "123456": the seeded accounts' password, stored only as its digest. */
 const SEED_PASSWORD_SHA1 = '7c4a8d09ca3762af61e59520943dc26494f8941b';
 
@@ -139,6 +175,19 @@ export interface SeedUser {
   latitude: number;
   longitude: number;
 }
+
+/** The balance changes every seeded account has made, newest first; a new account has none. */
+export const SEED_WALLET_HISTORY: readonly {
+  title: string;
+  type: number;
+  money: string;
+  pay_type: string;
+  content: string;
+  kind: 'wallet' | 'consume' | 'share';
+}[] = Array.from({ length: 24 }, (_, i) => SEED_WALLET_CYCLE[i % SEED_WALLET_CYCLE.length]!);
+
+/** What the seeded history added to the balance, so the balance before it is what the seed drew. */
+const seedWalletNet = SEED_WALLET_HISTORY.reduce((n, r) => n + (r.type === 1 ? 1 : -1) * Number(r.money), 0);
 
 export const avatarKey = (userId: number): string => `app/images/seed/avatar_${userId}.png`;
 export const albumKey = (userId: number, n: number): string => `app/images/seed/album_${userId}_${n}.png`;
@@ -181,7 +230,7 @@ function makeUser(userId: number, gender: number, nickname: string): SeedUser {
     wx_account: 'wx_' + userId,
     hide_line: 0,
     hide_distance: 0,
-    money: String(between(0, 2000)),
+    money: String(between(0, 2000) + seedWalletNet),
     album: Array.from({ length: photos }, (_, n) => ({
       id: userId * 10 + n,
       image: albumKey(userId, n),
@@ -221,6 +270,9 @@ export function users(ctx: FakeContext): Map<number, SeedUser> {
   }
   return m;
 }
+
+/** Whether the account was seeded (and so has the seeded history), not registered in this run. */
+export const isSeeded = (userId: number): boolean => SEED_USERS.some((u) => u.user_id === userId);
 
 export function userById(ctx: FakeContext, userId: number): SeedUser | undefined {
   return users(ctx).get(userId);

@@ -13,4 +13,6 @@ APP_PORT=${APP_PORT:-5173}
 echo "App:          http://127.0.0.1:${APP_PORT}/   (add ?persona=ios for the iOS branches)"
 echo "Demo account: phone 13800000001, password 123456"
 echo "SMS codes for registration are printed below as the fake sends them."
-exec npx tsx fake-service/main.ts --dev --static dist-dev --app-port "$APP_PORT"
+echo "Stop with Ctrl+C (or kill $$): the fake service runs as this very process."
+# Node itself, not npx: a signal to this process then ends the fake instead of orphaning it.
+exec node --import tsx fake-service/main.ts --dev --static dist-dev --app-port "$APP_PORT"

@@ -1,6 +1,7 @@
 import { ok, userPost } from '../api';
 import type { FakeContext } from '../server';
 import { routes } from '../service';
+import { coordOf, me } from './view';
 
 // The IP-geolocation web service (at the path of `ipLocationEndpoint` in the development
 // settings) and the service's location report.
@@ -35,8 +36,15 @@ function locationReports(ctx: FakeContext): { userId: number; raw: string }[] {
   return l;
 }
 
-userPost('/my/setLocation', (_f, userId, ctx, req) => {
+// The account keeps where it last was: its city shows on its own tab, its distance to others follows.
+userPost('/my/setLocation', (f, userId, ctx, req) => {
   locationReports(ctx).push({ userId, raw: req.raw });
+  const u = me(ctx, userId);
+  const latitude = coordOf(f.latitude);
+  const longitude = coordOf(f.longitude);
+  if (latitude !== undefined && longitude !== undefined) Object.assign(u, { latitude, longitude });
+  if (typeof f.city === 'string' && f.city !== '')
+    Object.assign(u, { city: f.city.replace(/市$/, ''), city_name: f.city });
   return ok();
 });
 

@@ -4,7 +4,7 @@ import type { FakeContext } from '../server';
 import { routes } from '../service';
 import { shareCodeOverrides, vipDaysOf } from './share';
 import { parentsOf } from './user';
-import { me, walletRowsOf } from './view';
+import { me, runningBalance, walletRowsOf } from './view';
 
 // Test controls of the referral: VIP days, how many users were invited, the share code shown, and
 // how many referral-income rows there are.
@@ -54,12 +54,13 @@ function setShareRows(arg: Record<string, unknown>, ctx: FakeContext): number {
       create_time: dateTime(base - i * 3_600_000),
       type: 1,
       money: String(30 + i),
-      after_money: u.money,
+      after_money: '',
       pay_type: 'money_pay',
       content: `第${i + 1}条推广收益`,
       kind: 'share',
     });
   }
+  runningBalance(rows, u.money);
   return countOf(arg.count);
 }
 

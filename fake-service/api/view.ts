@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Fields } from '../api';
 import { dateTime, fakeNow } from '../clock';
 import type { SeedUser } from '../seed';
-import { CUSTOMER_SUPPORT_ID, DEMO_USER_ID, users } from '../seed';
+import { CUSTOMER_SUPPORT_ID, DEMO_USER_ID, isSeeded, SEED_WALLET_HISTORY, users } from '../seed';
 import type { FakeContext } from '../server';
 
 // Shared pieces of the endpoint modules: per-run state, positions and the listed-user shape.
@@ -33,7 +33,7 @@ export const int = (v: unknown): number | undefined => {
 };
 
 /** A coordinate as the client sends it: decimal text. */
-const coordOf = (v: unknown): number | undefined =>
+export const coordOf = (v: unknown): number | undefined =>
   typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v) ? Number(v) : undefined;
 
 export interface Position {
@@ -168,49 +168,26 @@ export interface WalletRow {
 export const walletRowsOf = (ctx: FakeContext, userId: number): WalletRow[] =>
   entryOf(ctx, 'wallet_rows', userId, () => seedWalletRows(me(ctx, userId)));
 
-const SEED_ROWS: Omit<WalletRow, 'id' | 'create_time' | 'after_money'>[] = [
-  {
-    title: '充值',
-    type: 1,
-    money: '600',
-    pay_type: 'alipay_pay',
-    content: '支付宝充值600钻石',
-    kind: 'wallet',
-  },
-  {
-    title: '聊天消费',
-    type: 2,
-    money: '10',
-    pay_type: 'money_pay',
-    content: '发送消息消耗10钻石',
-    kind: 'consume',
-  },
-  {
-    title: '推广收益',
-    type: 1,
-    money: '30',
-    pay_type: 'money_pay',
-    content: '好友开通会员奖励',
-    kind: 'share',
-  },
-  {
-    title: '购买照片',
-    type: 2,
-    money: '10',
-    pay_type: 'money_pay',
-    content: '购买红包照片',
-    kind: 'consume',
-  },
-];
-
 function seedWalletRows(u: SeedUser): WalletRow[] {
+  if (!isSeeded(u.user_id)) return [];
   const base = fakeNow() - 3_600_000;
-  return Array.from({ length: 24 }, (_, i) => ({
-    ...SEED_ROWS[i % SEED_ROWS.length]!,
+  const rows = SEED_WALLET_HISTORY.map((r, i) => ({
+    ...r,
     id: `${u.user_id}${String(i).padStart(4, '0')}`,
     create_time: dateTime(base - i * 86_400_000),
-    after_money: u.money,
+    after_money: '',
   }));
+  runningBalance(rows, u.money);
+  return rows;
+}
+
+/** Gives each row, newest first, the balance after it, the newest ending at `balance`. */
+export function runningBalance(rows: WalletRow[], balance: string): void {
+  let after = Number(balance);
+  for (const r of rows) {
+    r.after_money = String(after);
+    after -= (r.type === 1 ? 1 : -1) * Number(r.money);
+  }
 }
 
 /**

@@ -2,7 +2,7 @@ import { dateTime, fakeNow } from '../clock';
 import { DEMO_USER_ID } from '../seed';
 import type { FakeContext } from '../server';
 import { routes } from '../service';
-import { me, stateOf, walletRowsOf } from './view';
+import { me, runningBalance, stateOf, walletRowsOf } from './view';
 import { payeeOf, recordsOf, termsOf } from './withdrawal';
 
 // Test controls of the wallet: the SMS code of a payee binding, the withdrawal terms, the payee,
@@ -69,12 +69,13 @@ function setWalletRows(arg: Record<string, unknown>, ctx: FakeContext): number {
       create_time: dateTime(base - i * 3_600_000),
       type: grew ? 1 : 2,
       money: String(10 + i),
-      after_money: u.money,
+      after_money: '',
       pay_type: grew ? 'wx_pay' : 'money_pay',
       content: `第${i + 1}条明细`,
       kind: grew ? 'wallet' : 'consume',
     });
   }
+  runningBalance(rows, u.money);
   return rows.length;
 }
 

@@ -1,5 +1,6 @@
 import { fail, ok, userPost } from '../api';
 import { dateTime, dayAt, fakeNow } from '../clock';
+import { isSeeded } from '../seed';
 import type { FakeContext } from '../server';
 import { entryOf, issueSmsCode, me, pageOf, spend, stateOf, takeSmsCode } from './view';
 
@@ -34,10 +35,10 @@ export interface Withdrawal extends Payee {
 export const payeeOf = (ctx: FakeContext, userId: number): Payee =>
   entryOf(ctx, 'payee', userId, () => ({ alipay_name: '', alipay_account: '' }));
 
-/** One seeded withdrawal of each review state, the refused one with the reviewer's remark. */
+/** A seeded account's withdrawals, one of each review state, the refused one with the reviewer's remark. */
 export const recordsOf = (ctx: FakeContext, userId: number): Withdrawal[] =>
   entryOf(ctx, 'withdrawals', userId, () =>
-    Array.from({ length: 4 }, (_, i) => ({
+    Array.from({ length: isSeeded(userId) ? 4 : 0 }, (_, i) => ({
       alipay_name: '张三',
       alipay_account: '138****0001',
       create_time: dateTime(dayAt(10 + i * 5, 10 * 3_600_000)),

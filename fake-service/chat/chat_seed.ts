@@ -1,10 +1,5 @@
 import { dayAt, fakeNow } from '../clock';
-import {
-  CUSTOMER_SUPPORT_ID as CUSTOMER_SUPPORT_USER_ID,
-  DEMO_USER_ID,
-  SEED_USERS,
-  avatarKey,
-} from '../seed';
+import { CUSTOMER_SUPPORT_ID as CUSTOMER_SUPPORT_USER_ID, DEMO_USER_ID } from '../seed';
 /** A message as the fake service keeps it. */
 export interface ServerMessage {
   msg_id: string;
@@ -31,7 +26,6 @@ interface ServerNotice {
 }
 
 export interface ChatState {
-  users: Map<number, { nickname: string; head_like: string }>;
   tokens: Map<string, number>;
   messages: ServerMessage[];
   notices: ServerNotice[];
@@ -66,11 +60,6 @@ function startOf(partner: number): number {
   return Math.floor(at / 1000);
 }
 
-// Names and avatars come from the API's seeded users, so both halves of the fake agree.
-const seeded = (id: number): { nickname: string; head_like: string } => {
-  const u = SEED_USERS.find((x) => x.user_id === id);
-  return { nickname: u?.nickname ?? String(id), head_like: u?.head_like ?? avatarKey(id) };
-};
 const partners: number[] = [CUSTOMER_SUPPORT_USER_ID, 10002, 10003, 10004];
 
 const histories: Record<number, [from: 'me' | 'them', type: string, content: string][]> = {
@@ -99,9 +88,6 @@ const chatIdOf = (a: number, b: number): string => [a, b].sort((x, y) => x - y).
 
 /** Deterministic conversations with history and notices for the demo account. */
 export function seedChat(): ChatState {
-  const users = new Map<number, { nickname: string; head_like: string }>();
-  for (const id of [DEMO_USER_ID, ...partners]) users.set(id, seeded(id));
-
   const messages: ServerMessage[] = [];
   let n = 0;
   for (const partner of partners) {
@@ -175,7 +161,6 @@ export function seedChat(): ChatState {
   ];
 
   return {
-    users,
     tokens: new Map([['demo-chat-token', DEMO_USER_ID]]),
     messages,
     notices,

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import settingsJson from '../../app/config/dev_settings.json';
 import type { Settings } from '../../app/config/settings_schema';
+import { SEED_USERS, users } from '../seed';
 import type { RunningFakeService } from '../server';
 import { startFakeService } from '../service';
 import { DEMO_USER_ID } from './chat_seed';
@@ -54,5 +55,47 @@ describe('the chat socket', () => {
     });
     expect(reply.action).toBe('loadRecordAll');
     expect((reply.content as unknown[]).length > 0).toBe(sees);
+  });
+
+  it.each([
+    ['a seeded user with no seeded conversation', 10011, undefined],
+    ['a seeded partner renamed since', 10002, '改过的名字'],
+    ['an account registered in this run', 20001, '新来的'],
+  ])('names %s as the API does, with an avatar the CDN serves', async (_, partner, renamed) => {
+    if (partner === 20001) {
+      const u = structuredClone(SEED_USERS.find((x) => x.user_id === 10011)!);
+      users(svc.ctx).set(partner, {
+        ...u,
+        user_id: partner,
+        nickname: renamed!,
+        head_like: 'app/avatar/new.png',
+      });
+    } else if (renamed !== undefined) {
+      await control('my_user', { userId: partner, patch: { nickname: renamed } });
+    }
+    const msgId = `m-${partner}`;
+    await control('chat_message', { msg_id: msgId, from: partner, to: DEMO_USER_ID, content: '你好' });
+    const expected = users(svc.ctx).get(partner)!;
+
+    const { content: all } = await ask(DEMO_USER_ID, { type: 'loadAllMessage', data: {} });
+    const row = (all as { to_id: number; nickname: string; head_like: string }[]).find(
+      (c) => c.to_id === partner,
+    );
+    expect(row).toMatchObject({ nickname: expected.nickname, head_like: expected.head_like });
+    const { content: records } = await ask(DEMO_USER_ID, {
+      type: 'loadAllRecord',
+      data: { list_record: [{ chat_id: [partner, DEMO_USER_ID].sort().join(','), last_time: 0 }] },
+    });
+    expect(
+      (records as { msg_id: string; send_nickname: string }[]).find((m) => m.msg_id === msgId),
+    ).toMatchObject({
+      send_nickname: expected.nickname,
+    });
+    if (partner !== 20001) {
+      const avatar = await fetch(
+        `${settings.cdnBaseUrl}${expected.head_like}`.replace(/^https?:\/\/[^/]+/, svc.url),
+      );
+      expect(avatar.status).toBe(200);
+    }
   });
 });

@@ -5,6 +5,7 @@ import type { WebSocket } from 'ws';
 import { WebSocketServer } from 'ws';
 import { setOf } from '../api/view';
 import { fakeNow } from '../clock';
+import { avatarKey, users } from '../seed';
 import type { FakeContext, FakeRoutes, RunningFakeService } from '../server';
 import { seedChat } from './chat_seed';
 import type { ChatState, ServerMessage } from './chat_seed';
@@ -50,8 +51,12 @@ const chatIdOf = (a: number, b: number): string => [a, b].sort((x, y) => x - y).
 const now = (): number => Math.floor(fakeNow() / 1000);
 const sha1 = (t: string): string => createHash('sha1').update(t, 'utf8').digest('hex');
 
-function userOf(s: ChatState, id: number): { nickname: string; head_like: string } {
-  return s.users.get(id) ?? { nickname: `用户${id}`, head_like: `app/images/head/${id}.png` };
+/** A user's name and avatar from the accounts the API keeps; an account that is gone keeps a drawn avatar. */
+function userOf(ctx: FakeContext, id: number): { nickname: string; head_like: string } {
+  const u = users(ctx).get(id);
+  return u
+    ? { nickname: u.nickname, head_like: u.head_like }
+    : { nickname: `用户${id}`, head_like: avatarKey(id) };
 }
 
 /** The server's substitute text for viewers without full access. */
@@ -59,7 +64,7 @@ const noVipText = (type: string, content: string): string =>
   type === 'text' ? '对方给你发来一条消息，开通会员或认证后查看' : content;
 
 /** A conversation of `owner` as `loadAll` lists it. */
-function conversation(s: ChatState, owner: number, chatId: string): Json | undefined {
+function conversation(ctx: FakeContext, s: ChatState, owner: number, chatId: string): Json | undefined {
   const msgs = s.messages.filter((m) => m.chat_id === chatId && !s.deleted.has(`${owner}:${m.msg_id}`));
   const last = msgs[msgs.length - 1];
   if (!last || s.deletedChats.has(`${owner}:${chatId}`)) return undefined;
@@ -67,7 +72,7 @@ function conversation(s: ChatState, owner: number, chatId: string): Json | undef
     .split(',')
     .map(Number)
     .find((id) => id !== owner)!;
-  const p = userOf(s, partner);
+  const p = userOf(ctx, partner);
   const unread = msgs.filter((m) => m.receive_user_id === owner && m.is_read === 0).length;
   return {
     chat_id: chatId,
@@ -87,9 +92,9 @@ function conversation(s: ChatState, owner: number, chatId: string): Json | undef
 }
 
 /** A message as `loadRecordAll` and `receiveData` carry it. */
-function wireMessage(s: ChatState, m: ServerMessage): Json {
-  const from = userOf(s, m.send_user_id);
-  const to = userOf(s, m.receive_user_id);
+function wireMessage(ctx: FakeContext, m: ServerMessage): Json {
+  const from = userOf(ctx, m.send_user_id);
+  const to = userOf(ctx, m.receive_user_id);
   return {
     id: m.msg_id,
     msg_id: m.msg_id,
@@ -178,7 +183,7 @@ function answer(
       const known = s.messages.find((x) => x.msg_id === msgId);
       if (known) m.send_time = known.send_time;
       else if (!blocked) s.messages.push(m);
-      const peer = userOf(s, to);
+      const peer = userOf(ctx, to);
       reply({
         action: 'send_success',
         content: {
@@ -199,7 +204,7 @@ function answer(
         },
       });
       // A message sent again under a known id was relayed the first time.
-      if (!known && !blocked) pushTo(live, to, { action: 'receiveData', content: wireMessage(s, m) });
+      if (!known && !blocked) pushTo(live, to, { action: 'receiveData', content: wireMessage(ctx, m) });
       return;
     }
     case 'loadAllMessage': {
@@ -207,7 +212,7 @@ function answer(
         id.split(',').map(Number).includes(userId),
       );
       const list = ids
-        .map((id) => conversation(s, userId, id))
+        .map((id) => conversation(ctx, s, userId, id))
         .filter((c): c is Json => c !== undefined && (c.last_time as number) > since);
       reply({ action: 'loadAll', content: list });
       return;
@@ -221,7 +226,7 @@ function answer(
         const after = typeof w.last_time === 'number' ? w.last_time : 0;
         for (const m of s.messages) {
           if (m.chat_id === w.chat_id && m.send_time > after && !s.deleted.has(`${userId}:${m.msg_id}`)) {
-            out.push(wireMessage(s, m));
+            out.push(wireMessage(ctx, m));
           }
         }
       }
@@ -341,7 +346,7 @@ export function attachChatSocket(svc: RunningFakeService, routes: FakeRoutes): v
     };
     s.messages.push(m);
     if (arg.live === true)
-      pushTo(live, m.receive_user_id, { action: 'receiveData', content: wireMessage(s, m) });
+      pushTo(live, m.receive_user_id, { action: 'receiveData', content: wireMessage(ctx, m) });
     return true;
   });
   routes.controls.set('chat_received', (arg) =>

@@ -219,7 +219,7 @@ describe('save-result dialogs', () => {
 
 describe('bottom sheet', () => {
   const rowTexts = (): string[] =>
-    [...document.querySelectorAll('.dlg-sheet > button')].map((b) => b.textContent ?? '');
+    [...document.querySelectorAll('.dlg-sheet button')].map((b) => b.textContent ?? '');
 
   it('shows the rows in order, then 取消, which closes it', () => {
     act(() =>

@@ -116,6 +116,41 @@ function fadeOverlay(which: number): void {
   }, OVERLAY_FADE_MS);
 }
 
+let labelSeq = 0;
+/** A document-wide unique id stem, so a dialog can name itself by its own title or text. */
+const nextLabel = (): string => `dlg-label-${++labelSeq}`;
+
+/**
+ * A bottom sheet: its rows form the menu, and 取消 sits outside it, under the band, as a plain
+ * button; the whole is a dialog named by `label`.
+ */
+export function SheetFrame({
+  label,
+  close,
+  children,
+  testId,
+  band,
+}: {
+  label: string;
+  close: () => void;
+  children: ReactNode;
+  testId?: string;
+  /** The colour of the band above 取消, where a sheet has its own. */
+  band?: string;
+}): ReactNode {
+  return (
+    <div className="dlg-sheet" role="dialog" aria-label={label} data-testid={testId}>
+      <div className="dlg-sheet-menu" role="menu" aria-label={label}>
+        {children}
+      </div>
+      <div className="dlg-sheet-band" style={{ height: u(7), background: band }} />
+      <button type="button" className="dlg-sheet-cancel" style={{ height: u(44) }} onClick={close}>
+        取消
+      </button>
+    </div>
+  );
+}
+
 export const DialogUtils = {
   /** The native-style short toast: replaces the one shown at once. */
   showMessage(msg: string, opts?: ShowMessageOptions): void {
@@ -165,9 +200,12 @@ export const DialogUtils = {
   },
   /** `closed` settles however the alert goes away: "确定", a tap outside or the back button. */
   alertConfirm(callback: () => void, message: ReactNode): DialogHandle {
+    const label = nextLabel();
     return DialogUtils.openDialog((close) => (
-      <div className="dlg-material" role="alertdialog">
-        <div className="dlg-material-content">{message}</div>
+      <div className="dlg-material" role="alertdialog" aria-labelledby={`${label}-text`}>
+        <div className="dlg-material-content" id={`${label}-text`}>
+          {message}
+        </div>
         <div className="dlg-material-actions">
           <button
             type="button"
@@ -207,7 +245,7 @@ export const DialogUtils = {
   appleAlert(): void {
     DialogUtils.openDialog(
       (close) => (
-        <div className="dlg-cupertino" role="alertdialog">
+        <div className="dlg-cupertino" role="alertdialog" aria-label="保存成功">
           <div className="dlg-cupertino-content" style={{ fontSize: u(16), paddingTop: u(10) }}>
             保存成功
           </div>
@@ -252,7 +290,8 @@ export const DialogUtils = {
   showDeleteConfirm(onOk: () => void): void {
     DialogUtils.popupAlert({
       message: '确定要删除这条动态?',
-      okColor: '#f44336',
+      // A deeper red than the toolkit's, so the white label reads on it.
+      okColor: '#d32f2f',
       onOk: (close) => {
         close();
         onOk();
@@ -262,15 +301,21 @@ export const DialogUtils = {
   /** The alert of an iOS-style popup with a coloured "确定" and an outlined "取消". */
   popupAlert(opts: PopupAlertOptions): DialogHandle {
     let settled = false;
+    const label = nextLabel();
     const handle = DialogUtils.openDialog(
       (close) => (
-        <div className="dlg-popup-alert" role="alertdialog">
+        <div
+          className="dlg-popup-alert"
+          role="alertdialog"
+          aria-labelledby={opts.title !== undefined ? `${label}-title` : `${label}-text`}
+          aria-describedby={opts.title !== undefined ? `${label}-text` : undefined}
+        >
           {opts.title !== undefined && (
-            <div className="dlg-popup-title" style={{ fontSize: u(16) }}>
+            <div className="dlg-popup-title" id={`${label}-title`} style={{ fontSize: u(16) }}>
               {opts.title}
             </div>
           )}
-          <div className="dlg-popup-message" style={{ fontSize: u(18) }}>
+          <div className="dlg-popup-message" id={`${label}-text`} style={{ fontSize: u(18) }}>
             {opts.message}
           </div>
           <div className="dlg-popup-buttons">
@@ -309,13 +354,9 @@ export const DialogUtils = {
   showBottomSheet(rows: ReactNode[]): void {
     DialogUtils.openDialog(
       (close) => (
-        <div className="dlg-sheet" role="menu">
+        <SheetFrame label="操作" close={close}>
           {rows}
-          <div className="dlg-sheet-band" style={{ height: u(7) }} />
-          <button type="button" className="dlg-sheet-cancel" style={{ height: u(44) }} onClick={close}>
-            取消
-          </button>
-        </div>
+        </SheetFrame>
       ),
       { placement: 'bottom' },
     );
@@ -395,7 +436,13 @@ function OverlayView({ overlay }: { overlay: Overlay }): ReactNode {
       : {};
   const status = overlay.status;
   return (
-    <div className={cls} role="progressbar" data-overlay={overlay.kind} aria-busy="true">
+    <div
+      className={cls}
+      role="progressbar"
+      aria-label={status ?? '加载中'}
+      data-overlay={overlay.kind}
+      aria-busy="true"
+    >
       <div className={overlay.kind === 'progress' ? 'ovl-progress' : 'ovl-spinner'} style={ring} />
       {status !== undefined && (
         <div className="ovl-status" style={{ fontSize: u(14) }}>

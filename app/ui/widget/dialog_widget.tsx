@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
 import { u } from '../screen';
 import './dialog_widget.css';
@@ -26,8 +27,16 @@ const own = (action: () => void) => (e: MouseEvent) => {
 
 /** The centred confirmation card on a transparent full-screen page. */
 export function DialogWidget(props: DialogWidgetProps): ReactNode {
+  const msgId = useId();
   return (
-    <div className="dlg-widget" role="dialog" aria-modal="true" onClick={props.close}>
+    <div
+      className="dlg-widget"
+      role="dialog"
+      aria-modal="true"
+      aria-label={props.title ?? props.msg}
+      aria-describedby={props.title !== undefined ? msgId : undefined}
+      onClick={props.close}
+    >
       <div
         className="dlg-widget-card"
         style={{ width: u(props.width), paddingTop: u(18), paddingBottom: u(18) }}
@@ -38,6 +47,7 @@ export function DialogWidget(props: DialogWidgetProps): ReactNode {
           </div>
         )}
         <div
+          id={msgId}
           className="dlg-widget-msg"
           style={{
             fontSize: u(props.fontSize),

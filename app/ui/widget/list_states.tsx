@@ -9,7 +9,7 @@ const END_TEXT = '暂无更多了~';
 export function ListLoading(): ReactNode {
   return (
     <div className="list-loading">
-      <IonSpinner name="lines-small" className="list-loading-spinner" />
+      <IonSpinner name="lines-small" aria-label="加载中" className="list-loading-spinner" />
     </div>
   );
 }

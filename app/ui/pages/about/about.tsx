@@ -59,7 +59,7 @@ export function About({ id, title: initialTitle }: AboutProps): ReactNode {
       <div className="about-body">
         {body === '' && asking ? (
           <div className="about-loading">
-            <IonSpinner name="lines-small" />
+            <IonSpinner name="lines-small" aria-label="加载中" />
           </div>
         ) : (
           <HtmlText html={body} />

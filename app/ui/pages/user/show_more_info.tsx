@@ -3,8 +3,7 @@ import { failureText } from '../../../src/api/api_result';
 import { FeedBackApi } from '../../../src/api/feedback_api';
 import { MyRouter } from '../../my_router';
 import type { PageRoute } from '../../nav_stack';
-import { u } from '../../screen';
-import { DialogUtils } from '../../widget/dialog_ui';
+import { DialogUtils, SheetFrame } from '../../widget/dialog_ui';
 import { stillInFront, topRoute } from './page_guard';
 import { ReportUser } from './report_user';
 import { UserInfo } from './user_info';
@@ -44,7 +43,7 @@ function ShowMoreInfo({
 }: ShowMoreInfoProps & { opener: PageRoute | undefined; close: () => void }): ReactNode {
   const router = MyRouter.get();
   return (
-    <div className="dlg-sheet" role="menu" data-testid="show-more-info">
+    <SheetFrame label="更多" close={close} testId="show-more-info" band="#E0E0E0">
       {showProfile &&
         DialogUtils.buildItem('查看资料', () => void router.push(() => <UserInfo userId={userId} />))}
       {DialogUtils.buildItem('加入黑名单', () =>
@@ -57,11 +56,7 @@ function ShowMoreInfo({
         if (headLike === undefined) return;
         void router.push(() => <ReportUser userId={userId} headLike={headLike} nickName={nickName ?? ''} />);
       })}
-      <div style={{ height: u(7), background: '#E0E0E0' }} />
-      <button type="button" className="dlg-sheet-cancel" style={{ height: u(44) }} onClick={close}>
-        取消
-      </button>
-    </div>
+    </SheetFrame>
   );
 }
 

@@ -124,6 +124,12 @@ export function UserPhoto({ userId }: { userId: number }): ReactNode {
         data-photo-id={intOf(record.id)}
         data-kind={burn ? 'burn' : isPaidPhoto(record) ? 'paid' : 'public'}
         data-blurred={blurred}
+        // A public photo shows no words but 真人; the special ones are named by their mark.
+        aria-label={
+          burn || isPaidPhoto(record)
+            ? undefined
+            : `${intOf(record.is_auth) === 1 ? '真人' : ''}照片${index + 1}`
+        }
         style={{ borderRadius: u(7), marginBottom: u(8), maxWidth: u(180) }}
         onClick={() => void tap(record, index)}
       >

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 export function GreySpinner(): ReactNode {
   return (
     <div className="user-spinner">
-      <IonSpinner name="lines-small" />
+      <IonSpinner name="lines-small" aria-label="加载中" />
     </div>
   );
 }

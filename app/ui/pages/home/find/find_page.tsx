@@ -77,11 +77,13 @@ export function FindPage(): ReactNode {
       )}
       <header
         className="find-header"
-        role="tablist"
         style={{ marginTop: uh(12), paddingLeft: u(15), paddingRight: u(20), gap: u(20) }}
       >
-        <TabNav title="附近" selected={currentTab === 0} onTap={() => jumpTo(0)} />
-        <TabNav title="世界" selected={currentTab === 1} onTap={() => jumpTo(1)} />
+        {/* The city button acts on the world list; it is no tab, so it sits beside the tab list. */}
+        <div className="find-tabs" role="tablist" style={{ gap: u(20) }}>
+          <TabNav title="附近" selected={currentTab === 0} onTap={() => jumpTo(0)} />
+          <TabNav title="世界" selected={currentTab === 1} onTap={() => jumpTo(1)} />
+        </div>
         {currentTab === 1 && (
           <button
             type="button"

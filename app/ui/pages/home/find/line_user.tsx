@@ -13,7 +13,7 @@ const EMPTY_TEXT = '暂时没有数据哦~';
 function Spinner({ fill }: { fill: boolean }): ReactNode {
   return (
     <div className={fill ? 'line-fill' : 'line-more'}>
-      <IonSpinner name="lines-small" className="line-spinner" />
+      <IonSpinner name="lines-small" aria-label="加载中" className="line-spinner" />
     </div>
   );
 }

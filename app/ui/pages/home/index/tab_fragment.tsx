@@ -61,7 +61,7 @@ export function useTabFragmentState(
   if (!initialized) {
     return (
       <div className="tab-fragment-loading">
-        <IonSpinner name="lines-small" className="tab-fragment-spinner" />
+        <IonSpinner name="lines-small" aria-label="加载中" className="tab-fragment-spinner" />
       </div>
     );
   }

@@ -187,6 +187,7 @@ export const MomentInfoWidget = memo(function MomentInfoWidget({
         <button
           type="button"
           className="mc-praise"
+          aria-label={`点赞，${bean.lover}人赞过`}
           aria-pressed={bean.praise}
           style={{ color: praiseColor, fontSize: u(13) }}
           onClick={() => {

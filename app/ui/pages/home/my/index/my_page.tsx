@@ -298,7 +298,7 @@ export function MyPage(): ReactNode {
       case 'waiting':
         return (
           <div className="mytab-center">
-            <IonSpinner name="lines" color="light" />
+            <IonSpinner name="lines" aria-label="加载中" color="light" />
           </div>
         );
       case 'failed':

@@ -325,7 +325,7 @@ describe('VIP purchase', () => {
     if (boughtId === undefined) {
       expect(await screen.findByText('暂无会员套餐')).toBeTruthy();
       tap('立即开通');
-      const sheet = await screen.findByRole('menu');
+      const sheet = await screen.findByRole('dialog', { name: '操作' });
       expect(within(sheet).queryAllByRole('menuitem')).toHaveLength(0);
       expect(within(sheet).getByRole('button', { name: '取消' })).toBeTruthy();
       return;

@@ -52,7 +52,7 @@ async function openSheet(code: string, { posterReady = true } = {}): Promise<HTM
   act(() => void MyRouter.get().push(() => <MyQr shareCode={code} />));
   await until(() => expect(wechat.count('isInstalled')).toBe(1));
   fireEvent.click(await screen.findByRole('button', { name: '分享' }));
-  return screen.getByRole('menu', { name: '分享' });
+  return screen.getByRole('dialog', { name: '分享' });
 }
 
 const tap = (sheetEl: HTMLElement, label: string): void =>

@@ -108,7 +108,7 @@ export function MyQr({ shareCode }: { shareCode: string }): ReactNode {
   const openSheet = (): void => {
     DialogUtils.openDialog(
       (close) => (
-        <div className="dlg-sheet" role="menu" aria-label="分享">
+        <div className="dlg-sheet" role="dialog" aria-label="分享">
           <div className="qr-targets" style={{ padding: `${u(20)} ${u(4)}` }}>
             {shareIconBtn('images/share/friend_moment.png', '朋友圈', () => toWechat('timeline'))}
             {shareIconBtn('images/share/firend.png', '微信好友', () => toWechat('session'))}

@@ -66,11 +66,8 @@ describe('the referral page', () => {
       '3',
     ]);
     await until(() => expect(inviteeRows()).toHaveLength(10));
-    expect(
-      within(inviteeRows()[0]!)
-        .getAllByRole('button')
-        .map((b) => b.textContent),
-    ).toEqual([
+    expect(inviteeRows()[0]!.tagName).toBe('BUTTON');
+    expect([...inviteeRows()[0]!.querySelectorAll('.share-cell')].map((c) => c.textContent)).toEqual([
       '10002',
       expect.any(String),
       expect.stringMatching(/^[是否]$/),
@@ -166,7 +163,7 @@ describe('the referral page', () => {
   });
 
   describe("an invitee's income", () => {
-    it('any cell opens the same income; a second tap while it loads sends nothing', async () => {
+    it('a row opens its income; a second tap while it loads sends nothing', async () => {
       fx.script('/share/share_user_money', {
         delay: 300,
         body: JSON.stringify({
@@ -179,7 +176,7 @@ describe('the referral page', () => {
       });
       open(() => <MyShare />);
       await until(() => expect(inviteeRows()).toHaveLength(10));
-      const cells = within(inviteeRows()[1]!).getAllByRole('button');
+      const cells = inviteeRows()[1]!.querySelectorAll('.share-cell');
       fireEvent.click(cells[4]!);
       fireEvent.click(cells[0]!);
       const dialog = await screen.findByRole('dialog', { name: '收益明细' });
@@ -197,10 +194,10 @@ describe('the referral page', () => {
       fx.script('/share/share_user_money', { code: 1, msg: '该用户不是您邀请的', times: 1 });
       open(() => <MyShare />);
       await until(() => expect(inviteeRows()).toHaveLength(10));
-      fireEvent.click(within(inviteeRows()[0]!).getAllByRole('button')[1]!);
+      fireEvent.click(inviteeRows()[0]!);
       await screen.findByText('该用户不是您邀请的');
       expect(screen.queryByRole('dialog', { name: '收益明细' })).toBeNull();
-      fireEvent.click(within(inviteeRows()[0]!).getAllByRole('button')[1]!);
+      fireEvent.click(inviteeRows()[0]!);
       await screen.findByRole('dialog', { name: '收益明细' });
     });
   });

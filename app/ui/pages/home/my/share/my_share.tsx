@@ -159,15 +159,10 @@ export function MyShare(): ReactNode {
       .catch(() => undefined);
   };
 
-  const cell = (text: string, userId: number): ReactNode => (
-    <button
-      type="button"
-      className="share-cell"
-      style={{ fontSize: u(12), minHeight: u(40) }}
-      onClick={() => void getShareUserInfo(userId)}
-    >
+  const cell = (text: string): ReactNode => (
+    <span className="share-cell" style={{ fontSize: u(12) }}>
       {text}
-    </button>
+    </span>
   );
 
   const table = (): ReactNode => {
@@ -182,13 +177,21 @@ export function MyShare(): ReactNode {
           ))}
         </div>
         {state.rows.map((r, i) => (
-          <div key={`${r.userId}-${i}`} className="share-table-row" data-invitee={r.userId}>
-            {cell(String(r.userId), r.userId)}
-            {cell(r.nickname, r.userId)}
-            {cell(r.isVip ? '是' : '否', r.userId)}
-            {cell(r.registerTime, r.userId)}
-            {cell('+' + r.shouyi, r.userId)}
-          </div>
+          // One tap target per invitee: every cell of the row opens the same income.
+          <button
+            key={`${r.userId}-${i}`}
+            type="button"
+            className="share-table-row share-invitee"
+            data-invitee={r.userId}
+            style={{ minHeight: u(40) }}
+            onClick={() => void getShareUserInfo(r.userId)}
+          >
+            {cell(String(r.userId))}
+            {cell(r.nickname)}
+            {cell(r.isVip ? '是' : '否')}
+            {cell(r.registerTime)}
+            {cell('+' + r.shouyi)}
+          </button>
         ))}
         <ListFooter end={state.end} moreText="上拉加载更多~" />
       </>
