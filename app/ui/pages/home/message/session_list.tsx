@@ -11,7 +11,13 @@ import { cdnUrl } from '../../../../src/util/image_url';
 import { Time } from '../../../../src/util/time';
 import { MyRouter } from '../../../my_router';
 import { u } from '../../../screen';
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '../../../widget/ionic_on_demand';
+import {
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonList,
+} from '../../../widget/ionic_on_demand';
 import { appendStored, mergePublished } from './session_merge';
 
 /** The preview of the last message: a text follows the viewing gate unless it is the user's own. */
@@ -123,6 +129,8 @@ export function SessionList(): ReactNode {
   }, []);
 
   const remove = (chat: ChatListEntity): void => {
+    // Other listeners of the stream drop the row too; this list merges it back unchanged.
+    ChatListProvider.get().addStream(chats.filter((c) => c.chatId !== chat.chatId));
     setChats((shown) => shown.filter((c) => c.chatId !== chat.chatId));
     ChatSession.deleteChat(chat).catch((e: unknown) => console.error('conversation not deleted', e));
   };
