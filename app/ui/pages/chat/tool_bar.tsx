@@ -65,7 +65,9 @@ export function ToolBar({ ref, ...p }: PartnerProps & { ref?: Ref<ToolBarState> 
     if (sent === '') return;
     const user = MyBloc.get().user;
     if (!user) {
-      void MyBloc.get().loadUser();
+      MyBloc.get()
+        .loadUser()
+        .catch((e: unknown) => console.error('user not loaded', e));
       return;
     }
     const { headLike, nickName, userId } = partner.current;
