@@ -262,3 +262,16 @@ describe('the city', () => {
     await waitFor(() => expect(document.querySelector('[data-overlay="loading"]')).toBeNull());
   });
 });
+
+describe('the occupation', () => {
+  it.each([
+    ['an unreadable list shows the unreadable text', { broken: true }, ['服务器返回异常，请稍后重试']],
+    ['a list that is no list too', { code: 0, msg: '', data: '教师' }, ['服务器返回异常，请稍后重试']],
+    ['a refusal shows its msg', { code: 2, msg: '职业列表维护中' }, ['职业列表维护中']],
+  ])('%s, once', async (_name, reply, shown) => {
+    fx.script('/interest/job', reply);
+    await openLoaded();
+    act(() => page().querySelector<HTMLElement>('[data-row="职业"]')!.click());
+    await waitFor(() => expect(kit.toasts).toEqual(shown), WAIT);
+  });
+});

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { failureText } from '../../../../../src/api/api_result';
+import { failureText, UNREADABLE_TEXT } from '../../../../../src/api/api_result';
 import type { ApiOutcome } from '../../../../../src/api/api_result';
 import type { EditInfo } from '../../../../../src/api/user_api';
 import { UserApi } from '../../../../../src/api/user_api';
@@ -273,7 +273,7 @@ export function MyEdit(): ReactNode {
     try {
       jobs = await Interest.getJob(sex ?? 0);
     } catch (e) {
-      if (!(e instanceof RequestFailed && e.reason === 'network')) DialogUtils.showToast('职业列表加载失败');
+      if (!(e instanceof RequestFailed && e.reason === 'network')) DialogUtils.showToast(UNREADABLE_TEXT);
       return;
     }
     if (jobs === false || !open.current) return;
