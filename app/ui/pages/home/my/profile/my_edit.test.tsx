@@ -94,6 +94,23 @@ describe('loading', () => {
     expect(fx.raw('/my/editInfo')).toHaveLength(2);
   }, 15_000);
 
+  it('what the user changed while the kept profile shows stays when the live one comes; the rest follows it', async () => {
+    await openLoaded();
+    await waitFor(() => expect(kept()).toBe(true));
+    const first = { nickname: nickField().value, city: row('城市') };
+    act(() => page().querySelector<HTMLElement>('.uw-back')!.click());
+    Object.assign(demo(), { nickname: '服务器的名字', profile: '服务器的宣言', city: '上海市' });
+    const release = fx.hold('/my/editInfo');
+    await openPage(() => <MyEdit />, 'MyEdit');
+    await waitFor(() => expect(nickField().value).toBe(first.nickname), WAIT);
+    fireEvent.change(nickField(), { target: { value: '我改的名字' } });
+    act(() => page().querySelector<HTMLElement>('[data-row="城市"]')!.click());
+    await waitFor(() => expect(row('城市')).toBe('北京市'), WAIT);
+    release();
+    await waitFor(() => expect(profileField().value).toBe('服务器的宣言'), WAIT);
+    expect([nickField().value, row('城市')]).toEqual(['我改的名字', '北京市']);
+  }, 15_000);
+
   it.each([
     ['absent', undefined],
     ['"null"', 'null'],

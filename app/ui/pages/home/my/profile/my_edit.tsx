@@ -97,6 +97,13 @@ function infoMapOf(data: EditInfo): InfoMap {
   };
 }
 
+/** The arriving values, but the shown one for every field the user has changed. */
+function keepTouched<T extends object>(arriving: T, shown: T, touched: ReadonlySet<string>): T {
+  const next = { ...arriving };
+  for (const key of Object.keys(next) as (keyof T & string)[]) if (touched.has(key)) next[key] = shown[key];
+  return next;
+}
+
 const chosenColours = (gender: number | undefined): [string, string] =>
   gender === 1 ? ['#ECF2FE', '#6E98ED'] : ['#F4EDFF', '#8272BA'];
 
@@ -174,6 +181,9 @@ export function MyEdit(): ReactNode {
   const open = useRef(true);
   const shownHead = useRef('');
   shownHead.current = headLike;
+  // The fields the user has changed: a profile arriving later fills only the others.
+  const touched = useRef(new Set<keyof InfoMap | 'nickname' | 'profile' | 'head_like' | 'interests'>());
+  const touch = touched.current.add.bind(touched.current);
 
   // The stored sex picks the catalogue; when it cannot be read, the profile's own sex does.
   const sex = storedSex ?? infoMap.gender;
@@ -184,11 +194,12 @@ export function MyEdit(): ReactNode {
       setStoredSex(sexOf(await MyStateService.get().gender));
       const show = (data: EditInfo): void => {
         if (!open.current) return;
-        setNickname(data.nickname);
-        setProfile(data.profile);
-        setHeadLike(data.head_like);
-        setInfoMap(infoMapOf(data));
-        setSelectedInterests(data.interests);
+        const kept = touched.current;
+        if (!kept.has('nickname')) setNickname(data.nickname);
+        if (!kept.has('profile')) setProfile(data.profile);
+        if (!kept.has('head_like')) setHeadLike(data.head_like);
+        setInfoMap((shown) => keepTouched(infoMapOf(data), shown, kept));
+        if (!kept.has('interests')) setSelectedInterests(data.interests);
       };
       const outcome = await UserApi.editInfo({ onCache: show });
       if (!open.current) return;
@@ -231,11 +242,14 @@ export function MyEdit(): ReactNode {
 
   const setInfo =
     (key: keyof InfoMap): SelectConfirm =>
-    (value) =>
+    (value) => {
+      touch(key);
       setInfoMap((m) => ({ ...m, [key]: value }));
+    };
 
   const changeHead = async (key: string): Promise<void> => {
     const previous = shownHead.current;
+    touch('head_like');
     setHeadLike(key);
     let outcome: ApiOutcome<unknown>;
     try {
@@ -260,7 +274,10 @@ export function MyEdit(): ReactNode {
     try {
       const location = await new LocationService().requestLocation({ refresh: true });
       DialogUtils.showToast('位置更新成功' + location.city);
-      if (open.current) setInfoMap((m) => ({ ...m, city: location.city }));
+      if (open.current) {
+        touch('city');
+        setInfoMap((m) => ({ ...m, city: location.city }));
+      }
     } catch {
       DialogUtils.showToast(LOCATION_FAILED);
     } finally {
@@ -287,7 +304,10 @@ export function MyEdit(): ReactNode {
           catalogue={interest}
           selected={selectedInterests}
           gender={infoMap.gender}
-          onChange={setSelectedInterests}
+          onChange={(next) => {
+            touch('interests');
+            setSelectedInterests(next);
+          }}
           close={close}
         />
       ),
@@ -421,7 +441,10 @@ export function MyEdit(): ReactNode {
             value={nickname}
             aria-label="昵称"
             style={{ fontSize: u(16) }}
-            onChange={(e) => setNickname(e.target.value)}
+            onChange={(e) => {
+              touch('nickname');
+              setNickname(e.target.value);
+            }}
           />
         </label>
         {typeSelect('年龄', infoMap.age ?? '', () => SelectType.age(infoMap.age, setInfo('age')))}
@@ -451,7 +474,10 @@ export function MyEdit(): ReactNode {
           value={profile}
           rows={4}
           style={{ fontSize: u(15), padding: u(10), marginTop: u(10) }}
-          onChange={(e) => setProfile(e.target.value)}
+          onChange={(e) => {
+            touch('profile');
+            setProfile(e.target.value);
+          }}
         />
         {typeSelect('兴趣爱好', '', openInterestSheet, '')}
         {interestSelect()}
