@@ -130,6 +130,28 @@ test.describe('sending a text', () => {
     expect(frame!.data).toMatchObject({ content: '你好[微笑]', content_type: 'text', receiver_id: PARTNER });
   });
 
+  test('Enter breaks the line and 发送 sends both lines; 发送 stands 8 from the icon before it, the more icon 10', async ({
+    page,
+  }) => {
+    await signedIn(page);
+    await openChat(page);
+    const gapBefore = async (name: string): Promise<number> => {
+      const emoji = await chatPage(page).getByRole('button', { name: '表情' }).boundingBox();
+      const next = await chatPage(page).getByRole('button', { name, exact: true }).boundingBox();
+      return Math.round(next!.x - (emoji!.x + emoji!.width));
+    };
+    expect(await gapBefore('更多功能')).toBe(10);
+    await field(page).pressSequentially('第一行');
+    await field(page).press('Enter');
+    await field(page).pressSequentially('第二行');
+    await expect(field(page)).toHaveValue('第一行\n第二行');
+    expect(await frames(DEMO, 'SendMsg')).toEqual([]);
+    expect(await gapBefore('发送')).toBe(8);
+    await sendButton(page).click();
+    await expect(lastRow(page).locator('.im-status')).toHaveText('已发送');
+    expect((await frames(DEMO, 'SendMsg')).map((f) => f.data!.content)).toEqual(['第一行\n第二行']);
+  });
+
   test('a sensitive word shows the toast and keeps the text; an empty field sends nothing', async ({
     page,
   }) => {
@@ -139,7 +161,7 @@ test.describe('sending a text', () => {
     await expect(page.getByText('消息里面包含不文明词汇，请重新填写')).toBeVisible();
     await expect(field(page)).toHaveValue('来赌博吗');
     await field(page).fill('');
-    await field(page).press('Enter');
+    await expect(sendButton(page)).toBeHidden();
     await send(page, '好的');
     await expect(lastRow(page).locator('.im-status')).toHaveText('已发送');
     expect((await frames(DEMO, 'SendMsg')).map((f) => f.data!.content)).toEqual(['好的']);

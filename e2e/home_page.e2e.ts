@@ -75,6 +75,22 @@ test.describe('recommended cards', () => {
     });
   }
 
+  test('the interests wrap in 94 % of the screen width, their chips at 14', async ({ page }) => {
+    await control('homeCards', { count: 3 });
+    await openSignedIn(page);
+    const interests = topCard(page).locator('.user-card-interests');
+    await expect(interests.locator('.uw-chip').first()).toBeVisible();
+    const width = page.viewportSize()!.width;
+    const area = (await interests.boundingBox())!;
+    const card = (await topCard(page).boundingBox())!;
+    expect(area.width).toBeCloseTo(width * 0.94, 0);
+    expect(area.x + area.width).toBeLessThanOrEqual(card.x + card.width);
+    const sizes = await interests
+      .locator('.uw-chip')
+      .evaluateAll((chips) => chips.map((c) => getComputedStyle(c).fontSize));
+    expect(new Set(sizes)).toEqual(new Set([`${(14 * width) / 375}px`]));
+  });
+
   test('a fifth of the width springs back; a third to the right follows with is_main 1', async ({ page }) => {
     const ids = (await control('homeCards', { count: 4 })) as number[];
     await openSignedIn(page);

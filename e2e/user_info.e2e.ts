@@ -300,3 +300,27 @@ test.describe('their moments', () => {
     await expect(userPage(page).getByText('对方没有发动态哦~')).toBeVisible();
   });
 });
+
+test.describe('the tab bar', () => {
+  test('is 60 high in its place and 48 once pinned at the top of the card', async ({ page }) => {
+    // Ten moments make the card's content long enough to pin the bar.
+    await control('userMoments', { userId: TARGET, count: 10 });
+    await followOnly(TARGET);
+    await openSignedIn(page);
+    await openFromFollowed(page);
+    const unit = page.viewportSize()!.width / 375;
+    const bar = userPage(page).getByRole('tablist');
+    const height = async (): Promise<number> => (await bar.boundingBox())!.height / unit;
+    expect(await height()).toBeCloseTo(60, 0);
+    await tab(page, '动态').click();
+    await page.mouse.move(187, 600);
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 400);
+        return height();
+      })
+      .toBeCloseTo(48, 0);
+    const card = (await userPage(page).locator('.user-info-card').boundingBox())!;
+    expect((await bar.boundingBox())!.y).toBeCloseTo(card.y, 0);
+  });
+});

@@ -93,6 +93,16 @@ describe('the Android update check', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a network failure', { status: 502 }, 'network'],
+    ['an unreadable reply', { broken: true }, 'unreadable'],
+  ])('%s fails the check with its reason and offers nothing', async (_name, reply, reason) => {
+    fx.script(PATH, reply);
+    await expect(UpgradeApp.upgrade(true)).rejects.toMatchObject({ reason });
+    expect(updater.shown).toEqual([]);
+    expect(toast).not.toHaveBeenCalledWith('当前已最新版本~');
+  });
+
   it('a second check while one is in flight ends at once and sends nothing', async () => {
     fx.script(PATH, { delay: 200, code: 0 });
     const first = UpgradeApp.upgrade(true);

@@ -5,6 +5,7 @@ import { deviceInfoPort } from '../src/platform/device_info';
 import { storePagePort } from '../src/platform/store_page';
 import { updaterPort } from '../src/platform/updater';
 import type { UpdaterInitOptions, UpdateShowOptions } from '../src/platform/updater';
+import { RequestFailed } from '../src/util/request';
 import { DialogUtils } from './widget/dialog_ui';
 
 const INIT_OPTIONS: UpdaterInitOptions = {
@@ -71,9 +72,8 @@ export const UpgradeApp = {
       DialogUtils.showToast(outcome.msg);
       return;
     }
-    if (outcome.kind === 'failed' && outcome.reason === 'unreadable')
-      throw new TypeError('update reply unreadable');
-    // The client has shown a network failure.
+    // A network failure has had the client's toast; the caller still hears the check failed.
+    if (outcome.kind === 'failed') throw new RequestFailed(outcome.reason);
     if (outcome.kind !== 'ok') return;
     const reply = outcome.data;
     const installed = decimal(pkg.buildNumber, 'buildNumber');

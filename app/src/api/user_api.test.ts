@@ -123,6 +123,43 @@ describe('UserApi.myInfo', () => {
   });
 });
 
+describe('saving the profile and the avatar', () => {
+  const profile = {
+    affective: '保密',
+    age: '22',
+    constellation: '',
+    disposition: '外向',
+    interest: [],
+    nickname: '新名字',
+    occupation: '教师',
+    profile: '',
+    stature: '170',
+    weight: '60',
+  };
+  const AVATAR = 'app/images/userHeadLike/new.png';
+  const saves = [
+    ['the profile', () => UserApi.edit(profile), 'nickname', '新名字'],
+    ['the avatar', () => UserApi.editHead(AVATAR), 'head_like', AVATAR],
+  ] as const;
+
+  it.each(saves)('%s patches the sign-in record', async (_name, save, key, value) => {
+    await fx.signIn();
+    expect((await save()).kind).toBe('ok');
+    await storeIdle();
+    expect(await stored('myinfo')).toMatchObject({ [key]: value });
+  });
+
+  it.each(saves.flatMap(([name, save]) => ['{cut', 'null', '[]'].map((text) => [name, text, save] as const)))(
+    '%s with a sign-in record %s that is no map fails, leaving the record as it was',
+    async (_name, text, save) => {
+      await fx.signIn();
+      await store().setString('myinfo', text);
+      await expect(save()).rejects.toThrow();
+      expect(await store().getString('myinfo')).toBe(text);
+    },
+  );
+});
+
 describe('UserApi.layout', () => {
   it('layout(false) sends nothing, closes the chat client and clears the store', async () => {
     const close = vi.spyOn(ChatClient, 'close');

@@ -81,11 +81,11 @@ export function deleteSign(phone: string, content: string, code: string): string
   return Sms.md5Hash(c.prefix + phone + c.separator1 + content + c.separator2 + code + c.suffix);
 }
 
-/** Sets one entry of the stored sign-in record, when there is one. */
+/** Sets one entry of the stored sign-in record, when there is one; a record that is no map fails. */
 async function patchSignInRecord(key: string, value: string): Promise<void> {
   const text = await LocalStorageService.get().getString('myinfo');
   if (text === undefined) return;
-  const record = JSON.parse(text) as Record<string, unknown>;
+  const record = asMap(JSON.parse(text), 'myinfo');
   record[key] = value;
   void LocalStorageService.get().setString('myinfo', JSON.stringify(record));
 }

@@ -67,6 +67,22 @@ describe('MyBloc', () => {
     expect(bloc().user).toBe(held);
   });
 
+  it.each([
+    ['a network failure', { status: 502 }, 'network'],
+    ['an unreadable reply', { broken: true }, 'unreadable'],
+  ])('%s with no stored copy fails the load and publishes nothing', async (_name, reply, reason) => {
+    await fx.signIn();
+    const seen = record();
+    fx.script('/my/info', { ...reply, times: 1 });
+    await expect(bloc().loadUser(true)).rejects.toMatchObject({ reason });
+    expect(seen).toEqual({ users: [], errors: [], done: 0 });
+    expect(bloc().user).toBeUndefined();
+    // With a good reply kept, the same failure is answered from it.
+    const held = await bloc().loadUser(true);
+    fx.script('/my/info', { ...reply, times: 1 });
+    expect((await bloc().loadUser(true))?.userId).toBe(held?.userId);
+  });
+
   it('updateHeadLike with nothing held loads first, then patches the same object', async () => {
     await fx.signIn();
     const seen = record();

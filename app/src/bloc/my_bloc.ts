@@ -4,6 +4,7 @@ import { MyStateService } from '../store/my_state_service';
 import { SignOutHooks } from '../store/sign_out_hooks';
 import { Broadcast } from '../util/broadcast';
 import { LoginUtil } from '../util/login_util';
+import { RequestFailed } from '../util/request';
 
 /** The signed-in user, held for the process and published on a broadcast stream. */
 export class MyBloc {
@@ -26,7 +27,11 @@ export class MyBloc {
     return this.controller;
   }
 
-  /** Without `refresh` a held user is published again without a request; any given value asks the server. */
+  /**
+   * Without `refresh` a held user is published again without a request; any given value asks the
+   * server. Nothing when the server refused (published as an error) or the client dealt with it;
+   * fails with `RequestFailed` when neither a reply nor a stored copy came.
+   */
   async loadUser(refresh?: boolean): Promise<MyEntity | undefined> {
     if (refresh === undefined && this.user) {
       this.controller.add(this.user);
@@ -38,7 +43,8 @@ export class MyBloc {
     const result = await UserApi.myInfo();
     if (round !== this.signOuts || this.hasEnded(token)) return undefined;
     if (result.kind === 'refused') this.controller.addError(result.msg);
-    // Failures without a stored copy have shown their toast or were handled by the client.
+    // No reply and no stored copy: the caller hears it (a network failure has had its toast).
+    if (result.kind === 'failed') throw new RequestFailed(result.reason);
     if (result.kind !== 'ok') return undefined;
     const user = result.data;
     this.user = user;

@@ -125,6 +125,21 @@ describe('screening and deletion', () => {
     expect(await first).toMatchObject({ code: 0 });
   });
 
+  it.each([
+    ['a network failure fails with its reason', { status: 502 }, 'network'],
+    [
+      'an unreadable reply is a refusal with a text',
+      { broken: true },
+      { code: -1, msg: '图片识别失败，请重新上传' },
+    ],
+  ] as const)('%s', async (_name, reply, expected) => {
+    const key = await Qiniu.uploadFile(picture(), 'a.png', 'userpicture');
+    fx.script('/qiniu/imageCensor', { ...reply, times: 1 });
+    const screened = Qiniu.imageCensor(key);
+    if (expected === 'network') await expect(screened).rejects.toMatchObject({ reason: 'network' });
+    else expect(await screened).toEqual(expected);
+  });
+
   it('deletes an uploaded object; an unknown one shows msg and answers false', async () => {
     const key = await Qiniu.uploadFile(picture(), 'a.png', 'userpicture');
     expect(await Qiniu.delImage(key)).toBe(true);

@@ -4,7 +4,7 @@ import { overlayHost } from '../platform/overlay_host';
 import { MyStateService } from '../store/my_state_service';
 import { Declassify } from './declassify';
 import { generateRandomString, qiniuObjectKey } from './qiniu_key';
-import { HttpRequestMy, replyOrFail } from './request';
+import { HttpRequestMy, replyOrFail, RequestFailed } from './request';
 import type { ApiReply } from './request';
 import { clock } from './time';
 
@@ -130,16 +130,19 @@ export const Qiniu = {
     return stored;
   },
 
-  /** The screening reply whatever its code; "" when a screening is already in flight or the network failed. */
+  /**
+   * The screening reply whatever its code; "" when a screening is already in flight (or the client
+   * dealt with the reply itself). A network failure fails with `RequestFailed`, its toast shown.
+   */
   async imageCensor(key: string): Promise<ApiReply | ''> {
     overlayHost.get().showLoading(CENSOR_TEXT);
     const sent = await HttpRequestMy.request('/qiniu/imageCensor', new Map([['image', key]]));
     if (sent.kind === 'busy') return '';
     overlayHost.get().hideLoading();
-    if (sent.kind !== 'reply') {
-      // The client has shown the network toast; an unreadable reply is a refusal the caller shows.
-      return sent.kind === 'failed' && sent.reason === 'unreadable' ? CENSOR_UNREADABLE : '';
-    }
+    if (sent.kind === 'failed' && sent.reason === 'network') throw new RequestFailed('network');
+    // An unreadable reply is a refusal the caller shows.
+    if (sent.kind === 'failed') return CENSOR_UNREADABLE;
+    if (sent.kind !== 'reply') return '';
     const { code, msg } = sent.reply;
     if (typeof code !== 'number' || !Number.isInteger(code) || typeof msg !== 'string')
       return CENSOR_UNREADABLE;

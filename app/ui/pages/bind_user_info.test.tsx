@@ -222,6 +222,25 @@ describe('registering', () => {
     expect(toast).toHaveBeenLastCalledWith('该手机号已注册');
     expect(stackTypes()).toEqual([BindUserInfo]);
     expect(screen.getByPlaceholderText('请填写你的微信')).toHaveProperty('value', 'wx_123');
+    // The registration is over: the next tap tries again.
+    toast.mockClear();
+    await register();
+    expect(fx.raw('/register/register')).toHaveLength(2);
+  });
+
+  it('a second tap while the registration is under way is ignored', async () => {
+    // Long enough for the second tap to land while the avatar is being screened.
+    fx.script('/qiniu/imageCensor', { delay: 400, times: 1 });
+    await open({ password: Sms.sha1Hash('abc123'), code: await smsSent() });
+    fireEvent.click(screen.getByRole('button', { name: '头像' }));
+    type('请填写你的昵称', '小明');
+    fireEvent.click(screen.getByRole('button', { name: '立即注册' }));
+    await actUntil(() => fx.raw('/qiniu/imageCensor').length > 0, 'the screening');
+    await register(() => stackTypes()[0] === HomePage);
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(fx.raw('/qiniu/imageCensor')).toHaveLength(1);
+    expect(fx.raw('/register/register')).toHaveLength(1);
+    expect(toast.mock.calls).toEqual([['注冊成功']]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { PassportApi } from '../../src/api/passport_api';
 import { clipboardPort } from '../../src/platform/clipboard';
@@ -151,7 +151,19 @@ export function BindUserInfo(props: BindUserInfoProps): ReactNode {
     }
   };
 
+  // A second tap would upload and screen the avatar again and register the number twice.
+  const registering = useRef(false);
   const onTapReg = async (): Promise<void> => {
+    if (registering.current) return;
+    registering.current = true;
+    try {
+      await register();
+    } finally {
+      registering.current = false;
+    }
+  };
+
+  const register = async (): Promise<void> => {
     if (!avatar) {
       DialogUtils.showToast('请上传头像');
       return;

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 
 /** A form's fields in one state, each named once: in the values the form starts from. */
 export interface Form<T> {
@@ -7,17 +7,27 @@ export interface Form<T> {
   set<K extends keyof T>(key: K): (value: T[K]) => void;
   /** Several fields at once, as a reply brings them. */
   patch(values: Partial<T>): void;
+  /** Like `patch`, but leaves alone every field changed through `set`. */
+  fill(values: Partial<T>): void;
 }
 
 export function useForm<T extends object>(initial: T): Form<T> {
   const [values, setValues] = useState(initial);
+  const touched = useRef(new Set<keyof T>());
   const change = useMemo(
     () => ({
       set:
         <K extends keyof T>(key: K) =>
-        (value: T[K]) =>
-          setValues((v) => ({ ...v, [key]: value })),
+        (value: T[K]) => {
+          touched.current.add(key);
+          setValues((v) => ({ ...v, [key]: value }));
+        },
       patch: (p: Partial<T>) => setValues((v) => ({ ...v, ...p })),
+      fill: (p: Partial<T>) => {
+        const fresh = { ...p };
+        for (const key of touched.current) delete fresh[key];
+        setValues((v) => ({ ...v, ...fresh }));
+      },
     }),
     [],
   );

@@ -47,6 +47,13 @@ describe('UserListCell', () => {
     expect(text()).not.toContain(absent);
   });
 
+  it("a woman's age chip has the pink of the other user rows", () => {
+    render(<UserListCell user={vipRowUser({ gender: 0 })} />);
+    const chip = screen.getByText('24岁').closest<HTMLElement>('.uw-chip-gradient')!;
+    // #D1959C to #FA4FC1
+    expect(chip.style.background).toBe('linear-gradient(to right, rgb(209, 149, 156), rgb(250, 79, 193))');
+  });
+
   it('a fractional distance is written as it is', () => {
     render(<UserListCell user={vipRowUser({ distance: 12.35 })} />);
     expect(text()).toContain('12.35km');

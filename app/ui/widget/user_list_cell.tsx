@@ -9,7 +9,7 @@ import { LabelJianbianCard } from './util_widget';
 import './user_list_cell.css';
 
 const AGE_MAN = ['#5AB4FF', '#4E7BFF'];
-const AGE_WOMAN = ['#FF8FB8', '#FF4F8E'];
+const AGE_WOMAN = ['#D1959C', '#FA4FC1'];
 const OCCUPATION = ['#F3CB7A', '#D9A046'];
 const AUTH = ['#B58BFF', '#7B4DFF'];
 

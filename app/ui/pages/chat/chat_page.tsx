@@ -49,7 +49,7 @@ function useMyUser(): MyEntity | undefined {
     const bloc = MyBloc.get();
     const sub = bloc.stream.listen((u) => setUser(u));
     if (bloc.user) setUser(bloc.user);
-    else void bloc.loadUser();
+    else bloc.loadUser().catch((e: unknown) => console.error('user not loaded', e));
     return () => sub.cancel();
   }, []);
   return user;

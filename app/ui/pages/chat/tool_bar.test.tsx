@@ -81,9 +81,19 @@ describe('sending a text', () => {
     expect(fx.raw('/words/words_list')).toHaveLength(0);
   });
 
+  it('Enter is left to the field, which breaks the line; 发送 sends every line', async () => {
+    renderBar();
+    type('第一行');
+    // Not prevented: the field puts the line break in.
+    expect(fireEvent.keyDown(field(), { key: 'Enter' })).toBe(true);
+    type('第一行\n第二行');
+    expect(sent).not.toHaveBeenCalled();
+    tapSend();
+    await waitFor(() => expect(sent).toHaveBeenCalledWith('第一行\n第二行', 'h', '小雨', PARTNER, 'text'));
+  });
+
   it('an empty field sends nothing, and without a held user nothing is sent but the user is asked for', async () => {
     renderBar();
-    fireEvent.keyDown(field(), { key: 'Enter' });
     expect(screen.queryByRole('button', { name: '发送' })).toBeNull();
     MyBloc.get().user = undefined;
     const load = vi.spyOn(MyBloc.get(), 'loadUser').mockResolvedValue(undefined);

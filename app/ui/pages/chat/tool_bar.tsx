@@ -15,6 +15,7 @@ import { WeChatExpression } from './we_chat_expression';
 
 export const UNCIVIL_TEXT = '消息里面包含不文明词汇，请重新填写';
 const FOCUS_AFTER_MODE_MS = 100;
+const ROW_GAP = 10;
 
 /** What the chat page reaches of the input bar. */
 export interface ToolBarState {
@@ -64,7 +65,9 @@ export function ToolBar({ ref, ...p }: PartnerProps & { ref?: Ref<ToolBarState> 
     if (sent === '') return;
     const user = MyBloc.get().user;
     if (!user) {
-      void MyBloc.get().loadUser();
+      MyBloc.get()
+        .loadUser()
+        .catch((e: unknown) => console.error('user not loaded', e));
       return;
     }
     const { headLike, nickName, userId } = partner.current;
@@ -141,7 +144,7 @@ export function ToolBar({ ref, ...p }: PartnerProps & { ref?: Ref<ToolBarState> 
 
   return (
     <div className="tool-bar" onClick={(e) => e.stopPropagation()}>
-      <div className="tool-bar-row" style={{ padding: `${u(8)} ${u(10)}`, gap: u(10) }}>
+      <div className="tool-bar-row" style={{ padding: `${u(8)} ${u(10)}`, gap: u(ROW_GAP) }}>
         {icon(voiceMode ? '键盘' : '语音', voiceMode ? <KeyboardIcon /> : <MicIcon />, toggleMode)}
         <div className="tool-bar-input" style={{ minHeight: u(45), borderRadius: u(10) }}>
           {voiceMode ? (
@@ -152,20 +155,12 @@ export function ToolBar({ ref, ...p }: PartnerProps & { ref?: Ref<ToolBarState> 
               className="tool-bar-field"
               rows={1}
               value={text}
-              enterKeyHint="send"
               aria-label="输入消息"
               style={{ fontSize: u(16), padding: `${u(11)} ${u(10)}` }}
               onChange={(e) => changeText(e.target.value)}
               onFocus={() => {
                 setShowMore(false);
                 setShowExpression(false);
-              }}
-              onKeyDown={(e) => {
-                // The keyboard's send key; a line break needs Shift on a hardware keyboard.
-                if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
-                  e.preventDefault();
-                  void sendMsg();
-                }
               }}
             />
           )}
@@ -179,7 +174,8 @@ export function ToolBar({ ref, ...p }: PartnerProps & { ref?: Ref<ToolBarState> 
           <button
             type="button"
             className="tool-bar-send"
-            style={{ width: u(50), height: u(30), fontSize: u(15) }}
+            // 8 units from the icon before it, where the more icon keeps the row's 10.
+            style={{ width: u(50), height: u(30), fontSize: u(15), marginLeft: u(8 - ROW_GAP) }}
             onMouseDown={(e) => e.preventDefault()}
             onClick={() => void sendMsg()}
           >

@@ -74,6 +74,9 @@ function UserDetails({ user }: { user: UserEntity }): ReactNode {
   );
 }
 
+const TAB_BAR = 60;
+const TAB_BAR_PINNED = 48;
+
 /** Another user's page: the stored profile first, then the live one; details, album, moments. */
 export function UserInfoPage({ userId }: { userId: number }): ReactNode {
   const { route, pop } = usePageRoute();
@@ -85,6 +88,9 @@ export function UserInfoPage({ userId }: { userId: number }): ReactNode {
   const tabRef = useRef(tab);
   tabRef.current = tab;
   userRef.current = user;
+  const header = useRef<HTMLDivElement>(null);
+  // How far the tab bar has been scrolled past its place, in pixels: it shrinks by as much.
+  const [pinnedBy, setPinnedBy] = useState(0);
 
   useEffect(() => {
     let open = true;
@@ -122,6 +128,8 @@ export function UserInfoPage({ userId }: { userId: number }): ReactNode {
 
   const onScroll = async (content: HTMLIonContentElement): Promise<void> => {
     const el = (scroller.current ??= await content.getScrollElement());
+    const place = header.current ? header.current.offsetTop + header.current.offsetHeight : 0;
+    setPinnedBy(Math.max(0, el.scrollTop - place));
     if (tabRef.current === 2 && isNearEnd(el, 40)) await moments.loadMore();
   };
 
@@ -183,8 +191,18 @@ export function UserInfoPage({ userId }: { userId: number }): ReactNode {
               <IonRefresherContent />
             </IonRefresher>
           )}
-          <div className="user-info-header">{user ? <UserTop user={user} /> : <GreySpinner />}</div>
-          <div className="user-info-tabs" role="tablist" style={{ height: u(48) }}>
+          <div className="user-info-header" ref={header}>
+            {user ? <UserTop user={user} /> : <GreySpinner />}
+          </div>
+          {/* 60 high in its place, 48 once pinned; what it gives up stays in the flow below it. */}
+          <div
+            className="user-info-tabs"
+            role="tablist"
+            style={{
+              height: `max(${u(TAB_BAR_PINNED)}, ${u(TAB_BAR)} - ${pinnedBy}px)`,
+              marginBottom: `min(${u(TAB_BAR - TAB_BAR_PINNED)}, ${pinnedBy}px)`,
+            }}
+          >
             {TABS.map((title, i) => (
               <button
                 key={title}

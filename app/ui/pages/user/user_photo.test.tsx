@@ -1,8 +1,10 @@
-import { render, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AlbumApi } from '../../../src/api/album_api';
 import { withFakeApi } from '../../../test/api_fixture';
 import { MyRouter } from '../../my_router';
 import { NavStack } from '../../nav_stack';
+import { DialogUtils } from '../../widget/dialog_ui';
 import { priceOf, publicPhotos, UserPhoto } from './user_photo';
 
 const fx = withFakeApi();
@@ -85,4 +87,40 @@ describe('the album tab', () => {
     await show();
     expect(screen.getByText('对方暂未上传照片!')).toBeTruthy();
   });
+});
+
+describe('special photos shown from the stored album', () => {
+  beforeEach(async () => {
+    await fx.signIn();
+  });
+
+  it.each([
+    ['refused', { code: 3, msg: '相册维护中' }, '相册维护中'],
+    ['lost to the network', { status: 502 }, '请求异常，请检查您的网络.'],
+    ['unreadable', { broken: true }, '服务器返回异常，请稍后重试'],
+  ])(
+    'with the live album %s, a tap on a burn or paid photo tells why and opens nothing',
+    async (_n, reply, text) => {
+      AlbumApi.keepUserPhoto(OWNER, [rec('a.png', { burn: 1 }), rec('bb.png', { price: '10' })]);
+      fx.script('/album/user_photo', reply);
+      const toast = vi.spyOn(DialogUtils, 'showToast');
+      MyRouter.get().setRoot(() => <UserPhoto userId={OWNER} />);
+      render(<NavStack model={MyRouter.get()} />);
+      await waitFor(() => expect(fx.raw('/album/user_photo')).toHaveLength(1));
+      const cells = await waitFor(() => {
+        const found = [...document.querySelectorAll<HTMLElement>('.user-photo-cell')];
+        expect(found).toHaveLength(2);
+        return found;
+      });
+      for (const cell of cells) {
+        toast.mockClear();
+        // The reply may still be on its way: the tap tells once it has failed.
+        await waitFor(() => {
+          fireEvent.click(cell);
+          expect(toast).toHaveBeenCalledWith(text);
+        });
+      }
+      expect(MyRouter.get().stack).toHaveLength(1);
+    },
+  );
 });

@@ -4,6 +4,7 @@ import type { PhotoRecord } from '../../../src/api/album_api';
 import { failureText } from '../../../src/api/api_result';
 import { CachedImage } from '../../../src/util/cache_image';
 import { cdnUrl } from '../../../src/util/image_url';
+import { NETWORK_ERROR_TEXT } from '../../../src/util/request';
 import { MyRouter } from '../../my_router';
 import { u } from '../../screen';
 import { DialogUtils } from '../../widget/dialog_ui';
@@ -51,6 +52,8 @@ export function UserPhoto({ userId }: { userId: number }): ReactNode {
   const [photo, setPhoto] = useState<PhotoRecord[] | undefined>();
   // Special photos open only from the live list: a stored one may be out of date.
   const [live, setLive] = useState(false);
+  // Why the live list did not come: a tap on a special photo says so rather than doing nothing.
+  const [failed, setFailed] = useState<string | undefined>();
   const open = useOpen();
 
   useEffect(() => {
@@ -66,6 +69,7 @@ export function UserPhoto({ userId }: { userId: number }): ReactNode {
       }
       const text = failureText(outcome);
       if (text !== undefined) DialogUtils.showToast(text);
+      if (outcome.kind === 'refused' || outcome.kind === 'failed') setFailed(text ?? NETWORK_ERROR_TEXT);
     };
     void getUserPhoto();
     return () => {
@@ -79,8 +83,12 @@ export function UserPhoto({ userId }: { userId: number }): ReactNode {
     const router = MyRouter.get();
     const id = intOf(record.id);
     const owner = intOf(record.user_id);
+    const special = isBurn(record) || isPaidPhoto(record);
+    if (special && !live) {
+      if (failed !== undefined) DialogUtils.showToast(failed);
+      return;
+    }
     if (isBurn(record)) {
-      if (!live) return;
       const result = await router.push<boolean>(() => (
         <BurnImage
           image={textOf(record.image)}
@@ -92,7 +100,6 @@ export function UserPhoto({ userId }: { userId: number }): ReactNode {
       ));
       if (typeof result === 'boolean' && open()) patch(index, { burn_status: result ? 1 : 0 });
     } else if (isPaidPhoto(record)) {
-      if (!live) return;
       const result = await router.push<boolean>(() => (
         <PriceImage
           image={textOf(record.image)}

@@ -87,15 +87,14 @@ export function UserCard({ user }: { user: UserEntity }): ReactNode {
             打招呼
           </button>
         </div>
-        <div className="user-card-interests" style={{ width: u(352.5), maxWidth: '100%', gap: u(6) }}>
+        {/* 94 % of the screen: it reaches into the band's right padding, never past the card. */}
+        <div
+          className="user-card-interests"
+          style={{ width: u(352.5), maxWidth: `calc(100% + ${u(15)})`, gap: u(6) }}
+        >
           {user.interests.map((it, i) => (
             <span key={i}>
-              {w.labelCard(
-                interestText(it),
-                woman ? '#FFF3E5' : '#F4EDFF',
-                woman ? '#DC7D63' : '#9A8BC1',
-                12,
-              )}
+              {w.labelCard(interestText(it), woman ? '#FFF3E5' : '#F4EDFF', woman ? '#DC7D63' : '#9A8BC1')}
             </span>
           ))}
         </div>

@@ -5,7 +5,7 @@ import { ChatListEntity } from '../../../../src/chat/database/chat_list_entity';
 import { MyDatabase } from '../../../../src/chat/database/my_database';
 import { MyMessageEntity } from '../../../../src/chat/database/my_message_entity';
 import { ChatClient } from '../../../../src/chat/socket/chat_client';
-import { NoticeMarkProvider, NumberMarkProvider } from '../../../../src/chat/src/providers';
+import { ChatListProvider, NoticeMarkProvider, NumberMarkProvider } from '../../../../src/chat/src/providers';
 import { MyEntity } from '../../../../src/model/entity/my_entity';
 import { incomingText, noticeRow, signIn, withChatFixture } from '../../../../test/chat_fixture';
 import { until } from '../../../../test/wait';
@@ -129,20 +129,23 @@ describe('the conversation list', () => {
     await waitFor(() => expect(partnerOrder()).toEqual(['5,7', '7,9']));
   });
 
-  it('deleting a row removes it, tells the server, and publishes the badge without its unread', async () => {
+  it('deleting a row removes it, publishes the rest, tells the server, and publishes the badge without its unread', async () => {
     await open(
-      [chat(9, { readCount: 2, lastTime: 300 }), chat(8, { readCount: 1 })],
+      [chat(9, { readCount: 2, lastTime: 300 }), chat(8, { readCount: 1 }), chat(6, { lastTime: 50 })],
       [MyMessageEntity.fromMap(noticeRow({ id: 'n1', user_id: ME }))],
     );
     const badges: number[] = [];
     NumberMarkProvider.get().stream.listen((n) => badges.push(n));
+    const published: string[][] = [];
+    ChatListProvider.get().messages.listen((list) => published.push(list.map((c) => c.chatId)));
 
     fireEvent.click(within(row('7,9')).getByAltText('删除'));
-    await waitFor(() => expect(partnerOrder()).toEqual(['7,8']));
+    await waitFor(() => expect(partnerOrder()).toEqual(['7,8', '6,7']));
+    expect(published).toEqual([['7,8', '6,7']]);
     await until(async () => (await fx.frames(ME, 'deleteChat')).length === 1, 'deleteChat');
     expect((await fx.frames(ME, 'deleteChat'))[0]!.data).toEqual({ chat_id: '7,9' });
     await waitFor(() => expect(badges).toEqual([1 + 1]));
-    expect((await MyDatabase.chatlistDao.chatList(ME)).map((c) => c.chatId)).toEqual(['7,8']);
+    expect((await MyDatabase.chatlistDao.chatList(ME)).map((c) => c.chatId)).toEqual(['7,8', '6,7']);
   });
 });
 

@@ -129,6 +129,8 @@ export function SessionList(): ReactNode {
   }, []);
 
   const remove = (chat: ChatListEntity): void => {
+    // Other listeners of the stream drop the row too; this list merges it back unchanged.
+    ChatListProvider.get().addStream(chats.filter((c) => c.chatId !== chat.chatId));
     setChats((shown) => shown.filter((c) => c.chatId !== chat.chatId));
     ChatSession.deleteChat(chat).catch((e: unknown) => console.error('conversation not deleted', e));
   };

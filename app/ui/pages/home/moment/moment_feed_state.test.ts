@@ -85,22 +85,31 @@ describe('the moments feed', () => {
     expect(fx.pages()).toHaveLength(2);
   });
 
-  it('after a refused next page it asks nothing more until a reload succeeds', async () => {
-    const fx = fixture(30);
-    await fx.state.getList(1, 'new');
-    fx.next.push({ kind: 'refused', code: 1, msg: '稍后再试' });
-    fx.state.scrolled('new', 130, 130);
-    await expect.poll(() => fx.toasts).toEqual(['稍后再试']);
-    fx.state.scrolled('new', 130, 130);
-    expect(fx.pages()).toEqual([
-      [1, 'new'],
-      [2, 'new'],
-    ]);
-    fx.state.reload('new');
-    await expect.poll(() => fx.toasts).toEqual(['稍后再试', '刷新成功~']);
-    fx.state.scrolled('new', 130, 130);
-    await expect.poll(() => fx.state.square.moments.length).toBe(20);
-  });
+  it.each([
+    ['refused', { kind: 'refused', code: 1, msg: '稍后再试' }, ['稍后再试']],
+    ['unreadable', { kind: 'failed', reason: 'unreadable' }, ['服务器返回异常，请稍后重试']],
+    ['network', { kind: 'failed', reason: 'network' }, []],
+  ] as const)(
+    'next page %s: its text at most once, then nothing asked until a reload succeeds',
+    async (_, failure: ApiOutcome<FeedPage>, shown) => {
+      const fx = fixture(30);
+      await fx.state.getList(1, 'new');
+      fx.next.push(failure);
+      fx.state.scrolled('new', 130, 130);
+      await expect.poll(() => fx.pages()).toHaveLength(2);
+      await expect.poll(() => fx.toasts).toEqual(shown);
+      fx.state.scrolled('new', 130, 130);
+      expect(fx.pages()).toEqual([
+        [1, 'new'],
+        [2, 'new'],
+      ]);
+      expect(fx.state.square.moments).toHaveLength(10);
+      fx.state.reload('new');
+      await expect.poll(() => fx.toasts).toEqual([...shown, '刷新成功~']);
+      fx.state.scrolled('new', 130, 130);
+      await expect.poll(() => fx.state.square.moments.length).toBe(20);
+    },
+  );
 
   it('"刷新成功~" only for a reload whose page arrived; a failed reload keeps the feed', async () => {
     const fx = fixture(5);

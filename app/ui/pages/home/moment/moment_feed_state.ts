@@ -1,3 +1,4 @@
+import { failureText } from '../../../../src/api/api_result';
 import type { ApiOutcome } from '../../../../src/api/api_result';
 import type { MomentPage } from '../../../../src/api/moment_api';
 import type { MomentDataBean } from '../../../../src/model/entity/moment_data_bean';
@@ -33,7 +34,6 @@ export interface FeedDeps {
 
 const FEED_PAGE_SIZE = 10;
 const REFRESHED_TEXT = '刷新成功~';
-const UNREADABLE_TEXT = '加载失败，请稍后重试';
 /** Within this many pixels of the end a feed asks for its next page. */
 export const NEAR_END_PX = 30;
 
@@ -101,19 +101,11 @@ export class MomentFeedState {
         this.rebuild();
       },
     });
-    switch (outcome.kind) {
-      case 'busy':
-      case 'handled':
-        return;
-      case 'failed':
-        // A network failure has had its toast from the client.
-        if (outcome.reason === 'unreadable') this.deps.toast(UNREADABLE_TEXT);
-        return;
-      case 'refused':
-        this.deps.toast(outcome.msg);
-        return;
-      case 'ok':
-        break;
+    if (outcome.kind !== 'ok') {
+      // A network failure has had its toast from the client.
+      const text = failureText(outcome);
+      if (text !== undefined) this.deps.toast(text);
+      return;
     }
     if (isRefresh) this.deps.toast(REFRESHED_TEXT);
     feed.ready = true;

@@ -57,12 +57,14 @@ describe('the sections', () => {
         public: [
           { id: 1, image: 'app/images/a.png', is_auth: 1, price: '0' },
           { id: 2, image: 'app/images/b.png', is_auth: 0, price: '0' },
+          // The mark is the integer 1; its text is no mark.
+          { id: 4, image: 'app/images/d.png', is_auth: '1', price: '0' },
         ],
         price: [{ id: 3, image: 'app/images/c.png', is_auth: 1, price: 5 }],
       },
     });
     await openAlbum();
-    await waitFor(() => expect(ids('public')).toEqual(['1', '2']), WAIT);
+    await waitFor(() => expect(ids('public')).toEqual(['1', '2', '4']), WAIT);
     expect(within(section('public')).getAllByText('真人')).toHaveLength(1);
     expect(section('public').querySelector('[data-photo-id="1"]')!.textContent).toContain('真人');
     expect(within(section('price')).getByText('5元红包')).toBeTruthy();

@@ -147,7 +147,7 @@ export function MyAlbum(): ReactNode {
 
   const label = (section: Section, p: PhotoRecord): ReactNode => {
     if (section === 'public')
-      return p.is_auth === 1 || p.is_auth === '1' ? (
+      return p.is_auth === 1 ? (
         <span className="my-album-auth" style={{ fontSize: u(11) }}>
           真人
         </span>

@@ -44,11 +44,8 @@ export function MyOpenVip(): ReactNode {
       .catch(() => undefined);
   };
 
-  const onPaid = (): void => {
-    becameMember();
-    done(PAID);
-  };
-  const wx = useWechatPay(onPaid);
+  const paid = { settle: becameMember, onPaid: () => done(PAID) };
+  const wx = useWechatPay(paid);
 
   const show = useCallback((list: PriceList<VipPlan>) => {
     setPlans(list.data);
@@ -64,7 +61,7 @@ export function MyOpenVip(): ReactNode {
     payWith(type, () => VipApi.open(id, type), {
       wx,
       isOpen,
-      onPaid,
+      ...paid,
       onBalance: (msg) => {
         becameMember();
         done(msg);

@@ -6,6 +6,7 @@ import { UserApi } from '../../../../../src/api/user_api';
 import { forgetPriceLists } from '../../../../../src/api/wrapper_util';
 import { MyBloc } from '../../../../../src/bloc/my_bloc';
 import { alipayPort, FakeAlipay } from '../../../../../src/platform/alipay';
+import type { AlipayResult } from '../../../../../src/platform/alipay';
 import { creditStandInPayment } from '../../../../../src/platform/pay_stand_in';
 import { FakeWechat, wechatPort } from '../../../../../src/platform/wechat';
 import { LocalStorageService } from '../../../../../src/store/local_storage_service';
@@ -384,5 +385,64 @@ describe('VIP purchase', () => {
     expect(await LocalStorageService.get().getInt('is_my_vip')).toBe(0);
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     await waitFor(() => expect(topName()).toBe('MyOpenVip'));
+  });
+});
+
+describe('a payment that succeeds after its page closed', () => {
+  const storage = () => LocalStorageService.get();
+  const pages = {
+    recharge: {
+      open: openRecharge,
+      start: async (way: string) => {
+        fireEvent.click(await screen.findByText(way));
+        tap('立即充值');
+      },
+      // The account and the wallet are asked for again where they are shown next.
+      stale: async () => [
+        await storage().getInt('refresh_user'),
+        await stored('myWallet'),
+        await stored('myWalletRecord'),
+      ],
+      marked: [1, undefined, undefined],
+    },
+    vip: {
+      open: async () => {
+        await openPage(() => <MyOpenVip />, 'MyOpenVip');
+        await screen.findAllByRole('radio');
+      },
+      start: async (way: string) => {
+        tap('立即开通');
+        fireEvent.click(await screen.findByRole('menuitem', { name: way }));
+      },
+      stale: async () => [await storage().getInt('is_my_vip')],
+      marked: [1],
+    },
+  };
+
+  it.each([
+    ['recharge', '支付宝支付'],
+    ['recharge', '微信支付'],
+    ['vip', '支付宝支付'],
+    ['vip', '微信支付'],
+  ] as const)('%s with %s: marked stale as if the page had seen it, and nothing shown', async (name, way) => {
+    const page = pages[name];
+    await storage().setString('myWallet', '{}');
+    await storage().setString('myWalletRecord', '[]');
+    let alipayAnswers!: (r: AlipayResult) => void;
+    const alipayPay = vi
+      .spyOn(alipay, 'pay')
+      .mockImplementation(() => new Promise((resolve) => (alipayAnswers = resolve)));
+    await page.open();
+    await waitFor(() => expect(wx.count('isInstalled')).toBe(1));
+    await page.start(way);
+    await waitFor(() => expect(alipayPay.mock.calls.length + wx.count('pay')).toBe(1));
+    await back();
+
+    if (way === '微信支付') act(() => wx.emit({ type: 'pay', errCode: 0 }));
+    else await act(async () => alipayAnswers({ resultStatus: '9000', memo: '', result: '' }));
+    await waitFor(async () => expect(await page.stale()).toEqual(page.marked));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(toast).not.toHaveBeenCalled();
+    expect(topName()).toBe('Root');
   });
 });

@@ -30,9 +30,29 @@ function wxPayRequestOf(data: unknown): WxPayRequest | undefined {
   };
 }
 
-// The page whose WeChat payment is out. A response belongs to the payment started last, so a
-// page left under another paying page never takes that page's result for its own.
-let waiting: symbol | undefined;
+/**
+ * What a paying page does with a payment that went through: `settle` marks what it bought as
+ * stale (it runs even when the page has closed meanwhile), `onPaid` tells the user on the page.
+ */
+export interface PaidHandlers {
+  settle: () => void;
+  onPaid: () => void;
+}
+
+// The WeChat payment that is out. A response belongs to the payment started last, so a page left
+// under another paying page never takes that page's result for its own.
+let waiting: { payer: symbol; settle: () => void } | undefined;
+
+/** A payment whose page closed before WeChat answered: a success still settles, silently. */
+function settleWhenAnswered(pending: NonNullable<typeof waiting>): void {
+  const off = wechatPort.get().onResponse((r) => {
+    if (r.type !== 'pay') return;
+    off();
+    if (waiting !== pending) return;
+    waiting = undefined;
+    if (r.errCode === 0) pending.settle();
+  });
+}
 
 export interface WechatPay {
   /** Whether WeChat answered that it is installed; false until the check has answered. */
@@ -43,22 +63,24 @@ export interface WechatPay {
 
 /**
  * Registers with WeChat for this opening of the page, checks the installation and hears the
- * payment responses while the page is open; `onPaid` or the failure toast follows a response to
- * a payment this page started.
+ * payment responses while the page is open; a response to a payment this page started settles
+ * and tells the user, or shows the failure toast.
  */
-export function useWechatPay(onPaid: () => void): WechatPay {
+export function useWechatPay(handlers: PaidHandlers): WechatPay {
   const me = useRef(Symbol('payer')).current;
   const installed = useRef(false);
-  const paid = useRef(onPaid);
-  paid.current = onPaid;
+  const paid = useRef(handlers);
+  paid.current = handlers;
   useEffect(() => {
     const wx = wechatPort.get();
     let open = true;
     const off = wx.onResponse((r) => {
-      if (r.type !== 'pay' || waiting !== me) return;
+      if (r.type !== 'pay' || waiting?.payer !== me) return;
       waiting = undefined;
-      if (r.errCode === 0) paid.current();
-      else DialogUtils.showToast(PAY_FAILED);
+      if (r.errCode === 0) {
+        paid.current.settle();
+        paid.current.onPaid();
+      } else DialogUtils.showToast(PAY_FAILED);
     });
     void (async () => {
       try {
@@ -71,18 +93,19 @@ export function useWechatPay(onPaid: () => void): WechatPay {
     return () => {
       open = false;
       off();
-      if (waiting === me) waiting = undefined;
+      if (waiting?.payer === me) settleWhenAnswered(waiting);
     };
   }, [me]);
   const ref = useRef<WechatPay>({
     installed: () => installed.current,
     pay: (request) => {
-      waiting = me;
+      const pending = { payer: me, settle: () => paid.current.settle() };
+      waiting = pending;
       wechatPort
         .get()
         .pay(request)
         .catch(() => {
-          if (waiting !== me) return;
+          if (waiting !== pending) return;
           waiting = undefined;
           DialogUtils.showToast(PAY_FAILED);
         });
@@ -91,8 +114,15 @@ export function useWechatPay(onPaid: () => void): WechatPay {
   return ref.current;
 }
 
-/** Alipay with an order text; true when paid, otherwise the SDK's memo has been shown. */
-async function alipayPay(orderString: string, stillOpen: () => boolean): Promise<boolean> {
+/**
+ * Alipay with an order text; true when paid and the page is still open. A success settles even
+ * after the page closed; otherwise the SDK's memo has been shown while it was open.
+ */
+async function alipayPay(
+  orderString: string,
+  stillOpen: () => boolean,
+  settle: () => void,
+): Promise<boolean> {
   let result;
   try {
     result = await alipayPort.get().pay(orderString);
@@ -100,17 +130,17 @@ async function alipayPay(orderString: string, stillOpen: () => boolean): Promise
     if (stillOpen()) DialogUtils.showToast(PAY_FAILED);
     return false;
   }
-  if (!stillOpen()) return false;
-  if (result.resultStatus === '9000') return true;
-  DialogUtils.showToast(result.memo || PAY_FAILED);
+  if (result.resultStatus === '9000') {
+    settle();
+    return stillOpen();
+  }
+  if (stillOpen()) DialogUtils.showToast(result.memo || PAY_FAILED);
   return false;
 }
 
-export interface OrderHandlers {
+export interface OrderHandlers extends PaidHandlers {
   wx: WechatPay;
   isOpen: () => boolean;
-  /** After a payment through an SDK went through. */
-  onPaid: () => void;
   /** After an order paid from the balance was accepted, with the service's message. */
   onBalance?: (msg: string) => void;
 }
@@ -134,7 +164,7 @@ export async function payWith(
   } else if (type === 'alipay_pay') {
     // An order the SDK cannot take is a failed payment, not silence.
     if (typeof order.data !== 'string') DialogUtils.showToast(PAY_FAILED);
-    else if (await alipayPay(order.data, h.isOpen)) h.onPaid();
+    else if (await alipayPay(order.data, h.isOpen, h.settle)) h.onPaid();
   } else if (type === 'wx_pay') {
     const request = wxPayRequestOf(order.data);
     if (request) h.wx.pay(request);

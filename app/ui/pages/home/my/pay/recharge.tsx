@@ -47,11 +47,8 @@ export function MyRecharge(): ReactNode {
     WalletApi.dropCopies();
   };
 
-  const onPaid = (): void => {
-    refreshMoney();
-    DialogUtils.alertThen(PAID, () => pop());
-  };
-  const wx = useWechatPay(onPaid);
+  const paid = { settle: refreshMoney, onPaid: () => DialogUtils.alertThen(PAID, () => pop()) };
+  const wx = useWechatPay(paid);
 
   const show = useCallback((list: PriceList<RechargeItem>) => {
     if (!picked.current.amount) setSelected(hotIndex(list.data));
@@ -70,7 +67,7 @@ export function MyRecharge(): ReactNode {
   );
 
   const goPay = (type: string, id: number): Promise<void> =>
-    payWith(type, () => RechargeApi.recharge(id, type), { wx, isOpen, onPaid });
+    payWith(type, () => RechargeApi.recharge(id, type), { wx, isOpen, ...paid });
 
   const onRecharge = (): void => {
     if (payType === '') {

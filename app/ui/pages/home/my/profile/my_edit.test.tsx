@@ -94,6 +94,23 @@ describe('loading', () => {
     expect(fx.raw('/my/editInfo')).toHaveLength(2);
   }, 15_000);
 
+  it('what the user changed while the kept profile shows stays when the live one comes; the rest follows it', async () => {
+    await openLoaded();
+    await waitFor(() => expect(kept()).toBe(true));
+    const first = { nickname: nickField().value, city: row('城市') };
+    act(() => page().querySelector<HTMLElement>('.uw-back')!.click());
+    Object.assign(demo(), { nickname: '服务器的名字', profile: '服务器的宣言', city: '上海市' });
+    const release = fx.hold('/my/editInfo');
+    await openPage(() => <MyEdit />, 'MyEdit');
+    await waitFor(() => expect(nickField().value).toBe(first.nickname), WAIT);
+    fireEvent.change(nickField(), { target: { value: '我改的名字' } });
+    act(() => page().querySelector<HTMLElement>('[data-row="城市"]')!.click());
+    await waitFor(() => expect(row('城市')).toBe('北京市'), WAIT);
+    release();
+    await waitFor(() => expect(profileField().value).toBe('服务器的宣言'), WAIT);
+    expect([nickField().value, row('城市')]).toEqual(['我改的名字', '北京市']);
+  }, 15_000);
+
   it.each([
     ['absent', undefined],
     ['"null"', 'null'],
@@ -260,5 +277,18 @@ describe('the city', () => {
     await waitFor(() => expect(kit.toasts).toEqual(['位置更新失败，请稍后再试']), WAIT);
     expect(row('城市')).toBe(city);
     await waitFor(() => expect(document.querySelector('[data-overlay="loading"]')).toBeNull());
+  });
+});
+
+describe('the occupation', () => {
+  it.each([
+    ['an unreadable list shows the unreadable text', { broken: true }, ['服务器返回异常，请稍后重试']],
+    ['a list that is no list too', { code: 0, msg: '', data: '教师' }, ['服务器返回异常，请稍后重试']],
+    ['a refusal shows its msg', { code: 2, msg: '职业列表维护中' }, ['职业列表维护中']],
+  ])('%s, once', async (_name, reply, shown) => {
+    fx.script('/interest/job', reply);
+    await openLoaded();
+    act(() => page().querySelector<HTMLElement>('[data-row="职业"]')!.click());
+    await waitFor(() => expect(kit.toasts).toEqual(shown), WAIT);
   });
 });

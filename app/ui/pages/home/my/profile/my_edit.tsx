@@ -1,6 +1,6 @@
 import { Fragment, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { failureText } from '../../../../../src/api/api_result';
+import { failureText, UNREADABLE_TEXT } from '../../../../../src/api/api_result';
 import type { ApiOutcome } from '../../../../../src/api/api_result';
 import type { EditInfo } from '../../../../../src/api/user_api';
 import { UserApi } from '../../../../../src/api/user_api';
@@ -209,7 +209,7 @@ export function MyEdit(): ReactNode {
   const open = useOpen();
   const shownHead = useRef('');
   shownHead.current = m.headLike;
-  const { patch } = form;
+  const { fill } = form;
 
   // The stored sex picks the catalogue; when it cannot be read, the profile's own sex does.
   const sex = storedSex ?? m.gender;
@@ -218,7 +218,8 @@ export function MyEdit(): ReactNode {
     const getUserInfo = async (): Promise<void> => {
       setStoredSex(sexOf(await MyStateService.get().gender));
       const show = (data: EditInfo): void => {
-        if (open()) patch(fieldsOf(data));
+        // Fields the user has changed meanwhile keep what they typed or picked.
+        if (open()) fill(fieldsOf(data));
       };
       const outcome = await UserApi.editInfo({ onCache: show });
       if (!open()) return;
@@ -228,9 +229,7 @@ export function MyEdit(): ReactNode {
       } else toastFailure(outcome);
     };
     void getUserInfo().catch(() => {});
-    return () => {
-    };
-  }, [patch, open]);
+  }, [fill, open]);
 
   const knownSex = sex !== undefined;
   useEffect(() => {
@@ -297,7 +296,7 @@ export function MyEdit(): ReactNode {
     try {
       jobs = await Interest.getJob(sex ?? 0);
     } catch (e) {
-      if (!(e instanceof RequestFailed && e.reason === 'network')) DialogUtils.showToast('职业列表加载失败');
+      if (!(e instanceof RequestFailed && e.reason === 'network')) DialogUtils.showToast(UNREADABLE_TEXT);
       return;
     }
     if (jobs === false || !open()) return;

@@ -48,7 +48,9 @@ async function openPayee(): Promise<HTMLElement> {
   fireEvent.click(box());
   // Role queries walk the whole document, which is slow on a loaded machine: the dialog's own
   // controls (its close button sits beside the box) are looked up inside its layer.
-  return document.querySelector('[role="dialog"][aria-label="设置提现账户"]')!.closest<HTMLElement>('.dlg-layer')!;
+  return document
+    .querySelector('[role="dialog"][aria-label="设置提现账户"]')!
+    .closest<HTMLElement>('.dlg-layer')!;
 }
 
 describe('the payee dialog', () => {

@@ -11,7 +11,7 @@ import { ListLoading } from '../../../../widget/list_states';
 import { useOpen } from '../../../../widget/use_open';
 import { TopNav } from '../../../../widget/util_widget';
 import { showWithdrawWidget } from './bind_alipay';
-import { amountInput, feeAndNet, readAmount } from './withdraw_amount';
+import { amountInput, feeAndNet, requestedAmount } from './withdraw_amount';
 import './wallet.css';
 
 // The rules are text markup only: no links, pictures, styles or handlers survive.
@@ -108,7 +108,7 @@ export function MyWithdraw(): ReactNode {
       DialogUtils.showErrorMessage('请先绑定支付宝!');
       return;
     }
-    const x = readAmount(amount);
+    const x = requestedAmount(amount);
     if (x === undefined) {
       DialogUtils.showErrorMessage('请填写提现金额.');
       return;

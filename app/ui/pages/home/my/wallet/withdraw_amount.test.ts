@@ -1,23 +1,31 @@
 import { describe, expect, it } from 'vitest';
 import { payeeFault, nameInput } from './bind_alipay';
-import { amountInput, feeAndNet, readAmount } from './withdraw_amount';
+import { amountInput, feeAndNet, readAmount, requestedAmount } from './withdraw_amount';
 
 describe('the fee and the net amount', () => {
   it.each([
-    ['100', '0.1', '10.0', '90.0'],
-    ['55.5', '0.1', '5.55', '49.95'],
+    // amount, rate, fee, net, can be asked for
+    ['100', '0.1', '10.0', '90.0', true],
+    ['55.5', '0.1', '5.55', '49.95', true],
     // Unrounded, this is 29.969999999999995.
-    ['33.3', '0.1', '3.33', '29.97'],
-    ['12.', '0.1', '1.2', '10.8'],
-    ['.5', '0.2', '0.1', '0.4'],
-    ['0100', '0', '0.0', '100.0'],
-    ['1.005', '0', '0.0', '1.01'],
-  ])('%s at the rate %s: fee %s, net %s', (amount, rate, fee, net) => {
+    ['33.3', '0.1', '3.33', '29.97', true],
+    ['12.', '0.1', '1.2', '10.8', true],
+    ['.5', '0.2', '0.1', '0.4', true],
+    ['0100', '0', '0.0', '100.0', true],
+    ['50.05', '0.1', '5.005', '45.045', true],
+    // A third decimal: shown from the amount as typed, never more than arrives, and refused.
+    ['0.005', '0.1', '0.0005', '0.0045', false],
+    ['10.005', '0.1', '1.0005', '9.0045', false],
+    ['12.345', '0.1', '1.2345', '11.1105', false],
+    ['1.005', '0', '0.0', '1.005', false],
+  ])('%s at the rate %s: fee %s, net %s; asked for: %s', (amount, rate, fee, net, asked) => {
     expect(feeAndNet(amount, rate)).toEqual({ fee, net });
+    expect(requestedAmount(amount)).toBe(asked ? Number(amount) : undefined);
   });
 
   it.each(['', '.', '1.2.', '1..2'])('%j is not an amount, so the texts shown stay', (amount) => {
     expect(readAmount(amount)).toBeUndefined();
+    expect(requestedAmount(amount)).toBeUndefined();
     expect(feeAndNet(amount, '0.1')).toBeUndefined();
   });
 

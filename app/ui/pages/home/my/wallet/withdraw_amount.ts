@@ -11,19 +11,26 @@ export function readAmount(text: string): number | undefined {
 /** Only digits and points reach the amount field, at most 11 of them. */
 export const amountInput = (text: string): string => text.replace(/[^0-9.]/g, '').slice(0, 11);
 
-// Diamonds count in hundredths. Fifteen significant digits drop the noise of binary fractions
-// (5550 × 0.1 is 555.0000000000001) before rounding to the hundredth.
-const hundredths = (v: number): number => Math.round(Number((v * 100).toPrecision(15)));
+// The service counts in hundredths: a third decimal cannot be paid out as typed.
+const IN_HUNDREDTHS = /^(?:\d+\.?\d{0,2}|\.\d{1,2})$/;
+
+/** The amount a text asks to withdraw, or undefined when it is no amount of at most two decimals. */
+export function requestedAmount(text: string): number | undefined {
+  return IN_HUNDREDTHS.test(text) ? Number(text) : undefined;
+}
+
+// Fifteen significant digits drop the noise of binary fractions (5550 × 0.1 is 555.0000000000001).
+const clean = (v: number): number => Number(v.toPrecision(15));
 
 /**
- * The fee and the net amount as shown; undefined when the amount or the rate does not read as a
- * number, so the texts shown stay as they were.
+ * The fee and the net amount as shown, both from the amount as typed; undefined when the amount or
+ * the rate does not read as a number, so the texts shown stay as they were.
  */
 export function feeAndNet(amountText: string, rateText: string): { fee: string; net: string } | undefined {
   const x = readAmount(amountText);
   const r = readAmount(rateText);
   if (x === undefined || r === undefined) return undefined;
-  const fee = hundredths((x * 100 * r) / 100);
-  const net = hundredths(x) - fee;
-  return { fee: doubleText(fee / 100), net: doubleText(net / 100) };
+  const fee = clean((x * 100 * r) / 100);
+  const net = clean((x * 100 - fee * 100) / 100);
+  return { fee: doubleText(fee), net: doubleText(net) };
 }
