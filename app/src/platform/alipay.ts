@@ -66,7 +66,7 @@ export class FakeAlipay extends CallLog implements AlipayPort {
 }
 
 /** A production build in a browser: no Alipay, so a payment fails as it would without the SDK. */
-export const browserAlipay: AlipayPort = {
+const browserAlipay: AlipayPort = {
   pay: () => Promise.reject(new Error('no Alipay in a browser')),
 };
 

@@ -29,7 +29,7 @@ const keychain = (): Promise<{ store: SecureStoragePlugin }> =>
     },
   ));
 
-export const deviceSecureStore: SecureStorePort = {
+const deviceSecureStore: SecureStorePort = {
   apart: true,
   get: async (key) => (await keychain()).store.getItem(key),
   set: async (key, value) => (await keychain()).store.setItem(key, value),
@@ -39,7 +39,7 @@ export const deviceSecureStore: SecureStorePort = {
 
 const notApart = (): Promise<never> => Promise.reject(new Error('no secure store in a browser'));
 
-export const browserSecureStore: SecureStorePort = {
+const browserSecureStore: SecureStorePort = {
   apart: false,
   get: notApart,
   set: notApart,
