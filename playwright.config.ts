@@ -7,6 +7,7 @@ const FAKE_PORT = Number(process.env.FAKE_PORT ?? 8787);
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  globalTeardown: './e2e/global_teardown.ts',
   // One fake service holds the state, so tests run one at a time.
   workers: 1,
   fullyParallel: false,

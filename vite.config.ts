@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import type { Settings } from './app/config/settings_schema.ts';
 import { settingsFromEnv, withFakePort } from './app/config/settings_schema.ts';
+import { securityPolicy } from './scripts/security_policy.ts';
 
 const devSettings = JSON.parse(
   readFileSync(new URL('./app/config/dev_settings.json', import.meta.url), 'utf8'),
@@ -15,7 +16,7 @@ export default defineConfig(({ mode }) => {
     mode === 'production' ? settingsFromEnv(process.env) : withFakePort(devSettings, process.env.FAKE_PORT);
   const persona = process.env.APP_PERSONA === 'ios' ? 'ios' : 'android';
   return {
-    plugins: [react()],
+    plugins: [react(), securityPolicy(mode, appSettings)],
     publicDir: 'public',
     define: {
       __APP_SETTINGS__: JSON.stringify(appSettings),

@@ -62,6 +62,29 @@ test.describe('the settings page', () => {
     expect(await received('/system/layout')).toHaveLength(1);
   });
 
+  test('an app closed while the sign-out is under way opens signed out; the request keeps its token', async ({
+    page,
+    context,
+  }) => {
+    const user = await openSignedIn(page, { prefs: { privacy: true } });
+    const release = await holdNext('/system/layout');
+    await openSettings(page);
+    await page.getByRole('button', { name: '退出登录' }).tap();
+    await page.getByRole('button', { name: '确定' }).tap();
+    await expect(pageOf(page, 'LoginPage')).toBeVisible();
+    await expect.poll(async () => (await received('/system/layout')).length).toBe(1);
+    await page.close();
+    // The same device storage, without the test's seeding of the first opening.
+    const again = await context.newPage();
+    await again.goto('/');
+    await expect.poll(() => onTop(again)).toEqual(['LoginPage']);
+    expect(await store(again)).toEqual({ privacy: 'true' });
+    const [sent] = await received('/system/layout');
+    expect(Object.keys(sent!)).toEqual(['token', 'sign_buildNumber', 'sign_rand', 'sign_timeStamp', 'sign']);
+    expect(sent!.token).toBe(user.token);
+    await release();
+  });
+
   test('signing in again at once keeps the new session', async ({ page }) => {
     await openSignedIn(page, { prefs: { privacy: true } });
     // The sign-out's answer is held until the new sign-in is stored, however long that takes.

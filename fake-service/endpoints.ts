@@ -27,3 +27,4 @@ import './api/article';
 import './api/settings';
 import './api/chat_control';
 import './chat/history_control';
+import './policy_control';

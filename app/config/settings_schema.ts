@@ -59,7 +59,7 @@ const settingNames: readonly (keyof Settings)[] = [
 ];
 
 /** `apiBaseUrl` -> `SETTING_API_BASE_URL`; object settings are given as JSON text. */
-function envNameOf(name: keyof Settings): string {
+export function envNameOf(name: keyof Settings): string {
   return 'SETTING_' + name.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toUpperCase();
 }
 

@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { settings } from '../config/settings';
 import { LocalStorageService } from '../src/store/local_storage_service';
 import { DeviceInfoStore } from '../src/util/device_info';
 import { frameChecks } from './my_app';
@@ -56,7 +57,17 @@ const e2eApp = () => ({
 
 export type E2eApp = ReturnType<typeof e2eApp>;
 
+/** Tells the fake of every violation of the page's policy; the suite fails on any at its end. */
+function reportPolicyViolations(): void {
+  const to = new URL('/__control/policyViolation', settings.apiBaseUrl).href;
+  document.addEventListener('securitypolicyviolation', (e) => {
+    const { effectiveDirective, blockedURI, sourceFile, lineNumber } = e;
+    navigator.sendBeacon(to, JSON.stringify({ effectiveDirective, blockedURI, sourceFile, lineNumber }));
+  });
+}
+
 /** End-to-end builds only: lets Playwright drive what has no button yet. */
 export function installE2eHooks(): void {
+  reportPolicyViolations();
   window.__app = e2eApp();
 }

@@ -451,6 +451,9 @@ describe('ShareApi callbacks', () => {
 });
 
 describe('the stored sign-in record', () => {
+  // Kept without the token, which has a store of its own.
+  const recordOf = ({ token: _token, ...record }: Record<string, unknown>): Record<string, unknown> => record;
+
   it.each([
     ['editHead', () => UserApi.editHead('app/images/avatar2.png'), 'head_like', 'app/images/avatar2.png'],
     [
@@ -475,14 +478,14 @@ describe('the stored sign-in record', () => {
     const user = await fx.signIn();
     await call();
     await storeIdle();
-    expect(storedJson('myinfo')).toEqual({ ...user, [key]: value });
+    expect(storedJson('myinfo')).toEqual({ ...recordOf(user), [key]: value });
   });
 
   it('a refused edit leaves it as it was', async () => {
     const user = await fx.signIn();
     expect(await UserApi.editHead('not-a-key')).toMatchObject({ kind: 'refused', code: 1 });
     await storeIdle();
-    expect(storedJson('myinfo')).toEqual(user);
+    expect(storedJson('myinfo')).toEqual(recordOf(user));
   });
 });
 

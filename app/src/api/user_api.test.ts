@@ -191,21 +191,31 @@ describe('UserApi.layout', () => {
     expect(store().keys()).toEqual(['privacy']);
   });
 
-  it('drops the held user at once and leaves a sign-in made meanwhile alone', async () => {
+  it('ends the session before the request has ended, which carries the token held in memory', async () => {
     const close = vi.spyOn(ChatClient, 'close');
-    await fx.signIn();
+    const user = await fx.signIn();
     await MyBloc.get().loadUser(true);
     const listener = vi.fn();
     MyBloc.get().stream.listen(listener, { onDone: listener });
     const release = fx.hold('/system/layout');
     const out = UserApi.layout();
     expect(MyBloc.get().user).toBeUndefined();
+    await vi.waitFor(() => expect(fx.raw('/system/layout')).toHaveLength(1));
+    // The app closed now opens signed out.
+    LocalStorageService.resetForTest();
+    expect(await MyStateService.get().isLogin).toBe(false);
+    expect([...fx.prefs.data.entries()]).toEqual([['privacy', 'true']]);
+    expect(close).toHaveBeenCalledOnce();
+    const sent = JSON.parse(fx.raw('/system/layout')[0]!) as Record<string, unknown>;
+    expect(Object.keys(sent)).toEqual(['token', 'sign_buildNumber', 'sign_rand', 'sign_timeStamp', 'sign']);
+    expect(sent.token).toBe(user.token);
+    // A sign-in made meanwhile is not undone by the answer.
     await fx.signIn(10002);
     release();
-    await out;
+    expect(await out).toMatchObject({ kind: 'ok' });
     await storeIdle();
-    expect(close).not.toHaveBeenCalled();
     expect(await MyStateService.get().userId).toBe(10002);
+    expect(close).toHaveBeenCalledOnce();
     expect(listener).not.toHaveBeenCalled();
   });
 });

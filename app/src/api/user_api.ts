@@ -93,24 +93,22 @@ async function patchSignInRecord(key: string, value: string): Promise<void> {
 /** The user's own account. */
 export class UserApi {
   /**
-   * The end of every sign-out. Drops the held user at once; when the request has ended, closes the
-   * chat client and clears the store, unless a new sign-in has stored another token meanwhile.
+   * The end of every sign-out. The session ends here, before the service is told: an app closed
+   * while "/system/layout" is under way must open signed out, so the request carries the token
+   * held in memory.
    */
   static async layout(callServer = true): Promise<ApiOutcome<unknown>> {
     const started = SignOutHooks.start();
     const token = await MyStateService.get().token;
     await started;
-    // Without a request the sign-out is this client's own doing.
-    let outcome: ApiOutcome<unknown> = { kind: 'handled' };
-    if (callServer) {
-      try {
-        outcome = await signedIn('/system/layout');
-      } catch {
-        outcome = { kind: 'failed', reason: 'network' };
-      }
-    }
     await SignOutHooks.finish(token);
-    return outcome;
+    // Without a request the sign-out is this client's own doing.
+    if (!callServer) return { kind: 'handled' };
+    try {
+      return outcomeOf(await HttpRequestMy.requestToken('/system/layout', new Map(), token), raw);
+    } catch {
+      return { kind: 'failed', reason: 'network' };
+    }
   }
 
   /** The signed-in user; on any failure, the last good reply kept under "chat_userInfo". */

@@ -39,7 +39,8 @@ function alipayOrderNo(orderString: string): string {
 const CANCELLED: AlipayResult = { resultStatus: '6001', memo: '用户中途取消', result: '' };
 const FAILED: AlipayResult = { resultStatus: '4000', memo: '订单支付失败', result: '' };
 
-export const browserAlipay: AlipayPort = {
+/** Development and end-to-end builds: a sheet plays Alipay's part. */
+export const standInAlipay: AlipayPort = {
   pay: async (orderString) => {
     const choice = await showStandInSheet({
       heading: '支付宝支付',
@@ -64,4 +65,14 @@ export class FakeAlipay extends CallLog implements AlipayPort {
   }
 }
 
-export const alipayPort = definePort<AlipayPort>(() => (isNative() ? deviceAlipay : browserAlipay));
+/** A production build in a browser: no Alipay, so a payment fails as it would without the SDK. */
+const browserAlipay: AlipayPort = {
+  pay: () => Promise.reject(new Error('no Alipay in a browser')),
+};
+
+declare const __APP_E2E__: boolean;
+
+// The condition stays written out here so that a production build drops the stand-in whole.
+export const alipayPort = definePort<AlipayPort>(() =>
+  isNative() ? deviceAlipay : import.meta.env.DEV || __APP_E2E__ ? standInAlipay : browserAlipay,
+);

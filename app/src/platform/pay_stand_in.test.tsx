@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_USER_ID, users } from '../../../fake-service/seed';
 import { withFakeApi } from '../../test/api_fixture';
 import { signedIn } from '../api/wrapper_util';
-import { browserAlipay } from './alipay';
+import { standInAlipay } from './alipay';
 import { STAND_IN_TITLE } from './pay_stand_in';
 import { wechatPort } from './wechat';
 import type { WxPayRequest, WxResponse } from './wechat';
@@ -33,7 +33,7 @@ describe('the Alipay stand-in', () => {
     await fx.signIn();
     demo().money = '100';
     const text = (await order('/recharge/recharge', 'alipay_pay', 3)) as string;
-    const paying = browserAlipay.pay(text);
+    const paying = standInAlipay.pay(text);
     await choose(label);
     expect(await paying).toMatchObject({ resultStatus: status, memo });
     expect(demo().money).toBe(balance);
@@ -42,7 +42,7 @@ describe('the Alipay stand-in', () => {
 
   it('an order the service does not know is not reported as paid', async () => {
     await fx.signIn();
-    const paying = browserAlipay.pay('biz_content={"out_trade_no":"0000000000000000"}');
+    const paying = standInAlipay.pay('biz_content={"out_trade_no":"0000000000000000"}');
     await choose('支付成功');
     expect(await paying).toMatchObject({ resultStatus: '4000', memo: '模拟支付未能入账' });
   });

@@ -141,8 +141,11 @@ const ERR_OK = 0;
 const ERR_COMM = -1;
 const ERR_USER_CANCEL = -2;
 
-/** The browser stand-in: WeChat counts as installed, and a sheet plays WeChat's part. */
-function browserWechat(): WechatPort {
+/**
+ * Development and end-to-end builds in a browser: WeChat counts as installed, and a sheet plays
+ * WeChat's part.
+ */
+function standInWechat(): WechatPort {
   const hub = responseHub();
   return {
     register: async () => {},
@@ -214,4 +217,21 @@ export class FakeWechat extends CallLog implements WechatPort {
   }
 }
 
-export const wechatPort = definePort<WechatPort>(() => (isNative() ? deviceWechat() : browserWechat()));
+/** A production build in a browser: WeChat is not installed, so the pages say so. */
+function browserWechat(): WechatPort {
+  const absent = (): Promise<never> => Promise.reject(new Error('no WeChat in a browser'));
+  return {
+    register: async () => {},
+    isInstalled: async () => false,
+    pay: absent,
+    shareImage: absent,
+    onResponse: () => () => {},
+  };
+}
+
+declare const __APP_E2E__: boolean;
+
+// The condition stays written out here so that a production build drops the stand-in whole.
+export const wechatPort = definePort<WechatPort>(() =>
+  isNative() ? deviceWechat() : import.meta.env.DEV || __APP_E2E__ ? standInWechat() : browserWechat(),
+);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePreferences, preferencesPort } from '../platform/preferences';
+import { FakeSecureStore, secureStorePort } from '../platform/secure_store';
 import { LoginUtil } from '../util/login_util';
 import { LocalStorageService } from './local_storage_service';
 import { MyStateService } from './my_state_service';
@@ -10,6 +11,7 @@ let prefs: FakePreferences;
 beforeEach(() => {
   prefs = new FakePreferences();
   preferencesPort.set(prefs);
+  secureStorePort.reset();
   LocalStorageService.resetForTest();
 });
 
@@ -22,11 +24,11 @@ describe('LocalStorageService', () => {
     await store().setInt('refresh_user', 7);
     LocalStorageService.resetForTest();
     await store().load();
-    expect([store().peekString('my_user_id'), store().peekBool('voice'), store().peekInt('refresh_user')]).toEqual([
-      '1',
-      false,
-      7,
-    ]);
+    expect([
+      store().peekString('my_user_id'),
+      store().peekBool('voice'),
+      store().peekInt('refresh_user'),
+    ]).toEqual(['1', false, 7]);
   });
 
   it.each([
@@ -56,7 +58,12 @@ describe('MyStateService', () => {
     await MyStateService.get().loginSuccess(user);
     expect([...prefs.data.entries()]).toEqual([
       ['token', '"tk"'],
-      ['myinfo', JSON.stringify(JSON.stringify(user))],
+      [
+        'myinfo',
+        JSON.stringify(
+          JSON.stringify({ user_id: 3, gender: 1, phone: '13800000001', is_vip: 0, nickname: 'n' }),
+        ),
+      ],
       ['gender', '"1"'],
       ['my_user_id', '"3"'],
       ['my_phone', '"13800000001"'],
@@ -93,6 +100,60 @@ describe('MyStateService', () => {
     expect(await MyStateService.get().isLogin).toBe(false);
     await store().setString('token', '');
     expect(await MyStateService.get().isLogin).toBe(true);
+  });
+});
+
+describe('the token on a device', () => {
+  const record = { user_id: 3, gender: 1, phone: '13800000001', is_vip: 0 };
+  const user = { token: 'tk', ...record };
+  let secure: FakeSecureStore;
+  beforeEach(() => {
+    secure = new FakeSecureStore();
+    secureStorePort.set(secure);
+  });
+  const restart = async (): Promise<void> => {
+    LocalStorageService.resetForTest();
+    await store().load();
+  };
+  const plainRecord = (): unknown => JSON.parse(JSON.parse(prefs.data.get('myinfo')!) as string);
+
+  it('goes to the secure store alone at sign-in and reads back after a restart', async () => {
+    await MyStateService.get().loginSuccess(user);
+    expect(secure.calls.filter((c) => c.name === 'set').map((c) => c.args[0])).toEqual(['token']);
+    expect(prefs.data.has('token')).toBe(false);
+    expect(plainRecord()).not.toHaveProperty('token');
+    await restart();
+    expect(await MyStateService.get().token).toBe('tk');
+  });
+
+  it.each([
+    [
+      'a token stored in the clear moves once',
+      { token: '"old"', myinfo: JSON.stringify(JSON.stringify(user)) },
+      {},
+      'old',
+    ],
+    ['a token already moved stays', { privacy: 'true' }, { token: '"tk"' }, 'tk'],
+    ['a Keychain left by an earlier installation is wiped', {}, { token: '"stale"' }, undefined],
+  ])('%s', async (_name, plain, kept, token) => {
+    for (const [k, v] of Object.entries(plain)) prefs.data.set(k, v);
+    for (const [k, v] of Object.entries(kept)) secure.data.set(k, v);
+    await restart();
+    expect(await MyStateService.get().token).toBe(token);
+    expect(prefs.data.has('token')).toBe(false);
+    if (prefs.data.has('myinfo')) expect(plainRecord()).toEqual(record);
+    const moves = secure.count('set');
+    await restart();
+    expect(await MyStateService.get().token).toBe(token);
+    expect(secure.count('set')).toBe(moves);
+  });
+
+  it('clear wipes the secure key too, so a restart is signed out', async () => {
+    await MyStateService.get().loginSuccess(user);
+    await store().clear();
+    expect([...secure.data.keys()]).toEqual([]);
+    await restart();
+    expect(await MyStateService.get().isLogin).toBe(false);
   });
 });
 

@@ -1,5 +1,8 @@
 import { bounded } from '../platform/port';
+import type { PreferencesPort } from '../platform/preferences';
 import { preferencesPort } from '../platform/preferences';
+import type { SecureStorePort } from '../platform/secure_store';
+import { secureStorePort } from '../platform/secure_store';
 import type { PrefKey, PrefKeyOf } from './pref_keys';
 
 type Stored = string | boolean | number;
@@ -24,11 +27,62 @@ function typed<T extends Stored>(key: string, v: Stored | undefined, kind: strin
 
 const LOAD_BOUND_MS = 5_000;
 
+/** Keys kept in the device's secure store; the plain store is a file that backups copy. */
+const SECRET_KEYS: ReadonlySet<string> = new Set<PrefKey>(['token']);
+
+/** The store that holds `key` on this platform. */
+function portOf(key: string): Pick<PreferencesPort, 'get' | 'set' | 'remove'> {
+  const secure = secureStorePort.get();
+  return secure.apart && SECRET_KEYS.has(key) ? secure : preferencesPort.get();
+}
+
+/** The sign-in record as an older build kept it, token included; undefined when it holds none. */
+function withoutToken(raw: string): string | undefined {
+  const text = decode(raw);
+  if (typeof text !== 'string') return undefined;
+  try {
+    const record: unknown = JSON.parse(text);
+    if (typeof record !== 'object' || record === null || !('token' in record)) return undefined;
+    delete (record as Record<string, unknown>).token;
+    return JSON.stringify(JSON.stringify(record));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Brings the secure store in line with the plain one before anything is read. An empty plain
+ * store is a first start after an installation (clearing always leaves "privacy"): the Keychain
+ * outlives an uninstall, and a token found there belongs to no one who is signed in now. Secrets
+ * an older build kept in the plain store move over, once.
+ */
+async function settleSecrets(plain: PreferencesPort, secure: SecureStorePort, keys: string[]): Promise<void> {
+  if (keys.length === 0) {
+    await secure.clear();
+    return;
+  }
+  for (const key of keys.filter((k) => SECRET_KEYS.has(k))) {
+    const raw = await plain.get(key);
+    if (raw !== null) await secure.set(key, raw);
+    await plain.remove(key);
+  }
+  if (!keys.includes('myinfo')) return;
+  const record = await plain.get('myinfo');
+  const stripped = record === null ? undefined : withoutToken(record);
+  if (stripped !== undefined) await plain.set('myinfo', stripped);
+}
+
 async function readAll(): Promise<Map<string, Stored>> {
-  const port = preferencesPort.get();
+  const plain = preferencesPort.get();
+  const secure = secureStorePort.get();
+  let keys = await plain.keys();
+  if (secure.apart) {
+    await settleSecrets(plain, secure, keys);
+    keys = [...keys.filter((k) => !SECRET_KEYS.has(k)), ...SECRET_KEYS];
+  }
   const loaded = new Map<string, Stored>();
-  for (const key of await port.keys()) {
-    const raw = await port.get(key);
+  for (const key of keys) {
+    const raw = await portOf(key).get(key);
     const v = raw === null ? undefined : decode(raw);
     if (v !== undefined) loaded.set(key, v);
   }
@@ -92,7 +146,7 @@ export class LocalStorageService {
     await this.load();
     this.cache.set(key, value);
     try {
-      await preferencesPort.get().set(key, JSON.stringify(value));
+      await portOf(key).set(key, JSON.stringify(value));
       return true;
     } catch {
       return false;
@@ -149,7 +203,7 @@ export class LocalStorageService {
     await this.load();
     this.cache.delete(key);
     try {
-      await preferencesPort.get().remove(key);
+      await portOf(key).remove(key);
       return true;
     } catch {
       return false;
@@ -162,8 +216,16 @@ export class LocalStorageService {
       (async () => {
         await this.load();
         this.cache.clear();
+        const secure = secureStorePort.get();
+        // The token goes first: whatever stops this, the next start is signed out.
+        const wiped = secure.apart
+          ? await secure.clear().then(
+              () => true,
+              () => false,
+            )
+          : true;
         await preferencesPort.get().clear();
-        return this.setBool('privacy', true);
+        return (await this.setBool('privacy', true)) && wiped;
       })(),
     );
   }

@@ -63,7 +63,9 @@ export class MyStateService {
   async loginSuccess(user: unknown): Promise<void> {
     checkSignInMap(user);
     await this.store.setString('token', user.token as string);
-    await this.store.setString('myinfo', JSON.stringify(user));
+    // The token is kept in one place only; nothing reads it from the record.
+    const { token: _token, ...record } = user;
+    await this.store.setString('myinfo', JSON.stringify(record));
     await this.store.setString('gender', textOf(user.gender));
     await this.store.setString('my_user_id', textOf(user.user_id));
     await this.store.setString('my_phone', user.phone as string);

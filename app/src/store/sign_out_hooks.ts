@@ -40,11 +40,14 @@ export const SignOutHooks = {
   start(): Promise<void> {
     return runAll(atOnce);
   },
-  /** Clears, unless a sign-in made meanwhile stored a token other than `tokenBefore`. */
+  /**
+   * Clears, unless a sign-in made meanwhile stored a token other than `tokenBefore`; settles once
+   * the store is cleared.
+   */
   async finish(tokenBefore: string | undefined): Promise<void> {
     if ((await MyStateService.get().token) !== tokenBefore) return;
     void runAll(withClearing);
-    void LocalStorageService.get().clear();
+    await LocalStorageService.get().clear();
   },
   /** A sign-out without asking the service. */
   async local(): Promise<void> {

@@ -267,11 +267,12 @@ export class HttpRequestMy {
   }
 
   /**
-   * Posts with the login token. Handled when no token is stored (nothing is sent) or the reply was
-   * the expiry (13476) or low balance (17500) that this client deals with itself.
+   * Posts with the login token (the stored one, or `heldToken` once the store no longer has it).
+   * Handled when there is no token (nothing is sent) or the reply was the expiry (13476) or low
+   * balance (17500) that this client deals with itself.
    */
-  static async requestToken(path: string, map: FieldMap = new Map()): Promise<Sent> {
-    const token = await MyStateService.get().token;
+  static async requestToken(path: string, map: FieldMap = new Map(), heldToken?: string): Promise<Sent> {
+    const token = heldToken ?? (await MyStateService.get().token);
     if (token === undefined) {
       signOutLocally();
       return HANDLED;

@@ -6,7 +6,7 @@ import { MyBloc } from '../../../../../src/bloc/my_bloc';
 import { ChatClient } from '../../../../../src/chat/socket/chat_client';
 import { deviceInfoPort, FakeDeviceInfo } from '../../../../../src/platform/device_info';
 import { FakeFileCache, fileCachePort } from '../../../../../src/platform/file_cache';
-import { withFakeApi } from '../../../../../test/api_fixture';
+import { storeIdle, withFakeApi } from '../../../../../test/api_fixture';
 import { dialogs, mount, stackPages, tap } from '../../../../../test/page_stack';
 import { SetIndex } from './set_index';
 
@@ -92,10 +92,11 @@ describe('signing out', () => {
     ['answered', { delay: 100 }],
     ['failed', { status: 500, delay: 100 }],
   ])(
-    'shows the sign-in page alone at once and clears the store once the request has %s',
+    'shows the sign-in page alone and clears the store at once; the request is sent all the same (%s)',
     async (_n, reply) => {
       const closeChat = vi.spyOn(ChatClient, 'close');
-      await fx.signIn();
+      const layout = vi.spyOn(UserApi, 'layout');
+      const user = await fx.signIn();
       fx.script('/system/layout', reply);
       mount(() => <SetIndex />);
       tap('退出登录');
@@ -103,23 +104,26 @@ describe('signing out', () => {
       expect(screen.getByText('确定要退出登录？')).toBeTruthy();
       act(() => tap('确定'));
       expect(stackPages()).toEqual(['LoginPage']);
-      expect(stored().map(([k]) => k)).toContain('token');
       await waitFor(() => expect(stored()).toEqual([['privacy', 'true']]));
-      expect(closeChat).toHaveBeenCalled();
-      expect(fx.raw('/system/layout')).toHaveLength(1);
+      expect(closeChat).toHaveBeenCalledOnce();
+      await waitFor(() => expect(fx.raw('/system/layout')).toHaveLength(1));
+      expect(JSON.parse(fx.raw('/system/layout')[0]!)).toMatchObject({ token: user.token });
+      await layout.mock.results[0]!.value;
     },
   );
 
   it('a sign-in made while the request is on its way survives it', async () => {
     const layout = vi.spyOn(UserApi, 'layout');
-    const closeChat = vi.spyOn(ChatClient, 'close');
     await fx.signIn();
     fx.script('/system/layout', { delay: 200 });
     mount(() => <SetIndex />);
     tap('退出登录');
     act(() => tap('确定'));
+    await waitFor(() => expect(fx.raw('/system/layout')).toHaveLength(1));
+    const closeChat = vi.spyOn(ChatClient, 'close');
     const again = await fx.signIn();
     await layout.mock.results[0]!.value;
+    await storeIdle();
     expect(fx.prefs.data.get('token')).toBe(JSON.stringify(again.token));
     expect(closeChat).not.toHaveBeenCalled();
   });
