@@ -108,7 +108,9 @@ export const browserUpdater: UpdaterPort = {
   parse: parseUpdateRecord,
   show: async (entity) => {
     if (!entity.hasUpdate) return;
-    const ok = await overlayHost.get().confirm(entity.updateContent, { title: `发现新版本 ${entity.versionName}` });
+    const ok = await overlayHost
+      .get()
+      .confirm(entity.updateContent, { title: `发现新版本 ${entity.versionName}` });
     if (ok && isInstallable(entity)) window.open(entity.downloadUrl, '_blank', 'noopener');
   },
 };

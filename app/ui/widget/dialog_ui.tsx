@@ -430,18 +430,21 @@ function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }): Reac
 /** Mounted once by the application frame: dialogs, then the overlay, then the native toast. */
 export function DialogHost(): ReactNode {
   const s = useSyncExternalStore(subscribe, () => state);
+  // A toast never lies over a dialog: over a centred one it goes to the bottom, over a sheet to the top.
+  const top = s.dialogs[s.dialogs.length - 1];
+  const aside = !top ? '' : top.placement === 'center' ? ' toast-below' : ' toast-above';
   return (
     <>
       {s.dialogs.map((d, i) => (
         <DialogLayer key={d.id} entry={d} top={i === s.dialogs.length - 1} />
       ))}
       {s.overlay && (
-        <div className="ovl-layer">
+        <div className={`ovl-layer${s.overlay.kind === 'toast' ? aside : ''}`}>
           <OverlayView overlay={s.overlay} />
         </div>
       )}
       {s.native && (
-        <div className={`native-toast-layer native-${s.native.gravity}`}>
+        <div className={`native-toast-layer native-${s.native.gravity}${aside}`}>
           <div
             key={s.native.seq}
             className="native-toast"
