@@ -432,7 +432,7 @@ export function DialogHost(): ReactNode {
   const s = useSyncExternalStore(subscribe, () => state);
   // A toast never lies over a dialog: over a centred one it goes to the bottom, over a sheet to the top.
   const top = s.dialogs[s.dialogs.length - 1];
-  const aside = !top ? '' : top.placement === 'center' ? ' toast-below' : ' toast-above';
+  const aside = !top ? '' : top.placement === 'bottom' ? ' toast-above' : ' toast-below';
   return (
     <>
       {s.dialogs.map((d, i) => (
