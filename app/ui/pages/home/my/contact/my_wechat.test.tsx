@@ -22,6 +22,12 @@ beforeEach(async () => {
 /** Opens the page over a first page, with the id the service answers (null: none submitted yet). */
 async function open(current: Record<string, unknown> | null): Promise<void> {
   fx.script('/Contact/my_wx', { code: 0, msg: 'ok', data: current });
+  await mount();
+  if (current) await screen.findByText(`当前微信：${String(current.wx_account)}`);
+}
+
+/** Opens the page over a first page, once the service has been asked for the id. */
+async function mount(): Promise<void> {
   MyRouter.get().setRoot(() => <div data-page="below" />);
   render(
     <>
@@ -31,7 +37,6 @@ async function open(current: Record<string, unknown> | null): Promise<void> {
   );
   void MyRouter.get().push(() => <MyWechat />);
   await waitFor(() => expect(fx.raw('/Contact/my_wx')).toHaveLength(1));
-  if (current) await screen.findByText(`当前微信：${String(current.wx_account)}`);
 }
 
 /** Submissions the page handed to the client (sent before any reply could come). */
@@ -108,15 +113,7 @@ it('a refusal shows its text and keeps the page and the typed id', async () => {
 
 it('shows no field before the id arrives: the spinner while loading, the retry text after a failure', async () => {
   fx.script('/Contact/my_wx', { status: 502, held: true, times: 1 });
-  MyRouter.get().setRoot(() => <div data-page="below" />);
-  render(
-    <>
-      <NavStack model={MyRouter.get()} />
-      <DialogHost />
-    </>,
-  );
-  void MyRouter.get().push(() => <MyWechat />);
-  await waitFor(() => expect(fx.raw('/Contact/my_wx')).toHaveLength(1));
+  await mount();
   expect(document.querySelector('.list-loading')).not.toBeNull();
   expect(field().closest('[hidden]')).not.toBeNull();
   fx.svc.release('/Contact/my_wx');
