@@ -222,8 +222,11 @@ test.describe('toasts', () => {
         );
         const shown = page.locator(toast === 'showToast' ? '[data-overlay="toast"]' : '.native-toast');
         await expect(shown).toHaveText('登录成功');
+        const card = page.locator('.dlg-layer > *').first();
+        // Measured where the dialog comes to rest, after it has risen into place.
+        await card.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
         const a = (await shown.boundingBox())!;
-        const b = (await page.locator('.dlg-layer > *').first().boundingBox())!;
+        const b = (await card.boundingBox())!;
         const apart = a.y + a.height <= b.y || b.y + b.height <= a.y;
         expect(apart, `toast ${JSON.stringify(a)} dialog ${JSON.stringify(b)}`).toBe(true);
         expect(a.y).toBeGreaterThanOrEqual(0);

@@ -11,8 +11,8 @@ interface Pager {
   titles: [string, string];
   /** The area a drag starts in. */
   area: (page: Page) => Locator;
-  /** The page of the pager shown first, and the row it shows once loaded. */
-  first: (page: Page) => Locator;
+  /** The pages of the pager, in order, and the row the first shows once loaded. */
+  pane: (page: Page, i: number) => Locator;
   row: (page: Page) => Locator;
   seed: () => Promise<unknown>;
 }
@@ -23,7 +23,7 @@ const PAGERS: Pager[] = [
     tab: '动态',
     titles: ['广场', '附近'],
     area: (page) => page.locator('.moment-pager'),
-    first: (page) => page.locator('.moment-pane').first(),
+    pane: (page, i) => page.locator('.moment-pane').nth(i),
     row: (page) => page.locator('.moment-feed[data-scope="new"] .moment-row').first(),
     seed: () => control('momentSeed', { count: 3 }),
   },
@@ -32,7 +32,7 @@ const PAGERS: Pager[] = [
     tab: '发现',
     titles: ['按在线时间', '按距离'],
     area: (page) => page.locator('.near-body'),
-    first: (page) => page.locator('.near-pane').first(),
+    pane: (page, i) => page.locator('.near-pane').nth(i),
     row: (page) => page.locator('.near-pane').first().locator('[data-user-id]').first(),
     seed: async () => undefined,
   },
@@ -86,7 +86,8 @@ const HANDS: { name: string; make: (page: Page) => Promise<Hand> }[] = [
   },
 ];
 
-const left = async (el: Locator): Promise<number> => (await el.boundingBox())!.x;
+/** Where a page stands; a page taken off the screen once settled has no box. */
+const left = async (el: Locator): Promise<number | undefined> => (await el.boundingBox())?.x;
 
 test.beforeEach(async () => {
   await control('reset');
@@ -108,28 +109,28 @@ for (const pager of PAGERS) {
       const area = (await pager.area(page).boundingBox())!;
       const y = area.y + Math.min(area.height / 2, 200);
       const x = area.x + area.width / 2;
-      const start = await left(pager.first(page));
+      const start = (await left(pager.pane(page, 0)))!;
       const hand = await make(page);
 
       // While held, the page follows the hand; let go short of the swipe distance, it comes back.
       await hand.down(x, y);
       await hand.move(x - 40, y);
-      await expect.poll(() => left(pager.first(page))).toBeLessThan(start - 30);
+      await expect.poll(() => left(pager.pane(page, 0))).toBeLessThan(start - 30);
       await hand.up();
-      await expect.poll(() => left(pager.first(page))).toBeCloseTo(start, 0);
+      await expect.poll(() => left(pager.pane(page, 0))).toBeCloseTo(start, 0);
       await expect(one).toHaveAttribute('aria-selected', 'true');
 
       await hand.down(x, y);
       await hand.move(x - 150, y);
       await hand.up();
       await expect(two).toHaveAttribute('aria-selected', 'true');
-      await expect.poll(() => left(pager.first(page))).toBeLessThan(start - area.width / 2);
+      await expect.poll(() => left(pager.pane(page, 1))).toBeCloseTo(start, 0);
 
       await hand.down(x - 100, y);
       await hand.move(x + 50, y);
       await hand.up();
       await expect(one).toHaveAttribute('aria-selected', 'true');
-      await expect.poll(() => left(pager.first(page))).toBeCloseTo(start, 0);
+      await expect.poll(() => left(pager.pane(page, 0))).toBeCloseTo(start, 0);
       // A drag that ended over a row opened nothing.
       expect(await onTop(page)).toEqual(['HomePage']);
     });
