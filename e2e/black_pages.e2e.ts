@@ -94,6 +94,26 @@ test('the followed list shows a white spinner while a pull-to-refresh runs', asy
   expect(await shareOf(page, await box(spinner), [150, 255])).toBeGreaterThan(0.03);
 });
 
+// The small grey spinners fade most of their lines: the brightest must be a light grey to be seen.
+for (const where of ['热门', '用户页'] as const) {
+  test(`the loading spinner of ${where} is drawn in light strokes on the black`, async ({ page }) => {
+    if (where === '热门') {
+      await control('script', { path: '/main/user', reply: { hang: true, times: 1 } });
+      await openSignedIn(page);
+    } else {
+      await control('homeFollows', { count: 3 });
+      await openSignedIn(page);
+      await page.getByRole('tab', { name: '关注' }).click();
+      await control('script', { path: '/user/info', reply: { hang: true, times: 1 } });
+      await page.locator('.fallow-list .ulc').first().click();
+    }
+    const spinner = page.locator('.nav-top ion-spinner').first();
+    await expect(spinner).toBeVisible();
+    await shot(page, `spinner-${where}`);
+    expect(await shareOf(page, await box(spinner), [150, 255])).toBeGreaterThan(0.03);
+  });
+}
+
 test('the selected bottom tab reads in the selection yellow', async ({ page }) => {
   await openSignedIn(page);
   const selected = page.locator('.home-tab.home-tab-selected .home-tab-label');

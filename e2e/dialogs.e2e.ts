@@ -202,6 +202,39 @@ test.describe('toasts', () => {
     await expect(toast).toHaveCount(0);
   });
 
+  // The sign-in toast used to lie over the title of the 定位失败 dialog that the home shell opens.
+  for (const dialog of ['a centred confirm', 'a bottom sheet'] as const) {
+    for (const toast of ['showToast', 'showMessage'] as const) {
+      test(`${toast} keeps off ${dialog} on a small phone`, async ({ page }) => {
+        await page.setViewportSize({ width: 320, height: 568 });
+        await page.evaluate(
+          ([which, fn]) => {
+            const d = (window as unknown as W).__app.dialogs;
+            if (which === 'a centred confirm') void d.confirm('当前无法定位', { title: '定位失败' });
+            else
+              d.showBottomSheet([
+                d.buildItem('加入黑名单', () => undefined),
+                d.buildItem('举报', () => undefined),
+              ]);
+            d[fn]('登录成功');
+          },
+          [dialog, toast] as const,
+        );
+        const shown = page.locator(toast === 'showToast' ? '[data-overlay="toast"]' : '.native-toast');
+        await expect(shown).toHaveText('登录成功');
+        const card = page.locator('.dlg-layer > *').first();
+        // Measured where the dialog comes to rest, after it has risen into place.
+        await card.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+        const a = (await shown.boundingBox())!;
+        const b = (await card.boundingBox())!;
+        const apart = a.y + a.height <= b.y || b.y + b.height <= a.y;
+        expect(apart, `toast ${JSON.stringify(a)} dialog ${JSON.stringify(b)}`).toBe(true);
+        expect(a.y).toBeGreaterThanOrEqual(0);
+        expect(a.y + a.height).toBeLessThanOrEqual(568);
+      });
+    }
+  }
+
   test('the native toast lasts the short duration on Android', async ({ page }) => {
     await freezeClock(page);
     await page.evaluate(() =>

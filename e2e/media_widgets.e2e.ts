@@ -130,6 +130,14 @@ test.describe('photo pager', () => {
       await swipeLeft(page);
       await expect(counter).toHaveText(n);
     }
+    // The arrow keys turn the pages too.
+    for (const [key, n] of [
+      ['ArrowLeft', '4/5'],
+      ['ArrowRight', '5/5'],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(counter).toHaveText(n);
+    }
     await pager.getByRole('button', { name: '返回' }).click();
     await expect(pager).toHaveCount(0);
   });

@@ -247,6 +247,39 @@ test.describe('fans and visitors', () => {
     await expect(pageOf(page, 'UserInfo')).toHaveAttribute('data-user-id', '10012');
   });
 
+  for (const viewport of [
+    { width: 375, height: 812 },
+    { width: 320, height: 568 },
+  ]) {
+    test(`at ${viewport.width} wide, only a long occupation chip is cut, and no chip reaches 私聊`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await openTab(page);
+      await tab(page).getByRole('button', { name: '粉丝' }).tap();
+      const cells = page.locator('[data-page="MyFans"] .ulc');
+      await expect(cells).toHaveCount(3);
+      const seen = await cells.evaluateAll((els) =>
+        els.map((cell) => {
+          const pill = cell.querySelector('.ulc-chat')!.getBoundingClientRect();
+          return [...cell.querySelectorAll<HTMLElement>('.uw-chip')].map((chip) => ({
+            text: chip.textContent!,
+            occupation: chip.classList.contains('ulc-occupation'),
+            cut: chip.scrollWidth > chip.clientWidth,
+            clear: chip.getBoundingClientRect().right <= pill.left,
+          }));
+        }),
+      );
+      const chips = seen.flat();
+      expect(chips.map((c) => c.text)).toEqual(expect.arrayContaining(['医生', '真人']));
+      for (const chip of chips) {
+        expect(chip.clear, chip.text).toBe(true);
+        if (chip.cut) expect(chip.occupation && chip.text.length > 2, chip.text).toBe(true);
+      }
+      await shot(page, `messages-fans-${viewport.width}`);
+    });
+  }
+
   test('a refusal of the fans list is said in an alert that closes the page', async ({ page }) => {
     await control('script', { path: '/main/iLove', reply: { code: 1, msg: '暂时无法查看粉丝' } });
     await openTab(page);

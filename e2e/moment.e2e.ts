@@ -158,6 +158,18 @@ test.describe('moments feed', () => {
     await expect(own).toContainText('演示用户');
     await expect(other.getByRole('button', { name: '打招呼' })).toBeVisible();
     await expect(own.getByRole('button', { name: '打招呼' })).toHaveCount(0);
+    // The Hi badge covers no part of the pill's text, and the text stays inside the pill.
+    const [badge, text, pill] = await other.locator('.mc-greet').evaluate((button) => {
+      const range = document.createRange();
+      range.selectNodeContents(button);
+      const hi = button.parentElement!.querySelector('.mc-hi')!.getBoundingClientRect();
+      return [hi, range.getBoundingClientRect(), button.getBoundingClientRect()].map((r) => [
+        r.left,
+        r.right,
+      ]);
+    });
+    expect(text![0]).toBeGreaterThanOrEqual(badge![1]!);
+    expect(text![1]).toBeLessThanOrEqual(pill![1]!);
     await other.getByRole('button', { name: '打招呼' }).click();
     await expect.poll(() => onTop(page)).toEqual(['HomePage', 'ChatPage']);
   });

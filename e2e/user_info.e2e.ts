@@ -324,3 +324,47 @@ test.describe('the tab bar', () => {
     expect((await bar.boundingBox())!.y).toBeCloseTo(card.y, 0);
   });
 });
+
+/** Boxes that overlap by more than a hairline. */
+function overlap(a: Box, b: Box): boolean {
+  return (
+    a.x < b.x + b.width - 1 && b.x < a.x + a.width - 1 && a.y < b.y + b.height - 1 && b.y < a.y + a.height - 1
+  );
+}
+type Box = { x: number; y: number; width: number; height: number };
+
+for (const viewport of [
+  { width: 375, height: 667 },
+  { width: 320, height: 568 },
+]) {
+  test.describe(`on a ${viewport.width}x${viewport.height} phone`, () => {
+    test.use({ viewport });
+
+    test('the card rests below the back button and 更多; the avatar stays clear of both', async ({
+      page,
+    }) => {
+      await followOnly(TARGET);
+      await openSignedIn(page);
+      await openFromFollowed(page);
+      const avatar = userPage(page).locator('.user-top-avatar');
+      await expect(avatar).toBeVisible();
+      const card = (await userPage(page).locator('.user-info-card').boundingBox())!;
+      expect(card.y + card.height).toBeCloseTo(viewport.height, 0);
+      for (const name of ['返回', '更多']) {
+        const button = userPage(page).getByRole('button', { name, exact: true }).first();
+        const box = (await button.boundingBox())!;
+        expect(box.y + box.height, name).toBeLessThanOrEqual(card.y);
+        expect(overlap(box, (await avatar.boundingBox())!), name).toBe(false);
+        // Nothing is drawn over the button: a tap at its centre reaches it.
+        const hit = await page.evaluate(
+          ([x, y]) => document.elementFromPoint(x!, y!)?.closest('button')?.getAttribute('aria-label'),
+          [box.x + box.width / 2, box.y + box.height / 2],
+        );
+        expect(hit, name).toBe(name);
+      }
+      await page.screenshot({ path: `test-results/user-page-${viewport.width}x${viewport.height}.png` });
+      await userPage(page).getByRole('button', { name: '返回' }).first().click();
+      await expect.poll(async () => (await onTop(page)).at(-1)).not.toBe('UserInfo');
+    });
+  });
+}

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Settings } from '../app/config/settings_schema.ts';
 import { envNameOf } from '../app/config/settings_schema.ts';
-import { STAND_IN_TITLE } from '../app/src/platform/pay_stand_in.ts';
+import { STAND_IN_TITLES } from '../app/src/platform/pay_stand_in.ts';
 import { checkSecureAddresses, contentSecurityPolicy } from './security_policy.ts';
 
 const dev = JSON.parse(readFileSync('app/config/dev_settings.json', 'utf8')) as Settings;
@@ -121,7 +121,7 @@ describe('a production build', () => {
     expect(files.some((f) => f.endsWith('.js'))).toBe(true);
     const holding = files.filter((f) => {
       const text = readFileSync(f, 'utf8');
-      return text.includes(STAND_IN_TITLE) || text.includes('/sandbox/pay');
+      return text.includes(STAND_IN_TITLES.pay) || text.includes('/sandbox/pay');
     });
     expect(holding).toEqual([]);
   });

@@ -43,6 +43,7 @@ const FAILED: AlipayResult = { resultStatus: '4000', memo: '订单支付失败',
 export const standInAlipay: AlipayPort = {
   pay: async (orderString) => {
     const choice = await showStandInSheet({
+      kind: 'pay',
       heading: '支付宝支付',
       detail: `订单号：${alipayOrderNo(orderString) || '未知'}`,
       labels: { success: '支付成功', cancel: '取消支付', failure: '支付失败' },

@@ -4,7 +4,7 @@ import { DEMO_USER_ID, users } from '../../../fake-service/seed';
 import { withFakeApi } from '../../test/api_fixture';
 import { signedIn } from '../api/wrapper_util';
 import { standInAlipay } from './alipay';
-import { STAND_IN_TITLE } from './pay_stand_in';
+import { STAND_IN_TITLES } from './pay_stand_in';
 import { wechatPort } from './wechat';
 import type { WxPayRequest, WxResponse } from './wechat';
 
@@ -19,9 +19,12 @@ async function order(path: string, type: string, id: number): Promise<unknown> {
   return outcome.kind === 'ok' ? outcome.data : undefined;
 }
 
-async function choose(label: string): Promise<void> {
-  const sheet = await screen.findByRole('dialog', { name: STAND_IN_TITLE });
+/** Picks `label` on the sheet of `kind`; answers the text the sheet showed. */
+async function choose(label: string, kind: keyof typeof STAND_IN_TITLES = 'pay'): Promise<string> {
+  const sheet = await screen.findByRole('dialog', { name: STAND_IN_TITLES[kind] });
+  const text = sheet.textContent;
   within(sheet).getByRole('button', { name: label }).click();
+  return text;
 }
 
 describe('the Alipay stand-in', () => {
@@ -91,7 +94,8 @@ describe('the WeChat stand-in', () => {
       thumbnail: bytes,
       compressThumbnail: true,
     });
-    await choose('分享成功');
+    // A share stand-in speaks of sharing, not of money.
+    expect(await choose('分享成功', 'share')).not.toMatch(/支付|扣款/);
     await sharing;
     expect(seen).toEqual([{ type: 'share', errCode: 0 }]);
   });

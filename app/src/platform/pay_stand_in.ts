@@ -6,6 +6,8 @@ import { settings } from '../../config/settings';
 export type StandInChoice = 'success' | 'cancel' | 'failure';
 
 export interface StandInSheet {
+  /** A payment or a share: the sheet's title and note speak of it. */
+  kind: 'pay' | 'share';
   /** What is being simulated, e.g. "支付宝支付". */
   heading: string;
   /** One line about the order, e.g. its number. */
@@ -14,8 +16,11 @@ export interface StandInSheet {
   labels: Readonly<Record<StandInChoice, string>>;
 }
 
-export const STAND_IN_TITLE = '开发替身 · 模拟支付';
-const STAND_IN_NOTE = '浏览器中没有支付应用，此页面仅供开发调试，不会产生真实扣款';
+export const STAND_IN_TITLES = { pay: '开发替身 · 模拟支付', share: '开发替身 · 模拟分享' } as const;
+const STAND_IN_NOTES = {
+  pay: '浏览器中没有支付应用，此页面仅供开发调试，不会产生真实扣款',
+  share: '浏览器中没有微信，此页面仅供开发调试，不会真的分享出去',
+} as const;
 
 function button(text: string, primary: boolean): HTMLButtonElement {
   const b = document.createElement('button');
@@ -35,14 +40,14 @@ export function showStandInSheet(sheet: StandInSheet): Promise<StandInChoice> {
     'position:fixed;inset:0;z-index:100000;background:rgba(0,0,0,0.6);display:flex;align-items:flex-end;justify-content:center';
   const panel = document.createElement('div');
   panel.setAttribute('role', 'dialog');
-  panel.setAttribute('aria-label', STAND_IN_TITLE);
+  panel.setAttribute('aria-label', STAND_IN_TITLES[sheet.kind]);
   panel.style.cssText =
     'width:100%;max-width:480px;box-sizing:border-box;padding:18px 20px 24px;background:#23222a;color:#fff;border-radius:14px 14px 0 0;font-size:15px';
   const title = document.createElement('div');
-  title.textContent = STAND_IN_TITLE;
+  title.textContent = STAND_IN_TITLES[sheet.kind];
   title.style.cssText = 'font-size:18px;font-weight:bold;color:#ffdf00;text-align:center';
   const note = document.createElement('div');
-  note.textContent = STAND_IN_NOTE;
+  note.textContent = STAND_IN_NOTES[sheet.kind];
   note.style.cssText = 'margin:6px 0 14px;font-size:12px;color:#bbb;text-align:center';
   const heading = document.createElement('div');
   heading.textContent = sheet.heading;

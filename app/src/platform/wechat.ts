@@ -152,6 +152,7 @@ function standInWechat(): WechatPort {
     isInstalled: async () => true,
     pay: async (request) => {
       const choice = await showStandInSheet({
+        kind: 'pay',
         heading: '微信支付',
         detail: `预支付单号：${request.prepayId}`,
         labels: { success: '支付成功', cancel: '取消支付', failure: '支付失败' },
@@ -163,6 +164,7 @@ function standInWechat(): WechatPort {
     },
     shareImage: async (s) => {
       const choice = await showStandInSheet({
+        kind: 'share',
         heading: s.scene === 'timeline' ? '分享到朋友圈' : '分享给微信好友',
         detail: `图片 ${Math.round(s.image.length / 1024)} KB`,
         labels: { success: '分享成功', cancel: '取消分享', failure: '分享失败' },

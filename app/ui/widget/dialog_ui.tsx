@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { isIos } from '../../config/persona';
 import type { ShowAlertOptions, ShowMessageOptions } from '../../src/platform/overlay_host';
@@ -453,30 +453,75 @@ function OverlayView({ overlay }: { overlay: Overlay }): ReactNode {
   );
 }
 
+const FOCUSABLE = 'button:not([disabled]), [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/** A dialog's layer; the top one holds the keyboard's focus while it is open. */
+function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }): ReactNode {
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = layer.current;
+    if (!top || !el) return;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+    const items = (): HTMLElement[] => [...el.querySelectorAll<HTMLElement>(FOCUSABLE)];
+    const into = (): void => {
+      if (!el.contains(document.activeElement)) items()[0]?.focus({ preventScroll: true });
+    };
+    const onFocusIn = (e: FocusEvent): void => {
+      if (!el.contains(e.target as Node)) into();
+    };
+    const onKeyDown = (e: KeyboardEvent): void => {
+      if (e.key !== 'Tab') return;
+      const all = items();
+      const first = all[0];
+      const last = all[all.length - 1];
+      if (!first || !last) return;
+      const at = document.activeElement;
+      if (e.shiftKey ? at === first || !el.contains(at) : at === last || !el.contains(at)) {
+        e.preventDefault();
+        (e.shiftKey ? last : first).focus();
+      }
+    };
+    into();
+    document.addEventListener('focusin', onFocusIn);
+    document.addEventListener('keydown', onKeyDown);
+    return () => {
+      document.removeEventListener('focusin', onFocusIn);
+      document.removeEventListener('keydown', onKeyDown);
+      if (before?.isConnected) before.focus({ preventScroll: true });
+    };
+  }, [top]);
+  return (
+    <div
+      ref={layer}
+      className={`dlg-layer dlg-${entry.placement}`}
+      data-dialog={entry.placement}
+      onClick={(e) => {
+        if (e.target === e.currentTarget && entry.dismissOnOutside) entry.close();
+      }}
+    >
+      {entry.render(entry.close)}
+    </div>
+  );
+}
+
 /** Mounted once by the application frame: dialogs, then the overlay, then the native toast. */
 export function DialogHost(): ReactNode {
   const s = useSyncExternalStore(subscribe, () => state);
+  // A toast never lies over a dialog: over a centred one it goes to the bottom, over a sheet to the top.
+  const top = s.dialogs[s.dialogs.length - 1];
+  const aside = !top ? '' : top.placement === 'bottom' ? ' toast-above' : ' toast-below';
   return (
     <>
-      {s.dialogs.map((d) => (
-        <div
-          key={d.id}
-          className={`dlg-layer dlg-${d.placement}`}
-          data-dialog={d.placement}
-          onClick={(e) => {
-            if (e.target === e.currentTarget && d.dismissOnOutside) d.close();
-          }}
-        >
-          {d.render(d.close)}
-        </div>
+      {s.dialogs.map((d, i) => (
+        <DialogLayer key={d.id} entry={d} top={i === s.dialogs.length - 1} />
       ))}
       {s.overlay && (
-        <div className="ovl-layer">
+        <div className={`ovl-layer${s.overlay.kind === 'toast' ? aside : ''}`}>
           <OverlayView overlay={s.overlay} />
         </div>
       )}
       {s.native && (
-        <div className={`native-toast-layer native-${s.native.gravity}`}>
+        <div className={`native-toast-layer native-${s.native.gravity}${aside}`}>
           <div
             key={s.native.seq}
             className="native-toast"

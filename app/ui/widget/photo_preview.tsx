@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Zoom } from 'swiper/modules';
+import { Keyboard, Zoom } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import 'swiper/css/zoom';
@@ -45,8 +45,9 @@ export function PhotoPreview({
   return (
     <div className="photo-preview" data-page="PhotoPreview">
       <Swiper
-        modules={[Zoom]}
+        modules={[Keyboard, Zoom]}
         zoom={{ maxRatio: 3 }}
+        keyboard={{ enabled: true }}
         direction={scrollDirection}
         initialSlide={start}
         resistanceRatio={0.85}

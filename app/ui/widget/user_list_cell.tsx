@@ -71,6 +71,7 @@ export function UserListCell({ user, showDelete = false, onDelete }: UserListCel
               text={user.occupation}
               icon={<ChipIcon src="images/user/job_ico.png" />}
               colors={OCCUPATION}
+              className="ulc-occupation"
             />
           )}
           {user.isAuth && (

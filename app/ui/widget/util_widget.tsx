@@ -128,6 +128,8 @@ export interface LabelJianbianCardProps {
   size?: number;
   /** Inner spacing in design units on every side. */
   padding?: number;
+  /** A class of the row that places the chip. */
+  className?: string;
 }
 
 /** A chip on a horizontal gradient: the icon, then the text in white. */
@@ -137,11 +139,12 @@ export function LabelJianbianCard({
   colors,
   size = 12,
   padding,
+  className,
 }: LabelJianbianCardProps): ReactNode {
   const stops = colors.length === 1 ? [colors[0], colors[0]] : colors;
   return (
     <span
-      className="uw-chip uw-chip-gradient"
+      className={className ? `uw-chip uw-chip-gradient ${className}` : 'uw-chip uw-chip-gradient'}
       style={{
         background: `linear-gradient(to right, ${stops.join(', ')})`,
         fontSize: u(size),

@@ -7,7 +7,7 @@ import { LocationService } from '../../../src/service/location_service';
 import { CachedBackground } from '../../../src/util/cache_image';
 import { cdnUrl } from '../../../src/util/image_url';
 import { usePageRoute } from '../../nav_stack';
-import { u } from '../../screen';
+import { u, uh } from '../../screen';
 import { DialogUtils } from '../../widget/dialog_ui';
 import { IonContent, IonRefresher, IonRefresherContent } from '../../widget/ionic_on_demand';
 import { isNearEnd } from '../../widget/paged_list';
@@ -172,7 +172,7 @@ export function UserInfoPage({ userId }: { userId: number }): ReactNode {
       </button>
       <div
         className="user-info-card"
-        style={{ height: u(630), left: u(15), right: u(15), borderRadius: `${u(15)} ${u(15)} 0 0` }}
+        style={{ height: uh(630), left: u(15), right: u(15), borderRadius: `${u(15)} ${u(15)} 0 0` }}
       >
         <IonContent
           className="user-info-scroll"

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { u, uh } from '../../../screen';
 import { IonContent, IonRefresher, IonRefresherContent } from '../../../widget/ionic_on_demand';
 import { isNearEnd } from '../../../widget/paged_list';
-import { sideSwipe } from '../../../widget/side_swipe';
+import { sideDrag, sidePageStyle } from '../../../widget/side_swipe';
 import { FindBanner } from './find_banner';
 import { worldDeps } from './find_deps';
 import { LineUser } from './line_user';
@@ -20,19 +20,36 @@ export function NearUser(): ReactNode {
   const content = useRef<HTMLIonContentElement>(null);
   const banner = useRef<HTMLDivElement>(null);
   const offsets = useRef<number[]>([0, 0]);
+  const body = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLElement | undefined>(undefined);
+
+  useEffect(() => {
+    void content.current?.getScrollElement().then((el) => (scroller.current = el));
+  }, []);
 
   useEffect(() => sources[tab]!.show(), [sources, tab]);
+
+  /** Where the list `next` is scrolled to when shown: the bar stays where it is, pinned when the
+   * banner is gone, else both lists start under it. */
+  const targetOf = (el: HTMLElement, next: number): number => {
+    const pinnedAt = (banner.current?.offsetTop ?? 0) + (banner.current?.offsetHeight ?? 0);
+    return el.scrollTop >= pinnedAt ? Math.max(offsets.current[next]!, pinnedAt) : el.scrollTop;
+  };
 
   const choose = async (next: number): Promise<void> => {
     if (next === tab || !content.current) return;
     const el = await content.current.getScrollElement();
     offsets.current[tab] = el.scrollTop;
-    // The bar stays where it is: pinned when the banner is gone, else both lists start under it.
-    const pinnedAt = (banner.current?.offsetTop ?? 0) + (banner.current?.offsetHeight ?? 0);
-    const target = el.scrollTop >= pinnedAt ? Math.max(offsets.current[next]!, pinnedAt) : el.scrollTop;
+    const target = targetOf(el, next);
+    // While a drag settles, the list left behind stays where it was on the screen.
+    body.current?.style.setProperty('--lift', `${target - el.scrollTop}px`);
     setTab(next);
     requestAnimationFrame(() => (el.scrollTop = target));
   };
+  const tabRef = useRef(tab);
+  tabRef.current = tab;
+  const chooseRef = useRef(choose);
+  chooseRef.current = choose;
 
   const onScroll = async (c: HTMLIonContentElement): Promise<void> => {
     const el = await c.getScrollElement();
@@ -43,7 +60,20 @@ export function NearUser(): ReactNode {
     void sources[tab]!.refresh().finally(() => e.detail.complete());
   };
 
-  const swipe = sideSwipe((d) => void choose(Math.min(1, Math.max(0, tab + d))));
+  const [drag] = useState(() =>
+    sideDrag({
+      index: () => tabRef.current,
+      count: SORTS.length,
+      onSettle: (next) => void chooseRef.current(next),
+      // The other list shows beside this one as it will stand once chosen.
+      onBegin: (pager, direction) => {
+        const next = tabRef.current + direction;
+        const el = scroller.current;
+        if (!el || next < 0 || next >= SORTS.length) return;
+        pager.style.setProperty('--lift', `${el.scrollTop - targetOf(el, next)}px`);
+      },
+    }),
+  );
 
   return (
     <IonContent
@@ -74,9 +104,14 @@ export function NearUser(): ReactNode {
         ))}
       </div>
       {/* Sideways drags here switch the sort order, not the find tab's views. */}
-      <div className="near-body find-no-swiping" {...swipe}>
+      <div ref={body} className="near-body find-no-swiping" {...drag}>
         {sources.map((source, i) => (
-          <div key={source.type} hidden={i !== tab}>
+          <div
+            key={source.type}
+            className="near-pane side-page"
+            hidden={i !== tab}
+            style={sidePageStyle(i - tab)}
+          >
             <LineUser source={source} />
           </div>
         ))}

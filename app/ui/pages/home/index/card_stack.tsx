@@ -1,5 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { PointerEvent as ReactPointerEvent, ReactElement, ReactNode } from 'react';
+import type {
+  KeyboardEvent as ReactKeyboardEvent,
+  PointerEvent as ReactPointerEvent,
+  ReactElement,
+  ReactNode,
+} from 'react';
 import { useOpen } from '../../../widget/use_open';
 import './card_stack.css';
 
@@ -258,6 +263,26 @@ export function CardStack({
     };
   };
 
+  // The arrow keys pass (left) or like (right) the front card, as a swipe would.
+  const refocus = useRef(false);
+  const onKeyDown = (e: ReactKeyboardEvent<HTMLDivElement>): void => {
+    if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
+    const el = frontEl();
+    if (!el || drag.current || live.current.leavingId !== undefined) return;
+    e.preventDefault();
+    spring.current?.anim.cancel();
+    spring.current = undefined;
+    refocus.current = el.contains(document.activeElement);
+    const width = e.currentTarget.getBoundingClientRect().width;
+    const still = { pointerId: -1, x0: 0, y0: 0, dx: 0, dy: 0, width, el };
+    leave(still, e.key === 'ArrowRight' ? 'right' : 'left');
+  };
+  useEffect(() => {
+    if (!refocus.current) return;
+    refocus.current = false;
+    frontEl()?.querySelector<HTMLElement>('[tabindex="0"]')?.focus();
+  }, [front]);
+
   const leavingSlot = leavingId !== undefined ? slots.find((s) => s.id === leavingId) : undefined;
   const visualFront = front + (leavingSlot ? 1 : 0);
   const shown = slots.slice(visualFront, visualFront + VISIBLE);
@@ -273,6 +298,7 @@ export function CardStack({
       onPointerMove={onPointerMove}
       onPointerUp={(e) => release(e, false)}
       onPointerCancel={(e) => release(e, true)}
+      onKeyDown={onKeyDown}
       onClickCapture={(e) => {
         if (suppressClick.current || leavingSlot) {
           e.stopPropagation();
@@ -294,6 +320,7 @@ export function CardStack({
           style={{ transitionDuration: `${animDuration}ms` }}
           data-card-index={slots.indexOf(slot)}
           aria-hidden={pos === 0 ? undefined : true}
+          inert={pos !== 0}
         >
           {slot.el}
         </div>

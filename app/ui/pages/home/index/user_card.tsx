@@ -41,7 +41,20 @@ export function UserCard({ user }: { user: UserEntity }): ReactNode {
   const woman = user.gender === 0;
   const openUser = (): void => void MyRouter.get().push(() => <UserInfo userId={user.userId} />);
   return (
-    <div className="user-card" data-user-id={user.userId} onClick={openUser}>
+    <div
+      className="user-card"
+      data-user-id={user.userId}
+      role="group"
+      tabIndex={0}
+      aria-label={user.nickname}
+      aria-keyshortcuts="Enter ArrowLeft ArrowRight"
+      onClick={openUser}
+      onKeyDown={(e) => {
+        if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+        e.preventDefault();
+        openUser();
+      }}
+    >
       {new CacheImage().cacheBackground(cdnUrl(user.headLike))}
       {user.isLine ? (
         <span className="user-card-online" style={{ fontSize: u(15), top: u(16), right: u(16) }}>

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import type { MouseEvent, PointerEvent, ReactNode } from 'react';
+import type { KeyboardEvent, MouseEvent, PointerEvent, ReactNode } from 'react';
 import { MyBloc } from '../../../../src/bloc/my_bloc';
 import type { ChatListEntity } from '../../../../src/chat/database/chat_list_entity';
 import { ChatSession } from '../../../../src/chat/src/chat_session';
@@ -56,12 +56,27 @@ function SessionCell({ chat, onDelete }: { chat: ChatListEntity; onDelete: () =>
     const from = pressedAt.current;
     pressedAt.current = undefined;
     if (from && Math.hypot(e.clientX - from.x, e.clientY - from.y) > DRAG_SLOP) return;
+    await open();
+  };
+
+  const open = async (): Promise<void> => {
     const el = sliding.current;
     if (el && (await el.getOpenAmount()) !== 0) {
       await el.close();
       return;
     }
     void MyRouter.get().chat(chat.headLike, chat.nickName, chat.toId);
+  };
+
+  // From the keyboard: Enter opens the conversation, Delete (or Backspace) deletes it.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      void open();
+    } else if (e.key === 'Delete' || e.key === 'Backspace') {
+      e.preventDefault();
+      onDelete();
+    }
   };
 
   return (
@@ -73,7 +88,14 @@ function SessionCell({ chat, onDelete }: { chat: ChatListEntity; onDelete: () =>
       onClick={(e) => void tapped(e)}
     >
       <IonItem lines="none" detail={false} className="session-item">
-        <div className="session-row" style={{ padding: `${u(12)} ${u(15)}`, gap: u(12) }}>
+        <div
+          className="session-row"
+          role="button"
+          tabIndex={0}
+          aria-keyshortcuts="Enter Delete"
+          onKeyDown={onKeyDown}
+          style={{ padding: `${u(12)} ${u(15)}`, gap: u(12) }}
+        >
           <span className="session-avatar" style={{ width: u(50), height: u(50) }}>
             <img src="images/image_err.gif" alt="" />
             <CachedBackground url={cdnUrl(chat.headLike, '?imageView2/0/h/60')} />

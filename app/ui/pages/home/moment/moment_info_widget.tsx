@@ -151,7 +151,13 @@ export const MomentInfoWidget = memo(function MomentInfoWidget({
                 <button
                   type="button"
                   className="mc-greet"
-                  style={{ top: u(-5), right: u(10), fontSize: u(12), padding: `${u(3)} ${u(10)}` }}
+                  // The pill reaches under the badge; its text starts where the badge ends.
+                  style={{
+                    top: u(-5),
+                    right: u(10),
+                    fontSize: u(10),
+                    padding: `${u(4)} ${u(3)} ${u(4)} ${u(20)}`,
+                  }}
                   onClick={() => void router.chat(bean.headLike, bean.nickname, bean.userId)}
                 >
                   打招呼

@@ -6,7 +6,7 @@ import { MyStateService } from '../../../../src/store/my_state_service';
 import { MyRouter } from '../../../my_router';
 import { u } from '../../../screen';
 import { IonContent, IonRefresher, IonRefresherContent } from '../../../widget/ionic_on_demand';
-import { sideSwipe } from '../../../widget/side_swipe';
+import { sideDrag, sidePageStyle } from '../../../widget/side_swipe';
 import { ShareIco, TabNav } from '../../../widget/util_widget';
 import { feedDeps } from './moment_deps';
 import { MomentFeedState, NEAR_END_PX } from './moment_feed_state';
@@ -254,10 +254,11 @@ export function MomentPage(): ReactNode {
   // 附近 is built when first shown (it loads only then), so opening the tab builds one feed.
   const [nearBuilt, setNearBuilt] = useState(false);
   if (state.tabIndex === 1 && !nearBuilt) setNearBuilt(true);
-  const [swipe] = useState(() =>
-    sideSwipe((d) => {
-      const next = Math.min(1, Math.max(0, state.tabIndex + d));
-      if (next !== state.tabIndex) state.pageChanged(next);
+  const [drag] = useState(() =>
+    sideDrag({
+      index: () => state.tabIndex,
+      count: TITLES.length,
+      onSettle: (next) => state.pageChanged(next),
     }),
   );
 
@@ -279,10 +280,14 @@ export function MomentPage(): ReactNode {
         ))}
       </header>
       {/* A feed once built stays, so each keeps its rows and scroll position. */}
-      <div className="moment-pager" {...swipe}>
+      <div className="moment-pager" {...drag}>
         {(['new', 'near'] as const).map((scope, i) =>
           scope === 'near' && !nearBuilt ? null : (
-            <div key={scope} className={`moment-pane${state.tabIndex === i ? '' : ' moment-pane-hidden'}`}>
+            <div
+              key={scope}
+              className={`moment-pane side-page${state.tabIndex === i ? '' : ' moment-pane-hidden'}`}
+              style={sidePageStyle(i - state.tabIndex)}
+            >
               <FeedList state={state} scope={scope} myId={myId} />
             </div>
           ),

@@ -5,6 +5,7 @@ import { withFakeApi } from '../../../../../test/api_fixture';
 import { MyRouter } from '../../../../my_router';
 import { NavStack } from '../../../../nav_stack';
 import { DialogHost, DialogUtils } from '../../../../widget/dialog_ui';
+import { RETRY_TEXT } from '../../../../widget/list_states';
 import { MyWechat } from './my_wechat';
 
 const fx = withFakeApi();
@@ -21,6 +22,12 @@ beforeEach(async () => {
 /** Opens the page over a first page, with the id the service answers (null: none submitted yet). */
 async function open(current: Record<string, unknown> | null): Promise<void> {
   fx.script('/Contact/my_wx', { code: 0, msg: 'ok', data: current });
+  await mount();
+  if (current) await screen.findByText(`当前微信：${String(current.wx_account)}`);
+}
+
+/** Opens the page over a first page, once the service has been asked for the id. */
+async function mount(): Promise<void> {
   MyRouter.get().setRoot(() => <div data-page="below" />);
   render(
     <>
@@ -30,7 +37,6 @@ async function open(current: Record<string, unknown> | null): Promise<void> {
   );
   void MyRouter.get().push(() => <MyWechat />);
   await waitFor(() => expect(fx.raw('/Contact/my_wx')).toHaveLength(1));
-  if (current) await screen.findByText(`当前微信：${String(current.wx_account)}`);
 }
 
 /** Submissions the page handed to the client (sent before any reply could come). */
@@ -103,4 +109,20 @@ it('a refusal shows its text and keeps the page and the typed id', async () => {
   await waitFor(() => expect(toast.mock.calls).toEqual([['该微信号已被使用']]));
   expect(field().value).toBe('taken_id');
   expect(MyRouter.get().stack).toHaveLength(2);
+});
+
+it('shows no field before the id arrives: the spinner while loading, the retry text after a failure', async () => {
+  fx.script('/Contact/my_wx', { status: 502, held: true, times: 1 });
+  await mount();
+  expect(document.querySelector('.list-loading')).not.toBeNull();
+  expect(field().closest('[hidden]')).not.toBeNull();
+  fx.svc.release('/Contact/my_wx');
+  const retry = await screen.findByText(RETRY_TEXT);
+  expect(field().closest('[hidden]')).not.toBeNull();
+
+  fx.script('/Contact/my_wx', { code: 0, msg: 'ok', data: passed });
+  fireEvent.click(retry);
+  await screen.findByText('当前微信：old_id_1');
+  expect(field().closest('[hidden]')).toBeNull();
+  expect(field().value).toBe('old_id_1');
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { failureText } from '../../../../../src/api/api_result';
 import { UserApi } from '../../../../../src/api/user_api';
@@ -6,6 +6,7 @@ import { MyRouter } from '../../../../my_router';
 import { usePageRoute } from '../../../../nav_stack';
 import { u } from '../../../../screen';
 import { DialogUtils } from '../../../../widget/dialog_ui';
+import { ListLoading, RetryView } from '../../../../widget/list_states';
 import { TopNav } from '../../../../widget/util_widget';
 import '../index/my_pages.css';
 import './my_wechat.css';
@@ -43,25 +44,33 @@ export function MyWechat(): ReactNode {
   const { route } = usePageRoute();
   const [text, setText] = useState('');
   const [current, setCurrent] = useState<CurrentWx | undefined>(undefined);
+  // The form waits for the service's answer, so an empty field never stands for an unknown id.
+  const [phase, setPhase] = useState<'loading' | 'failed' | 'ready'>('loading');
+  const alive = useRef(true);
+
+  const load = useCallback(async (): Promise<void> => {
+    setPhase('loading');
+    const o = await UserApi.myWx();
+    if (!alive.current) return;
+    if (o.kind === 'ok') {
+      const c = currentOf(o.data);
+      setCurrent(c);
+      if (c) setText(c.wx_account);
+      setPhase('ready');
+      return;
+    }
+    setPhase('failed');
+    const t = failureText(o);
+    if (t !== undefined) DialogUtils.showToast(t);
+  }, []);
 
   useEffect(() => {
-    let alive = true;
-    void UserApi.myWx().then((o) => {
-      if (!alive) return;
-      if (o.kind === 'ok') {
-        const c = currentOf(o.data);
-        if (!c) return;
-        setCurrent(c);
-        setText(c.wx_account);
-        return;
-      }
-      const t = failureText(o);
-      if (t !== undefined) DialogUtils.showToast(t);
-    });
+    alive.current = true;
+    void load();
     return () => {
-      alive = false;
+      alive.current = false;
     };
-  }, []);
+  }, [load]);
 
   const submit = async (): Promise<void> => {
     if ([...text].length < 3) return DialogUtils.showToast('请正确填写微信号');
@@ -88,7 +97,9 @@ export function MyWechat(): ReactNode {
   return (
     <div className="my-page" data-page="MyWechat">
       <TopNav title="联系方式" />
-      <div className="wx-body" style={{ padding: `${u(20)} ${u(20)}` }}>
+      {phase === 'loading' && <ListLoading />}
+      {phase === 'failed' && <RetryView onTap={() => void load()} />}
+      <div className="wx-body" hidden={phase !== 'ready'} style={{ padding: `${u(20)} ${u(20)}` }}>
         <div className="wx-hint" style={{ fontSize: u(14), marginBottom: u(20) }}>
           添加微信可优先展示
         </div>

@@ -6,6 +6,7 @@ import { withFakeApi } from '../../../../../test/api_fixture';
 import { MyRouter } from '../../../../my_router';
 import { NavStack } from '../../../../nav_stack';
 import { DialogHost, DialogUtils } from '../../../../widget/dialog_ui';
+import { RETRY_TEXT } from '../../../../widget/list_states';
 import { MyShareRecord } from '../wallet/share_record';
 import { MyShare } from './my_share';
 
@@ -43,6 +44,8 @@ const page = (name: string): HTMLElement =>
   [...document.querySelectorAll<HTMLElement>(`.nav-page:not(.nav-leave) [data-page="${name}"]`)].at(-1)!;
 const figure = (label: string): string =>
   screen.getByText(label).parentElement!.querySelector('.share-figure-number')!.textContent!;
+/** A text on the screen, not inside a hidden part. */
+const offered = (text: string): boolean => screen.queryByText(text)?.closest('[hidden]') === null;
 const inviteeRows = (): HTMLElement[] => [...document.querySelectorAll<HTMLElement>('[data-invitee]')];
 const scrollToEnd = (testId: string): void => void fireEvent.scroll(screen.getByTestId(testId));
 
@@ -206,16 +209,31 @@ describe('the referral page', () => {
     it('copy and the QR page wait for a code; then the code is copied and the QR page gets it', async () => {
       fx.script('/share/info', { delay: 300, times: 1 });
       open(() => <MyShare />);
-      const copy = screen.getByRole('button', { name: '点击复制' });
+      // While the summary is out, no figure and no code is offered.
+      expect(screen.queryByRole('button', { name: '点击复制' })).toBeNull();
+      expect(offered('累计邀请(人)')).toBe(false);
+      expect(document.querySelector('.list-loading')).not.toBeNull();
       const qr = screen.getByRole('button', { name: '查看邀请二维码' });
-      expect([copy, qr].map((b) => (b as HTMLButtonElement).disabled)).toEqual([true, true]);
-      await until(() => expect((copy as HTMLButtonElement).disabled).toBe(false));
+      expect((qr as HTMLButtonElement).disabled).toBe(true);
+      const copy = await screen.findByRole('button', { name: '点击复制' }, { timeout: 8000 });
+      expect((copy as HTMLButtonElement).disabled).toBe(false);
       fireEvent.click(copy);
       await screen.findByText('已成功复制成功');
       expect(clipboard.text).toBe('YS10001');
       fireEvent.click(qr);
       await until(() => expect(page('MyQr')).toBeDefined());
       screen.getByText('二维码');
+    });
+
+    it('a failed summary with nothing stored shows the retry text, which loads it again', async () => {
+      fx.script('/share/info', { status: 502, times: 1 });
+      open(() => <MyShare />);
+      const retry = await screen.findByText(RETRY_TEXT, {}, { timeout: 8000 });
+      expect(offered('累计邀请(人)')).toBe(false);
+      expect(screen.queryByRole('button', { name: '点击复制' })).toBeNull();
+      fireEvent.click(retry);
+      await until(() => expect(figure('累计邀请(人)')).toBe('12'));
+      expect(screen.getByTestId('share-code').textContent).toBe('YS10001');
     });
 
     it('an empty code leaves both disabled', async () => {
@@ -263,6 +281,20 @@ describe('the referral income records', () => {
       [2, 20],
     ]);
     expect(stored('myShareRecord')).toHaveLength(20);
+  });
+
+  it('a failed next page is told by the retry text under the rows, which asks it again', async () => {
+    await fx.control('shareRows', { count: 25 });
+    open(() => <MyShareRecord />);
+    const rows = (): number => page('MyShareRecord').querySelectorAll('.wallet-row').length;
+    await until(() => expect(rows()).toBe(20));
+    fx.script('/wallet/share_record', { status: 502, times: 1 });
+    scrollToEnd('record-scroll');
+    const retry = await screen.findByText(RETRY_TEXT, {}, { timeout: 8000 });
+    expect(screen.queryByText('上拉加载更多~')).toBeNull();
+    fireEvent.click(retry);
+    await until(() => expect(rows()).toBe(25));
+    screen.getByText('暂无更多了~');
   });
 
   it('with none shows its empty text', async () => {

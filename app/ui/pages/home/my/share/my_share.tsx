@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { ApiOutcome } from '../../../../../src/api/api_result';
 import { failureText } from '../../../../../src/api/api_result';
@@ -12,11 +12,11 @@ import { MyRouter } from '../../../../my_router';
 import { u } from '../../../../screen';
 import { DialogUtils } from '../../../../widget/dialog_ui';
 import { HtmlText } from '../../../../widget/html_text';
-import { ListFooter, ListLoading, RetryView } from '../../../../widget/list_states';
+import { ListLoading, RetryView } from '../../../../widget/list_states';
 import { usePagedList } from '../../../../widget/paged_list';
 import type { PagedListError } from '../../../../widget/paged_list';
 import { TopNav } from '../../../../widget/util_widget';
-import { onScrollEnd } from '../wallet/record_list';
+import { onScrollEnd, RecordFooter } from '../wallet/record_list';
 import { MyQr } from './my_qr';
 import './share.css';
 
@@ -96,7 +96,11 @@ function Figure({
 
 /** The user's invitations: the summary, the claim of VIP days, the rules and the invitee table. */
 export function MyShare(): ReactNode {
-  const [summary, setSummary] = useState<ShareSummary>(EMPTY_SUMMARY);
+  // Nothing stands for a figure the service has not sent: until the summary arrives (or its stored
+  // copy), the spinner; after a failure with nothing stored, the retry text.
+  const [shown, setSummary] = useState<ShareSummary | undefined>(undefined);
+  const [summaryFailed, setSummaryFailed] = useState(false);
+  const summary = shown ?? EMPTY_SUMMARY;
   const detailReady = useRef(true);
   const [state, list] = usePagedList<ShareInvitee>({
     pageSize: 10,
@@ -104,13 +108,16 @@ export function MyShare(): ReactNode {
     onError: (e: PagedListError) => showFailure(e),
   });
 
-  useEffect(() => {
-    void (async () => {
-      const outcome = await ShareApi.cacheInfo(setSummary);
-      if (outcome.kind === 'ok') setSummary(outcome.data);
-      else showFailure(outcome);
-    })();
+  const loadSummary = useCallback(async (): Promise<void> => {
+    setSummaryFailed(false);
+    const outcome = await ShareApi.cacheInfo(setSummary);
+    if (outcome.kind === 'ok') setSummary(outcome.data);
+    else {
+      setSummaryFailed(true);
+      showFailure(outcome);
+    }
   }, []);
+  useEffect(() => void loadSummary(), [loadSummary]);
   useEffect(() => void list.reload(), [list]);
 
   const getShareUserInfo = async (userId: number): Promise<void> => {
@@ -135,7 +142,7 @@ export function MyShare(): ReactNode {
         void ShareApi.gainVip().then((outcome) => {
           if (outcome.kind === 'ok') {
             DialogUtils.showMessage(outcome.msg);
-            setSummary((s) => ({ ...s, allVip: s.allVip + s.actualVip, actualVip: 0 }));
+            setSummary((s) => s && { ...s, allVip: s.allVip + s.actualVip, actualVip: 0 });
             ShareApi.dropInfo();
             UserService.setRefreshUser();
             return;
@@ -193,7 +200,7 @@ export function MyShare(): ReactNode {
             {cell('+' + r.shouyi)}
           </button>
         ))}
-        <ListFooter end={state.end} moreText="上拉加载更多~" />
+        <RecordFooter state={state} list={list} />
       </>
     );
   };
@@ -220,7 +227,8 @@ export function MyShare(): ReactNode {
           </button>
         }
       />
-      <div className="share-figures" style={{ padding: `${u(15)} 0` }}>
+      {!shown && (summaryFailed ? <RetryView onTap={() => void loadSummary()} /> : <ListLoading />)}
+      <div className="share-figures" hidden={!shown} style={{ padding: `${u(15)} 0` }}>
         <Figure value={summary.shareUserCount} label="累计邀请(人)" />
         <Figure
           value={summary.actualVip}
@@ -230,7 +238,7 @@ export function MyShare(): ReactNode {
         />
         <Figure value={summary.allVip} label="累计领取天数" />
       </div>
-      <div className="share-scroll" data-testid="share-scroll" onScroll={onScrollEnd(list)}>
+      <div className="share-scroll" data-testid="share-scroll" hidden={!shown} onScroll={onScrollEnd(list)}>
         <div className="share-cards" style={{ gap: u(10), padding: `0 ${u(15)} ${u(15)}` }}>
           <div className="share-card" style={{ height: u(100), borderRadius: u(8) }}>
             <span className="share-card-label" style={{ fontSize: u(12) }}>

@@ -1,7 +1,7 @@
 import type { ReactNode, UIEvent } from 'react';
 import { failureText } from '../../../../../src/api/api_result';
 import { DialogUtils } from '../../../../widget/dialog_ui';
-import { ListEmpty, ListFooter, ListLoading, RetryView } from '../../../../widget/list_states';
+import { ListEmpty, ListFooter, ListLoading, RETRY_TEXT, RetryView } from '../../../../widget/list_states';
 import { isNearEnd } from '../../../../widget/paged_list';
 import type { PagedList, PagedListError, PagedListState } from '../../../../widget/paged_list';
 
@@ -41,7 +41,25 @@ export function RecordRows<T>({
   return (
     <>
       {state.rows.map((r, i) => row(r, i))}
-      <ListFooter end={state.end} moreText="上拉加载更多~" />
+      <RecordFooter state={state} list={list} />
     </>
   );
+}
+
+/** The line under the rows: the end text, the retry text after a failed page, else the pull hint. */
+export function RecordFooter<T>({
+  state,
+  list,
+}: {
+  state: PagedListState<T>;
+  list: PagedList<T>;
+}): ReactNode {
+  if (state.error && !state.end && state.loading === 'none') {
+    return (
+      <button type="button" className="list-footer list-footer-retry" onClick={() => void list.retry()}>
+        {RETRY_TEXT}
+      </button>
+    );
+  }
+  return <ListFooter end={state.end} moreText="上拉加载更多~" />;
 }
