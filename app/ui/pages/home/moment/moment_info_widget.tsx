@@ -1,5 +1,5 @@
 import { memo, useReducer } from 'react';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { MomentDataBean } from '../../../../src/model/entity/moment_data_bean';
 import { CachedBackground, CachedImage } from '../../../../src/util/cache_image';
 import { cdnUrl } from '../../../../src/util/image_url';
@@ -32,11 +32,61 @@ const REVIEW: Record<number, { text: string; color: string }> = {
 };
 
 /** The round avatar: the packaged placeholder until the picture covers it. */
-export function MomentAvatar({ headLike, onTap }: { headLike: string; onTap?: () => void }): ReactNode {
-  return (
-    <span className="mc-avatar" style={{ width: u(50), height: u(50) }} onClick={onTap}>
+export function MomentAvatar({
+  headLike,
+  name,
+  onTap,
+}: {
+  headLike: string;
+  /** The author's name, which a tappable avatar is announced by. */
+  name?: string;
+  onTap?: () => void;
+}): ReactNode {
+  const content = (
+    <>
       <img src="images/image_err.gif" alt="" />
       <CachedBackground url={cdnUrl(headLike, '?imageView2/0/h/80')} />
+    </>
+  );
+  const style = { width: u(50), height: u(50) };
+  // A tappable avatar is a button, so the keyboard and a screen reader reach it as a finger does.
+  return onTap ? (
+    <button type="button" className="mc-avatar mc-tap" aria-label={name} style={style} onClick={onTap}>
+      {content}
+    </button>
+  ) : (
+    <span className="mc-avatar" style={style}>
+      {content}
+    </span>
+  );
+}
+
+/** One picture of the grid: a named button where a tap opens it. */
+function PictureCell({
+  index,
+  style,
+  onTap,
+  children,
+}: {
+  index: number;
+  style: CSSProperties;
+  onTap?: (index: number) => void;
+  children: ReactNode;
+}): ReactNode {
+  return onTap ? (
+    <button
+      type="button"
+      className="mc-picture mc-tap"
+      data-index={index}
+      aria-label={`查看图片${index + 1}`}
+      style={style}
+      onClick={() => onTap(index)}
+    >
+      {children}
+    </button>
+  ) : (
+    <span className="mc-picture" data-index={index} style={style}>
+      {children}
     </span>
   );
 }
@@ -54,10 +104,9 @@ export function MomentPictures({
     <div className="mc-pictures" style={{ marginTop: u(10) }}>
       {images.map((key, i) =>
         key === '' ? null : (
-          <span
+          <PictureCell
             key={i}
-            className="mc-picture"
-            data-index={i}
+            index={i}
             style={{
               width: u(width),
               height: uh(height),
@@ -65,10 +114,10 @@ export function MomentPictures({
               marginBottom: u(gap),
               borderRadius: u(8),
             }}
-            onClick={onTap ? () => onTap(i) : undefined}
+            onTap={onTap}
           >
             <CachedImage url={cdnUrl(key, '?imageView2/0/h/300')} fit="cover" width="100%" height="100%" />
-          </span>
+          </PictureCell>
         ),
       )}
     </div>
@@ -101,7 +150,7 @@ export const MomentInfoWidget = memo(function MomentInfoWidget({
   return (
     <article className="moment-card" data-moment-id={bean.id} style={{ padding: `${u(15)} 0` }}>
       <div className="mc-header">
-        <MomentAvatar headLike={bean.headLike} onTap={openUser} />
+        <MomentAvatar headLike={bean.headLike} name={bean.nickname} onTap={openUser} />
         <div className="mc-block" style={{ width: u(280), marginLeft: u(10) }}>
           <div className="mc-name" style={{ fontSize: u(15) }}>
             {bean.nickname}
