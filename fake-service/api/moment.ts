@@ -1,5 +1,5 @@
 import { fail, ok, userPost } from '../api';
-import { dateTime, fakeNow } from '../clock';
+import { dateTime, dayAt, fakeNow } from '../clock';
 import { albumKey, avatarKey, CUSTOMER_SUPPORT_ID, DEMO_USER_ID, SEED_USERS, users } from '../seed';
 import type { FakeContext } from '../server';
 import { routes } from '../service';
@@ -99,11 +99,11 @@ function views(ctx: FakeContext, list: Moment[], viewerId: number, from: Positio
 const newestFirst = (a: Moment, b: Moment): number => b.id - a.id;
 
 /** The official posts shown above the square's first page. */
-const SYSTEM_MOMENTS = [
+const systemMoments = (): Record<string, unknown>[] => [
   {
     nickname: '云杉知遇',
     head_like: avatarKey(CUSTOMER_SUPPORT_ID),
-    create_time: '2024-03-01 09:00:00',
+    create_time: dateTime(dayAt(30, 9 * 3_600_000)),
     content: '文明交友，谨防诈骗。',
     images: '',
   },
@@ -119,7 +119,7 @@ userPost('/moment/moment_list', (f, userId, ctx) => {
   else return fail(1, '动态范围不正确');
   const reply = ok(views(ctx, pageOf(list, f, 10), userId, from));
   const first = (int(f.page) ?? 1) === 1 && f.scope === 'new';
-  return { ...reply, other: first ? SYSTEM_MOMENTS : [] };
+  return { ...reply, other: first ? systemMoments() : [] };
 });
 
 userPost('/moment/my', (f, userId, ctx) => {
