@@ -2,6 +2,7 @@ import { settings } from '../../config/settings';
 import { MyEntity } from '../model/entity/my_entity';
 import { asMap } from '../model/entity/read_map';
 import { UserEntity } from '../model/entity/user_entity';
+import { recover } from '../platform/log';
 import { LocalStorageService } from '../store/local_storage_service';
 import { MyStateService } from '../store/my_state_service';
 import { PrefKeys } from '../store/pref_keys';
@@ -119,7 +120,7 @@ export class UserApi {
     // Read before anything is stored, so an unreadable reply cannot replace the good copy.
     const outcome = outcomeOf(sent, oneMe);
     if (outcome.kind === 'ok' && sent.kind === 'reply')
-      await UserApi.keepMyInfo(sent.reply).catch(() => undefined);
+      await recover(UserApi.keepMyInfo(sent.reply), 'own profile not stored', undefined);
     // A sign-out (13476, no token) is no failure: the copy would bring the signed-out user back.
     if (outcome.kind !== 'failed' && outcome.kind !== 'busy') return outcome;
     const copy = await storedOutcome('chat_userInfo', oneMe);

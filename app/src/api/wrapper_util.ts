@@ -2,6 +2,7 @@ import { isIos } from '../../config/persona';
 import { MomentDataBean } from '../model/entity/moment_data_bean';
 import { listOf } from '../model/entity/read_map';
 import { UserEntity } from '../model/entity/user_entity';
+import { fireAndForget } from '../platform/log';
 import { LocalStorageService } from '../store/local_storage_service';
 import type { PrefKeyOf } from '../store/pref_keys';
 import { SignOutHooks } from '../store/sign_out_hooks';
@@ -34,9 +35,7 @@ export function withDeviceInfo(fields: Map<string, unknown>): Map<string, unknow
 
 /** Starts writing a stored copy and does not wait; a copy that fails to land is simply asked for again. */
 export function keep(key: PrefKeyOf<string>, value: unknown): void {
-  LocalStorageService.get()
-    .setString(key, JSON.stringify(value))
-    .catch(() => undefined);
+  fireAndForget(LocalStorageService.get().setString(key, JSON.stringify(value)), 'stored copy not written');
 }
 
 /** The decoded stored copy, or undefined when none is stored. */

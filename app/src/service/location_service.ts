@@ -3,6 +3,7 @@ import { settings } from '../../config/settings';
 import { UserApi } from '../api/user_api';
 import { gpsPort } from '../platform/gps';
 import type { GpsClient, GpsEvent, GpsOptions, LocationPermissionStatus } from '../platform/gps';
+import { fireAndForget } from '../platform/log';
 import { LocalStorageService } from '../store/local_storage_service';
 import { DeviceInfoStore } from '../util/device_info';
 import { doubleText } from '../util/number_text';
@@ -271,5 +272,5 @@ function report(map: LocationMap, rest: Map<string, unknown>): void {
   // An absent value goes as null: the service signs what it was given, not a stand-in.
   for (const [k, v] of rest) fields.set(k, v ?? null);
   for (const [k, v] of Object.entries(DeviceInfoStore.info)) fields.set(k, v);
-  void UserApi.setLocation(fields).catch(() => {});
+  fireAndForget(UserApi.setLocation(fields), 'location not sent');
 }

@@ -22,11 +22,11 @@ describe('LocalStorageService', () => {
     await store().setInt('refresh_user', 7);
     LocalStorageService.resetForTest();
     await store().load();
-    expect([store().peekString('my_user_id'), store().peekBool('voice'), store().peekInt('refresh_user')]).toEqual([
-      '1',
-      false,
-      7,
-    ]);
+    expect([
+      store().peekString('my_user_id'),
+      store().peekBool('voice'),
+      store().peekInt('refresh_user'),
+    ]).toEqual(['1', false, 7]);
   });
 
   it.each([
@@ -107,7 +107,7 @@ describe('flags', () => {
   });
 
   it('refresh_user is gone after removeRefresh', async () => {
-    UserService.setRefreshUser();
+    void UserService.setRefreshUser();
     expect(await UserService.checkRefresh()).toBe(true);
     UserService.removeRefresh();
     expect(await UserService.checkRefresh()).toBe(false);

@@ -1,4 +1,5 @@
 import { settings } from '../../config/settings';
+import { fireAndForget } from '../platform/log';
 import { overlayHost } from '../platform/overlay_host';
 import { Declassify } from './declassify';
 import { HttpRequestMy, replyOrFail } from './request';
@@ -103,7 +104,7 @@ export const Words = {
       ['touch_id', touchId],
       ['touch_handle', touchHandle],
     ]);
-    HttpRequestMy.request('/words/word_record', fields).catch(() => {});
+    fireAndForget(HttpRequestMy.request('/words/word_record', fields), 'word record not sent');
   },
 
   /** Tests start with no list. */

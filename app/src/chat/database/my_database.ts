@@ -1,3 +1,4 @@
+import { log, recover } from '../../platform/log';
 import { ChatListDao } from './chat_list_dao';
 import { ChatRecordDao } from './chat_record_dao';
 import { MyMessageDao } from './my_message_dao';
@@ -35,7 +36,8 @@ export class MyDatabase {
   }
   /** Tests start from a process that has opened nothing. */
   static async resetForTest(): Promise<void> {
-    await MyDatabase.instance?._db?.close().catch(() => undefined);
+    const open = MyDatabase.instance?._db;
+    if (open) await recover(open.close(), 'chat database not closed', undefined);
     MyDatabase.instance = undefined;
     MyDatabase.queue = new WriteQueue();
   }
@@ -101,7 +103,7 @@ export class MyDatabase {
     // The previous connection is closed first so its pending writes reach the file.
     const previous = this._db;
     this._db = undefined;
-    await previous?.close().catch(() => undefined);
+    if (previous) await recover(previous.close(), 'chat database not closed', undefined);
 
     if (await files.exists(MyDatabase.fileName)) {
       const db = await files.open(MyDatabase.fileName);
@@ -119,7 +121,7 @@ export class MyDatabase {
       this.isNew = true;
       return true;
     } catch (e) {
-      console.error('chat database could not be created', e);
+      log.error('chat database could not be created', e);
       return false;
     }
   }
@@ -129,9 +131,11 @@ export class MyDatabase {
    * whatever the history's length. Added to files of any age; other readers of the file ignore it.
    */
   private static async historyIndex(db: SqlDriver): Promise<void> {
-    await db
-      .execute('CREATE INDEX IF NOT EXISTS chat_time ON chat_record (chat_id ASC, user_id ASC, time DESC)')
-      .catch((e: unknown) => console.error('chat history index not made', e));
+    await recover(
+      db.execute('CREATE INDEX IF NOT EXISTS chat_time ON chat_record (chat_id ASC, user_id ASC, time DESC)'),
+      'chat history index not made',
+      undefined,
+    );
   }
 
   // The declared key cannot hold (chat_id is unique only with user_id), so enforcement stays off.

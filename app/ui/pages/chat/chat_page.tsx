@@ -12,6 +12,7 @@ import { ImStatus } from '../../../src/chat/src/im_status';
 import { ChatConfirmProvider, ChatRecordProvider } from '../../../src/chat/src/providers';
 import { ViewingGate } from '../../../src/chat/src/viewing_gate';
 import type { MyEntity } from '../../../src/model/entity/my_entity';
+import { fireAndForget, log } from '../../../src/platform/log';
 import { MyRouter } from '../../my_router';
 import { usePageRoute } from '../../nav_stack';
 import { u } from '../../screen';
@@ -191,7 +192,7 @@ export function ChatPage({ nickName, chatId, headLike, userId }: ChatPageProps):
   }, []);
 
   const setIsRead = useCallback(() => {
-    ChatSession.markRead(chatId).catch((e: unknown) => console.error('mark read failed', e));
+    fireAndForget(ChatSession.markRead(chatId), 'mark read failed');
   }, [chatId]);
 
   // The history, then the stream of new and changed messages.
@@ -215,7 +216,7 @@ export function ChatPage({ nickName, chatId, headLike, userId }: ChatPageProps):
         setIsRead();
       } catch (e) {
         // The list stays as it is; nothing to tell the user.
-        console.error('chat history failed', e);
+        log.warn('chat history failed', e);
       }
     })();
     const subscription = ChatRecordProvider.get().messageRecord.listen((record) => {

@@ -2,6 +2,7 @@ import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { ReactNode, Ref } from 'react';
 import { MyBloc } from '../../../src/bloc/my_bloc';
 import { ChatSession } from '../../../src/chat/src/chat_session';
+import { fireAndForget } from '../../../src/platform/log';
 import { MyStateService } from '../../../src/store/my_state_service';
 import { Words } from '../../../src/util/words';
 import { u } from '../../screen';
@@ -87,9 +88,7 @@ export function ToolBar({ ref, ...p }: PartnerProps & { ref?: Ref<ToolBarState> 
       }
       // What was typed while the check ran stays in the field.
       changeText((t) => (t === sent ? '' : t));
-      ChatSession.sendMessage(sent, headLike, nickName, userId, 'text').catch((e: unknown) =>
-        console.error('send failed', e),
-      );
+      fireAndForget(ChatSession.sendMessage(sent, headLike, nickName, userId, 'text'), 'send failed');
     } finally {
       checking.current = false;
     }

@@ -1,6 +1,7 @@
 import { AlbumApi } from '../../../src/api/album_api';
 import type { PhotoRecord } from '../../../src/api/album_api';
 import type { ApiOutcome } from '../../../src/api/api_result';
+import { recover } from '../../../src/platform/log';
 
 // Readings of wrapper outcomes that the user pages share.
 
@@ -41,4 +42,4 @@ export async function userPhoto(
 
 /** Keeps a burn or a purchase in the stored album, so the next visit starts from it. */
 export const markStoredPhoto = (userId: number, photoId: number, patch: PhotoRecord): Promise<void> =>
-  AlbumApi.patchStoredUserPhoto(userId, photoId, patch).catch(() => undefined);
+  recover(AlbumApi.patchStoredUserPhoto(userId, photoId, patch), 'stored album photo not updated', undefined);

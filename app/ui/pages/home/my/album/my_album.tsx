@@ -4,6 +4,7 @@ import type { MyAlbum as Album, PhotoRecord } from '../../../../../src/api/album
 import { AlbumApi } from '../../../../../src/api/album_api';
 import type { ApiOutcome } from '../../../../../src/api/api_result';
 import { failureText } from '../../../../../src/api/api_result';
+import { fireAndForget } from '../../../../../src/platform/log';
 import { cdnUrl } from '../../../../../src/util/image_url';
 import { u } from '../../../../screen';
 import { DialogUtils } from '../../../../widget/dialog_ui';
@@ -59,9 +60,8 @@ export function MyAlbum(): ReactNode {
       if (outcome.kind === 'ok') setAlbum(outcome.data);
       else showFailure(outcome);
     };
-    void getMyPhotos().catch(() => {});
-    return () => {
-    };
+    fireAndForget(getMyPhotos(), 'album not read');
+    return () => {};
   }, [open]);
 
   const track = async <T,>(section: Section, queue: typeof uploads, run: () => Promise<T>): Promise<T> => {
@@ -96,9 +96,7 @@ export function MyAlbum(): ReactNode {
     const outcome = await track(section, deletes, () => AlbumApi.delete(id));
     if (outcome.kind === 'ok') {
       // Only now is the photo gone from the album; its picture may go from storage too.
-      void uploadBackend()
-        .delImage(key)
-        .catch(() => {});
+      fireAndForget(uploadBackend().delImage(key), 'deleted photo not deleted from storage');
       if (open()) DialogUtils.showToast('删除成功');
       return;
     }
@@ -117,7 +115,7 @@ export function MyAlbum(): ReactNode {
   const pickAndUpload = (section: Section, burn: number, price: string): void => {
     new UploadImg().selectImage(
       'url',
-      (key: string) => void uploadPhoto(section, burn, key, price).catch(() => {}),
+      (key: string) => fireAndForget(uploadPhoto(section, burn, key, price), 'album photo not uploaded'),
       { myFilePath: DIR },
     );
   };
@@ -171,7 +169,8 @@ export function MyAlbum(): ReactNode {
               cdnUrl(image, '?imageView2/0/h/120'),
               image,
               () => {
-                if (idle(section)) void deleteImage(idText(p), section, image).catch(() => {});
+                if (idle(section))
+                  fireAndForget(deleteImage(idText(p), section, image), 'album photo not deleted');
               },
               { label: label(section, p), keepObject: true },
             )}

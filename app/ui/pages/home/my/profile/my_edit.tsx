@@ -5,6 +5,7 @@ import type { ApiOutcome } from '../../../../../src/api/api_result';
 import type { EditInfo } from '../../../../../src/api/user_api';
 import { UserApi } from '../../../../../src/api/user_api';
 import { MyBloc } from '../../../../../src/bloc/my_bloc';
+import { fireAndForget } from '../../../../../src/platform/log';
 import { LocationService } from '../../../../../src/service/location_service';
 import { MyStateService } from '../../../../../src/store/my_state_service';
 import { UserService } from '../../../../../src/store/user_service';
@@ -227,9 +228,8 @@ export function MyEdit(): ReactNode {
         setProfileArrived(true);
       } else toastFailure(outcome);
     };
-    void getUserInfo().catch(() => {});
-    return () => {
-    };
+    fireAndForget(getUserInfo(), 'profile not read');
+    return () => {};
   }, [patch, open]);
 
   const knownSex = sex !== undefined;
@@ -269,9 +269,7 @@ export function MyEdit(): ReactNode {
     }
     if (outcome.kind === 'ok') {
       DialogUtils.showToast('修改成功');
-      void MyBloc.get()
-        .updateHeadLike(key)
-        .catch(() => {});
+      fireAndForget(MyBloc.get().updateHeadLike(key), 'avatar not kept in the user holder');
       return;
     }
     // The server keeps the old avatar: show that one again.
@@ -350,9 +348,7 @@ export function MyEdit(): ReactNode {
     DialogUtils.showToast('修改成功');
     const age = Number.parseInt(picked.sent.age, 10);
     if (Number.isFinite(age))
-      void MyBloc.get()
-        .updateUserInfo(nickname, age)
-        .catch(() => {});
+      fireAndForget(MyBloc.get().updateUserInfo(nickname, age), 'profile not kept in the user holder');
   };
 
   const typeSelect = (label: string, value: string, onTap: () => void, colon = '：'): ReactNode => (
@@ -400,7 +396,7 @@ export function MyEdit(): ReactNode {
             className="my-edit-save"
             data-ready={ready}
             style={{ fontSize: u(14), padding: `${u(4)} ${u(12)}` }}
-            onClick={() => void save().catch(() => {})}
+            onClick={() => fireAndForget(save(), 'profile not saved')}
           >
             保存
           </button>
@@ -414,9 +410,13 @@ export function MyEdit(): ReactNode {
           data-key={m.headLike}
           style={{ width: u(80), height: u(80), margin: `${u(20)} auto` }}
           onClick={() =>
-            new UploadImg().selectImage('url', (key: string) => void changeHead(key).catch(() => {}), {
-              myFilePath: 'userHeadLike',
-            })
+            new UploadImg().selectImage(
+              'url',
+              (key: string) => fireAndForget(changeHead(key), 'avatar not changed'),
+              {
+                myFilePath: 'userHeadLike',
+              },
+            )
           }
         >
           <img src="images/image_err.gif" alt="" />

@@ -11,6 +11,7 @@ import {
 } from '../../../../../src/model/entity/share_entity';
 import type { ShareIncome, ShareInvitee, ShareSummary } from '../../../../../src/model/entity/share_entity';
 import { clipboardPort } from '../../../../../src/platform/clipboard';
+import { fireAndForget } from '../../../../../src/platform/log';
 import { PrefKeys } from '../../../../../src/store/pref_keys';
 import { UserService } from '../../../../../src/store/user_service';
 import { MyRouter } from '../../../../my_router';
@@ -171,7 +172,7 @@ export function MyShare(): ReactNode {
             DialogUtils.showMessage(outcome.msg);
             setSummary((s) => ({ ...s, allVip: s.allVip + s.actualVip, actualVip: 0 }));
             ShareApi.dropInfo();
-            UserService.setRefreshUser();
+            void UserService.setRefreshUser();
             return;
           }
           const text = failureText(outcome);
@@ -186,11 +187,13 @@ export function MyShare(): ReactNode {
   // An empty code would copy nothing and put no inviter on the poster.
   const hasCode = summary.shareCode !== '';
   const copyCode = (): void => {
-    void clipboardPort
-      .get()
-      .writeText(summary.shareCode)
-      .then(() => DialogUtils.showSuccessMessage(CODE_COPIED))
-      .catch(() => undefined);
+    fireAndForget(
+      clipboardPort
+        .get()
+        .writeText(summary.shareCode)
+        .then(() => DialogUtils.showSuccessMessage(CODE_COPIED)),
+      'invite code not copied',
+    );
   };
 
   const cell = (text: string, userId: number): ReactNode => (

@@ -48,7 +48,9 @@ async function openPayee(): Promise<HTMLElement> {
   fireEvent.click(box());
   // Role queries walk the whole document, which is slow on a loaded machine: the dialog's own
   // controls (its close button sits beside the box) are looked up inside its layer.
-  return document.querySelector('[role="dialog"][aria-label="设置提现账户"]')!.closest<HTMLElement>('.dlg-layer')!;
+  return document
+    .querySelector('[role="dialog"][aria-label="设置提现账户"]')!
+    .closest<HTMLElement>('.dlg-layer')!;
 }
 
 describe('the payee dialog', () => {
@@ -59,9 +61,13 @@ describe('the payee dialog', () => {
     fireEvent.click(dialog.getByRole('button', { name: '发送验证码' }));
     await until(() => dialog.getByRole('button', { name: '重新发送(60)' }));
     fireEvent.click(dialog.getByRole('button', { name: '重新发送(60)' }));
-    act(() => vi.advanceTimersByTime(59_000));
+    act(() => {
+      vi.advanceTimersByTime(59_000);
+    });
     fireEvent.click(dialog.getByRole('button', { name: '重新发送(1)' }));
-    act(() => vi.advanceTimersByTime(1_000));
+    act(() => {
+      vi.advanceTimersByTime(1_000);
+    });
     expect(sent('/withdrawal/send_bind_sms')).toBe(1);
     fireEvent.click(dialog.getByRole('button', { name: '发送验证码' }));
     await until(() => expect(sent('/withdrawal/send_bind_sms')).toBe(2));
