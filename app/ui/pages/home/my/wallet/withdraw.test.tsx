@@ -123,6 +123,15 @@ describe('the withdrawal page', () => {
     expect(sent('/withdrawal/info')).toBe(1);
   });
 
+  it.each([
+    ['<p style="color:red" class="x" id="y" title="t">规则一</p>', '<p>规则一</p>'],
+    ['<span data-x="1" aria-label="a" lang="en" dir="rtl">规则二</span>', '<span>规则二</span>'],
+  ])('the rules keep no attribute: %s', async (body, shown) => {
+    await fx.control('withdrawalTerms', { body });
+    void openWithdraw();
+    await until(() => expect(document.querySelector('.withdraw-rules')?.innerHTML).toBe(shown));
+  });
+
   it('a refused information load is told in an alert whose 确定 closes the page without a result', async () => {
     fx.script('/withdrawal/info', { code: 3, msg: '暂不支持提现', delay: 500, times: 1 });
     const result = openWithdraw();
