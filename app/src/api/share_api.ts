@@ -42,7 +42,7 @@ export class ShareApi {
 
   /** The income from one invitee. */
   static shareInfo(toUserId: number): Promise<ApiOutcome<unknown>> {
-    return signedIn('/share/share_user_money', { to_user_id: toUserId });
+    return signedIn('/share/share_user_money', { to_user_id: toUserId }, raw);
   }
 
   /** Drops the stored overview after a claim, so the next opening shows the server's figures only. */

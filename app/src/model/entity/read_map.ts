@@ -3,9 +3,11 @@
 
 export type JsonMap = Record<string, unknown>;
 
+export const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+
 export function asMap(v: unknown, what: string): JsonMap {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new TypeError(`${what} is not a map`);
-  return v as JsonMap;
+  if (!isMap(v)) throw new TypeError(`${what} is not a map`);
+  return v;
 }
 
 const fail = (key: string, want: string): never => {

@@ -1,10 +1,10 @@
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { ReactNode, Ref } from 'react';
+import { Words } from '../../../src/api/words';
 import { MyBloc } from '../../../src/bloc/my_bloc';
 import { ChatSession } from '../../../src/chat/src/chat_session';
 import { fireAndForget } from '../../../src/platform/log';
 import { MyStateService } from '../../../src/store/my_state_service';
-import { Words } from '../../../src/util/words';
 import { u } from '../../screen';
 import { DialogUtils } from '../../widget/dialog_ui';
 import { EmojiIcon, KeyboardIcon, MicIcon, MoreIcon } from './chat_icons';

@@ -83,8 +83,7 @@ export function MyAlbum(): ReactNode {
       showFailure(outcome);
       return;
     }
-    const data = (outcome.data ?? {}) as { id?: unknown; is_auth?: unknown };
-    const item: PhotoRecord = { id: data.id, image: key, burn, price, is_auth: data.is_auth };
+    const item: PhotoRecord = { id: outcome.data.id, image: key, burn, price, is_auth: outcome.data.is_auth };
     setAlbum((a) => ({ ...a, [section]: [...a[section], item] }));
   };
 
