@@ -6,7 +6,8 @@
 type Level = 'debug' | 'info' | 'warn' | 'error';
 
 const RANK: Record<Level, number> = { debug: 0, info: 1, warn: 2, error: 3 };
-const LOWEST: Level = import.meta.env.DEV ? 'debug' : 'info';
+// Scripts run under plain Node (the benchmarks) have no build environment.
+const LOWEST: Level = import.meta.env?.DEV ? 'debug' : 'info';
 /** A long error text is cut: it is there to tell failures apart, not to carry data. */
 const MESSAGE_MAX = 120;
 
