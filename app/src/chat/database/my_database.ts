@@ -1,23 +1,19 @@
 import { log, recover } from '../../platform/log';
 import { ChatListDao } from './chat_list_dao';
+import { ChatListEntity } from './chat_list_entity';
 import { ChatRecordDao } from './chat_record_dao';
+import { ChatRecordEntity } from './chat_record_entity';
 import { MyMessageDao } from './my_message_dao';
+import { MyMessageEntity } from './my_message_entity';
 import type { SqlDriver, SqlStatement } from './sql_driver';
 import { sqlFiles } from './sql_files';
 import { WriteQueue } from './write_queue';
 
 /** The creation step of a new file: three tables, four indexes, version 14. */
 export const chatSchema: readonly string[] = [
-  'CREATE TABLE chat_list (id text NOT NULL PRIMARY KEY, chat_id text NOT NULL, user_id integer, ' +
-    'to_id integer, send_user_id INTEGER, last_msg TEXT, last_msg_id text, last_no_vip_msg TEXT, ' +
-    'last_msg_type TEXT, last_time integer, nick_name TEXT, head_like TEXT, read_count integer, ' +
-    'create_time integer, server_time integer)',
-  'CREATE TABLE chat_record (id text NOT NULL, chat_id TEXT, user_id integer, to_user_id INTEGER, ' +
-    'to_nickname text, to_head_like TEXT, send_user_id INTEGER, msg_type TEXT, content TEXT, ' +
-    'no_vip_content TEXT, is_read integer, send_status integer, server_time integer, time integer, ' +
-    'FOREIGN KEY (chat_id) REFERENCES chat_list (chat_id) ON DELETE CASCADE ON UPDATE CASCADE)',
-  'CREATE TABLE my_message (id text NOT NULL PRIMARY KEY, user_id integer(10) NOT NULL, title TEXT(40), ' +
-    'content TEXT, other_id TEXT, url TEXT(40), is_read integer(1), type integer(1), create_time integer)',
+  ChatListEntity.ddl,
+  ChatRecordEntity.ddl,
+  MyMessageEntity.ddl,
   'CREATE UNIQUE INDEX msg ON chat_list (chat_id ASC, user_id ASC)',
   'CREATE INDEX chat_id ON chat_record (chat_id ASC)',
   'CREATE UNIQUE INDEX id ON chat_record (id ASC, user_id ASC)',
