@@ -1,6 +1,6 @@
 import { settings } from '../../config/settings';
 import { MyEntity } from '../model/entity/my_entity';
-import { asMap, isMap } from '../model/entity/read_map';
+import { asMap, isMap, looseText } from '../model/entity/read_map';
 import type { JsonMap } from '../model/entity/read_map';
 import { UserEntity } from '../model/entity/user_entity';
 import { recover } from '../platform/log';
@@ -49,11 +49,8 @@ export interface EditInfo {
   interests: string[];
 }
 
-const textOf = (v: unknown): string | undefined =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined;
-
 const sexOf = (v: unknown): number | undefined => {
-  const t = textOf(v);
+  const t = looseText(v);
   return t !== undefined && /^\d+$/.test(t) ? Number(t) : undefined;
 };
 
@@ -63,18 +60,18 @@ function editInfoOf(data: unknown): EditInfo {
     ? m.interests.filter((i): i is string => typeof i === 'string')
     : [];
   return {
-    nickname: textOf(m.nickname) ?? '',
-    profile: textOf(m.profile) ?? '',
-    head_like: textOf(m.head_like) ?? '',
-    age: textOf(m.age),
-    constellation: textOf(m.constellation),
-    stature: textOf(m.stature),
-    weight: textOf(m.weight),
-    occupation: textOf(m.occupation),
-    city: textOf(m.city),
+    nickname: looseText(m.nickname) ?? '',
+    profile: looseText(m.profile) ?? '',
+    head_like: looseText(m.head_like) ?? '',
+    age: looseText(m.age),
+    constellation: looseText(m.constellation),
+    stature: looseText(m.stature),
+    weight: looseText(m.weight),
+    occupation: looseText(m.occupation),
+    city: looseText(m.city),
     gender: sexOf(m.gender),
-    disposition: textOf(m.disposition),
-    affective: textOf(m.affective),
+    disposition: looseText(m.disposition),
+    affective: looseText(m.affective),
     interests,
   };
 }

@@ -1,4 +1,4 @@
-import type { Row } from './base_entity';
+import type { Row } from '../../model/entity/read_map';
 import { intColumn, readRow, recordClass, tableDdl, textColumn } from './base_entity';
 
 /** The columns of a notice, in the order of its maps; `at` places each in the table. */

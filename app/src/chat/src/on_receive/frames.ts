@@ -1,8 +1,8 @@
+import { FieldError, int } from '../../../model/entity/read_map';
+import type { Row } from '../../../model/entity/read_map';
 import { log } from '../../../platform/log';
 import { MyStateService } from '../../../store/my_state_service';
 import { chatIdOf } from '../../../util/chat_id';
-import type { Row } from '../../database/base_entity';
-import { FieldError, int } from '../../database/base_entity';
 import type { MyMessageEntity } from '../../database/my_message_entity';
 import type { ChatLink } from '../../socket/chat_connection';
 import type { CatchUp } from '../catch_up';

@@ -4,6 +4,7 @@ import type { MyAlbum as Album, PhotoRecord } from '../../../../../src/api/album
 import { AlbumApi } from '../../../../../src/api/album_api';
 import type { ApiOutcome } from '../../../../../src/api/api_result';
 import { failureText } from '../../../../../src/api/api_result';
+import { shownText } from '../../../../../src/model/entity/read_map';
 import { fireAndForget } from '../../../../../src/platform/log';
 import { cdnUrl } from '../../../../../src/util/image_url';
 import { u } from '../../../../screen';
@@ -30,8 +31,6 @@ export function isPrice(text: string): boolean {
 }
 
 const idText = (p: PhotoRecord): string => String(p.id);
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 function showFailure(outcome: ApiOutcome<unknown>): void {
   const text = failureText(outcome);
   if (text !== undefined) DialogUtils.showToast(text);
@@ -152,7 +151,7 @@ export function MyAlbum(): ReactNode {
     if (section === 'price')
       return (
         <span className="my-album-price" style={{ fontSize: u(11) }}>
-          {textOf(p.price)}元红包
+          {shownText(p.price)}元红包
         </span>
       );
     return undefined;
@@ -161,7 +160,7 @@ export function MyAlbum(): ReactNode {
   const tiles = (section: Section): ReactNode => (
     <div className="my-album-tiles" data-section={section} style={{ gap: u(15), padding: `${u(12)} 0` }}>
       {album[section].map((p) => {
-        const image = textOf(p.image);
+        const image = shownText(p.image);
         return (
           <div key={idText(p)} className="my-album-tile" data-photo-id={idText(p)}>
             {LabelUi.imageBox(
