@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
+import { Interest } from '../../src/api/interest';
 import { PassportApi } from '../../src/api/passport_api';
 import { Words } from '../../src/api/words';
 import { clipboardPort } from '../../src/platform/clipboard';
 import type { PickedFile } from '../../src/platform/image_picker';
 import { fireAndForget } from '../../src/platform/log';
-import { Interest } from '../../src/util/interest';
 import { RequestFailed } from '../../src/util/request';
 import { u } from '../screen';
 import { DialogUtils } from '../widget/dialog_ui';

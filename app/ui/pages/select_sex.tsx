@@ -1,7 +1,7 @@
 import { lazy, useState } from 'react';
 import type { ReactNode } from 'react';
+import { Interest } from '../../src/api/interest';
 import { fireAndForget } from '../../src/platform/log';
-import { Interest } from '../../src/util/interest';
 import { MyRouter } from '../my_router';
 import { u } from '../screen';
 import { DialogUtils } from '../widget/dialog_ui';

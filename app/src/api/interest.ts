@@ -1,5 +1,5 @@
 import { overlayHost } from '../platform/overlay_host';
-import { HttpRequestMy, replyOrFail } from './request';
+import { HttpRequestMy, replyOrFail } from '../util/request';
 
 type Catalogue = unknown[];
 
