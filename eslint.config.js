@@ -91,6 +91,18 @@ export default tseslint.config(
     },
   },
   {
+    // A promise nobody awaits goes through fireAndForget (app/src/platform/log.ts), which logs its failure.
+    files: ['app/**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    // Everything the app writes goes through its one logger, which keeps secrets out.
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/**/*.test.{ts,tsx}', 'app/test/**', 'app/src/platform/log.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // Layers: imports run one way, and none come back round.
     files: ['app/**/*.{ts,tsx}'],
     settings: {

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { isAndroid } from '../config/persona';
 import { appShellPort } from '../src/platform/app_shell';
+import { fireAndForget } from '../src/platform/log';
 import { pushPort } from '../src/platform/push';
 import { textZoomPort } from '../src/platform/text_zoom';
 import { LocalStorageService } from '../src/store/local_storage_service';
@@ -24,11 +25,8 @@ function frameBuilt(): void {
     .then((privacy) => {
       frameChecks.count++;
       if (privacy === true) {
-        void DeviceInfoStore.initDeviceInfo().catch(() => {});
-        void pushPort
-          .get()
-          .start()
-          .catch(() => {});
+        fireAndForget(DeviceInfoStore.initDeviceInfo(), 'device information not collected');
+        fireAndForget(pushPort.get().start(), 'push not started');
       }
     });
 }
@@ -63,11 +61,7 @@ export function MyApp({ isLogin }: { isLogin: boolean }): ReactNode {
   }, []);
 
   useEffect(() => {
-    if (isAndroid())
-      void textZoomPort
-        .get()
-        .fix()
-        .catch(() => {});
+    if (isAndroid()) fireAndForget(textZoomPort.get().fix(), 'text zoom not fixed');
     return appShellPort.get().onBackButton(() => {
       if (router.handleBack() === 'exit') appShellPort.get().exitApp();
     });

@@ -2,6 +2,7 @@ import { isIos } from '../config/persona';
 import { settings } from '../config/settings';
 import { SystemApi } from '../src/api/system_api';
 import { deviceInfoPort } from '../src/platform/device_info';
+import { fireAndForget } from '../src/platform/log';
 import { storePagePort } from '../src/platform/store_page';
 import { updaterPort } from '../src/platform/updater';
 import type { UpdaterInitOptions, UpdateShowOptions } from '../src/platform/updater';
@@ -53,7 +54,7 @@ export const UpgradeApp = {
       return;
     }
     // A failed start-up check has already shown what it had to; nothing waits for it.
-    UpgradeApp.upgrade().catch(() => {});
+    fireAndForget(UpgradeApp.upgrade(), 'update check failed');
   },
 
   /** `showToast`: the settings' version row wants to hear that nothing is newer. */

@@ -60,7 +60,9 @@ describe('UseWillPopScope', () => {
     const seen: string[] = [];
     const hints: string[] = [];
     for (const t of times) {
-      act(() => vi.advanceTimersByTime(t - now));
+      act(() => {
+        vi.advanceTimersByTime(t - now);
+      });
       now = t;
       act(() => void seen.push(MyRouter.get().handleBack()));
       const toast = document.querySelector<HTMLElement>('.native-toast');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiOutcome } from '../../app/src/api/api_result';
-import { signedIn } from '../../app/src/api/wrapper_util';
+import { raw, signedIn } from '../../app/src/api/wrapper_util';
 import { creditStandInPayment } from '../../app/src/platform/pay_stand_in';
 import { withFakeApi } from '../../app/test/api_fixture';
 import { DEMO_USER_ID, users } from '../seed';
@@ -8,7 +8,7 @@ import { DEMO_USER_ID, users } from '../seed';
 const fx = withFakeApi();
 
 const post = (path: string, fields: Record<string, unknown>): Promise<ApiOutcome<unknown>> =>
-  signedIn(path, { plat: 'android', ...fields });
+  signedIn(path, { plat: 'android', ...fields }, raw);
 
 const dataOf = (o: ApiOutcome<unknown>): unknown => (o.kind === 'ok' ? o.data : undefined);
 
@@ -24,7 +24,7 @@ describe('payments at the fake', () => {
     expect(await creditStandInPayment({ alipay: text })).toBe(true);
     expect(await creditStandInPayment({ alipay: text })).toBe(true);
     expect(demo().money).toBe('780');
-    const rows = dataOf(await signedIn('/wallet/wallet_record', { page: 1, limit: 10 })) as {
+    const rows = dataOf(await signedIn('/wallet/wallet_record', { page: 1, limit: 10 }, raw)) as {
       title: string;
       money: string;
       pay_type: string;

@@ -1,10 +1,11 @@
-import { asMap } from '../model/entity/read_map';
+import { asMap, isMap } from '../model/entity/read_map';
 import { LocalStorageService } from '../store/local_storage_service';
 import { PrefKeys } from '../store/pref_keys';
 import { HttpRequestMy } from '../util/request';
 import type { Sent } from '../util/request';
 import type { ApiOutcome } from './api_result';
-import { keep, outcomeOf, raw, signedIn, stored, storedOutcome } from './wrapper_util';
+import { keep, mapOrEmpty, none, outcomeOf, replyCopyFirst, signedIn, stored } from './wrapper_util';
+import type { Reader } from './wrapper_util';
 
 const MY_PHOTOS_KEY = 'myPhotos';
 
@@ -40,8 +41,23 @@ function myAlbumOf(data: unknown): MyAlbum {
   return { public: sectionOf(m, 'public'), price: sectionOf(m, 'price'), burn: sectionOf(m, 'burn') };
 }
 
-const isPhotoList = (v: unknown): v is PhotoRecord[] =>
-  Array.isArray(v) && v.every((p) => typeof p === 'object' && p !== null && !Array.isArray(p));
+const isPhotoList = (v: unknown): v is PhotoRecord[] => Array.isArray(v) && v.every(isMap);
+
+const photoList: Reader<PhotoRecord[]> = (data) => {
+  if (!isPhotoList(data)) throw new TypeError('album: not a list of photos');
+  return data;
+};
+
+/** What an upload answers of the new photo; the page lists it at once under these. */
+export interface UploadedPhoto {
+  id: unknown;
+  is_auth: unknown;
+}
+
+const uploadedPhoto: Reader<UploadedPhoto> = (data) => {
+  const m = mapOrEmpty(data);
+  return { id: m.id, is_auth: m.is_auth };
+};
 
 /** Photo albums: the own album, another user's, and viewing paid and burn-after-reading photos. */
 export class AlbumApi {
@@ -50,12 +66,9 @@ export class AlbumApi {
    * copy when good (a copy shown alone would hide changes made on another device).
    */
   static async myPhoto(opts: { onCache?: (album: MyAlbum) => void } = {}): Promise<ApiOutcome<MyAlbum>> {
-    const copy = await storedOutcome(MY_PHOTOS_KEY, myAlbumOf);
-    if (copy !== undefined) opts.onCache?.(copy.data);
-    const sent = await HttpRequestMy.requestToken('/album/my_photo');
-    const outcome = outcomeOf(sent, myAlbumOf);
-    if (outcome.kind === 'ok' && sent.kind === 'reply') keep(MY_PHOTOS_KEY, sent.reply);
-    return outcome;
+    return replyCopyFirst(MY_PHOTOS_KEY, myAlbumOf, opts.onCache, () =>
+      HttpRequestMy.requestToken('/album/my_photo'),
+    );
   }
 
   /** Drops the kept album; anything sent may have changed it, whatever came back. */
@@ -64,8 +77,8 @@ export class AlbumApi {
     await LocalStorageService.get().remove(MY_PHOTOS_KEY);
   }
 
-  static userPhoto(userId: number): Promise<ApiOutcome<unknown>> {
-    return signedIn('/album/user_photo', { user_id: userId });
+  static userPhoto(userId: number): Promise<ApiOutcome<PhotoRecord[]>> {
+    return signedIn('/album/user_photo', { user_id: userId }, photoList);
   }
 
   /** The album list stored by the last good visit of that user's album; a damaged copy counts as none. */
@@ -94,28 +107,32 @@ export class AlbumApi {
   }
 
   /** `burn` 1 for a burn-after-reading photo; `price` "0" unless the photo is paid. */
-  static async upload(args: { burn: number; image: string; price: string }): Promise<ApiOutcome<unknown>> {
+  static async upload(args: {
+    burn: number;
+    image: string;
+    price: string;
+  }): Promise<ApiOutcome<UploadedPhoto>> {
     const sent = await HttpRequestMy.requestToken('/album/upload', {
       image: args.image,
       burn: args.burn,
       price: args.price,
     });
     await AlbumApi.forgetMyPhotos(sent);
-    return outcomeOf(sent, raw);
+    return outcomeOf(sent, uploadedPhoto);
   }
 
   /** `id` as the album reply gave it. */
-  static async delete(id: number | string): Promise<ApiOutcome<unknown>> {
+  static async delete(id: number | string): Promise<ApiOutcome<void>> {
     const sent = await HttpRequestMy.requestToken('/album/del_photo', { id });
     await AlbumApi.forgetMyPhotos(sent);
-    return outcomeOf(sent, raw);
+    return outcomeOf(sent, none);
   }
 
-  static burnPhoto(userId: number, photoId: number): Promise<ApiOutcome<unknown>> {
+  static burnPhoto(userId: number, photoId: number): Promise<ApiOutcome<void>> {
     return signedIn('/album/burn_photo', { user_id: userId, photo_id: photoId });
   }
 
-  static payPhoto(userId: number, photoId: number): Promise<ApiOutcome<unknown>> {
+  static payPhoto(userId: number, photoId: number): Promise<ApiOutcome<void>> {
     return signedIn('/album/pay_photo', { user_id: userId, photo_id: photoId });
   }
 }

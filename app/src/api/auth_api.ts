@@ -15,7 +15,7 @@ function authSign(base64: string, image: string, randStr: string): string {
 /** Real-person verification. */
 export class AuthApi {
   /** Compares the uploaded photo (`image`, its object key) with the liveness capture. */
-  static async contrast(image: string, base64: string): Promise<ApiOutcome<unknown>> {
+  static async contrast(image: string, base64: string): Promise<ApiOutcome<void>> {
     const randStr = generateRandomString(32, clock.random);
     const outcome = await signedIn('/auth/contrast', {
       image,
@@ -28,7 +28,7 @@ export class AuthApi {
     return outcome;
   }
 
-  static check(image: string): Promise<ApiOutcome<unknown>> {
+  static check(image: string): Promise<ApiOutcome<void>> {
     return signedIn('/auth/check', { image });
   }
 }

@@ -10,11 +10,11 @@ export class FeedBackApi {
   }
 
   /** Blocks a user; from the blacklist page the same request takes the user off the list. */
-  static addBlack(toUserId: number): Promise<ApiOutcome<unknown>> {
+  static addBlack(toUserId: number): Promise<ApiOutcome<void>> {
     return signedIn('/feedback/add_black', { to_user_id: toUserId });
   }
 
-  static feedback(images: readonly string[], content: string): Promise<ApiOutcome<unknown>> {
+  static feedback(images: readonly string[], content: string): Promise<ApiOutcome<void>> {
     return signedIn('/feedback/feedback', { image: joined(images), content });
   }
 
@@ -23,7 +23,7 @@ export class FeedBackApi {
     causes: readonly string[],
     images: readonly string[],
     content: string,
-  ): Promise<ApiOutcome<unknown>> {
+  ): Promise<ApiOutcome<void>> {
     return signedIn('/feedback/report', {
       to_user_id: toUserId,
       cause: joined(causes),

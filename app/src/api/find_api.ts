@@ -1,4 +1,5 @@
 import type { UserEntity } from '../model/entity/user_entity';
+import { recover } from '../platform/log';
 import { HttpRequestMy } from '../util/request';
 import type { ApiOutcome } from './api_result';
 import { coord, keep, outcomeOf, stored, userList } from './wrapper_util';
@@ -38,7 +39,7 @@ export class FindApi {
 
   /** The banner's picture keys (without token); the stored keys ("find_banner") come first through `onCache`. */
   static async banner(onCache: (keys: string[]) => void): Promise<ApiOutcome<string[]>> {
-    const copy = await stored(BANNER_KEY).catch(() => undefined);
+    const copy = await recover(stored(BANNER_KEY), 'stored banner not read', undefined);
     if (Array.isArray(copy) && copy.every((k) => typeof k === 'string')) onCache(copy as string[]);
     const outcome = outcomeOf(await HttpRequestMy.request('/banner/get_banner'), bannerKeys);
     if (outcome.kind === 'ok') keep(BANNER_KEY, outcome.data);

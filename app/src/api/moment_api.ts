@@ -1,9 +1,10 @@
 import type { MomentDataBean } from '../model/entity/moment_data_bean';
 import { PrefKeys } from '../store/pref_keys';
 import { HttpRequestMy } from '../util/request';
+import type { Sent } from '../util/request';
 import type { ApiOutcome } from './api_result';
 import type { Reader } from './wrapper_util';
-import { coord, joined, keep, momentList, outcomeOf, signedIn, storedOutcome } from './wrapper_util';
+import { coord, joined, mapOrEmpty, momentList, outcomeOf, replyCopyFirst, signedIn } from './wrapper_util';
 
 /** A feed page and the reply's `other` list (the system moments), or null when absent. */
 export interface MomentPage {
@@ -18,6 +19,22 @@ const momentPage: Reader<MomentPage> = (data, reply) => ({
   other: Array.isArray(reply.other) ? reply.other : null,
 });
 
+/** The publishing pre-check's answer; a refusal's `data` reads the same (1011 offers the paid way). */
+export interface PublishCheck {
+  status: boolean;
+  type: string | undefined;
+  btn: string | undefined;
+}
+
+export function publishCheckOf(data: unknown): PublishCheck {
+  const d = mapOrEmpty(data);
+  return {
+    status: d.status === true,
+    type: typeof d.type === 'string' ? d.type : undefined,
+    btn: typeof d.btn === 'string' ? d.btn : undefined,
+  };
+}
+
 /** Moments: the feeds, another user's and the own moments, publishing, likes and deletion. */
 export class MomentApi {
   /** A feed page of the scope ("new" or "near"); page 1 shows its stored copy first. */
@@ -30,20 +47,18 @@ export class MomentApi {
   }): Promise<ApiOutcome<MomentPage>> {
     const { page, scope } = args;
     const key = PrefKeys.userMoment(scope);
-    if (page === 1) {
-      const copy = await storedOutcome(key, momentPage);
-      if (copy !== undefined) args.onCache(copy.data);
-    }
-    const sent = await HttpRequestMy.requestToken('/moment/moment_list', {
-      longitude: coord(args.longitude),
-      latitude: coord(args.latitude),
-      page,
-      limit: 10,
-      scope,
-    });
-    const outcome = outcomeOf(sent, momentPage);
-    if (outcome.kind === 'ok' && sent.kind === 'reply' && page === 1) keep(key, sent.reply);
-    return outcome;
+    const ask = (): Promise<Sent> =>
+      HttpRequestMy.requestToken('/moment/moment_list', {
+        longitude: coord(args.longitude),
+        latitude: coord(args.latitude),
+        page,
+        limit: 10,
+        scope,
+      });
+    // Only page 1 has a copy: a later page must not take its place.
+    return page === 1
+      ? replyCopyFirst(key, momentPage, args.onCache, ask)
+      : outcomeOf(await ask(), momentPage);
   }
 
   /** The own moments, one page of 40, its stored copy first. */
@@ -52,17 +67,14 @@ export class MomentApi {
     longitude: number;
     onCache: (moments: MomentDataBean[]) => void;
   }): Promise<ApiOutcome<MomentDataBean[]>> {
-    const copy = await storedOutcome(MY_MOMENT_KEY, momentList);
-    if (copy !== undefined) args.onCache(copy.data);
-    const sent = await HttpRequestMy.requestToken('/moment/my', {
-      longitude: coord(args.longitude),
-      latitude: coord(args.latitude),
-      page: 1,
-      limit: 40,
-    });
-    const outcome = outcomeOf(sent, momentList);
-    if (outcome.kind === 'ok' && sent.kind === 'reply') keep(MY_MOMENT_KEY, sent.reply);
-    return outcome;
+    return replyCopyFirst(MY_MOMENT_KEY, momentList, args.onCache, () =>
+      HttpRequestMy.requestToken('/moment/my', {
+        longitude: coord(args.longitude),
+        latitude: coord(args.latitude),
+        page: 1,
+        limit: 40,
+      }),
+    );
   }
 
   static async userMoment(args: {
@@ -81,8 +93,8 @@ export class MomentApi {
     return outcomeOf(sent, momentList);
   }
 
-  static checkPublish(): Promise<ApiOutcome<unknown>> {
-    return signedIn('/moment/check_publish');
+  static checkPublish(): Promise<ApiOutcome<PublishCheck>> {
+    return signedIn('/moment/check_publish', undefined, publishCheckOf);
   }
 
   static publish(args: {
@@ -92,7 +104,7 @@ export class MomentApi {
     latitude: number;
     longitude: number;
     type: string;
-  }): Promise<ApiOutcome<unknown>> {
+  }): Promise<ApiOutcome<void>> {
     return signedIn('/moment/publish', {
       longitude: coord(args.longitude),
       latitude: coord(args.latitude),
@@ -103,11 +115,11 @@ export class MomentApi {
     });
   }
 
-  static praise(momentId: number): Promise<ApiOutcome<unknown>> {
+  static praise(momentId: number): Promise<ApiOutcome<void>> {
     return signedIn('/moment/moment_praise', { moment_id: momentId });
   }
 
-  static delete(id: number): Promise<ApiOutcome<unknown>> {
+  static delete(id: number): Promise<ApiOutcome<void>> {
     return signedIn('/moment/delete', { id });
   }
 }

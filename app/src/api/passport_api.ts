@@ -3,7 +3,7 @@ import { checkSignInMap } from '../store/my_state_service';
 import { HttpRequestMy } from '../util/request';
 import type { ApiOutcome } from './api_result';
 import type { Reader } from './wrapper_util';
-import { outcomeOf, raw, withDeviceInfo } from './wrapper_util';
+import { none, outcomeOf, withDeviceInfo } from './wrapper_util';
 
 /** Reply code of a one-click sign-in whose number has no account yet; `data` is the number's text. */
 export const UNREGISTERED_CODE = 300;
@@ -47,12 +47,12 @@ export class PassportApi {
     return outcomeOf(await HttpRequestMy.request('/login/onkey_login', withDeviceInfo(fields)), signInMap);
   }
 
-  static async checkSmsCode(phone: string, code: string): Promise<ApiOutcome<unknown>> {
+  static async checkSmsCode(phone: string, code: string): Promise<ApiOutcome<void>> {
     const fields = new Map<string, unknown>([
       ['phone', phone],
       ['code', code],
     ]);
-    return outcomeOf(await HttpRequestMy.request('/register/check_sms_code', fields), raw);
+    return outcomeOf(await HttpRequestMy.request('/register/check_sms_code', fields), none);
   }
 
   static async register(r: Registration): Promise<ApiOutcome<SignInMap>> {

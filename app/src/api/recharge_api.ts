@@ -2,6 +2,8 @@ import { rechargeListOf } from '../model/entity/price_list';
 import type { PriceList, RechargeItem } from '../model/entity/price_list';
 import { HttpRequestMy } from '../util/request';
 import type { ApiOutcome } from './api_result';
+import { payOrderOf } from './pay_order';
+import type { PayOrder } from './pay_order';
 import { keptInMemory, outcomeOf, plat, signedIn } from './wrapper_util';
 
 const prices = keptInMemory(async () =>
@@ -20,7 +22,7 @@ export class RechargeApi {
   }
 
   /** The payment order of recharge item `id` for the pay way `type` ("wx_pay" or "alipay_pay"). */
-  static recharge(id: number, type: string): Promise<ApiOutcome<unknown>> {
-    return signedIn('/recharge/recharge', { plat: plat(), type, id });
+  static recharge(id: number, type: string): Promise<ApiOutcome<PayOrder>> {
+    return signedIn('/recharge/recharge', { plat: plat(), type, id }, payOrderOf);
   }
 }

@@ -1,5 +1,6 @@
 import { shareIncomesOf, shareInviteesOf, shareSummaryOf } from '../model/entity/share_entity';
 import type { ShareIncome, ShareInvitee, ShareSummary } from '../model/entity/share_entity';
+import { fireAndForget } from '../platform/log';
 import { LocalStorageService } from '../store/local_storage_service';
 import { HttpRequestMy } from '../util/request';
 import type { ApiOutcome } from './api_result';
@@ -35,13 +36,11 @@ export class ShareApi {
 
   /** Drops the stored overview after a claim, so the next opening shows the server's figures only. */
   static dropInfo(): void {
-    void LocalStorageService.get()
-      .remove('shareInfo')
-      .catch(() => undefined);
+    fireAndForget(LocalStorageService.get().remove('shareInfo'), 'stored referral overview not dropped');
   }
 
   /** Converts the claimable referral VIP days. */
-  static gainVip(): Promise<ApiOutcome<unknown>> {
+  static gainVip(): Promise<ApiOutcome<void>> {
     return signedIn('/share/gain_vip');
   }
 }

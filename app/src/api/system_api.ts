@@ -4,7 +4,7 @@ import { HttpRequestMy } from '../util/request';
 import type { ApiReply } from '../util/request';
 import type { ApiOutcome } from './api_result';
 import type { Reader } from './wrapper_util';
-import { keep, outcomeOf, storedOutcome } from './wrapper_util';
+import { replyCopyFirst } from './wrapper_util';
 
 /** The installed package as the update check names it. */
 export interface PackageFields {
@@ -54,12 +54,8 @@ export class SystemApi {
    * changed agreement replaces it.
    */
   static async article(args: { id: number; onCache: (a: Article) => void }): Promise<ApiOutcome<Article>> {
-    const key = PrefKeys.article(args.id);
-    const copy = await storedOutcome(key, article);
-    if (copy !== undefined) args.onCache(copy.data);
-    const sent = await HttpRequestMy.request('/Article/page', new Map([['id', args.id]]));
-    const outcome = outcomeOf(sent, article);
-    if (outcome.kind === 'ok' && sent.kind === 'reply') keep(key, sent.reply);
-    return outcome;
+    return replyCopyFirst(PrefKeys.article(args.id), article, args.onCache, () =>
+      HttpRequestMy.request('/Article/page', new Map([['id', args.id]])),
+    );
   }
 }

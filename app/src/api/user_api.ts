@@ -1,7 +1,9 @@
 import { settings } from '../../config/settings';
 import { MyEntity } from '../model/entity/my_entity';
-import { asMap } from '../model/entity/read_map';
+import { asMap, isMap, looseText } from '../model/entity/read_map';
+import type { JsonMap } from '../model/entity/read_map';
 import { UserEntity } from '../model/entity/user_entity';
+import { recover } from '../platform/log';
 import { LocalStorageService } from '../store/local_storage_service';
 import { MyStateService } from '../store/my_state_service';
 import { PrefKeys } from '../store/pref_keys';
@@ -10,7 +12,17 @@ import type { ApiReply } from '../util/request';
 import { HttpRequestMy } from '../util/request';
 import { Sms } from '../util/sms';
 import type { ApiOutcome } from './api_result';
-import { coord, joined, keep, outcomeOf, raw, signedIn, stored, storedOutcome } from './wrapper_util';
+import {
+  coord,
+  joined,
+  mapOrEmpty,
+  none,
+  outcomeOf,
+  replyCopyFirst,
+  signedIn,
+  stored,
+  storedOutcome,
+} from './wrapper_util';
 
 const store = (): LocalStorageService => LocalStorageService.get();
 
@@ -37,11 +49,8 @@ export interface EditInfo {
   interests: string[];
 }
 
-const textOf = (v: unknown): string | undefined =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined;
-
 const sexOf = (v: unknown): number | undefined => {
-  const t = textOf(v);
+  const t = looseText(v);
   return t !== undefined && /^\d+$/.test(t) ? Number(t) : undefined;
 };
 
@@ -51,18 +60,18 @@ function editInfoOf(data: unknown): EditInfo {
     ? m.interests.filter((i): i is string => typeof i === 'string')
     : [];
   return {
-    nickname: textOf(m.nickname) ?? '',
-    profile: textOf(m.profile) ?? '',
-    head_like: textOf(m.head_like) ?? '',
-    age: textOf(m.age),
-    constellation: textOf(m.constellation),
-    stature: textOf(m.stature),
-    weight: textOf(m.weight),
-    occupation: textOf(m.occupation),
-    city: textOf(m.city),
+    nickname: looseText(m.nickname) ?? '',
+    profile: looseText(m.profile) ?? '',
+    head_like: looseText(m.head_like) ?? '',
+    age: looseText(m.age),
+    constellation: looseText(m.constellation),
+    stature: looseText(m.stature),
+    weight: looseText(m.weight),
+    occupation: looseText(m.occupation),
+    city: looseText(m.city),
     gender: sexOf(m.gender),
-    disposition: textOf(m.disposition),
-    affective: textOf(m.affective),
+    disposition: looseText(m.disposition),
+    affective: looseText(m.affective),
     interests,
   };
 }
@@ -90,6 +99,23 @@ async function patchSignInRecord(key: string, value: string): Promise<void> {
   void LocalStorageService.get().setString('myinfo', JSON.stringify(record));
 }
 
+/** The own WeChat id as the contact page shows it, with the review state of the last one sent. */
+export interface CurrentWx {
+  wx_account: string;
+  status: unknown;
+  checking_desc: unknown;
+}
+
+function currentWxOf(data: unknown): CurrentWx | undefined {
+  if (!isMap(data)) return undefined;
+  const account = data.wx_account;
+  return {
+    wx_account: typeof account === 'string' ? account : String(account ?? ''),
+    status: data.status,
+    checking_desc: data.checking_desc,
+  };
+}
+
 /** The user's own account. */
 export class UserApi {
   /**
@@ -97,7 +123,7 @@ export class UserApi {
    * while "/system/layout" is under way must open signed out, so the request carries the token
    * held in memory.
    */
-  static async layout(callServer = true): Promise<ApiOutcome<unknown>> {
+  static async layout(callServer = true): Promise<ApiOutcome<void>> {
     const started = SignOutHooks.start();
     const token = await MyStateService.get().token;
     await started;
@@ -105,7 +131,7 @@ export class UserApi {
     // Without a request the sign-out is this client's own doing.
     if (!callServer) return { kind: 'handled' };
     try {
-      return outcomeOf(await HttpRequestMy.requestToken('/system/layout', new Map(), token), raw);
+      return outcomeOf(await HttpRequestMy.requestToken('/system/layout', new Map(), token), none);
     } catch {
       return { kind: 'failed', reason: 'network' };
     }
@@ -117,7 +143,7 @@ export class UserApi {
     // Read before anything is stored, so an unreadable reply cannot replace the good copy.
     const outcome = outcomeOf(sent, oneMe);
     if (outcome.kind === 'ok' && sent.kind === 'reply')
-      await UserApi.keepMyInfo(sent.reply).catch(() => undefined);
+      await recover(UserApi.keepMyInfo(sent.reply), 'own profile not stored', undefined);
     // A sign-out (13476, no token) is no failure: the copy would bring the signed-out user back.
     if (outcome.kind !== 'failed' && outcome.kind !== 'busy') return outcome;
     const copy = await storedOutcome('chat_userInfo', oneMe);
@@ -138,8 +164,9 @@ export class UserApi {
       void store().setInt('is_my_vip', data.is_vip);
   }
 
-  static myWx(): Promise<ApiOutcome<unknown>> {
-    return signedIn('/Contact/my_wx');
+  /** The own WeChat id and its review state; undefined when the reply names none. */
+  static myWx(): Promise<ApiOutcome<CurrentWx | undefined>> {
+    return signedIn('/Contact/my_wx', undefined, currentWxOf);
   }
 
   /**
@@ -147,16 +174,14 @@ export class UserApi {
    * copy when good. A save or an avatar change removes the copy.
    */
   static async editInfo(opts: { onCache?: (info: EditInfo) => void } = {}): Promise<ApiOutcome<EditInfo>> {
-    const copy = await storedOutcome(EDIT_INFO_KEY, editInfoOf);
-    if (copy !== undefined) opts.onCache?.(copy.data);
-    const sent = await HttpRequestMy.requestToken('/my/editInfo');
-    const outcome = outcomeOf(sent, editInfoOf);
-    if (outcome.kind === 'ok' && sent.kind === 'reply') keep(EDIT_INFO_KEY, sent.reply);
-    return outcome;
+    return replyCopyFirst(EDIT_INFO_KEY, editInfoOf, opts.onCache, () =>
+      HttpRequestMy.requestToken('/my/editInfo'),
+    );
   }
 
-  static myPrivacy(): Promise<ApiOutcome<unknown>> {
-    return signedIn('/system/getPrivacy');
+  /** The privacy switches by key; undefined when the reply holds no map of them. */
+  static myPrivacy(): Promise<ApiOutcome<JsonMap | undefined>> {
+    return signedIn('/system/getPrivacy', undefined, (data) => (isMap(data) ? data : undefined));
   }
 
   /** Another user's profile: the copy stored by the last good visit first, then the live reply. */
@@ -166,30 +191,26 @@ export class UserApi {
     onCache: (user: UserEntity) => void;
     userId: number;
   }): Promise<ApiOutcome<UserEntity>> {
-    const key = PrefKeys.userInfo(args.userId);
-    const copy = await storedOutcome(key, oneUser);
-    if (copy !== undefined) args.onCache(copy.data);
-    const sent = await HttpRequestMy.requestToken('/user/info', {
-      user_id: args.userId,
-      longitude: coord(args.longitude),
-      latitude: coord(args.latitude),
-    });
-    const outcome = outcomeOf(sent, oneUser);
-    if (outcome.kind === 'ok' && sent.kind === 'reply') keep(key, sent.reply);
-    return outcome;
+    return replyCopyFirst(PrefKeys.userInfo(args.userId), oneUser, args.onCache, () =>
+      HttpRequestMy.requestToken('/user/info', {
+        user_id: args.userId,
+        longitude: coord(args.longitude),
+        latitude: coord(args.latitude),
+      }),
+    );
   }
 
   /** Follows or unfollows: the request carries no direction. */
-  static fallow(toUserId: number, isMain = 0): Promise<ApiOutcome<unknown>> {
+  static fallow(toUserId: number, isMain = 0): Promise<ApiOutcome<void>> {
     return signedIn('/user/love_user', { to_user_id: toUserId, is_main: isMain });
   }
 
-  static uploadWx(wxAccount: string): Promise<ApiOutcome<unknown>> {
+  static uploadWx(wxAccount: string): Promise<ApiOutcome<void>> {
     return signedIn('/Contact/upload_wx', { wx_account: wxAccount });
   }
 
   /** `headLike` is the new avatar's object key. */
-  static async editHead(headLike: string): Promise<ApiOutcome<unknown>> {
+  static async editHead(headLike: string): Promise<ApiOutcome<void>> {
     const outcome = await signedIn('/my/editHead', { head_like: headLike });
     if (outcome.kind === 'ok') {
       await patchSignInRecord('head_like', headLike);
@@ -209,7 +230,7 @@ export class UserApi {
     profile: string;
     stature: string;
     weight: string;
-  }): Promise<ApiOutcome<unknown>> {
+  }): Promise<ApiOutcome<void>> {
     const outcome = await signedIn('/my/edit', {
       nickname: args.nickname,
       age: args.age,
@@ -229,27 +250,23 @@ export class UserApi {
     return outcome;
   }
 
-  static bindParent(shareCode: string): Promise<ApiOutcome<unknown>> {
+  static bindParent(shareCode: string): Promise<ApiOutcome<void>> {
     return signedIn('/my/bindParent', { share_code: shareCode });
   }
 
   /** Resets a password signed out; `password` is already its SHA-1 digest. */
-  static async editPwd(args: {
-    code: string;
-    password: string;
-    phone: string;
-  }): Promise<ApiOutcome<unknown>> {
+  static async editPwd(args: { code: string; password: string; phone: string }): Promise<ApiOutcome<void>> {
     const sent = await HttpRequestMy.request('/login/edit_pwd', {
       phone: args.phone,
       code: args.code,
       password: args.password,
     });
-    return outcomeOf(sent, raw);
+    return outcomeOf(sent, none);
   }
 
   /** Sends the SMS code of a password reset; signed out, like the reset itself. */
-  static async sendEditPwdMsg(phone: string): Promise<ApiOutcome<unknown>> {
-    return outcomeOf(await HttpRequestMy.request('/login/send_edit_pwd_msg', { phone }), raw);
+  static async sendEditPwdMsg(phone: string): Promise<ApiOutcome<void>> {
+    return outcomeOf(await HttpRequestMy.request('/login/send_edit_pwd_msg', { phone }), none);
   }
 
   static deleteAccount(
@@ -257,7 +274,7 @@ export class UserApi {
     images: readonly string[],
     content: string,
     code: string,
-  ): Promise<ApiOutcome<unknown>> {
+  ): Promise<ApiOutcome<void>> {
     return signedIn('/system/deleteAccount', {
       image: joined(images),
       content,
@@ -268,26 +285,27 @@ export class UserApi {
   }
 
   /** Reports where the user is; the fields come in the order the location service built them. */
-  static setLocation(fields: Map<string, unknown>): Promise<ApiOutcome<unknown>> {
+  static setLocation(fields: Map<string, unknown>): Promise<ApiOutcome<void>> {
     return signedIn('/my/setLocation', fields);
   }
 
   /** Sends the SMS code that deleting the account asks for. */
-  static sendDeleteAccountMsg(phone: string): Promise<ApiOutcome<unknown>> {
+  static sendDeleteAccountMsg(phone: string): Promise<ApiOutcome<void>> {
     return signedIn('/system/sendDeleteAccountMsg', { phone });
   }
 
   /** `type` is the privacy key ("hide_me", ...), `val` 1 for on and 0 for off. */
-  static setPrivacy(type: string, val: number): Promise<ApiOutcome<unknown>> {
+  static setPrivacy(type: string, val: number): Promise<ApiOutcome<void>> {
     return signedIn('/system/setPrivacy', { type, val });
   }
 
-  static checkLockWx(toUserId: number): Promise<ApiOutcome<unknown>> {
-    return signedIn('/contact/check_unlock', { to_user_id: toUserId });
+  /** The unlock check's answer; its `data` is read by the page (a map, or none). */
+  static checkLockWx(toUserId: number): Promise<ApiOutcome<JsonMap>> {
+    return signedIn('/contact/check_unlock', { to_user_id: toUserId }, mapOrEmpty);
   }
 
   /** `type` is "vip" or "buy", as the check's reply led. */
-  static lockWx(toUserId: number, type: string): Promise<ApiOutcome<unknown>> {
-    return signedIn('/contact/unlock', { to_user_id: toUserId, type });
+  static lockWx(toUserId: number, type: string): Promise<ApiOutcome<JsonMap>> {
+    return signedIn('/contact/unlock', { to_user_id: toUserId, type }, mapOrEmpty);
   }
 }

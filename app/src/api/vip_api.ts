@@ -2,6 +2,8 @@ import { vipListOf } from '../model/entity/price_list';
 import type { PriceList, VipPlan } from '../model/entity/price_list';
 import { HttpRequestMy } from '../util/request';
 import type { ApiOutcome } from './api_result';
+import { payOrderOf } from './pay_order';
+import type { PayOrder } from './pay_order';
 import { keptInMemory, outcomeOf, plat, signedIn } from './wrapper_util';
 
 const plans = keptInMemory(async () =>
@@ -18,7 +20,7 @@ export class VipApi {
   }
 
   /** Buys plan `id` with the pay way `type` ("wx_pay", "alipay_pay" or "money_pay" from the balance). */
-  static open(id: number, type: string): Promise<ApiOutcome<unknown>> {
-    return signedIn('/vip/openVip', { plat: plat(), type, id });
+  static open(id: number, type: string): Promise<ApiOutcome<PayOrder>> {
+    return signedIn('/vip/openVip', { plat: plat(), type, id }, payOrderOf);
   }
 }

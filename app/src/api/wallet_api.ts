@@ -1,5 +1,6 @@
 import type { WalletMoney, WalletRecord } from '../model/entity/wallet_entity';
 import { listOfItems, walletMoneyOf, walletRecordOf } from '../model/entity/wallet_entity';
+import { fireAndForget } from '../platform/log';
 import { LocalStorageService } from '../store/local_storage_service';
 import type { ApiOutcome } from './api_result';
 import { hasDataCopy, withDataCopy } from './data_copy';
@@ -64,7 +65,7 @@ export class WalletApi {
   /** Drops the stored balance and wallet rows after a payment, so the wallet asks again. */
   static dropCopies(): void {
     const store = LocalStorageService.get();
-    void store.remove('myWallet').catch(() => undefined);
-    void store.remove('myWalletRecord').catch(() => undefined);
+    fireAndForget(store.remove('myWallet'), 'stored wallet not removed');
+    fireAndForget(store.remove('myWalletRecord'), 'stored wallet rows not removed');
   }
 }

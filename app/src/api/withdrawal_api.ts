@@ -30,11 +30,11 @@ export class WithdrawalApi {
   }
 
   /** Sends the SMS code that binding a payee asks for to the user's phone. */
-  static sendBindSms(): Promise<ApiOutcome<unknown>> {
+  static sendBindSms(): Promise<ApiOutcome<void>> {
     return signedIn('/withdrawal/send_bind_sms');
   }
 
-  static bindAlipay(alipayName: string, alipayAccount: string, code: string): Promise<ApiOutcome<unknown>> {
+  static bindAlipay(alipayName: string, alipayAccount: string, code: string): Promise<ApiOutcome<void>> {
     return signedIn('/withdrawal/edit_alipay_name', {
       alipay_name: alipayName,
       alipay_account: alipayAccount,
@@ -43,7 +43,7 @@ export class WithdrawalApi {
   }
 
   /** Submits a withdrawal of `money` (the entered amount as text). */
-  static play(money: string): Promise<ApiOutcome<unknown>> {
+  static play(money: string): Promise<ApiOutcome<void>> {
     return signedIn('/withdrawal/play', { money });
   }
 }

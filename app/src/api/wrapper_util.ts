@@ -1,7 +1,9 @@
 import { isIos } from '../../config/persona';
 import { MomentDataBean } from '../model/entity/moment_data_bean';
-import { listOf } from '../model/entity/read_map';
+import { isMap, listOf } from '../model/entity/read_map';
+import type { JsonMap } from '../model/entity/read_map';
 import { UserEntity } from '../model/entity/user_entity';
+import { fireAndForget } from '../platform/log';
 import { LocalStorageService } from '../store/local_storage_service';
 import type { PrefKeyOf } from '../store/pref_keys';
 import { SignOutHooks } from '../store/sign_out_hooks';
@@ -34,9 +36,7 @@ export function withDeviceInfo(fields: Map<string, unknown>): Map<string, unknow
 
 /** Starts writing a stored copy and does not wait; a copy that fails to land is simply asked for again. */
 export function keep(key: PrefKeyOf<string>, value: unknown): void {
-  LocalStorageService.get()
-    .setString(key, JSON.stringify(value))
-    .catch(() => undefined);
+  fireAndForget(LocalStorageService.get().setString(key, JSON.stringify(value)), 'stored copy not written');
 }
 
 /** The decoded stored copy, or undefined when none is stored. */
@@ -50,6 +50,12 @@ export type Reader<T> = (data: unknown, reply: ApiReply) => T;
 
 /** Replies whose `data` the page reads itself. */
 export const raw: Reader<unknown> = (data) => data;
+
+/** Replies whose answer is their code and message: `data`, whatever it holds, is not read. */
+export const none: Reader<void> = () => undefined;
+
+/** `data` as a map; anything else reads as an empty one (the pages show what is there). */
+export const mapOrEmpty = (data: unknown): JsonMap => (isMap(data) ? data : {});
 
 const UNREADABLE = { kind: 'failed', reason: 'unreadable' } as const;
 
@@ -72,9 +78,19 @@ export function outcomeOf<T>(sent: Sent, read: Reader<T>): ApiOutcome<T> {
   return sent.kind === 'reply' ? outcomeOfReply(sent.reply, read) : sent;
 }
 
-/** A signed-in call whose `data` the page reads itself. */
-export async function signedIn(path: string, fields?: FieldMap): Promise<ApiOutcome<unknown>> {
-  return outcomeOf(await HttpRequestMy.requestToken(path, fields), raw);
+/** A signed-in call, its `data` read by `read` (by default not read at all). */
+export async function signedIn(path: string, fields?: FieldMap): Promise<ApiOutcome<void>>;
+export async function signedIn<T>(
+  path: string,
+  fields: FieldMap | undefined,
+  read: Reader<T>,
+): Promise<ApiOutcome<T>>;
+export async function signedIn<T>(
+  path: string,
+  fields?: FieldMap,
+  read?: Reader<T>,
+): Promise<ApiOutcome<T | void>> {
+  return outcomeOf(await HttpRequestMy.requestToken(path, fields), read ?? none);
 }
 
 /**
@@ -97,6 +113,25 @@ export async function storedOutcome<T>(
   const outcome = outcomeOfReply(copy, read);
   if (outcome.kind === 'failed') await LocalStorageService.get().remove(key);
   return outcome.kind === 'ok' ? outcome : undefined;
+}
+
+/**
+ * A call whose good reply is kept whole under `key`: the stored copy, when it reads, goes to
+ * `onCache` before the request; the live reply replaces it once it has read as good.
+ */
+export async function replyCopyFirst<T>(
+  key: PrefKeyOf<string>,
+  read: Reader<T>,
+  onCache: ((data: T) => void) | undefined,
+  send: () => Promise<Sent>,
+): Promise<ApiOutcome<T>> {
+  const copy = await storedOutcome(key, read);
+  if (copy !== undefined) onCache?.(copy.data);
+  const sent = await send();
+  // Read before anything is stored, so an unreadable reply cannot replace the good copy.
+  const outcome = outcomeOf(sent, read);
+  if (outcome.kind === 'ok' && sent.kind === 'reply') keep(key, sent.reply);
+  return outcome;
 }
 
 export const userList = listOf((m) => UserEntity.fromMap(m));

@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { fireAndForget } from './log';
 import { isNative } from './native';
 import { bounded, CallLog, definePort } from './port';
 
@@ -67,7 +68,7 @@ const browserFaceCapture: FaceCapturePort = {
     row.append(leave, take);
     layer.append(video, row);
     document.body.append(layer);
-    void video.play().catch(() => {});
+    fireAndForget(video.play(), 'camera preview not started');
     const reply = await new Promise<FaceCaptureReply | null>((resolve) => {
       leave.onclick = () => resolve(null);
       take.onclick = () => {

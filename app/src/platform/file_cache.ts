@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { recover } from './log';
 import { isNative } from './native';
 import { CallLog, definePort } from './port';
 
@@ -30,7 +31,11 @@ async function loadThroughCacheStorage(url: string, signal?: AbortSignal): Promi
   const hit = await cache.match(url);
   if (hit) return hit.blob();
   const blob = await fetchBounded(url, signal);
-  await cache.put(url, new Response(blob, { headers: { 'content-type': blob.type } })).catch(() => {});
+  await recover(
+    cache.put(url, new Response(blob, { headers: { 'content-type': blob.type } })),
+    'file not cached',
+    undefined,
+  );
   return blob;
 }
 

@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { fireAndForget } from './log';
 import { isNative } from './native';
 import { CallLog, definePort } from './port';
 
@@ -83,9 +84,10 @@ const deviceGps: GpsPort = {
           }
         };
       },
-      setOptions: (options) => void AMapLocation.setOptions({ clientId, options }).catch(() => {}),
+      setOptions: (options) =>
+        fireAndForget(AMapLocation.setOptions({ clientId, options }), 'location options not set'),
       start: () => void AMapLocation.start({ clientId }).catch((e: unknown) => emit(failedFix(e))),
-      stop: () => void AMapLocation.stop({ clientId }).catch(() => {}),
+      stop: () => fireAndForget(AMapLocation.stop({ clientId }), 'location not stopped'),
     };
   },
 };

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { DEMO_USER_ID, users } from '../../../fake-service/seed';
 import { withFakeApi } from '../../test/api_fixture';
-import { signedIn } from '../api/wrapper_util';
+import { raw, signedIn } from '../api/wrapper_util';
 import { standInAlipay } from './alipay';
 import { STAND_IN_TITLES } from './pay_stand_in';
 import { wechatPort } from './wechat';
@@ -15,7 +15,7 @@ const fx = withFakeApi();
 const demo = () => users(fx.svc.ctx).get(DEMO_USER_ID)!;
 
 async function order(path: string, type: string, id: number): Promise<unknown> {
-  const outcome = await signedIn(path, { plat: 'android', type, id });
+  const outcome = await signedIn(path, { plat: 'android', type, id }, raw);
   return outcome.kind === 'ok' ? outcome.data : undefined;
 }
 

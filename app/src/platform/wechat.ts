@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { log } from './log';
 import { isNative } from './native';
 import { creditStandInPayment, showStandInSheet } from './pay_stand_in';
 import { CallLog, definePort } from './port';
@@ -87,7 +88,7 @@ function responseHub(): {
         try {
           l({ ...r });
         } catch (e) {
-          console.error('wechat response listener failed', e);
+          log.error('wechat response listener failed', e);
         }
       }
     },

@@ -1,8 +1,10 @@
 import axios from 'axios';
 import { settings } from '../../config/settings';
 import { UserApi } from '../api/user_api';
+import { shownText } from '../model/entity/read_map';
 import { gpsPort } from '../platform/gps';
 import type { GpsClient, GpsEvent, GpsOptions, LocationPermissionStatus } from '../platform/gps';
+import { fireAndForget } from '../platform/log';
 import { LocalStorageService } from '../store/local_storage_service';
 import { DeviceInfoStore } from '../util/device_info';
 import { doubleText } from '../util/number_text';
@@ -75,8 +77,6 @@ function eventText(event: GpsEvent): string {
   }
   return mapText(copy);
 }
-
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 const LIMIT = { latitude: 90, longitude: 180 } as const;
 
@@ -188,13 +188,13 @@ export class LocationService {
     const content = body.content;
     const point = isMap(content.point) ? content.point : {};
     const detail = isMap(content.address_detail) ? content.address_detail : {};
-    const city = textOf(detail.city);
-    const district = textOf(detail.district);
+    const city = shownText(detail.city);
+    const district = shownText(detail.district);
     const map: LocationMap = {
       latitude: realOf(point.y, 'latitude'),
       longitude: realOf(point.x, 'longitude'),
       district,
-      province: textOf(detail.province),
+      province: shownText(detail.province),
       city,
       city_name: city + district,
       location_type: 'ip',
@@ -229,15 +229,15 @@ export class LocationService {
 }
 
 function gpsMap(e: GpsEvent): LocationMap {
-  const city = textOf(e.city);
-  const district = textOf(e.district);
+  const city = shownText(e.city);
+  const district = shownText(e.district);
   return {
     latitude: realOf(e.latitude, 'latitude'),
     longitude: realOf(e.longitude, 'longitude'),
     city,
     district,
     city_name: city + district,
-    province: textOf(e.province),
+    province: shownText(e.province),
     location_type: 'gps',
   };
 }
@@ -271,5 +271,5 @@ function report(map: LocationMap, rest: Map<string, unknown>): void {
   // An absent value goes as null: the service signs what it was given, not a stand-in.
   for (const [k, v] of rest) fields.set(k, v ?? null);
   for (const [k, v] of Object.entries(DeviceInfoStore.info)) fields.set(k, v);
-  void UserApi.setLocation(fields).catch(() => {});
+  fireAndForget(UserApi.setLocation(fields), 'location not sent');
 }

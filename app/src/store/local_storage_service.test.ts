@@ -168,7 +168,7 @@ describe('flags', () => {
   });
 
   it('refresh_user is gone after removeRefresh', async () => {
-    UserService.setRefreshUser();
+    void UserService.setRefreshUser();
     expect(await UserService.checkRefresh()).toBe(true);
     UserService.removeRefresh();
     expect(await UserService.checkRefresh()).toBe(false);

@@ -1,3 +1,4 @@
+import { log } from '../platform/log';
 import { LocalStorageService } from './local_storage_service';
 import { MyStateService } from './my_state_service';
 
@@ -11,8 +12,7 @@ type Hook = () => void | Promise<void>;
 const atOnce = new Set<Hook>();
 const withClearing = new Set<Hook>();
 
-const logFailure = (e: unknown): void =>
-  console.error('sign-out hook failed', e instanceof Error ? e.name : typeof e);
+const logFailure = (e: unknown): void => log.error('sign-out hook failed', e);
 
 /** Runs every hook in this step; the promise settles when the asynchronous ones have. */
 function runAll(hooks: Set<Hook>): Promise<void> {

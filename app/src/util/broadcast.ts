@@ -1,3 +1,4 @@
+import { log } from '../platform/log';
 export interface Listener<T> {
   onData?: (value: T) => void;
   onError?: (error: unknown) => void;
@@ -40,7 +41,7 @@ export class Broadcast<T> {
           call(l);
         } catch (e) {
           // One failing listener must not keep the event from the others.
-          console.error('stream listener failed', e);
+          log.error('stream listener failed', e);
         }
       }
     });

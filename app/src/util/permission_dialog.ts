@@ -1,3 +1,4 @@
+import { fireAndForget } from '../platform/log';
 import { overlayHost } from '../platform/overlay_host';
 import type { PermissionName } from '../platform/permissions';
 import { permissionsPort } from '../platform/permissions';
@@ -15,10 +16,7 @@ export async function checkPermission(name: PermissionName): Promise<boolean> {
  */
 export async function showSettingsPrompt(title: string, message: string): Promise<void> {
   if (await overlayHost.get().confirm(message, { title })) {
-    void permissionsPort
-      .get()
-      .openAppSettings()
-      .catch(() => {});
+    fireAndForget(permissionsPort.get().openAppSettings(), 'app settings not opened');
   }
 }
 

@@ -1,6 +1,7 @@
 import QRCode from 'qrcode';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { fireAndForget } from '../platform/log';
 import './poster.css';
 
 /** A decoded picture that a canvas can draw. */
@@ -174,13 +175,16 @@ export function Poster({
   const [loaded, setLoaded] = useState<Loaded | undefined>();
   useEffect(() => {
     let alive = true;
-    void (async () => {
-      const bg = await loadPicture(background);
-      const qr = drawQrPicture(qrData);
-      if (!alive) return;
-      controller._attach(bg, code, qr);
-      setLoaded({ background: bg, qr });
-    })().catch(() => {});
+    fireAndForget(
+      (async () => {
+        const bg = await loadPicture(background);
+        const qr = drawQrPicture(qrData);
+        if (!alive) return;
+        controller._attach(bg, code, qr);
+        setLoaded({ background: bg, qr });
+      })(),
+      'poster not drawn',
+    );
     return () => {
       alive = false;
       controller._detach();

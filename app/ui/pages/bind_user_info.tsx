@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { Interest } from '../../src/api/interest';
 import { PassportApi } from '../../src/api/passport_api';
+import { Words } from '../../src/api/words';
 import { clipboardPort } from '../../src/platform/clipboard';
 import type { PickedFile } from '../../src/platform/image_picker';
-import { Interest } from '../../src/util/interest';
+import { fireAndForget } from '../../src/platform/log';
 import { RequestFailed } from '../../src/util/request';
-import { Words } from '../../src/util/words';
 import { u } from '../screen';
 import { DialogUtils } from '../widget/dialog_ui';
 import { LabelUi } from '../widget/label_ui';
@@ -89,29 +90,33 @@ export function BindUserInfo(props: BindUserInfoProps): ReactNode {
 
   useEffect(() => {
     let alive = true;
-    void clipboardPort
-      .get()
-      .readText()
-      .then((clip) => {
-        const code = inviteCodeOf(clip);
-        if (alive && code !== undefined) patch({ shareCode: code });
-      })
-      .catch(() => {});
-    void Interest.getInterest(sex)
-      .then((list) => {
+    fireAndForget(
+      clipboardPort
+        .get()
+        .readText()
+        .then((clip) => {
+          const code = inviteCodeOf(clip);
+          if (alive && code !== undefined) patch({ shareCode: code });
+        }),
+      'clipboard invite code not read',
+    );
+    fireAndForget(
+      Interest.getInterest(sex).then((list) => {
         if (!alive || list === false) return;
         const entries = list.map(entryOf);
         setInterest(entries);
         patch({ selected: entries.length > 0 ? [entries[0]!.id] : [] });
-      })
-      .catch(() => {});
-    void Interest.getJob(sex)
-      .then((list) => {
+      }),
+      'interest list not read',
+    );
+    fireAndForget(
+      Interest.getJob(sex).then((list) => {
         if (!alive || list === false) return;
         setJobSelect(list.map(entryOf));
         patch({ occupation: Interest.job.length > 0 ? entryOf(Interest.job[0]).name : '' });
-      })
-      .catch(() => {});
+      }),
+      'job list not read',
+    );
     return () => {
       alive = false;
     };
@@ -141,7 +146,7 @@ export function BindUserInfo(props: BindUserInfoProps): ReactNode {
         DialogUtils.showToast(String(reply.msg));
         patch({ avatar: undefined });
         // A refused picture must not stay public.
-        void storage.delImage(key).catch(() => {});
+        fireAndForget(storage.delImage(key), 'refused avatar not deleted from storage');
         return undefined;
       }
       return key;

@@ -1,6 +1,7 @@
 import { lazy, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Interest } from '../../src/util/interest';
+import { Interest } from '../../src/api/interest';
+import { fireAndForget } from '../../src/platform/log';
 import { MyRouter } from '../my_router';
 import { u } from '../screen';
 import { DialogUtils } from '../widget/dialog_ui';
@@ -27,7 +28,7 @@ export function SelectSex(props: SelectSexProps): ReactNode {
 
   const keepSex = (sex: number): void => {
     // The first profile asks for the same list; by then it is in memory.
-    void Interest.getInterest(sex).catch(() => {});
+    fireAndForget(Interest.getInterest(sex), 'interest list not read');
     DialogUtils.showAlert(
       () => {
         void MyRouter.get().push(() => (

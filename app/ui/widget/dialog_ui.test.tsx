@@ -24,7 +24,9 @@ const tapOutside = (): void => {
   fireEvent.click(top);
 };
 const advance = (ms: number): void => {
-  act(() => vi.advanceTimersByTime(ms));
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 };
 
 describe('native toast', () => {
@@ -163,15 +165,23 @@ describe('confirm', () => {
 describe('alertConfirm', () => {
   it('确定 closes the dialog before it runs the callback', () => {
     const seen: number[] = [];
-    act(() => DialogUtils.alertConfirm(() => seen.push(DialogUtils.openCount()), '已加入黑名单'));
-    act(() => fireEvent.click(screen.getByRole('button', { name: '确定' })));
+    act(() => {
+      DialogUtils.alertConfirm(() => seen.push(DialogUtils.openCount()), '已加入黑名单');
+    });
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    });
     expect(seen).toEqual([0]);
   });
 
   it('a tap outside closes it without the callback; a tap on its text does not close it', () => {
     const callback = vi.fn();
-    act(() => DialogUtils.alertConfirm(callback, '已加入黑名单'));
-    act(() => fireEvent.click(screen.getByText('已加入黑名单')));
+    act(() => {
+      DialogUtils.alertConfirm(callback, '已加入黑名单');
+    });
+    act(() => {
+      fireEvent.click(screen.getByText('已加入黑名单'));
+    });
     expect(layers()).toHaveLength(1);
     act(tapOutside);
     expect(layers()).toHaveLength(0);
@@ -197,7 +207,9 @@ describe('save-result dialogs', () => {
   it('appleAlert says 保存成功 and closes on 确定', () => {
     act(() => DialogUtils.appleAlert());
     expect(screen.getByText('保存成功')).toBeTruthy();
-    act(() => fireEvent.click(screen.getByRole('button', { name: '确定' })));
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    });
     expect(layers()).toHaveLength(0);
   });
 
@@ -206,12 +218,16 @@ describe('save-result dialogs', () => {
     act(() => DialogUtils.showCupertinoModal(() => seen.push(DialogUtils.openCount())));
     expect(screen.getByText('保存失败')).toBeTruthy();
     expect(screen.getByText('无法存储图片，请先允许存储权限！')).toBeTruthy();
-    act(() => fireEvent.click(screen.getByRole('button', { name: '确定' })));
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    });
     expect(seen).toEqual([1]);
     expect(layers()).toHaveLength(0);
 
     act(() => DialogUtils.showCupertinoModal(() => seen.push(-1)));
-    act(() => fireEvent.click(screen.getByRole('button', { name: '取消' })));
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    });
     expect(seen).toEqual([1]);
     expect(layers()).toHaveLength(0);
   });
@@ -229,7 +245,9 @@ describe('bottom sheet', () => {
       ]),
     );
     expect(rowTexts()).toEqual(['拍照', '相册', '取消']);
-    act(() => fireEvent.click(screen.getByRole('button', { name: '取消' })));
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    });
     expect(layers()).toHaveLength(0);
   });
 
@@ -248,7 +266,9 @@ describe('bottom sheet', () => {
       void DialogUtils.confirm('确定要把对方加入黑名单？');
     });
     act(() => DialogUtils.showBottomSheet([DialogUtils.buildItem('加入黑名单', onTap)]));
-    act(() => fireEvent.click(screen.getByRole('menuitem', { name: '加入黑名单' })));
+    act(() => {
+      fireEvent.click(screen.getByRole('menuitem', { name: '加入黑名单' }));
+    });
     expect(open).toEqual([0]);
     expect(layers().map((l) => l.dataset.dialog)).toEqual(['popup']);
   });
@@ -325,7 +345,9 @@ describe('showAlert (DialogWidget)', () => {
         cancel: () => seen.push(`cancel at ${DialogUtils.openCount()}`),
       }),
     );
-    act(tap);
+    act(() => {
+      tap();
+    });
     expect(seen).toEqual(runs);
     expect(open()).toBe(0);
   });
@@ -333,7 +355,9 @@ describe('showAlert (DialogWidget)', () => {
   it('without a cancel action 取消 only closes', () => {
     const onOk = vi.fn();
     act(() => DialogUtils.showAlert(onOk, '余额不足'));
-    act(() => fireEvent.click(screen.getByRole('button', { name: '取消' })));
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    });
     expect(open()).toBe(0);
     expect(onOk).not.toHaveBeenCalled();
   });
@@ -348,7 +372,9 @@ describe('showDeleteConfirm', () => {
     const seen: string[] = [];
     act(() => DialogUtils.showDeleteConfirm(() => seen.push(`ok at ${DialogUtils.openCount()}`)));
     expect(screen.getByText('确定要删除这条动态?')).toBeTruthy();
-    act(tap);
+    act(() => {
+      tap();
+    });
     expect(seen).toEqual(runs);
     expect(document.querySelectorAll('[data-dialog]')).toHaveLength(0);
   });

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { fireAndForget } from '../../src/platform/log';
 import { CacheImage } from '../../src/util/cache_image';
 import { u } from '../screen';
 import './label_ui.css';
@@ -43,9 +44,7 @@ export const LabelUi = {
           onClick={() => {
             onRemove();
             if (keepObject) return;
-            void uploadBackend()
-              .delImage(key)
-              .catch(() => {});
+            fireAndForget(uploadBackend().delImage(key), 'removed picture not deleted from storage');
           }}
         >
           <svg viewBox="0 0 24 24" stroke="#fff" strokeWidth="2.6" strokeLinecap="round">

@@ -13,7 +13,9 @@ describe('the send control of an SMS-code form', () => {
     expect(result.current.label).toBe('重新发送(60)');
     const seen = [result.current.label];
     for (let i = 0; i < 59; i++) {
-      act(() => vi.advanceTimersByTime(1000));
+      act(() => {
+        vi.advanceTimersByTime(1000);
+      });
       seen.push(result.current.label);
     }
     expect(seen).toEqual(Array.from({ length: 60 }, (_, i) => `重新发送(${60 - i})`));
@@ -21,7 +23,9 @@ describe('the send control of an SMS-code form', () => {
     await act(() => result.current.trySend(send));
     expect(send).toHaveBeenCalledTimes(1);
 
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(result.current.label).toBe('发送验证码');
     expect(result.current.canSend()).toBe(true);
     await act(() => result.current.trySend(send));

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { isAndroid } from '../../config/persona';
 import { imagePickerPort } from '../../src/platform/image_picker';
 import type { PickedFile } from '../../src/platform/image_picker';
+import { fireAndForget, recover } from '../../src/platform/log';
 import { permissionsPort } from '../../src/platform/permissions';
 import { BaiduFaceService } from '../../src/service/baidu_face_service';
 import { ensurePermission, showSettingsPrompt } from '../../src/util/permission_dialog';
@@ -118,7 +119,8 @@ export class UploadImg {
       (callback as (key: string) => void)(key);
     };
     // The storage client shows its own toasts for a failed upload or screening.
-    const start = (pick: () => Promise<PickedFile | null>): void => void run(pick).catch(() => {});
+    const start = (pick: () => Promise<PickedFile | null>): void =>
+      fireAndForget(run(pick), 'picture upload failed');
     DialogUtils.openDialog(
       (close) => (
         <UploadSheet
@@ -141,10 +143,7 @@ export class UploadImg {
     const permission = (await this.isAndroid13OrAbove()) ? 'photos' : 'storage';
     if (!(await ensurePermission(permission, '打开相册失败', '当前无法打开相册，请在设置里面允许相册权限！')))
       return null;
-    return imagePickerPort
-      .get()
-      .album()
-      .catch(() => null);
+    return recover(imagePickerPort.get().album(), 'album pick failed', null);
   }
 
   async cameraImg(): Promise<PickedFile | null> {
@@ -152,10 +151,7 @@ export class UploadImg {
       await showSettingsPrompt('打开摄像头失败', '当前无法打开摄像头，请在设置里面允许拍照权限！');
       return null;
     }
-    return imagePickerPort
-      .get()
-      .camera()
-      .catch(() => null);
+    return recover(imagePickerPort.get().camera(), 'camera pick failed', null);
   }
 
   async isAndroid13OrAbove(): Promise<boolean> {

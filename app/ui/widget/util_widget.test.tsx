@@ -26,7 +26,9 @@ describe('UtilWidget', () => {
       '',
       '',
     ]);
-    act(() => fireEvent.click(button));
+    act(() => {
+      fireEvent.click(button);
+    });
     expect(await screen.findByRole('heading', { name: '我的邀请' }, { timeout: 15_000 })).toBeTruthy();
     expect(MyRouter.get().stack).toHaveLength(2);
   }, 20_000);
@@ -36,7 +38,9 @@ describe('UtilWidget', () => {
     act(() => void MyRouter.get().push(() => new UtilWidget().topNav('我的钱包', <span>明细</span>)));
     expect(screen.getByRole('heading', { name: '我的钱包' })).toBeTruthy();
     expect(screen.getByText('明细')).toBeTruthy();
-    act(() => fireEvent.click(screen.getByRole('button', { name: '返回' })));
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    });
     expect(MyRouter.get().stack).toHaveLength(1);
   });
 });

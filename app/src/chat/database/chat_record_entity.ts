@@ -1,127 +1,52 @@
-import type { Row } from './base_entity';
-import { BaseEntity, int, intOr, text, textOr } from './base_entity';
+import type { Row } from '../../model/entity/read_map';
+import { intColumn, readRow, recordClass, tableDdl, textColumn } from './base_entity';
 
-export interface ChatRecordFields {
-  id: string;
-  chatId: string;
-  userId: number;
-  toUserId: number;
-  toNickname: string;
-  toHeadLike: string;
-  sendUserId: number;
-  msgType: string;
-  content: string;
-  noVipContent: string;
-  isRead: number;
-  sendStatus: number;
-  time: number;
-  serverTime?: number;
-}
+/** The columns of a message, in the order of its maps; `at` places each in the table. */
+const COLUMNS = {
+  id: textColumn('id', 'text NOT NULL', 1),
+  chatId: textColumn('chat_id', 'TEXT', 2),
+  userId: intColumn('user_id', 'integer', 3),
+  toUserId: intColumn('to_user_id', 'INTEGER', 4),
+  toNickname: textColumn('to_nickname', 'text', 5),
+  toHeadLike: textColumn('to_head_like', 'TEXT', 6),
+  sendUserId: intColumn('send_user_id', 'INTEGER', 7),
+  msgType: textColumn('msg_type', 'TEXT', 8),
+  content: textColumn('content', 'TEXT', 9),
+  noVipContent: textColumn('no_vip_content', 'TEXT', 10),
+  isRead: intColumn('is_read', 'integer', 11),
+  sendStatus: intColumn('send_status', 'integer', 12),
+  time: intColumn('time', 'integer', 14),
+  serverTime: intColumn('server_time', 'integer', 13, 0),
+} as const;
+
+/** A send-state change carries the id, the partner and the state; the rest takes these. */
+const STATUS_FALLBACKS = {
+  chatId: '',
+  userId: 0,
+  toNickname: '',
+  toHeadLike: '',
+  sendUserId: 0,
+  msgType: '',
+  content: '',
+  noVipContent: '',
+  isRead: 1,
+  time: 0,
+};
 
 /** One message; its id is made by the sending client and is the same on both sides. */
-export class ChatRecordEntity extends BaseEntity {
-  id: string;
-  chatId: string;
-  userId: number;
-  toUserId: number;
-  toNickname: string;
-  toHeadLike: string;
-  sendUserId: number;
-  msgType: string;
-  content: string;
-  noVipContent: string;
-  isRead: number;
-  sendStatus: number;
-  time: number;
-  serverTime: number;
-
-  constructor(f: ChatRecordFields) {
-    super();
-    this.id = f.id;
-    this.chatId = f.chatId;
-    this.userId = f.userId;
-    this.toUserId = f.toUserId;
-    this.toNickname = f.toNickname;
-    this.toHeadLike = f.toHeadLike;
-    this.sendUserId = f.sendUserId;
-    this.msgType = f.msgType;
-    this.content = f.content;
-    this.noVipContent = f.noVipContent;
-    this.isRead = f.isRead;
-    this.sendStatus = f.sendStatus;
-    this.time = f.time;
-    this.serverTime = f.serverTime ?? 0;
-  }
+export class ChatRecordEntity extends recordClass(COLUMNS) {
+  static readonly ddl = tableDdl(
+    'chat_record',
+    COLUMNS,
+    `FOREIGN KEY (${COLUMNS.chatId.key}) REFERENCES chat_list (chat_id) ON DELETE CASCADE ON UPDATE CASCADE`,
+  );
 
   static fromMap(m: Row): ChatRecordEntity {
-    const id = text(m, 'id');
-    const chatId = text(m, 'chat_id');
-    const userId = int(m, 'user_id');
-    const toUserId = int(m, 'to_user_id');
-    const toNickname = text(m, 'to_nickname');
-    const toHeadLike = text(m, 'to_head_like');
-    const sendUserId = int(m, 'send_user_id');
-    const msgType = text(m, 'msg_type');
-    const content = text(m, 'content');
-    const noVipContent = text(m, 'no_vip_content');
-    const isRead = int(m, 'is_read');
-    const sendStatus = int(m, 'send_status');
-    const time = int(m, 'time');
-    const serverTime = intOr(m, 'server_time', 0);
-    return new ChatRecordEntity({
-      id,
-      chatId,
-      userId,
-      toUserId,
-      toNickname,
-      toHeadLike,
-      sendUserId,
-      msgType,
-      content,
-      noVipContent,
-      isRead,
-      sendStatus,
-      time,
-      serverTime,
-    });
+    return new ChatRecordEntity(readRow(COLUMNS, m));
   }
 
   /** The form in which a send-state change travels: id, partner and state, the rest defaulted. */
   static fromStatusMap(m: Row): ChatRecordEntity {
-    return new ChatRecordEntity({
-      id: text(m, 'id'),
-      chatId: textOr(m, 'chat_id', ''),
-      userId: intOr(m, 'user_id', 0),
-      toUserId: int(m, 'to_user_id'),
-      toNickname: textOr(m, 'to_nickname', ''),
-      toHeadLike: textOr(m, 'to_head_like', ''),
-      sendUserId: intOr(m, 'send_user_id', 0),
-      msgType: textOr(m, 'msg_type', ''),
-      content: textOr(m, 'content', ''),
-      noVipContent: textOr(m, 'no_vip_content', ''),
-      isRead: intOr(m, 'is_read', 1),
-      sendStatus: int(m, 'send_status'),
-      time: intOr(m, 'time', 0),
-      serverTime: 0,
-    });
-  }
-
-  toMap(): Record<string, string | number> {
-    return {
-      id: this.id,
-      chat_id: this.chatId,
-      user_id: this.userId,
-      to_user_id: this.toUserId,
-      to_nickname: this.toNickname,
-      to_head_like: this.toHeadLike,
-      send_user_id: this.sendUserId,
-      msg_type: this.msgType,
-      content: this.content,
-      no_vip_content: this.noVipContent,
-      is_read: this.isRead,
-      send_status: this.sendStatus,
-      time: this.time,
-      server_time: this.serverTime,
-    };
+    return new ChatRecordEntity({ ...readRow(COLUMNS, m, STATUS_FALLBACKS), serverTime: 0 });
   }
 }

@@ -1,22 +1,19 @@
+import { log, recover } from '../../platform/log';
 import { ChatListDao } from './chat_list_dao';
+import { ChatListEntity } from './chat_list_entity';
 import { ChatRecordDao } from './chat_record_dao';
+import { ChatRecordEntity } from './chat_record_entity';
 import { MyMessageDao } from './my_message_dao';
+import { MyMessageEntity } from './my_message_entity';
 import type { SqlDriver, SqlStatement } from './sql_driver';
 import { sqlFiles } from './sql_files';
 import { WriteQueue } from './write_queue';
 
 /** The creation step of a new file: three tables, four indexes, version 14. */
 export const chatSchema: readonly string[] = [
-  'CREATE TABLE chat_list (id text NOT NULL PRIMARY KEY, chat_id text NOT NULL, user_id integer, ' +
-    'to_id integer, send_user_id INTEGER, last_msg TEXT, last_msg_id text, last_no_vip_msg TEXT, ' +
-    'last_msg_type TEXT, last_time integer, nick_name TEXT, head_like TEXT, read_count integer, ' +
-    'create_time integer, server_time integer)',
-  'CREATE TABLE chat_record (id text NOT NULL, chat_id TEXT, user_id integer, to_user_id INTEGER, ' +
-    'to_nickname text, to_head_like TEXT, send_user_id INTEGER, msg_type TEXT, content TEXT, ' +
-    'no_vip_content TEXT, is_read integer, send_status integer, server_time integer, time integer, ' +
-    'FOREIGN KEY (chat_id) REFERENCES chat_list (chat_id) ON DELETE CASCADE ON UPDATE CASCADE)',
-  'CREATE TABLE my_message (id text NOT NULL PRIMARY KEY, user_id integer(10) NOT NULL, title TEXT(40), ' +
-    'content TEXT, other_id TEXT, url TEXT(40), is_read integer(1), type integer(1), create_time integer)',
+  ChatListEntity.ddl,
+  ChatRecordEntity.ddl,
+  MyMessageEntity.ddl,
   'CREATE UNIQUE INDEX msg ON chat_list (chat_id ASC, user_id ASC)',
   'CREATE INDEX chat_id ON chat_record (chat_id ASC)',
   'CREATE UNIQUE INDEX id ON chat_record (id ASC, user_id ASC)',
@@ -35,7 +32,8 @@ export class MyDatabase {
   }
   /** Tests start from a process that has opened nothing. */
   static async resetForTest(): Promise<void> {
-    await MyDatabase.instance?._db?.close().catch(() => undefined);
+    const open = MyDatabase.instance?._db;
+    if (open) await recover(open.close(), 'chat database not closed', undefined);
     MyDatabase.instance = undefined;
     MyDatabase.queue = new WriteQueue();
   }
@@ -101,7 +99,7 @@ export class MyDatabase {
     // The previous connection is closed first so its pending writes reach the file.
     const previous = this._db;
     this._db = undefined;
-    await previous?.close().catch(() => undefined);
+    if (previous) await recover(previous.close(), 'chat database not closed', undefined);
 
     if (await files.exists(MyDatabase.fileName)) {
       const db = await files.open(MyDatabase.fileName);
@@ -119,7 +117,7 @@ export class MyDatabase {
       this.isNew = true;
       return true;
     } catch (e) {
-      console.error('chat database could not be created', e);
+      log.error('chat database could not be created', e);
       return false;
     }
   }
@@ -129,9 +127,11 @@ export class MyDatabase {
    * whatever the history's length. Added to files of any age; other readers of the file ignore it.
    */
   private static async historyIndex(db: SqlDriver): Promise<void> {
-    await db
-      .execute('CREATE INDEX IF NOT EXISTS chat_time ON chat_record (chat_id ASC, user_id ASC, time DESC)')
-      .catch((e: unknown) => console.error('chat history index not made', e));
+    await recover(
+      db.execute('CREATE INDEX IF NOT EXISTS chat_time ON chat_record (chat_id ASC, user_id ASC, time DESC)'),
+      'chat history index not made',
+      undefined,
+    );
   }
 
   // The declared key cannot hold (chat_id is unique only with user_id), so enforcement stays off.

@@ -1,67 +1,24 @@
-import type { Row } from './base_entity';
-import { BaseEntity, int, intOr, text } from './base_entity';
+import type { Row } from '../../model/entity/read_map';
+import { intColumn, readRow, recordClass, tableDdl, textColumn } from './base_entity';
 
-export interface MyMessageFields {
-  id: string;
-  userId: number;
-  title: string;
-  content: string;
-  otherId: string;
-  url: string;
-  isRead: number;
-  createTime: number;
-  type?: number;
-}
+/** The columns of a notice, in the order of its maps; `at` places each in the table. */
+const COLUMNS = {
+  id: textColumn('id', 'text NOT NULL PRIMARY KEY', 1),
+  userId: intColumn('user_id', 'integer(10) NOT NULL', 2),
+  title: textColumn('title', 'TEXT(40)', 3),
+  content: textColumn('content', 'TEXT', 4),
+  otherId: textColumn('other_id', 'TEXT', 5),
+  url: textColumn('url', 'TEXT(40)', 6),
+  isRead: intColumn('is_read', 'integer(1)', 7),
+  type: intColumn('type', 'integer(1)', 8, 1),
+  createTime: intColumn('create_time', 'integer', 9),
+} as const;
 
 /** One notice from the service. */
-export class MyMessageEntity extends BaseEntity {
-  id: string;
-  userId: number;
-  title: string;
-  content: string;
-  otherId: string;
-  url: string;
-  isRead: number;
-  createTime: number;
-  type: number;
-
-  constructor(f: MyMessageFields) {
-    super();
-    this.id = f.id;
-    this.userId = f.userId;
-    this.title = f.title;
-    this.content = f.content;
-    this.otherId = f.otherId;
-    this.url = f.url;
-    this.isRead = f.isRead;
-    this.createTime = f.createTime;
-    this.type = f.type ?? 1;
-  }
+export class MyMessageEntity extends recordClass(COLUMNS) {
+  static readonly ddl = tableDdl('my_message', COLUMNS);
 
   static fromMap(m: Row): MyMessageEntity {
-    const id = text(m, 'id');
-    const userId = int(m, 'user_id');
-    const title = text(m, 'title');
-    const content = text(m, 'content');
-    const otherId = text(m, 'other_id');
-    const url = text(m, 'url');
-    const type = intOr(m, 'type', 1);
-    const isRead = int(m, 'is_read');
-    const createTime = int(m, 'create_time');
-    return new MyMessageEntity({ id, userId, title, content, otherId, url, isRead, createTime, type });
-  }
-
-  toMap(): Record<string, string | number> {
-    return {
-      id: this.id,
-      user_id: this.userId,
-      title: this.title,
-      content: this.content,
-      other_id: this.otherId,
-      url: this.url,
-      is_read: this.isRead,
-      type: this.type,
-      create_time: this.createTime,
-    };
+    return new MyMessageEntity(readRow(COLUMNS, m));
   }
 }

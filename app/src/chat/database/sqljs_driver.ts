@@ -1,4 +1,5 @@
 import type { Database, SqlJsStatic, Statement } from 'sql.js';
+import { log } from '../../platform/log';
 import type { FileStore } from './file_store';
 import type { RunResult, SqlDriver, SqlEngine, SqlFileSystem, SqlRow, SqlValue } from './sql_driver';
 import { SerialDriver } from './sql_driver';
@@ -111,9 +112,7 @@ export class SqlJsFileSystem implements SqlFileSystem {
       saving = saving
         .then(() => driver.exclusive(() => db.export()))
         .then((file) => this.store.put(name, file))
-        .catch((e: unknown) => {
-          console.error('chat database save failed', e);
-        });
+        .catch((e: unknown) => log.error('chat database save failed', e));
       return saving;
     };
 

@@ -245,6 +245,24 @@ describe('order and sign-out', () => {
     expect(await received('deleteChat')).toEqual(['C']);
   });
 
+  it('a message written on a socket that closes before the answer is written once more on the next', async () => {
+    await connectedClient();
+    await fx.control('chat_hold', { userId: ME, types: ['SendMsg'] });
+    await ChatSession.sendMessage('hi', 'h9', '九', 9, 'text');
+    const written = async (): Promise<string[]> => (await fx.frames(ME, 'SendMsg')).map((f) => f.raw);
+    await until(async () => (await written()).length === 1, 'the first write');
+    await fx.control('chat_disconnect', { userId: ME });
+    await until(async () => (await written()).length === 2, 'the write on the next socket');
+    expect(await fx.control('chat_connections', { userId: ME })).toBe(2);
+    const [first, again] = await written();
+    expect(again).toBe(first);
+    // Answered on the second socket: written no more.
+    await fx.control('chat_release', { userId: ME });
+    await until(() => ChatClient.get().waiting === 0, 'the answer');
+    await MyDatabase.writesIdle();
+    expect(await written()).toHaveLength(2);
+  });
+
   it('with the connection dropped and nothing being sent, the next heartbeat tick reconnects', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'setTimeout'] });
     await connectedClient();

@@ -1,3 +1,4 @@
+import { log } from '../../platform/log';
 import { MyStateService } from '../../store/my_state_service';
 import { SignOutHooks } from '../../store/sign_out_hooks';
 import { MyDatabase } from '../database/my_database';
@@ -83,7 +84,7 @@ export class ChatClient extends ChatConnection {
       AudioPlayMy.setBadge(await MyDatabase.chatlistDao.unReadByUId(own));
     } catch (e) {
       // The connection still opens; the handlers then fail frame by frame.
-      console.error('chat engine start: sending messages not revisited', e);
+      log.error('chat engine start: sending messages not revisited', e);
     }
   }
 

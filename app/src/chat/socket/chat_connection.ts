@@ -1,4 +1,5 @@
 import { settings } from '../../../config/settings';
+import { log } from '../../platform/log';
 import { Sms } from '../../util/sms';
 
 /** The part of a WebSocket the client uses; the browser's and the `ws` package's both fit. */
@@ -205,7 +206,7 @@ export class ChatConnection {
   private chain(job: () => Promise<void>): void {
     this.frames = this.frames
       .then(job)
-      .catch((e: unknown) => console.error('chat frame handling failed', e))
+      .catch((e: unknown) => log.error('chat frame handling failed', e))
       .then(() => {
         this.handled++;
       });

@@ -1,4 +1,5 @@
 import { audioPlayerPort } from '../../platform/audio_player';
+import { fireAndForget, recover } from '../../platform/log';
 import { bounded } from '../../platform/port';
 import { pushPort } from '../../platform/push';
 import { vibrationPort } from '../../platform/vibration';
@@ -13,7 +14,7 @@ const DEVICE_WAIT_MS = 3000;
 
 /** The device's answer, or `fallback` when it fails or is late. */
 const orFallback = <T>(p: Promise<T>, fallback: T): Promise<T> =>
-  bounded(p, DEVICE_WAIT_MS, 'the device').catch(() => fallback);
+  recover(bounded(p, DEVICE_WAIT_MS, 'the device'), 'device did not answer', fallback);
 
 /** A switch of the new-message settings; unset means on, and is stored as such. */
 async function switchOn(key: 'voice' | 'shock'): Promise<boolean> {
@@ -64,10 +65,7 @@ export const AudioPlayMy = {
 
   async playVoice(): Promise<void> {
     if (await switchOn('voice')) {
-      audioPlayerPort
-        .get()
-        .playAsset('voice/chat.mp3')
-        .catch(() => undefined);
+      fireAndForget(audioPlayerPort.get().playAsset('voice/chat.mp3'), 'message sound not played');
     }
     if (await switchOn('shock')) {
       const vibration = vibrationPort.get();

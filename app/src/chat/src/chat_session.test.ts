@@ -145,6 +145,29 @@ describe('an own message', () => {
     expect(await sendFrames()).toBe(0);
   });
 
+  it('whose write fails inside the queue does not hold back the message queued after it', async () => {
+    const db = MyDatabase.chatRecordDao.db;
+    let fail = (): void => {};
+    vi.spyOn(db, 'batch').mockImplementationOnce(
+      () => new Promise((_, reject) => (fail = () => reject(new Error('disk full')))),
+    );
+    const seen = announced();
+    const first = ChatSession.sendMessage('first', 'h9', '九', 9, 'text');
+    const second = ChatSession.sendMessage('second', 'h9', '九', 9, 'text');
+    // Both announced: both writes are queued, the first one running.
+    await until(() => seen.length === 2, 'both announced');
+    fail();
+    await expect(first).rejects.toThrow('disk full');
+    await second;
+    expect(await rows('SELECT content FROM chat_record')).toEqual([{ content: 'second' }]);
+    expect(await rows('SELECT last_msg FROM chat_list')).toEqual([{ last_msg: 'second' }]);
+    const sent = await until(async () => {
+      const f = await fx.frames(ME, 'SendMsg');
+      return f.length === 1 && f;
+    }, 'SendMsg');
+    expect(sent.map((f) => (f.data as { content: string }).content)).toEqual(['second']);
+  });
+
   it('that could not be stored is stored by a resend before it goes out; a second failure keeps it back', async () => {
     const write = vi.spyOn(MyDatabase, 'write').mockRejectedValueOnce(new Error('disk full'));
     const seen = announced();

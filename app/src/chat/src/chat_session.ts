@@ -1,3 +1,4 @@
+import { fireAndForget } from '../../platform/log';
 import { MyStateService } from '../../store/my_state_service';
 import { chatIdOf } from '../../util/chat_id';
 import { clock } from '../../util/time';
@@ -21,11 +22,15 @@ function sendChecked(data: JsonMap, msgId: string, toUserId: number, session: nu
   setTimeout(() => {
     // After a sign-out the check is moot: the next start of the engine fails what is left sending.
     if (client.closed || client.session !== session) return;
-    void (async () => {
-      const own = await account();
-      const failed = await MyDatabase.write(() => MyDatabase.chatRecordDao.failIfSending(msgId, own));
-      if (failed > 0) ChatRecordProvider.get().addStream(statusRecord(msgId, toUserId, ImStatus.failed.code));
-    })().catch((e: unknown) => console.error('send check failed', e));
+    fireAndForget(
+      (async () => {
+        const own = await account();
+        const failed = await MyDatabase.write(() => MyDatabase.chatRecordDao.failIfSending(msgId, own));
+        if (failed > 0)
+          ChatRecordProvider.get().addStream(statusRecord(msgId, toUserId, ImStatus.failed.code));
+      })(),
+      'send check failed',
+    );
   }, SEND_TIMEOUT_MS);
 }
 

@@ -420,7 +420,7 @@ describe('well-formed but wrong frames', () => {
 
   it('a huge error text is cut for the toast, a huge unknown action for the console', async () => {
     const toast = vi.spyOn(overlays, 'showErrorMessage').mockImplementation(() => undefined);
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     await push('error', { msg: '错'.repeat(1_000_000) });
     await fx.pushAndSettle(ME, [{ action: 'x'.repeat(200_000), content: {} }]);
     const shown = toast.mock.calls[0]![0];
@@ -450,7 +450,7 @@ describe('malformed frames', () => {
     await push('receiveData', incomingText());
     const before = await dump();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
     let seed = 12345;
     const rnd = (): number => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
     const junk = (): unknown =>

@@ -1,5 +1,6 @@
 import { asMap } from './read_map';
-import { intOf, listOfItems, textOf } from './wallet_entity';
+import { intOf, textOf } from './read_map';
+import { listOfItems } from './wallet_entity';
 
 // Read as leniently as the wallet's rows: the referral replies mix numbers and texts.
 

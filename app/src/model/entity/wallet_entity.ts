@@ -1,23 +1,7 @@
-import { asMap } from './read_map';
-import type { JsonMap } from './read_map';
+import { asMap, intOf, textOf } from './read_map';
 
 // The wallet's rows come from several lists and older servers that send numbers where texts
 // are meant, so they are read leniently: a row with an odd field still shows.
-
-/** A number or a text as the text it shows; undefined when absent or of another kind. */
-export function textOf(map: JsonMap, key: string): string | undefined {
-  const v = map[key];
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return undefined;
-}
-
-export function intOf(map: JsonMap, key: string): number | undefined {
-  const v = map[key];
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
-  if (typeof v === 'string' && /^-?\d+$/.test(v)) return Number(v);
-  return undefined;
-}
 
 /** One change of the balance, as the wallet, spending and referral-income lists show it. */
 export interface WalletRecord {

@@ -5,13 +5,13 @@ import type { MouseEvent, ReactNode, Ref } from 'react';
 import { flushSync } from 'react-dom';
 import { MyBloc } from '../../../src/bloc/my_bloc';
 import type { ChatRecordEntity } from '../../../src/chat/database/chat_record_entity';
-import type { JsonMap } from '../../../src/chat/socket/chat_client';
 import { AudioPlayMy } from '../../../src/chat/src/audio_play_my';
 import { ChatSession } from '../../../src/chat/src/chat_session';
 import { ImStatus } from '../../../src/chat/src/im_status';
 import { ChatConfirmProvider, ChatRecordProvider } from '../../../src/chat/src/providers';
 import { ViewingGate } from '../../../src/chat/src/viewing_gate';
 import type { MyEntity } from '../../../src/model/entity/my_entity';
+import { fireAndForget, log } from '../../../src/platform/log';
 import { MyRouter } from '../../my_router';
 import { usePageRoute } from '../../nav_stack';
 import { u } from '../../screen';
@@ -23,6 +23,7 @@ import type { ChatPageProps } from '../lazy_pages';
 import { showMoreInfo } from '../user/show_more_info';
 import { DotsIcon } from './chat_icons';
 import { ChatMessages } from './chat_messages';
+import { confirmReaction } from './confirm_send';
 import { IMBubble } from './im_bubble';
 import { inFull } from './message_view';
 import { RowSizes } from './row_size';
@@ -49,7 +50,7 @@ function useMyUser(): MyEntity | undefined {
     const bloc = MyBloc.get();
     const sub = bloc.stream.listen((u) => setUser(u));
     if (bloc.user) setUser(bloc.user);
-    else bloc.loadUser().catch((e: unknown) => console.error('user not loaded', e));
+    else fireAndForget(bloc.loadUser(), 'user not loaded');
     return () => sub.cancel();
   }, []);
   return user;
@@ -191,7 +192,7 @@ export function ChatPage({ nickName, chatId, headLike, userId }: ChatPageProps):
   }, []);
 
   const setIsRead = useCallback(() => {
-    ChatSession.markRead(chatId).catch((e: unknown) => console.error('mark read failed', e));
+    fireAndForget(ChatSession.markRead(chatId), 'mark read failed');
   }, [chatId]);
 
   // The history, then the stream of new and changed messages.
@@ -215,7 +216,7 @@ export function ChatPage({ nickName, chatId, headLike, userId }: ChatPageProps):
         setIsRead();
       } catch (e) {
         // The list stays as it is; nothing to tell the user.
-        console.error('chat history failed', e);
+        log.warn('chat history failed', e);
       }
     })();
     const subscription = ChatRecordProvider.get().messageRecord.listen((record) => {
@@ -234,28 +235,10 @@ export function ChatPage({ nickName, chatId, headLike, userId }: ChatPageProps):
   // The server's confirmations of a send to this partner.
   useEffect(() => {
     const confirm = (c: Record<string, unknown>): void => {
-      const msgId = typeof c.msg_id === 'string' ? c.msg_id : '';
-      const last = (typeof c.last_msg === 'object' && c.last_msg !== null ? c.last_msg : {}) as JsonMap;
-      if (Number(c.code) === 0) {
-        void ChatSession.confirmSend({ ...last, send_type: 'send' }, msgId, userId);
-        return;
-      }
-      switch (c.type) {
-        case 'auth':
-          void MyRouter.get().pushNamed('my_auth');
-          return;
-        case 'openVip':
-          void MyRouter.get().pushNamed('open_vip');
-          return;
-        case 'buy_chat':
-          void ChatSession.confirmSend({ ...last, type: 'buy' }, msgId, userId);
-          return;
-        case 'recharge':
-          void MyRouter.get().pushNamed('recharge');
-          return;
-        default:
-          return;
-      }
+      const reaction = confirmReaction(c);
+      if (reaction === undefined) return;
+      if ('open' in reaction) void MyRouter.get().pushNamed(reaction.open);
+      else void ChatSession.confirmSend(reaction.resend, reaction.msgId, userId);
     };
     const subscription1 = ChatConfirmProvider.get().stream.listen((c) => {
       if (Number(c.to_user_id) !== userId) return;

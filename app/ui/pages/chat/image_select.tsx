@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ChatSession } from '../../../src/chat/src/chat_session';
 import { ViewingGate } from '../../../src/chat/src/viewing_gate';
 import type { PickedFile } from '../../../src/platform/image_picker';
+import { fireAndForget } from '../../../src/platform/log';
 import { Qiniu } from '../../../src/util/qiniu';
 import { u } from '../../screen';
 import { DialogUtils } from '../../widget/dialog_ui';
@@ -37,7 +38,10 @@ export function ImageSelect(p: PartnerProps): ReactNode {
       return;
     }
     const picker = new UploadImg();
-    sendPicture(() => pick(picker), p).catch(() => undefined);
+    fireAndForget(
+      sendPicture(() => pick(picker), p),
+      'picture message not sent',
+    );
   };
   const tile = (label: string, icon: ReactNode, onTap: () => void): ReactNode => (
     <button type="button" className="image-select-tile" onClick={onTap}>

@@ -1,6 +1,7 @@
 import type { ChatRecordEntity } from '../../../src/chat/database/chat_record_entity';
 import { ChatSession } from '../../../src/chat/src/chat_session';
 import { clipboardPort } from '../../../src/platform/clipboard';
+import { fireAndForget } from '../../../src/platform/log';
 import { DialogUtils } from '../../widget/dialog_ui';
 import { shownText } from './message_view';
 
@@ -27,7 +28,7 @@ export function showLongChat(
   rows.push(
     DialogUtils.buildItem('删除', () => {
       onDelete(message);
-      void ChatSession.deleteMessage(message).catch((e: unknown) => console.error('delete failed', e));
+      fireAndForget(ChatSession.deleteMessage(message), 'message not deleted');
     }),
   );
   DialogUtils.showBottomSheet(rows);

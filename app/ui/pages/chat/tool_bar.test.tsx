@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Words } from '../../../src/api/words';
 import { MyBloc } from '../../../src/bloc/my_bloc';
 import { ChatSession } from '../../../src/chat/src/chat_session';
 import { MyEntity } from '../../../src/model/entity/my_entity';
-import { Words } from '../../../src/util/words';
 import { withFakeApi } from '../../../test/api_fixture';
 import { DialogHost, DialogUtils } from '../../widget/dialog_ui';
 import { ToolBar, UNCIVIL_TEXT } from './tool_bar';

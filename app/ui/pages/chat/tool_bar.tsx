@@ -1,9 +1,10 @@
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { ReactNode, Ref } from 'react';
+import { Words } from '../../../src/api/words';
 import { MyBloc } from '../../../src/bloc/my_bloc';
 import { ChatSession } from '../../../src/chat/src/chat_session';
+import { fireAndForget } from '../../../src/platform/log';
 import { MyStateService } from '../../../src/store/my_state_service';
-import { Words } from '../../../src/util/words';
 import { u } from '../../screen';
 import { DialogUtils } from '../../widget/dialog_ui';
 import { EmojiIcon, KeyboardIcon, MicIcon, MoreIcon } from './chat_icons';
@@ -65,9 +66,7 @@ export function ToolBar({ ref, ...p }: PartnerProps & { ref?: Ref<ToolBarState> 
     if (sent === '') return;
     const user = MyBloc.get().user;
     if (!user) {
-      MyBloc.get()
-        .loadUser()
-        .catch((e: unknown) => console.error('user not loaded', e));
+      fireAndForget(MyBloc.get().loadUser(), 'user not loaded');
       return;
     }
     const { headLike, nickName, userId } = partner.current;
@@ -90,9 +89,7 @@ export function ToolBar({ ref, ...p }: PartnerProps & { ref?: Ref<ToolBarState> 
       }
       // What was typed while the check ran stays in the field.
       changeText((t) => (t === sent ? '' : t));
-      ChatSession.sendMessage(sent, headLike, nickName, userId, 'text').catch((e: unknown) =>
-        console.error('send failed', e),
-      );
+      fireAndForget(ChatSession.sendMessage(sent, headLike, nickName, userId, 'text'), 'send failed');
     } finally {
       checking.current = false;
     }

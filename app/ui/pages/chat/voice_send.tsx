@@ -3,6 +3,7 @@ import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { ChatSession } from '../../../src/chat/src/chat_session';
 import { ViewingGate } from '../../../src/chat/src/viewing_gate';
+import { fireAndForget, recover } from '../../../src/platform/log';
 import type { Clip } from '../../../src/platform/voice_recorder';
 import { voiceRecorderPort } from '../../../src/platform/voice_recorder';
 import { showSettingsPrompt } from '../../../src/util/permission_dialog';
@@ -110,7 +111,12 @@ export function VoiceSend(p: PartnerProps): ReactNode {
   const stop = async (me: Press, send: boolean, tooShort: boolean): Promise<void> => {
     const on = await me.started;
     let clip: Clip | null = null;
-    if (on) clip = await onRecorder(() => voiceRecorderPort.get().stop()).catch(() => null);
+    if (on)
+      clip = await recover(
+        onRecorder(() => voiceRecorderPort.get().stop()),
+        'recorder did not stop',
+        null,
+      );
     if (!send || me.refused) return;
     if (tooShort) {
       DialogUtils.showMessage(TOO_SHORT);
@@ -161,7 +167,7 @@ export function VoiceSend(p: PartnerProps): ReactNode {
     me.released = true;
     clearTimeout(me.timer);
     setHeld(false);
-    stop(me, sendRef.current && !cancelled, me.tooShort).catch(() => undefined);
+    fireAndForget(stop(me, sendRef.current && !cancelled, me.tooShort), 'voice message not finished');
   };
 
   return (

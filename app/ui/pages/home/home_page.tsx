@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { MyBloc } from '../../../src/bloc/my_bloc';
 import { startChat } from '../../../src/chat/chat_engine';
 import { NumberMarkProvider } from '../../../src/chat/src/providers';
+import { fireAndForget } from '../../../src/platform/log';
 import { LocalStorageService } from '../../../src/store/local_storage_service';
 import { MyStateService } from '../../../src/store/my_state_service';
 import { u } from '../../screen';
@@ -54,10 +55,8 @@ async function init(): Promise<void> {
   MyStateService.get();
   const token = await LocalStorageService.get().getString('token');
   if (token === undefined) return;
-  void MyBloc.get()
-    .loadUser(true)
-    .catch(() => {});
-  void startChat(token).catch(() => {});
+  fireAndForget(MyBloc.get().loadUser(true), 'user not loaded');
+  fireAndForget(startChat(token), 'chat engine not started');
 }
 
 /** The badge of the 消息 icon: the full count, shown only above 0. */

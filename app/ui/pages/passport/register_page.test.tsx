@@ -48,19 +48,28 @@ describe('sending the code', () => {
     fireEvent.click(sendControl());
     await actUntil(() => toast.mock.calls.some((c: unknown[]) => c[0] === '发送成功'), 'the send');
     expect(sendControl().textContent).toBe('重新发送(60)');
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(sendControl().textContent).toBe('重新发送(59)');
 
     // A tap during the countdown sends nothing: the fake sees only the two sends below.
     fireEvent.click(sendControl());
 
-    act(() => vi.advanceTimersByTime(58_000));
+    act(() => {
+      vi.advanceTimersByTime(58_000);
+    });
     expect(sendControl().textContent).toBe('重新发送(1)');
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(sendControl().textContent).toBe('发送验证码');
 
     fireEvent.click(sendControl());
-    await actUntil(() => toast.mock.calls.filter((c: unknown[]) => c[0] === '发送成功').length === 2, 'the second send');
+    await actUntil(
+      () => toast.mock.calls.filter((c: unknown[]) => c[0] === '发送成功').length === 2,
+      'the second send',
+    );
     expect(fx.raw('/register/register_sms')).toHaveLength(2);
     expect(sendControl().textContent).toBe('重新发送(60)');
   });

@@ -32,14 +32,23 @@ describe('a held burn photo', () => {
   it.each([
     ['a member', true, VIP_VIEW_MS],
     ['anyone else', false, VIEW_MS],
-  ])('shows %s the photo its full time even when the flag arrives after the hold began', async (_n, vip, ms) => {
-    fireEvent.pointerDown(document.querySelector('[data-page="BurnImage"]')!);
-    act(() => vi.advanceTimersByTime(HOLD_MS));
-    expect(state()).toBe('visible');
-    await act(async () => answerVip(vip));
-    act(() => vi.advanceTimersByTime(ms - 1));
-    expect(state()).toBe('visible');
-    act(() => vi.advanceTimersByTime(1));
-    expect(state()).toBe('destroyed');
-  });
+  ])(
+    'shows %s the photo its full time even when the flag arrives after the hold began',
+    async (_n, vip, ms) => {
+      fireEvent.pointerDown(document.querySelector('[data-page="BurnImage"]')!);
+      act(() => {
+        vi.advanceTimersByTime(HOLD_MS);
+      });
+      expect(state()).toBe('visible');
+      await act(async () => answerVip(vip));
+      act(() => {
+        vi.advanceTimersByTime(ms - 1);
+      });
+      expect(state()).toBe('visible');
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
+      expect(state()).toBe('destroyed');
+    },
+  );
 });

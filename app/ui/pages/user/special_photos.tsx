@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { AlbumApi } from '../../../src/api/album_api';
 import { failureText } from '../../../src/api/api_result';
+import { recover } from '../../../src/platform/log';
 import { CachedImage } from '../../../src/util/cache_image';
 import { cdnUrl } from '../../../src/util/image_url';
 import { LoginUtil } from '../../../src/util/login_util';
@@ -64,7 +65,7 @@ export function BurnImage({ image, destroyed, id, userId, onBurned }: BurnImageP
 
   useEffect(() => {
     let open = true;
-    vipRead.current = LoginUtil.getIsMyVip().catch(() => false);
+    vipRead.current = recover(LoginUtil.getIsMyVip(), 'membership not read', false);
     void vipRead.current.then((vip) => {
       if (open) setIsVip(vip);
     });

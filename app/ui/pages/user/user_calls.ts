@@ -1,6 +1,9 @@
 import { AlbumApi } from '../../../src/api/album_api';
 import type { PhotoRecord } from '../../../src/api/album_api';
 import type { ApiOutcome } from '../../../src/api/api_result';
+import { mapOrEmpty } from '../../../src/api/wrapper_util';
+import type { JsonMap } from '../../../src/model/entity/read_map';
+import { recover } from '../../../src/platform/log';
 
 // Readings of wrapper outcomes that the user pages share.
 
@@ -11,19 +14,13 @@ export interface ContactReply {
   data: Readonly<Record<string, unknown>>;
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** The answer a contact outcome holds, whatever its code; undefined when no reply was read. */
-export function contactReplyOf(outcome: ApiOutcome<unknown>): ContactReply | undefined {
-  if (outcome.kind === 'ok')
-    return { code: 0, msg: outcome.msg, data: isMap(outcome.data) ? outcome.data : {} };
+export function contactReplyOf(outcome: ApiOutcome<JsonMap>): ContactReply | undefined {
+  if (outcome.kind === 'ok') return { code: 0, msg: outcome.msg, data: outcome.data };
   if (outcome.kind === 'refused')
-    return { code: outcome.code, msg: outcome.msg, data: isMap(outcome.data) ? outcome.data : {} };
+    return { code: outcome.code, msg: outcome.msg, data: mapOrEmpty(outcome.data) };
   return undefined;
 }
-
-const isPhotoList = (v: unknown): v is PhotoRecord[] => Array.isArray(v) && v.every(isMap);
 
 /** Another user's album: the stored list first, then the live one, stored when it came. */
 export async function userPhoto(
@@ -33,12 +30,10 @@ export async function userPhoto(
   const copy = await AlbumApi.storedUserPhoto(userId);
   if (copy) onCache(copy);
   const outcome = await AlbumApi.userPhoto(userId);
-  if (outcome.kind !== 'ok') return outcome;
-  if (!isPhotoList(outcome.data)) return { kind: 'failed', reason: 'unreadable' };
-  AlbumApi.keepUserPhoto(userId, outcome.data);
-  return { kind: 'ok', data: outcome.data, msg: outcome.msg };
+  if (outcome.kind === 'ok') AlbumApi.keepUserPhoto(userId, outcome.data);
+  return outcome;
 }
 
 /** Keeps a burn or a purchase in the stored album, so the next visit starts from it. */
 export const markStoredPhoto = (userId: number, photoId: number, patch: PhotoRecord): Promise<void> =>
-  AlbumApi.patchStoredUserPhoto(userId, photoId, patch).catch(() => undefined);
+  recover(AlbumApi.patchStoredUserPhoto(userId, photoId, patch), 'stored album photo not updated', undefined);

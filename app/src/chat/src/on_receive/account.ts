@@ -1,7 +1,7 @@
 import { UserApi } from '../../../api/user_api';
+import { text } from '../../../model/entity/read_map';
 import { appNavigator } from '../../../platform/app_navigator';
 import { overlayHost } from '../../../platform/overlay_host';
-import { text } from '../../database/base_entity';
 import type { FrameContext } from './frames';
 import { cut, isMap, map, TOAST_MAX } from './frames';
 

@@ -1,8 +1,9 @@
+import { FieldError, int } from '../../../model/entity/read_map';
+import type { Row } from '../../../model/entity/read_map';
+import { log } from '../../../platform/log';
 import { MyStateService } from '../../../store/my_state_service';
 import { chatIdOf } from '../../../util/chat_id';
 import { Time } from '../../../util/time';
-import type { Row } from '../../database/base_entity';
-import { FieldError, int } from '../../database/base_entity';
 import type { MyMessageEntity } from '../../database/my_message_entity';
 import type { ChatLink } from '../../socket/chat_connection';
 import type { CatchUp } from '../catch_up';
@@ -11,7 +12,7 @@ import { ImStatus } from '../im_status';
 // What every handler shares: the readers that refuse a frame that does not fit, the context a
 // frame arrives in, and the one console line a dropped frame leaves.
 
-/** Longest server text shown in a toast, and longest action name written to the console. */
+/** Longest server text shown in a toast, and longest action name written to the log. */
 export const TOAST_MAX = 100;
 export const ACTION_MAX = 64;
 
@@ -111,7 +112,6 @@ export type Handler = (content: unknown, ctx?: FrameContext) => Promise<void>;
 /** One line per dropped or failed frame: its action and the fault's name, never its content. */
 export function logFailure(action: string, e: unknown): void {
   const name = cut(action, ACTION_MAX);
-  if (e instanceof FieldError) console.warn(`chat frame "${name}" dropped: does not fit`);
-  else if (e instanceof Error) console.error(`chat frame "${name}" failed: ${e.name}`, e.stack);
-  else console.error(`chat frame "${name}" failed: ${typeof e}`);
+  if (e instanceof FieldError) log.warn(`chat frame "${name}" dropped: does not fit`);
+  else log.error(`chat frame "${name}" failed`, e);
 }

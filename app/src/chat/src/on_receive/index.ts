@@ -1,3 +1,4 @@
+import { log } from '../../../platform/log';
 import type { ChatDispatcher, ChatLink } from '../../socket/chat_connection';
 import { CatchUp } from '../catch_up';
 import { layout, onError } from './account';
@@ -40,17 +41,17 @@ export const OnReceive = {
     try {
       parsed = JSON.parse(frame);
     } catch {
-      console.warn('chat frame dropped: not JSON');
+      log.warn('chat frame dropped: not JSON');
       return;
     }
     const action = isMap(parsed) && typeof parsed.action === 'string' ? parsed.action : undefined;
     if (action === undefined || !isMap(parsed)) {
-      console.warn('chat frame dropped: no action');
+      log.warn('chat frame dropped: no action');
       return;
     }
     const handler = OnReceive.functionMap.get(action);
     if (!handler) {
-      console.log(`Function:"${cut(action, ACTION_MAX)}",未找到,丢弃`);
+      log.info(`Function:"${cut(action, ACTION_MAX)}",未找到,丢弃`);
       return;
     }
     const catchUp = link ? catchUps.get(link) : undefined;

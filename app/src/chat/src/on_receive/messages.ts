@@ -1,4 +1,4 @@
-import { int, text } from '../../database/base_entity';
+import { int, text } from '../../../model/entity/read_map';
 import { ChatListEntity } from '../../database/chat_list_entity';
 import { ChatRecordEntity } from '../../database/chat_record_entity';
 import { MyDatabase } from '../../database/my_database';

@@ -1,4 +1,4 @@
-import type { Row } from '../../database/base_entity';
+import type { Row } from '../../../model/entity/read_map';
 import { MyDatabase } from '../../database/my_database';
 import { MyMessageEntity } from '../../database/my_message_entity';
 import { AudioPlayMy } from '../audio_play_my';

@@ -70,6 +70,27 @@ describe('the world list', () => {
     expect(fx.ids()).toEqual(Array.from({ length: 20 }, (_, i) => 100 + i));
   });
 
+  it.each([
+    [14, false],
+    [10, false],
+    [9, true],
+  ])('a pull answered with %i users of the 15 asked ends the list: %s', async (count, ended) => {
+    const fx = fixture(count);
+    await fx.state.refresh();
+    expect([fx.ids().length, fx.state.worldNoMore]).toEqual([count, ended]);
+    await fx.state.scrolledToEnd();
+    // An open list asks page 2 of 10; its overlap with the pull is listed once.
+    expect(fx.asked.map((a) => [a.page, a.limit])).toEqual(
+      ended
+        ? [[1, 15]]
+        : [
+            [1, 15],
+            [2, 10],
+          ],
+    );
+    expect(fx.ids()).toEqual(Array.from({ length: count }, (_, i) => 100 + i));
+  });
+
   it.each<[string, ApiOutcome<UserEntity[]>, number]>([
     ['a refused pull empties the list', { kind: 'refused', code: 1, msg: '稍后再试' }, 0],
     ['a pull failed on the network keeps the rows', { kind: 'failed', reason: 'network' }, 19],

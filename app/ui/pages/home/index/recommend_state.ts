@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import type { ApiOutcome } from '../../../../src/api/api_result';
 import type { UserEntity } from '../../../../src/model/entity/user_entity';
+import { fireAndForget } from '../../../../src/platform/log';
 import { CardStackController } from './card_stack';
 import type { CardDirection } from './card_stack';
 
@@ -62,7 +63,7 @@ export class RecommendState {
   retry(): void {
     this.failure = false;
     this.rebuild();
-    this.runInitTask().catch(() => {});
+    fireAndForget(this.runInitTask(), 'recommendations not read');
   }
 
   /** The card stack ran out: the page shows "暂时没有数据了~" from now on. */
@@ -116,14 +117,14 @@ export class RecommendState {
   }
 
   private follow(user: UserEntity): void {
-    this.deps
-      .fallow(user.userId)
-      .then((result) => {
+    fireAndForget(
+      this.deps.fallow(user.userId).then((result) => {
         if (result.kind === 'busy' || result.kind === 'handled') this.deps.toast(REQUEST_FAILED);
         // A network failure has shown the client's own toast already.
         else if (result.kind === 'ok' || (result.kind === 'refused' && result.code !== 2))
           this.deps.toast(result.msg);
-      })
-      .catch(() => {});
+      }),
+      'recommendations not read',
+    );
   }
 }

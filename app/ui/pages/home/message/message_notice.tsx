@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { MyMessageEntity } from '../../../../src/chat/database/my_message_entity';
 import { ChatSession } from '../../../../src/chat/src/chat_session';
+import { log } from '../../../../src/platform/log';
 import { Time } from '../../../../src/util/time';
 import { MyRouter } from '../../../my_router';
 import { u } from '../../../screen';
@@ -44,7 +45,7 @@ export function MessageNotice(): ReactNode {
       setNotices(shown);
       setLoaded(true);
       await ChatSession.markNoticesRead(shown);
-    })().catch((e: unknown) => console.error('notices not read', e));
+    })().catch((e: unknown) => log.warn('notices not read', e));
     return () => {
       live = false;
     };

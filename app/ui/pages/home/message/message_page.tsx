@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ChatSession } from '../../../../src/chat/src/chat_session';
 import { NoticeMarkProvider } from '../../../../src/chat/src/providers';
+import { log } from '../../../../src/platform/log';
 import { MyRouter } from '../../../my_router';
 import { u } from '../../../screen';
 import { TabNav } from '../../../widget/util_widget';
@@ -48,7 +49,7 @@ export function MessagePage(): ReactNode {
     });
     ChatSession.unreadNotices().then(
       (n) => live && !published && setUnreadNotice(n),
-      (e: unknown) => console.error('notice count not read', e),
+      (e: unknown) => log.warn('notice count not read', e),
     );
     return () => {
       live = false;

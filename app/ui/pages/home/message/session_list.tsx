@@ -6,6 +6,7 @@ import { ChatSession } from '../../../../src/chat/src/chat_session';
 import { ImStatus } from '../../../../src/chat/src/im_status';
 import { ChatListProvider } from '../../../../src/chat/src/providers';
 import { ViewingGate } from '../../../../src/chat/src/viewing_gate';
+import { fireAndForget, log } from '../../../../src/platform/log';
 import { CachedBackground } from '../../../../src/util/cache_image';
 import { cdnUrl } from '../../../../src/util/image_url';
 import { Time } from '../../../../src/util/time';
@@ -141,7 +142,7 @@ export function SessionList(): ReactNode {
     const user = MyBloc.get().stream.listen(() => userChanged());
     ChatSession.conversations().then(
       (stored) => live && setChats((shown) => appendStored(shown, stored)),
-      (e: unknown) => console.error('conversations not read', e),
+      (e: unknown) => log.warn('conversations not read', e),
     );
     return () => {
       live = false;
@@ -154,7 +155,7 @@ export function SessionList(): ReactNode {
     // Other listeners of the stream drop the row too; this list merges it back unchanged.
     ChatListProvider.get().addStream(chats.filter((c) => c.chatId !== chat.chatId));
     setChats((shown) => shown.filter((c) => c.chatId !== chat.chatId));
-    ChatSession.deleteChat(chat).catch((e: unknown) => console.error('conversation not deleted', e));
+    fireAndForget(ChatSession.deleteChat(chat), 'conversation not deleted');
   };
 
   return (

@@ -1,8 +1,8 @@
 import type { ApiOutcome } from '../../../../src/api/api_result';
-import { MomentApi } from '../../../../src/api/moment_api';
+import { MomentApi, publishCheckOf } from '../../../../src/api/moment_api';
+import { Words } from '../../../../src/api/words';
 import { LocationService } from '../../../../src/service/location_service';
 import { MyStateService } from '../../../../src/store/my_state_service';
-import { Words } from '../../../../src/util/words';
 import { DialogUtils } from '../../../widget/dialog_ui';
 import type { MomentActionDeps } from './moment_actions';
 import type { FeedDeps } from './moment_feed_state';
@@ -25,25 +25,18 @@ export const feedDeps: FeedDeps = {
   toast: (msg) => DialogUtils.showToast(msg),
 };
 
-function preCheckOf(code: number, msg: string, data: unknown): PreCheck {
-  const d = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
-  return {
-    code,
-    msg,
-    status: d.status === true,
-    type: typeof d.type === 'string' ? d.type : undefined,
-    btn: typeof d.btn === 'string' ? d.btn : undefined,
-  };
-}
-
 /** Every reply of the pre-check is an answer (1011 offers the paid way): only no reply is not. */
 async function checkPublish(): Promise<ApiOutcome<PreCheck>> {
   const outcome = await MomentApi.checkPublish();
   switch (outcome.kind) {
     case 'ok':
-      return { kind: 'ok', msg: outcome.msg, data: preCheckOf(0, outcome.msg, outcome.data) };
+      return { kind: 'ok', msg: outcome.msg, data: { code: 0, msg: outcome.msg, ...outcome.data } };
     case 'refused':
-      return { kind: 'ok', msg: outcome.msg, data: preCheckOf(outcome.code, outcome.msg, outcome.data) };
+      return {
+        kind: 'ok',
+        msg: outcome.msg,
+        data: { code: outcome.code, msg: outcome.msg, ...publishCheckOf(outcome.data) },
+      };
     default:
       return outcome;
   }

@@ -4,6 +4,8 @@ import type { MyAlbum as Album, PhotoRecord } from '../../../../../src/api/album
 import { AlbumApi } from '../../../../../src/api/album_api';
 import type { ApiOutcome } from '../../../../../src/api/api_result';
 import { failureText } from '../../../../../src/api/api_result';
+import { shownText } from '../../../../../src/model/entity/read_map';
+import { fireAndForget } from '../../../../../src/platform/log';
 import { cdnUrl } from '../../../../../src/util/image_url';
 import { u } from '../../../../screen';
 import { DialogUtils } from '../../../../widget/dialog_ui';
@@ -29,8 +31,6 @@ export function isPrice(text: string): boolean {
 }
 
 const idText = (p: PhotoRecord): string => String(p.id);
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 function showFailure(outcome: ApiOutcome<unknown>): void {
   const text = failureText(outcome);
   if (text !== undefined) DialogUtils.showToast(text);
@@ -59,9 +59,8 @@ export function MyAlbum(): ReactNode {
       if (outcome.kind === 'ok') setAlbum(outcome.data);
       else showFailure(outcome);
     };
-    void getMyPhotos().catch(() => {});
-    return () => {
-    };
+    fireAndForget(getMyPhotos(), 'album not read');
+    return () => {};
   }, [open]);
 
   const track = async <T,>(section: Section, queue: typeof uploads, run: () => Promise<T>): Promise<T> => {
@@ -83,8 +82,7 @@ export function MyAlbum(): ReactNode {
       showFailure(outcome);
       return;
     }
-    const data = (outcome.data ?? {}) as { id?: unknown; is_auth?: unknown };
-    const item: PhotoRecord = { id: data.id, image: key, burn, price, is_auth: data.is_auth };
+    const item: PhotoRecord = { id: outcome.data.id, image: key, burn, price, is_auth: outcome.data.is_auth };
     setAlbum((a) => ({ ...a, [section]: [...a[section], item] }));
   };
 
@@ -96,9 +94,7 @@ export function MyAlbum(): ReactNode {
     const outcome = await track(section, deletes, () => AlbumApi.delete(id));
     if (outcome.kind === 'ok') {
       // Only now is the photo gone from the album; its picture may go from storage too.
-      void uploadBackend()
-        .delImage(key)
-        .catch(() => {});
+      fireAndForget(uploadBackend().delImage(key), 'deleted photo not deleted from storage');
       if (open()) DialogUtils.showToast('删除成功');
       return;
     }
@@ -117,7 +113,7 @@ export function MyAlbum(): ReactNode {
   const pickAndUpload = (section: Section, burn: number, price: string): void => {
     new UploadImg().selectImage(
       'url',
-      (key: string) => void uploadPhoto(section, burn, key, price).catch(() => {}),
+      (key: string) => fireAndForget(uploadPhoto(section, burn, key, price), 'album photo not uploaded'),
       { myFilePath: DIR },
     );
   };
@@ -155,7 +151,7 @@ export function MyAlbum(): ReactNode {
     if (section === 'price')
       return (
         <span className="my-album-price" style={{ fontSize: u(11) }}>
-          {textOf(p.price)}元红包
+          {shownText(p.price)}元红包
         </span>
       );
     return undefined;
@@ -164,14 +160,15 @@ export function MyAlbum(): ReactNode {
   const tiles = (section: Section): ReactNode => (
     <div className="my-album-tiles" data-section={section} style={{ gap: u(15), padding: `${u(12)} 0` }}>
       {album[section].map((p) => {
-        const image = textOf(p.image);
+        const image = shownText(p.image);
         return (
           <div key={idText(p)} className="my-album-tile" data-photo-id={idText(p)}>
             {LabelUi.imageBox(
               cdnUrl(image, '?imageView2/0/h/120'),
               image,
               () => {
-                if (idle(section)) void deleteImage(idText(p), section, image).catch(() => {});
+                if (idle(section))
+                  fireAndForget(deleteImage(idText(p), section, image), 'album photo not deleted');
               },
               { label: label(section, p), keepObject: true },
             )}

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { failureText } from '../../../../../src/api/api_result';
 import { AuthApi } from '../../../../../src/api/auth_api';
+import { fireAndForget } from '../../../../../src/platform/log';
 import { BaiduFaceService } from '../../../../../src/service/baidu_face_service';
 import { UserService } from '../../../../../src/store/user_service';
 import { CachedBackground } from '../../../../../src/util/cache_image';
@@ -36,9 +37,7 @@ export function MyAuth(): ReactNode {
             return;
           }
           if (outcome.kind === 'refused') {
-            void uploadBackend()
-              .delImage(key)
-              .catch(() => {});
+            fireAndForget(uploadBackend().delImage(key), 'refused photo not deleted from storage');
             DialogUtils.alertConfirm(() => {}, outcome.msg);
             return;
           }
@@ -74,7 +73,9 @@ export function MyAuth(): ReactNode {
       return;
     }
     const key = photoKey;
-    void BaiduFaceService.liveDetect((base64) => void contrast(key, base64).catch(() => {}));
+    void BaiduFaceService.liveDetect((base64) =>
+      fireAndForget(contrast(key, base64), 'face comparison failed'),
+    );
   };
 
   const authTar = (): ReactNode => (

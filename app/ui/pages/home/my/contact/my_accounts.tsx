@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { fireAndForget } from '../../../../../src/platform/log';
 import { permissionsPort } from '../../../../../src/platform/permissions';
 import { KeepFile } from '../../../../../src/util/keep_file';
 import { u } from '../../../../screen';
@@ -12,10 +13,7 @@ async function uploadImage(): Promise<void> {
     const result = await KeepFile.saveImage();
     if (result === 1) {
       DialogUtils.showCupertinoModal(() => {
-        void permissionsPort
-          .get()
-          .openAppSettings()
-          .catch(() => undefined);
+        fireAndForget(permissionsPort.get().openAppSettings(), 'app settings not opened');
       });
       return;
     }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { failureText } from '../../../../../src/api/api_result';
 import { UserApi } from '../../../../../src/api/user_api';
+import type { CurrentWx } from '../../../../../src/api/user_api';
 import { MyRouter } from '../../../../my_router';
 import { usePageRoute } from '../../../../nav_stack';
 import { u } from '../../../../screen';
@@ -10,13 +11,6 @@ import { ListLoading, RetryView } from '../../../../widget/list_states';
 import { TopNav } from '../../../../widget/util_widget';
 import '../index/my_pages.css';
 import './my_wechat.css';
-
-/** The submitted id as the service reviews it. */
-interface CurrentWx {
-  wx_account: string;
-  status: unknown;
-  checking_desc: unknown;
-}
 
 const STATUS_LINES: Record<number, { text: string; color: string }> = {
   0: { text: '状态：正在在核中.', color: '#ffdf00' },
@@ -27,17 +21,6 @@ const STATUS_LINES: Record<number, { text: string; color: string }> = {
 /** Ids are 6 to 20 characters; the field stops at the longest. */
 const WX_MAX_LENGTH = 20;
 const WX_CHARS = /^[A-Za-z0-9_-]+$/;
-
-function currentOf(data: unknown): CurrentWx | undefined {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
-  const m = data as Record<string, unknown>;
-  const account = m.wx_account;
-  return {
-    wx_account: typeof account === 'string' ? account : String(account ?? ''),
-    status: m.status,
-    checking_desc: m.checking_desc,
-  };
-}
 
 /** The WeChat id that other users may unlock, with the review state of the last one submitted. */
 export function MyWechat(): ReactNode {
@@ -53,7 +36,7 @@ export function MyWechat(): ReactNode {
     const o = await UserApi.myWx();
     if (!alive.current) return;
     if (o.kind === 'ok') {
-      const c = currentOf(o.data);
+      const c = o.data;
       setCurrent(c);
       if (c) setText(c.wx_account);
       setPhase('ready');

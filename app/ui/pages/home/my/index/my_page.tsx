@@ -5,6 +5,7 @@ import { failureText } from '../../../../../src/api/api_result';
 import { UserApi } from '../../../../../src/api/user_api';
 import { MyBloc } from '../../../../../src/bloc/my_bloc';
 import type { MyEntity } from '../../../../../src/model/entity/my_entity';
+import { fireAndForget, recover } from '../../../../../src/platform/log';
 import { UserService } from '../../../../../src/store/user_service';
 import { CachedBackground } from '../../../../../src/util/cache_image';
 import { cdnUrl } from '../../../../../src/util/image_url';
@@ -34,9 +35,7 @@ const router = (): MyRouter => MyRouter.get();
  */
 async function onGoBack(): Promise<void> {
   if (!(await UserService.checkRefresh())) return;
-  void MyBloc.get()
-    .loadUser(true)
-    .catch(() => undefined);
+  fireAndForget(MyBloc.get().loadUser(true), 'user not reloaded');
   UserService.removeRefresh();
 }
 
@@ -45,9 +44,7 @@ async function bindShare(text: string, close: () => void): Promise<void> {
   const o = await UserApi.bindParent(text);
   if (o.kind === 'ok') {
     close();
-    await MyBloc.get()
-      .setParent()
-      .catch(() => undefined);
+    await recover(MyBloc.get().setParent(), 'parent not reloaded', undefined);
     DialogUtils.showToast(o.msg);
     return;
   }
@@ -227,9 +224,10 @@ function UserColumn({ user }: { user: MyEntity }): ReactNode {
     listNav('我的动态', 'my_moment_ico', () => void router().pushNamed('my_moment')),
     listNav('黑名单', 'black_user', () => void router().push(() => <MyBlack />)),
     listNav('在线客服', 'kefu', () => {
-      void router()
-        .chat(user.customerSupportHeadLike, user.customerSupportNickname, user.customerSupportUserId)
-        .catch(() => undefined);
+      fireAndForget(
+        router().chat(user.customerSupportHeadLike, user.customerSupportNickname, user.customerSupportUserId),
+        'support chat not opened',
+      );
     }),
     listNav('关注公众号', 'public_ico', () => void openMyAccounts()),
     listNav('设置', 'setting', () => void router().push(() => <SetIndex />)),
@@ -281,13 +279,10 @@ export function MyPage(): ReactNode {
   useEffect(() => {
     if (!waiting) return;
     let live = true;
-    void MyBloc.get()
-      .loadUser()
-      .catch(() => undefined)
-      .then((user) => {
-        // Nothing came and nothing is on its way: offer to ask again instead of spinning on.
-        if (live && !user) setShown((s) => (s.kind === 'waiting' ? { kind: 'failed' } : s));
-      });
+    void recover(MyBloc.get().loadUser(), 'user not loaded', undefined).then((user) => {
+      // Nothing came and nothing is on its way: offer to ask again instead of spinning on.
+      if (live && !user) setShown((s) => (s.kind === 'waiting' ? { kind: 'failed' } : s));
+    });
     return () => {
       live = false;
     };
@@ -321,9 +316,7 @@ export function MyPage(): ReactNode {
           slot="fixed"
           onIonRefresh={(e) => {
             // Lets go at once; the page follows the stream when the reply comes.
-            void MyBloc.get()
-              .loadUser(true)
-              .catch(() => undefined);
+            fireAndForget(MyBloc.get().loadUser(true), 'user not reloaded');
             void e.detail.complete();
           }}
         >

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { VipApi } from '../../../../../src/api/vip_api';
 import { MyBloc } from '../../../../../src/bloc/my_bloc';
 import type { PayWay, PriceList, VipPlan } from '../../../../../src/model/entity/price_list';
+import { fireAndForget } from '../../../../../src/platform/log';
 import { LoginUtil } from '../../../../../src/util/login_util';
 import { MyRouter } from '../../../../my_router';
 import { usePageRoute } from '../../../../nav_stack';
@@ -39,9 +40,7 @@ export function MyOpenVip(): ReactNode {
 
   const becameMember = (): void => {
     LoginUtil.setIsVipByBool(true);
-    void MyBloc.get()
-      .loadUser(true)
-      .catch(() => undefined);
+    fireAndForget(MyBloc.get().loadUser(true), 'user not reloaded');
   };
 
   const paid = { settle: becameMember, onPaid: () => done(PAID) };

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { settings } from '../../../../../config/settings';
 import type { ApiOutcome } from '../../../../../src/api/api_result';
+import type { PayOrder } from '../../../../../src/api/pay_order';
 import { alipayPort } from '../../../../../src/platform/alipay';
 import { wechatPort } from '../../../../../src/platform/wechat';
 import type { WxPayRequest } from '../../../../../src/platform/wechat';
@@ -11,24 +12,6 @@ import { DialogUtils } from '../../../../widget/dialog_ui';
 const PAY_FAILED = '支付失败';
 const WX_MISSING = '微信未安装!';
 export const PAID = '支付成功';
-
-/** The WeChat request of an order's `data`; undefined when the order cannot be paid. */
-function wxPayRequestOf(data: unknown): WxPayRequest | undefined {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
-  const d = data as Record<string, unknown>;
-  const text = (k: string): string => (d[k] === undefined || d[k] === null ? '' : String(d[k]));
-  const stamp = text('timestamp');
-  if (!/^\d+$/.test(stamp)) return undefined;
-  return {
-    appId: text('appid'),
-    partnerId: text('partnerid'),
-    prepayId: text('prepayid'),
-    packageValue: text('package'),
-    nonceStr: text('noncestr'),
-    timeStamp: Number(stamp),
-    sign: text('sign'),
-  };
-}
 
 /**
  * What a paying page does with a payment that went through: `settle` marks what it bought as
@@ -148,7 +131,7 @@ export interface OrderHandlers extends PaidHandlers {
 /** Places an order with the pay way `type` and pays it through that way's SDK. */
 export async function payWith(
   type: string,
-  placeOrder: () => Promise<ApiOutcome<unknown>>,
+  placeOrder: () => Promise<ApiOutcome<PayOrder>>,
   h: OrderHandlers,
 ): Promise<void> {
   if (type === 'wx_pay' && !h.wx.installed()) {
@@ -163,10 +146,10 @@ export async function payWith(
     h.onBalance?.(order.msg);
   } else if (type === 'alipay_pay') {
     // An order the SDK cannot take is a failed payment, not silence.
-    if (typeof order.data !== 'string') DialogUtils.showToast(PAY_FAILED);
-    else if (await alipayPay(order.data, h.isOpen, h.settle)) h.onPaid();
+    if (order.data.alipay === undefined) DialogUtils.showToast(PAY_FAILED);
+    else if (await alipayPay(order.data.alipay, h.isOpen, h.settle)) h.onPaid();
   } else if (type === 'wx_pay') {
-    const request = wxPayRequestOf(order.data);
+    const request = order.data.wx;
     if (request) h.wx.pay(request);
     else DialogUtils.showToast(PAY_FAILED);
   }

@@ -43,7 +43,7 @@ export function MyRecharge(): ReactNode {
   const picked = useRef({ amount: false, way: false });
 
   const refreshMoney = (): void => {
-    UserService.setRefreshUser();
+    void UserService.setRefreshUser();
     WalletApi.dropCopies();
   };
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { users } from '../../../../../../fake-service/seed';
+import { Interest } from '../../../../../src/api/interest';
+import { Words } from '../../../../../src/api/words';
 import { MyBloc } from '../../../../../src/bloc/my_bloc';
 import { FakeGps, gpsPort } from '../../../../../src/platform/gps';
 import { LocationService } from '../../../../../src/service/location_service';
 import { LocalStorageService } from '../../../../../src/store/local_storage_service';
-import { Interest } from '../../../../../src/util/interest';
-import { Words } from '../../../../../src/util/words';
 import { withFakeApi } from '../../../../../test/api_fixture';
 import type { PageKit } from '../../../../../test/page_kit';
 import { bodies, mountPages, openPage, pickFromAlbum, WAIT } from '../../../../../test/page_kit';

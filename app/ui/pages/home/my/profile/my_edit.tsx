@@ -2,17 +2,18 @@ import { Fragment, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { failureText, UNREADABLE_TEXT } from '../../../../../src/api/api_result';
 import type { ApiOutcome } from '../../../../../src/api/api_result';
+import { Interest } from '../../../../../src/api/interest';
 import type { EditInfo } from '../../../../../src/api/user_api';
 import { UserApi } from '../../../../../src/api/user_api';
+import { Words } from '../../../../../src/api/words';
 import { MyBloc } from '../../../../../src/bloc/my_bloc';
+import { fireAndForget } from '../../../../../src/platform/log';
 import { LocationService } from '../../../../../src/service/location_service';
 import { MyStateService } from '../../../../../src/store/my_state_service';
 import { UserService } from '../../../../../src/store/user_service';
 import { CachedBackground } from '../../../../../src/util/cache_image';
 import { cdnUrl } from '../../../../../src/util/image_url';
-import { Interest } from '../../../../../src/util/interest';
 import { RequestFailed } from '../../../../../src/util/request';
-import { Words } from '../../../../../src/util/words';
 import { u } from '../../../../screen';
 import { DialogUtils } from '../../../../widget/dialog_ui';
 import { LabelUi } from '../../../../widget/label_ui';
@@ -228,7 +229,7 @@ export function MyEdit(): ReactNode {
         setProfileArrived(true);
       } else toastFailure(outcome);
     };
-    void getUserInfo().catch(() => {});
+    fireAndForget(getUserInfo(), 'profile not read');
   }, [fill, open]);
 
   const knownSex = sex !== undefined;
@@ -268,9 +269,7 @@ export function MyEdit(): ReactNode {
     }
     if (outcome.kind === 'ok') {
       DialogUtils.showToast('修改成功');
-      void MyBloc.get()
-        .updateHeadLike(key)
-        .catch(() => {});
+      fireAndForget(MyBloc.get().updateHeadLike(key), 'avatar not kept in the user holder');
       return;
     }
     // The server keeps the old avatar: show that one again.
@@ -349,9 +348,7 @@ export function MyEdit(): ReactNode {
     DialogUtils.showToast('修改成功');
     const age = Number.parseInt(picked.sent.age, 10);
     if (Number.isFinite(age))
-      void MyBloc.get()
-        .updateUserInfo(nickname, age)
-        .catch(() => {});
+      fireAndForget(MyBloc.get().updateUserInfo(nickname, age), 'profile not kept in the user holder');
   };
 
   const typeSelect = (label: string, value: string, onTap: () => void, colon = '：'): ReactNode => (
@@ -399,7 +396,7 @@ export function MyEdit(): ReactNode {
             className="my-edit-save"
             data-ready={ready}
             style={{ fontSize: u(14), padding: `${u(4)} ${u(12)}` }}
-            onClick={() => void save().catch(() => {})}
+            onClick={() => fireAndForget(save(), 'profile not saved')}
           >
             保存
           </button>
@@ -413,9 +410,13 @@ export function MyEdit(): ReactNode {
           data-key={m.headLike}
           style={{ width: u(80), height: u(80), margin: `${u(20)} auto` }}
           onClick={() =>
-            new UploadImg().selectImage('url', (key: string) => void changeHead(key).catch(() => {}), {
-              myFilePath: 'userHeadLike',
-            })
+            new UploadImg().selectImage(
+              'url',
+              (key: string) => fireAndForget(changeHead(key), 'avatar not changed'),
+              {
+                myFilePath: 'userHeadLike',
+              },
+            )
           }
         >
           <img src="images/image_err.gif" alt="" />

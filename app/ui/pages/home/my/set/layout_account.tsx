@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { failureText } from '../../../../../src/api/api_result';
 import { UserApi } from '../../../../../src/api/user_api';
 import { MyBloc } from '../../../../../src/bloc/my_bloc';
+import { fireAndForget } from '../../../../../src/platform/log';
 import { MyRouter } from '../../../../my_router';
 import { u } from '../../../../screen';
 import { DialogUtils } from '../../../../widget/dialog_ui';
@@ -31,7 +32,7 @@ const LAST_WARNING =
 
 /** The account is gone: nothing of it stays in this process, and only the sign-in page is left. */
 function afterDeletion(): void {
-  void UserApi.layout(false).catch(() => undefined);
+  fireAndForget(UserApi.layout(false), 'sign-out failed');
   MyBloc.get().dispose();
   void MyRouter.get().pushAndRemoveUntil(
     () => <LoginPage />,

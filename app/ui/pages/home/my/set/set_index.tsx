@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { UserApi } from '../../../../../src/api/user_api';
 import { deviceInfoPort } from '../../../../../src/platform/device_info';
+import { fireAndForget } from '../../../../../src/platform/log';
 import { LocalStorageService } from '../../../../../src/store/local_storage_service';
 import { CacheImage } from '../../../../../src/util/cache_image';
 import { MyRouter } from '../../../../my_router';
@@ -27,7 +28,7 @@ const push = (builder: () => ReactNode): void => void MyRouter.get().push(builde
 
 /** Signs out at once; the service is told, and the account's data dropped, when that has ended. */
 function signOut(): void {
-  void UserApi.layout().catch(() => undefined);
+  fireAndForget(UserApi.layout(), 'sign-out failed');
   void MyRouter.get().pushAndRemoveUntil(
     () => <LoginPage />,
     () => false,
@@ -66,8 +67,7 @@ export function SetIndex(): ReactNode {
       .then((p) => {
         if (mounted()) setPhone(p ?? '重新登录即可查看');
       });
-    return () => {
-    };
+    return () => {};
   }, [getFileSize, mounted]);
 
   const clearCache = async (): Promise<void> => {
@@ -116,7 +116,7 @@ export function SetIndex(): ReactNode {
         <BtnItem text="注销账号" onTap={deleteWarning} />
         <BtnItem
           text="当前版本号"
-          onTap={() => void UpgradeApp.upgrade(true).catch(() => undefined)}
+          onTap={() => fireAndForget(UpgradeApp.upgrade(true), 'update check failed')}
           goicon={yellow(version)}
         />
         <div style={{ padding: `${u(30)} ${u(16)}` }}>

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
+import { fireAndForget } from '../../../../../src/platform/log';
 import { LocalStorageService } from '../../../../../src/store/local_storage_service';
 import { u } from '../../../../screen';
 import { TopNav } from '../../../../widget/util_widget';
@@ -30,7 +31,7 @@ export function SetNewMessage(): ReactNode {
       }
       if (value === undefined) {
         value = true;
-        void store.setBool(key, true).catch(() => undefined);
+        fireAndForget(store.setBool(key, true), 'message switch not stored');
       }
       const v = value;
       if (live) setSwitches((s) => ({ ...s, [key]: v }));
@@ -45,9 +46,7 @@ export function SetNewMessage(): ReactNode {
   const toggle = (key: AlertKey): void => {
     const next = !switches[key];
     setSwitches((s) => ({ ...s, [key]: next }));
-    void LocalStorageService.get()
-      .setBool(key, next)
-      .catch(() => undefined);
+    fireAndForget(LocalStorageService.get().setBool(key, next), 'message switch not stored');
   };
 
   return (

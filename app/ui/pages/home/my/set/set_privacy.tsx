@@ -19,8 +19,6 @@ const ROWS: readonly [text: string, key: string][] = [
   ['对他人隐藏在线时间', 'hide_line'],
 ];
 
-const isMap = (v: unknown): v is Switches => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** The privacy switches the service keeps; only the integer 1 is on. */
 export function SetPrivacy(): ReactNode {
   const [switches, setSwitches] = useState<Switches>(INITIAL);
@@ -33,14 +31,13 @@ export function SetPrivacy(): ReactNode {
       const outcome = await UserApi.myPrivacy();
       if (!mounted()) return;
       if (outcome.kind === 'ok') {
-        if (isMap(outcome.data)) setSwitches(outcome.data);
+        if (outcome.data) setSwitches(outcome.data);
         return;
       }
       const text = failureText(outcome);
       if (text !== undefined) DialogUtils.showToast(text);
     })();
-    return () => {
-    };
+    return () => {};
   }, [mounted]);
 
   const toggle = async (key: string): Promise<void> => {

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { settings } from '../../../../../config/settings';
 import { clipboardPort } from '../../../../../src/platform/clipboard';
+import { fireAndForget } from '../../../../../src/platform/log';
 import { permissionsPort } from '../../../../../src/platform/permissions';
 import { shareSheetPort } from '../../../../../src/platform/share_sheet';
 import { wechatPort } from '../../../../../src/platform/wechat';
@@ -63,46 +64,48 @@ export function MyQr({ shareCode }: { shareCode: string }): ReactNode {
       DialogUtils.showToast(WX_NOT_INSTALLED);
       return;
     }
-    void picture()
-      .then((image) =>
+    fireAndForget(
+      picture().then((image) =>
         wechatPort
           .get()
           .shareImage({ scene, image, suffix: '.jpeg', thumbnail: image, compressThumbnail: true }),
-      )
-      .catch(() => undefined);
+      ),
+      'poster not shared to WeChat',
+    );
   };
 
   const save = (): void => {
-    void picture()
-      .then((bytes) => KeepFile.saveFormUint8ListImage(bytes))
-      .then((answer) => {
-        if (answer === 1) {
-          DialogUtils.showCupertinoModal(
-            () =>
-              void permissionsPort
-                .get()
-                .openAppSettings()
-                .catch(() => undefined),
-          );
-        } else {
-          DialogUtils.appleAlert();
-        }
-      })
-      .catch(() => undefined);
+    fireAndForget(
+      picture()
+        .then((bytes) => KeepFile.saveFormUint8ListImage(bytes))
+        .then((answer) => {
+          if (answer === 1) {
+            DialogUtils.showCupertinoModal(() =>
+              fireAndForget(permissionsPort.get().openAppSettings(), 'app settings not opened'),
+            );
+          } else {
+            DialogUtils.appleAlert();
+          }
+        }),
+      'poster not saved',
+    );
   };
 
   const copyLink = (): void => {
-    void clipboardPort
-      .get()
-      .writeText(shareUrl)
-      .then(() => DialogUtils.showSuccessMessage(LINK_COPIED))
-      .catch(() => undefined);
+    fireAndForget(
+      clipboardPort
+        .get()
+        .writeText(shareUrl)
+        .then(() => DialogUtils.showSuccessMessage(LINK_COPIED)),
+      'invite link not copied',
+    );
   };
 
   const more = (): void => {
-    void picture()
-      .then((bytes) => shareSheetPort.get().shareFile(bytes))
-      .catch(() => undefined);
+    fireAndForget(
+      picture().then((bytes) => shareSheetPort.get().shareFile(bytes)),
+      'poster not shared',
+    );
   };
 
   const openSheet = (): void => {

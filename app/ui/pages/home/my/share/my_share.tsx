@@ -6,6 +6,7 @@ import { ShareApi } from '../../../../../src/api/share_api';
 import { EMPTY_SUMMARY } from '../../../../../src/model/entity/share_entity';
 import type { ShareIncome, ShareInvitee, ShareSummary } from '../../../../../src/model/entity/share_entity';
 import { clipboardPort } from '../../../../../src/platform/clipboard';
+import { fireAndForget } from '../../../../../src/platform/log';
 import { PrefKeys } from '../../../../../src/store/pref_keys';
 import { UserService } from '../../../../../src/store/user_service';
 import { MyRouter } from '../../../../my_router';
@@ -144,7 +145,7 @@ export function MyShare(): ReactNode {
             DialogUtils.showMessage(outcome.msg);
             setSummary((s) => s && { ...s, allVip: s.allVip + s.actualVip, actualVip: 0 });
             ShareApi.dropInfo();
-            UserService.setRefreshUser();
+            void UserService.setRefreshUser();
             return;
           }
           const text = failureText(outcome);
@@ -159,11 +160,13 @@ export function MyShare(): ReactNode {
   // An empty code would copy nothing and put no inviter on the poster.
   const hasCode = summary.shareCode !== '';
   const copyCode = (): void => {
-    void clipboardPort
-      .get()
-      .writeText(summary.shareCode)
-      .then(() => DialogUtils.showSuccessMessage(CODE_COPIED))
-      .catch(() => undefined);
+    fireAndForget(
+      clipboardPort
+        .get()
+        .writeText(summary.shareCode)
+        .then(() => DialogUtils.showSuccessMessage(CODE_COPIED)),
+      'invite code not copied',
+    );
   };
 
   const cell = (text: string): ReactNode => (

@@ -61,9 +61,13 @@ describe('the payee dialog', () => {
     fireEvent.click(dialog.getByRole('button', { name: '发送验证码' }));
     await until(() => dialog.getByRole('button', { name: '重新发送(60)' }));
     fireEvent.click(dialog.getByRole('button', { name: '重新发送(60)' }));
-    act(() => vi.advanceTimersByTime(59_000));
+    act(() => {
+      vi.advanceTimersByTime(59_000);
+    });
     fireEvent.click(dialog.getByRole('button', { name: '重新发送(1)' }));
-    act(() => vi.advanceTimersByTime(1_000));
+    act(() => {
+      vi.advanceTimersByTime(1_000);
+    });
     expect(sent('/withdrawal/send_bind_sms')).toBe(1);
     fireEvent.click(dialog.getByRole('button', { name: '发送验证码' }));
     await until(() => expect(sent('/withdrawal/send_bind_sms')).toBe(2));
@@ -117,6 +121,15 @@ describe('the withdrawal page', () => {
     release();
     await until(() => expect(box().textContent).toBe('未绑定支付宝，点击绑定'));
     expect(sent('/withdrawal/info')).toBe(1);
+  });
+
+  it.each([
+    ['<p style="color:red" class="x" id="y" title="t">规则一</p>', '<p>规则一</p>'],
+    ['<span data-x="1" aria-label="a" lang="en" dir="rtl">规则二</span>', '<span>规则二</span>'],
+  ])('the rules keep no attribute: %s', async (body, shown) => {
+    await fx.control('withdrawalTerms', { body });
+    void openWithdraw();
+    await until(() => expect(document.querySelector('.withdraw-rules')?.innerHTML).toBe(shown));
   });
 
   it('a refused information load is told in an alert whose 确定 closes the page without a result', async () => {

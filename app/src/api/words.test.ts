@@ -4,7 +4,7 @@ import { settings } from '../../config/settings';
 import { withFakeApi } from '../../test/api_fixture';
 import { until } from '../../test/wait';
 import { FakeOverlayHost, overlayHost } from '../platform/overlay_host';
-import { HttpRequestMy } from './request';
+import { HttpRequestMy } from '../util/request';
 import { Words } from './words';
 
 const overlays = new FakeOverlayHost();

@@ -1,7 +1,10 @@
 import { settings } from '../../config/settings';
+import { fireAndForget } from '../platform/log';
 import { overlayHost } from '../platform/overlay_host';
-import { Declassify } from './declassify';
-import { HttpRequestMy, replyOrFail } from './request';
+import { Declassify } from '../util/declassify';
+import { HttpRequestMy, RequestFailed } from '../util/request';
+import { outcomeOf } from './wrapper_util';
+import type { Reader } from './wrapper_util';
 
 /** One entry of the service's word list. */
 export interface WordEntry {
@@ -21,18 +24,29 @@ const HANDLE: Record<string, string> = { sensitive: '禁止出现', keywords: '�
 
 let loading: Promise<WordEntry[]> | undefined;
 
-async function loadList(): Promise<WordEntry[]> {
-  const reply = replyOrFail(await HttpRequestMy.request('/words/words_list', new Map()));
-  if (reply === false) return Words._keywords;
-  if (reply.code !== 0) {
-    overlayHost.get().showToast(typeof reply.msg === 'string' ? reply.msg : '');
-    return Words._keywords;
-  }
-  if (typeof reply.data !== 'string') throw new TypeError('word list: data is not text');
-  const list: unknown = JSON.parse(Declassify.deCodeAes(settings.wordListKey, reply.data));
+/** The list travels encrypted; its entries are read one by one when a text is checked. */
+const wordList: Reader<unknown[]> = (data) => {
+  if (typeof data !== 'string') throw new TypeError('word list: data is not text');
+  const list: unknown = JSON.parse(Declassify.deCodeAes(settings.wordListKey, data));
   if (!Array.isArray(list)) throw new TypeError('word list is not a list');
-  Words._keywords = list as WordEntry[];
-  return Words._keywords;
+  return list;
+};
+
+/** The list, kept once it arrived; without one a check passes on the list held so far. */
+async function loadList(): Promise<WordEntry[]> {
+  const outcome = outcomeOf(await HttpRequestMy.request('/words/words_list', new Map()), wordList);
+  switch (outcome.kind) {
+    case 'ok':
+      Words._keywords = outcome.data as WordEntry[];
+      return Words._keywords;
+    case 'refused':
+      overlayHost.get().showToast(outcome.msg);
+      return Words._keywords;
+    case 'failed':
+      throw new RequestFailed(outcome.reason);
+    default:
+      return Words._keywords;
+  }
 }
 
 /**
@@ -103,7 +117,7 @@ export const Words = {
       ['touch_id', touchId],
       ['touch_handle', touchHandle],
     ]);
-    HttpRequestMy.request('/words/word_record', fields).catch(() => {});
+    fireAndForget(HttpRequestMy.request('/words/word_record', fields), 'word record not sent');
   },
 
   /** Tests start with no list. */

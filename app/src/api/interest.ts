@@ -1,5 +1,5 @@
 import { overlayHost } from '../platform/overlay_host';
-import { HttpRequestMy, shownReply, UNREADABLE_TEXT } from './request';
+import { HttpRequestMy, shownReply, UNREADABLE_TEXT } from '../util/request';
 
 type Catalogue = unknown[];
 
