@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { fileCachePort } from '../platform/file_cache';
@@ -85,7 +84,9 @@ export function CachedImage(props: { url: string; fit?: ImageFit; width?: Size; 
           draggable={false}
         />
       ) : (
-        <IonSpinner name="lines-small" className="cache-image-spinner" />
+        // One element turning on the compositor: a card of nine pictures would otherwise carry nine
+        // full spinners of eight animated strokes each, every stroke on a layer of its own.
+        <i className="cache-image-spinner" />
       )}
     </span>
   );

@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { Dispatch, ReactNode, SetStateAction } from 'react';
 import { failureText } from '../../../../../src/api/api_result';
@@ -11,7 +10,12 @@ import { cdnUrl } from '../../../../../src/util/image_url';
 import { MyRouter } from '../../../../my_router';
 import { u } from '../../../../screen';
 import { DialogUtils } from '../../../../widget/dialog_ui';
-import { IonContent, IonRefresher, IonRefresherContent } from '../../../../widget/ionic_on_demand';
+import {
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+} from '../../../../widget/ionic_on_demand';
 import { RetryView } from '../../../../widget/list_states';
 import { PhotoPreview } from '../../../../widget/photo_preview';
 import { useKeepAlive } from '../../keep_alive';
