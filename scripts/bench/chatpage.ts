@@ -70,23 +70,40 @@ async function plainRows(context: BrowserContext, count: number): Promise<number
 
 const chatIdOf = (a: number, b: number): string => [a, b].sort((x, y) => x - y).join(',');
 
-/** Milliseconds from the call of `MyRouter.chat` to the frame that paints the newest row. */
+/**
+ * In the page: from `t0` to the end of the first frame that shows what `found` looks for, and that
+ * frame's number (1: the next). Seen in a frame's callbacks, it is painted by that frame's
+ * rendering, which runs right after them; the task queued there finds it done. (A frame's own
+ * time stamp is when it began, which can be before `t0`.)
+ */
+const PAINTED = `window.__paintedAfter = (t0, found) => new Promise((resolve) => {
+  let frames = 0;
+  const look = () => {
+    frames++;
+    if (found()) setTimeout(() => resolve({ ms: performance.now() - t0, frames }), 0);
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+});`;
+
+interface PaintedWindow {
+  __paintedAfter(t0: number, found: () => unknown): Promise<{ ms: number; frames: number }>;
+}
+
+/** Milliseconds from the call of `MyRouter.chat` to the end of the frame that paints the newest row. */
 function openOnce(page: Page, partner: number, newest: string): Promise<number> {
   return page.evaluate(
-    ([partnerId, id]) =>
-      new Promise<number>((resolve) => {
-        const w = window as unknown as {
-          __app: { router: { chat(h: string, n: string, u: number): unknown } };
-        };
-        const t0 = performance.now();
-        w.__app.router.chat('', '对方', partnerId as number);
-        // The frame in whose callbacks the row is first in the page is the frame that paints it.
-        const look = (t: number): void => {
-          if (document.querySelector(`.nav-top .im-row[data-msg-id="${id as string}"]`)) resolve(t - t0);
-          else requestAnimationFrame(look);
-        };
-        requestAnimationFrame(look);
-      }),
+    async ([partnerId, id]) => {
+      const w = window as unknown as PaintedWindow & {
+        __app: { router: { chat(h: string, n: string, u: number): unknown } };
+      };
+      const t0 = performance.now();
+      w.__app.router.chat('', '对方', partnerId as number);
+      const painted = await w.__paintedAfter(t0, () =>
+        document.querySelector(`.nav-top .im-row[data-msg-id="${id as string}"]`),
+      );
+      return painted.ms;
+    },
     [partner, newest] as const,
   );
 }
@@ -108,7 +125,12 @@ async function main(): Promise<void> {
     const user = (await post('signIn', { userId: DEMO })) as Record<string, unknown>;
 
     // The loader names functions with a helper of its own; the page needs it for the measuring code.
-    const { context, page } = await signedInPage(browser, svc.appUrl!, user, 'window.__name = (f) => f;');
+    const { context, page } = await signedInPage(
+      browser,
+      svc.appUrl!,
+      user,
+      `window.__name = (f) => f;\n${PAINTED}`,
+    );
     await page.locator('.nav-page').first().waitFor();
     // The first catch-up stores the whole history on the device.
     const stored = (partner: number): Promise<number> =>
@@ -171,25 +193,17 @@ async function main(): Promise<void> {
     for (let i = 0; i < OPENS; i++) {
       const text = `测量${i}`;
       await field.fill(text);
-      const { ms, frames } = await page.evaluate(
-        (t) =>
-          new Promise<{ ms: number; frames: number }>((resolve) => {
-            const button = [...document.querySelectorAll<HTMLButtonElement>('.nav-top .tool-bar-send')][0]!;
-            let frames = 0;
-            const t0 = performance.now();
-            button.click();
-            const look = (at: number): void => {
-              frames++;
-              const last = [...document.querySelectorAll('.nav-top .im-row .im-bubble')].pop();
-              if (last?.textContent === t) resolve({ ms: at - t0, frames });
-              else requestAnimationFrame(look);
-            };
-            requestAnimationFrame(look);
-          }),
-        text,
-      );
+      const { ms, frames } = await page.evaluate((t) => {
+        const button = [...document.querySelectorAll<HTMLButtonElement>('.nav-top .tool-bar-send')][0]!;
+        const t0 = performance.now();
+        button.click();
+        return (window as unknown as PaintedWindow).__paintedAfter(
+          t0,
+          () => [...document.querySelectorAll('.nav-top .im-row .im-bubble')].pop()?.textContent === t,
+        );
+      }, text);
       sends.push(ms);
-      console.log(`send ${i + 1}: own bubble painted ${ms.toFixed(1)} ms after the tap, in frame ${frames}`);
+      console.log(`send ${i + 1}: own bubble painted ${ms.toFixed(1)} ms after the tap, by frame ${frames}`);
     }
     console.log(`send: median ${median(sends).toFixed(1)} ms`);
 
