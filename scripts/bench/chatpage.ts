@@ -1,8 +1,10 @@
 // The chat page in headless Chromium at 4x CPU throttling: opening conversations of 100 and 10,000
-// stored messages (tap to the newest message painted), a send (tap to the own bubble painted) and
-// scrolling through 1,000 messages (frame times, beside the same steps over plain text rows).
+// stored messages (tap to the newest message painted), a send (tap to the own bubble painted),
+// scrolling through 1,000 messages (frame times, beside the same steps over plain text rows) and a
+// message arriving (main-thread time, in the long conversation beside the short one).
 // Builds nothing: run `npm run build:e2e` first.
 import type { BrowserContext, Page } from '@playwright/test';
+import type { Cdp } from './finger';
 import { throttledCdp } from './finger';
 import { benchService, signedInPage } from './signed_in_page';
 
@@ -11,6 +13,9 @@ const SHORT = { partner: 10005, count: 100 };
 const LONG = { partner: 10006, count: 10_000 };
 const OPENS = 5;
 const SCROLLED = 1000;
+const ARRIVALS = 5;
+/** Past the chat file's save after a write (300 ms and an idle moment). */
+const SETTLE_MS = 2500;
 /** How far the list moves each frame while scrolling. */
 const STEP_PX = 150;
 
@@ -108,6 +113,49 @@ function openOnce(page: Page, partner: number, newest: string): Promise<number> 
   );
 }
 
+/** Main-thread time the page has spent in tasks so far, in ms. */
+async function taskMs(cdp: Cdp): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+/**
+ * Messages from the partner arriving in the open conversation: the page's main-thread time from
+ * the fake's push to the end of the frame that paints the bubble, each after the page has settled
+ * (the file's save, seconds later, is not counted).
+ */
+async function arrivals(
+  page: Page,
+  cdp: Cdp,
+  post: (action: string, arg?: object) => Promise<unknown>,
+  partner: number,
+): Promise<number[]> {
+  const out: number[] = [];
+  for (let i = 0; i < ARRIVALS; i++) {
+    await page.waitForTimeout(SETTLE_MS);
+    const text = `来信${partner}-${i}`;
+    const painted = page.evaluate(
+      (t) =>
+        (window as unknown as PaintedWindow).__paintedAfter(
+          performance.now(),
+          () => [...document.querySelectorAll('.nav-top .im-row .im-bubble')].pop()?.textContent === t,
+        ),
+      text,
+    );
+    const before = await taskMs(cdp);
+    await post('chat_message', {
+      msg_id: `bench-${partner}-${i}`,
+      from: partner,
+      to: DEMO,
+      content: text,
+      live: true,
+    });
+    await painted;
+    out.push((await taskMs(cdp)) - before);
+  }
+  return out;
+}
+
 async function closeChat(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { __app: { router: { pop(): void } } }).__app.router.pop());
   await page.locator('.nav-page').nth(1).waitFor({ state: 'detached' });
@@ -147,7 +195,8 @@ async function main(): Promise<void> {
       }
     }
 
-    await throttledCdp(context, page);
+    const cdp = await throttledCdp(context, page);
+    await cdp.send('Performance.enable');
 
     // The same page doing nothing: what a frame costs on this machine at this moment.
     const idle = (await page.evaluate(
@@ -207,7 +256,10 @@ async function main(): Promise<void> {
     }
     console.log(`send: median ${median(sends).toFixed(1)} ms`);
 
-    // Scrolling up through 1,000 messages from the newest, a fixed distance per frame.
+    // Scrolling up through 1,000 messages from the newest, a fixed distance per frame; first the
+    // browser build's copy of the chat file after the sends (a stand-in for the device's SQLite,
+    // which writes in place) is let happen, so it does not fall among the measured frames.
+    await page.waitForTimeout(SETTLE_MS);
     const frames = (await page.locator('.nav-top [data-testid="chat-list"]').evaluate(
       (list, [count, stepPx]) =>
         new Promise<number[]>((resolve) => {
@@ -233,6 +285,21 @@ async function main(): Promise<void> {
     console.log(`scroll ${SCROLLED} messages: ${summary(frames)}`);
     const plain = await plainRows(context, frames.length);
     console.log(`plain text rows, same steps: ${summary(plain)}`);
+
+    // A message arriving, in the long conversation and, as its yardstick, in the short one.
+    const arrived: Record<number, number[]> = {
+      [LONG.partner]: await arrivals(page, cdp, post, LONG.partner),
+    };
+    await closeChat(page);
+    await openOnce(page, SHORT.partner, newest[SHORT.partner]!);
+    arrived[SHORT.partner] = await arrivals(page, cdp, post, SHORT.partner);
+    for (const c of [LONG, SHORT]) {
+      const v = arrived[c.partner]!;
+      console.log(
+        `a message arriving in ${c.count} messages: main thread median ${median(v).toFixed(1)} ms ` +
+          `from the push to its bubble painted (runs ${v.map((x) => x.toFixed(1)).join(', ')})`,
+      );
+    }
     console.log('(headless Chromium, 375 x 812 at device scale 2, 4x CPU throttling)');
   } finally {
     await close();
