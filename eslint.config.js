@@ -121,10 +121,9 @@ export default tseslint.config(
           paths: [
             {
               name: '@ionic/react',
-              allowImportNames: ['IonApp', 'IonSpinner', 'setupIonicReact'],
               allowTypeImports: true,
               message:
-                'A component named from @ionic/react ships in the start-up chunk however late its page loads: pages behind sign-in take it from app/ui/widget/ionic_on_demand.ts (add it there).',
+                "Anything named from @ionic/react ships all of its components (the bundler cannot drop them): take Ionic's start-up from app/ui/widget/ionic_start.ts and components from app/ui/widget/ionic_on_demand.ts (add them there).",
             },
           ],
         },

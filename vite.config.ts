@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import type { Settings } from './app/config/settings_schema.ts';
 import { settingsFromEnv, withFakePort } from './app/config/settings_schema.ts';
@@ -10,29 +11,69 @@ const devSettings = JSON.parse(
   readFileSync(new URL('./app/config/dev_settings.json', import.meta.url), 'utf8'),
 ) as Settings;
 
+/**
+ * Nearly every function of the start-up chunk runs before the first page is up. Told so, V8
+ * (Chromium, the Android shell's WebView) compiles them all while the file streams in, off the
+ * main thread, instead of one at a time on the main thread at each first call; other engines
+ * read a comment.
+ */
+const startChunkCompileHint: Plugin = {
+  name: 'start-chunk-compile-hint',
+  apply: 'build',
+  generateBundle: {
+    // After Vite's own rewrite of the chunk, which puts its preload table first.
+    order: 'post',
+    handler(_, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        // A source map, where one is written, moves down the one line.
+        const map = bundle[`${chunk.fileName}.map`];
+        if (map?.type === 'asset' && typeof map.source === 'string') {
+          const json = JSON.parse(map.source) as { mappings: string };
+          map.source = JSON.stringify({ ...json, mappings: `;${json.mappings}` });
+        }
+      }
+    },
+  },
+};
+
 export default defineConfig(({ mode }) => {
   // A production build takes its settings from the environment and stops when one is missing.
   const appSettings =
     mode === 'production' ? settingsFromEnv(process.env) : withFakePort(devSettings, process.env.FAKE_PORT);
   const persona = process.env.APP_PERSONA === 'ios' ? 'ios' : 'android';
+  const e2e = mode === 'e2e' || mode === 'test';
   return {
-    plugins: [react(), securityPolicy(mode, appSettings)],
+    plugins: [react(), securityPolicy(mode, appSettings), startChunkCompileHint],
     publicDir: 'public',
     define: {
       __APP_SETTINGS__: JSON.stringify(appSettings),
       __APP_PERSONA__: JSON.stringify(persona),
       __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
-      __APP_E2E__: JSON.stringify(mode === 'e2e' || mode === 'test'),
+      __APP_E2E__: JSON.stringify(e2e),
+    },
+    resolve: {
+      // Only the end-to-end build carries the device stand-ins (see app/ui/no_stand_ins.ts).
+      alias: e2e
+        ? []
+        : [
+            {
+              find: /^\.\/ui\/e2e_stand_ins$/,
+              replacement: fileURLToPath(new URL('./app/ui/no_stand_ins.ts', import.meta.url)),
+            },
+          ],
     },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     build: {
       target: 'es2022',
       sourcemap: false,
-      // The start-up chunk (about 540 kB, 175 kB gzipped) is what the sign-in page needs at once:
-      // React, Ionic's core, axios and the digests of the request signature. Splitting it only
-      // spreads the same bytes over more files loaded at the same moment, from the device's disk.
-      // Ionic components of the later pages stay out of it through ionic_on_demand.ts (the linter
-      // keeps them there). A warning at this limit means real growth: mend it, do not raise it.
+      // The start-up chunk (about 300 kB, 98 kB gzipped) is what the first page needs at once:
+      // React, Ionic's core and the app element (ionic_start.ts), the page stack, the dialogs and
+      // the sign-in page. The request client, axios and the digests come with the first request,
+      // the update check when the main thread is idle, Ionic components through
+      // ionic_on_demand.ts (the linter keeps Ionic's React index out). A warning at this limit
+      // means real growth: mend it, do not raise it.
       chunkSizeWarningLimit: 650,
       rolldownOptions: {
         treeshake: {

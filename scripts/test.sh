@@ -33,7 +33,7 @@ summary+=("$(node scripts/summary.mjs unit test-results/unit.json)")
 [ $unit_rc -eq 0 ] || status=1
 
 # The production build reads its settings from the environment; hand it the development values.
-if node scripts/with_dev_settings.mjs npm run -s build; then summary+=("build: passed"); else summary+=("build: failed"); status=1; fi
+if npx tsx scripts/with_dev_settings.ts npm run -s build; then summary+=("build: passed"); else summary+=("build: failed"); status=1; fi
 
 if npm run -s build:e2e >/dev/null && CI=true npx playwright test; then e2e_rc=0; else e2e_rc=1; fi
 summary+=("$(node scripts/summary.mjs e2e test-results/e2e.json)")

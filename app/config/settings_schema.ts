@@ -35,7 +35,7 @@ export interface Settings {
   storePageUrl: string;
 }
 
-const settingNames: readonly (keyof Settings)[] = [
+export const settingNames: readonly (keyof Settings)[] = [
   'apiBaseUrl',
   'chatSocketUrl',
   'cdnBaseUrl',

@@ -1,7 +1,7 @@
 // jsdom lacks a few browser APIs that Ionic calls; stub them before any component loads.
-import { setupIonicReact } from '@ionic/react';
 import { configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { setupIonic } from '../ui/widget/ionic_start';
 
 if (typeof window !== 'undefined') {
   class NoopObserver {
@@ -26,7 +26,7 @@ if (typeof window !== 'undefined') {
     dispatchEvent: () => false,
   });
   document.elementFromPoint ??= () => null;
-  setupIonicReact({ mode: 'ios', animated: false });
+  setupIonic({ mode: 'ios', animated: false });
   // Page tests wait on round trips to the fake service; with several suites loading the machine a
   // reply can take longer than the library's 1 s default, which is a bound, not an expectation.
   configure({ asyncUtilTimeout: 5_000 });

@@ -1,4 +1,3 @@
-import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { isAndroid } from '../config/persona';
@@ -8,12 +7,16 @@ import { pushPort } from '../src/platform/push';
 import { textZoomPort } from '../src/platform/text_zoom';
 import { LocalStorageService } from '../src/store/local_storage_service';
 import { DeviceInfoStore } from '../src/util/device_info';
+import { onIdle } from '../src/util/idle';
 import { MyRouter } from './my_router';
 import { NavStack } from './nav_stack';
 import { HomePage } from './pages/lazy_pages';
 import { LoginPage } from './pages/passport/login_page';
-import { UpgradeApp } from './upgrade_app';
 import { DialogHost } from './widget/dialog_ui';
+import { IonApp } from './widget/ionic_start';
+
+/** Longest the start-up update check waits for an idle moment. */
+const UPDATE_CHECK_WAIT_MS = 2000;
 
 /** How many frame builds have read the consent and decided (end-to-end tests wait on it). */
 export const frameChecks = { count: 0 };
@@ -56,9 +59,18 @@ export function MyApp({ isLogin }: { isLogin: boolean }): ReactNode {
     frameBuilt();
   });
 
-  useEffect(() => {
-    void UpgradeApp.init();
-  }, []);
+  useEffect(
+    () =>
+      // The check brings the request client (axios, the signature) with it: it waits until the
+      // first page is up and the main thread has a moment, so neither holds back the first tap.
+      onIdle(() => {
+        fireAndForget(
+          import('./upgrade_app').then(({ UpgradeApp }) => UpgradeApp.init()),
+          'update check not started',
+        );
+      }, UPDATE_CHECK_WAIT_MS),
+    [],
+  );
 
   useEffect(() => {
     if (isAndroid()) fireAndForget(textZoomPort.get().fix(), 'text zoom not fixed');

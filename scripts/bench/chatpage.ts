@@ -1,9 +1,11 @@
 // The chat page in headless Chromium at 4x CPU throttling: opening conversations of 100 and 10,000
-// stored messages (tap to the newest message painted), a send (tap to the own bubble painted) and
-// scrolling through 1,000 messages (frame times, beside the same steps over plain text rows).
+// stored messages (tap to the newest message painted), a send (tap to the own bubble painted),
+// scrolling through 1,000 messages (frame times, beside the same steps over plain text rows) and a
+// message arriving (main-thread time, in the long conversation beside the short one).
 // Builds nothing: run `npm run build:e2e` first.
 import type { BrowserContext, Page } from '@playwright/test';
 import { median, quantile } from './figures';
+import type { Cdp } from './finger';
 import { throttledCdp } from './finger';
 import { benchService, signedInPage } from './signed_in_page';
 
@@ -12,6 +14,9 @@ const SHORT = { partner: 10005, count: 100 };
 const LONG = { partner: 10006, count: 10_000 };
 const OPENS = 5;
 const SCROLLED = 1000;
+const ARRIVALS = 5;
+/** Past the chat file's save after a write (300 ms and an idle moment). */
+const SETTLE_MS = 2500;
 /** How far the list moves each frame while scrolling. */
 const STEP_PX = 150;
 
@@ -64,25 +69,85 @@ async function plainRows(context: BrowserContext, count: number): Promise<number
 
 const chatIdOf = (a: number, b: number): string => [a, b].sort((x, y) => x - y).join(',');
 
-/** Milliseconds from the call of `MyRouter.chat` to the frame that paints the newest row. */
+/**
+ * In the page: from `t0` to the end of the first frame that shows what `found` looks for, and that
+ * frame's number (1: the next). Seen in a frame's callbacks, it is painted by that frame's
+ * rendering, which runs right after them; the task queued there finds it done. (A frame's own
+ * time stamp is when it began, which can be before `t0`.)
+ */
+const PAINTED = `window.__paintedAfter = (t0, found) => new Promise((resolve) => {
+  let frames = 0;
+  const look = () => {
+    frames++;
+    if (found()) setTimeout(() => resolve({ ms: performance.now() - t0, frames }), 0);
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+});`;
+
+interface PaintedWindow {
+  __paintedAfter(t0: number, found: () => unknown): Promise<{ ms: number; frames: number }>;
+}
+
+/** Milliseconds from the call of `MyRouter.chat` to the end of the frame that paints the newest row. */
 function openOnce(page: Page, partner: number, newest: string): Promise<number> {
   return page.evaluate(
-    ([partnerId, id]) =>
-      new Promise<number>((resolve) => {
-        const w = window as unknown as {
-          __app: { router: { chat(h: string, n: string, u: number): unknown } };
-        };
-        const t0 = performance.now();
-        w.__app.router.chat('', '对方', partnerId as number);
-        // The frame in whose callbacks the row is first in the page is the frame that paints it.
-        const look = (t: number): void => {
-          if (document.querySelector(`.nav-top .im-row[data-msg-id="${id as string}"]`)) resolve(t - t0);
-          else requestAnimationFrame(look);
-        };
-        requestAnimationFrame(look);
-      }),
+    async ([partnerId, id]) => {
+      const w = window as unknown as PaintedWindow & {
+        __app: { router: { chat(h: string, n: string, u: number): unknown } };
+      };
+      const t0 = performance.now();
+      w.__app.router.chat('', '对方', partnerId as number);
+      const painted = await w.__paintedAfter(t0, () =>
+        document.querySelector(`.nav-top .im-row[data-msg-id="${id as string}"]`),
+      );
+      return painted.ms;
+    },
     [partner, newest] as const,
   );
+}
+
+/** Main-thread time the page has spent in tasks so far, in ms. */
+async function taskMs(cdp: Cdp): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+/**
+ * Messages from the partner arriving in the open conversation: the page's main-thread time from
+ * the fake's push to the end of the frame that paints the bubble, each after the page has settled
+ * (the file's save, seconds later, is not counted).
+ */
+async function arrivals(
+  page: Page,
+  cdp: Cdp,
+  post: (action: string, arg?: object) => Promise<unknown>,
+  partner: number,
+): Promise<number[]> {
+  const out: number[] = [];
+  for (let i = 0; i < ARRIVALS; i++) {
+    await page.waitForTimeout(SETTLE_MS);
+    const text = `来信${partner}-${i}`;
+    const painted = page.evaluate(
+      (t) =>
+        (window as unknown as PaintedWindow).__paintedAfter(
+          performance.now(),
+          () => [...document.querySelectorAll('.nav-top .im-row .im-bubble')].pop()?.textContent === t,
+        ),
+      text,
+    );
+    const before = await taskMs(cdp);
+    await post('chat_message', {
+      msg_id: `bench-${partner}-${i}`,
+      from: partner,
+      to: DEMO,
+      content: text,
+      live: true,
+    });
+    await painted;
+    out.push((await taskMs(cdp)) - before);
+  }
+  return out;
 }
 
 async function closeChat(page: Page): Promise<void> {
@@ -102,7 +167,12 @@ async function main(): Promise<void> {
     const user = (await post('signIn', { userId: DEMO })) as Record<string, unknown>;
 
     // The loader names functions with a helper of its own; the page needs it for the measuring code.
-    const { context, page } = await signedInPage(browser, svc.appUrl!, user, 'window.__name = (f) => f;');
+    const { context, page } = await signedInPage(
+      browser,
+      svc.appUrl!,
+      user,
+      `window.__name = (f) => f;\n${PAINTED}`,
+    );
     await page.locator('.nav-page').first().waitFor();
     // The first catch-up stores the whole history on the device.
     const stored = (partner: number): Promise<number> =>
@@ -119,7 +189,8 @@ async function main(): Promise<void> {
       }
     }
 
-    await throttledCdp(context, page);
+    const cdp = await throttledCdp(context, page);
+    await cdp.send('Performance.enable');
 
     // The same page doing nothing: what a frame costs on this machine at this moment.
     const idle = (await page.evaluate(
@@ -165,29 +236,24 @@ async function main(): Promise<void> {
     for (let i = 0; i < OPENS; i++) {
       const text = `测量${i}`;
       await field.fill(text);
-      const { ms, frames } = await page.evaluate(
-        (t) =>
-          new Promise<{ ms: number; frames: number }>((resolve) => {
-            const button = [...document.querySelectorAll<HTMLButtonElement>('.nav-top .tool-bar-send')][0]!;
-            let frames = 0;
-            const t0 = performance.now();
-            button.click();
-            const look = (at: number): void => {
-              frames++;
-              const last = [...document.querySelectorAll('.nav-top .im-row .im-bubble')].pop();
-              if (last?.textContent === t) resolve({ ms: at - t0, frames });
-              else requestAnimationFrame(look);
-            };
-            requestAnimationFrame(look);
-          }),
-        text,
-      );
+      const { ms, frames } = await page.evaluate((t) => {
+        const button = [...document.querySelectorAll<HTMLButtonElement>('.nav-top .tool-bar-send')][0]!;
+        const t0 = performance.now();
+        button.click();
+        return (window as unknown as PaintedWindow).__paintedAfter(
+          t0,
+          () => [...document.querySelectorAll('.nav-top .im-row .im-bubble')].pop()?.textContent === t,
+        );
+      }, text);
       sends.push(ms);
-      console.log(`send ${i + 1}: own bubble painted ${ms.toFixed(1)} ms after the tap, in frame ${frames}`);
+      console.log(`send ${i + 1}: own bubble painted ${ms.toFixed(1)} ms after the tap, by frame ${frames}`);
     }
     console.log(`send: median ${median(sends).toFixed(1)} ms`);
 
-    // Scrolling up through 1,000 messages from the newest, a fixed distance per frame.
+    // Scrolling up through 1,000 messages from the newest, a fixed distance per frame; first the
+    // browser build's copy of the chat file after the sends (a stand-in for the device's SQLite,
+    // which writes in place) is let happen, so it does not fall among the measured frames.
+    await page.waitForTimeout(SETTLE_MS);
     const frames = (await page.locator('.nav-top [data-testid="chat-list"]').evaluate(
       (list, [count, stepPx]) =>
         new Promise<number[]>((resolve) => {
@@ -213,6 +279,21 @@ async function main(): Promise<void> {
     console.log(`scroll ${SCROLLED} messages: ${summary(frames)}`);
     const plain = await plainRows(context, frames.length);
     console.log(`plain text rows, same steps: ${summary(plain)}`);
+
+    // A message arriving, in the long conversation and, as its yardstick, in the short one.
+    const arrived: Record<number, number[]> = {
+      [LONG.partner]: await arrivals(page, cdp, post, LONG.partner),
+    };
+    await closeChat(page);
+    await openOnce(page, SHORT.partner, newest[SHORT.partner]!);
+    arrived[SHORT.partner] = await arrivals(page, cdp, post, SHORT.partner);
+    for (const c of [LONG, SHORT]) {
+      const v = arrived[c.partner]!;
+      console.log(
+        `a message arriving in ${c.count} messages: main thread median ${median(v).toFixed(1)} ms ` +
+          `from the push to its bubble painted (runs ${v.map((x) => x.toFixed(1)).join(', ')})`,
+      );
+    }
     console.log('(headless Chromium, 375 x 812 at device scale 2, 4x CPU throttling)');
   } finally {
     await close();

@@ -3,7 +3,7 @@
 // top to the end (the feed pages itself on the way). Builds nothing: run `npm run build:e2e` first.
 import type { BrowserContext } from '@playwright/test';
 import { quantile } from './figures';
-import { feedHome, swipe, throttledCdp } from './finger';
+import { feedHome, swipe, swipeToFeedEnd, throttledCdp } from './finger';
 import { benchService } from './signed_in_page';
 
 const MOMENTS = 200;
@@ -11,16 +11,34 @@ const MAX_SWIPES = 400;
 
 const MEASURE = `(() => {
   window.__frames = [];
+  window.__cards = [];
   window.__measuring = true;
+  let built = 0;
+  // A card row leaves its waiting class once its card is shown.
+  new MutationObserver((records) => {
+    for (const r of records)
+      if (r.oldValue?.includes('moment-deferred') && !r.target.classList.contains('moment-deferred')) built++;
+  }).observe(document.body, { attributes: true, attributeFilter: ['class'], attributeOldValue: true, subtree: true });
   let last = performance.now();
   const tick = (now) => {
     window.__frames.push(now - last);
+    window.__cards.push(built);
+    built = 0;
     last = now;
     if (window.__measuring) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 })()`;
 const MEASURED = '(window.__measuring = false, window.__frames.slice(1))';
+/**
+ * The frames that draw a card shown since the frame before: a card shown between two frame
+ * starts is drawn by the second frame, whose time the next start tells.
+ */
+const CARD_FRAMES = `(() => {
+  const out = [];
+  for (let i = 2; i < window.__frames.length; i++) if (window.__cards[i - 1] > 0) out.push(window.__frames[i]);
+  return out;
+})()`;
 
 function summary(frames: number[]): string {
   const sorted = [...frames].sort((a, b) => a - b);
@@ -74,21 +92,16 @@ async function main(): Promise<void> {
 
     const feed = page.locator('.moment-feed[data-scope="new"]');
     await feed.locator('.moment-row').nth(9).waitFor({ state: 'attached' });
-    const box = (await feed.boundingBox())!;
     await page.evaluate(MEASURE);
-    // By class: matching the text walks every card after each swipe, inside the measured frames.
-    const ended = feed.locator('.moment-end');
-    let swipes = 0;
-    while (swipes < MAX_SWIPES && !(await ended.isVisible())) {
-      await swipe(cdp, Math.round(box.x + box.width / 2), Math.round(box.y + box.height * 0.85));
-      swipes++;
-    }
+    const swipes = await swipeToFeedEnd(page, cdp, MAX_SWIPES);
     const frames = (await page.evaluate(MEASURED)) as number[];
+    const cardFrames = (await page.evaluate(CARD_FRAMES)) as number[];
     const shown = await feed.locator('.moment-row').count();
     const plain = await baseline(context, 20);
     console.log(`feed: ${shown} moments, ${swipes} swipes at 4x CPU throttling`);
     console.log(`first card ${firstCard.toFixed(0)} ms after the tab tap`);
     console.log(`feed frame time ${summary(frames)}`);
+    console.log(`frames that draw a newly shown card: ${summary(cardFrames)}`);
     console.log(`plain text page, same finger: ${summary(plain)}`);
     if (shown < MOMENTS) console.log(`the end was not reached: ${shown} of ${MOMENTS} shown`);
   } finally {

@@ -5,7 +5,7 @@
 // `PROFILE_SWIPES=n` stops the scroll early; the trace and the first card's profile go to PROFILE_OUT.
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { feedHome, swipe } from './finger';
+import { feedHome, swipeToFeedEnd } from './finger';
 import { benchService } from './signed_in_page';
 
 const MOMENTS = 200;
@@ -231,16 +231,10 @@ async function main(): Promise<void> {
 
     const feed = page.locator('.moment-feed[data-scope="new"]');
     await feed.locator('.moment-row').nth(9).waitFor({ state: 'attached' });
-    const box = (await feed.boundingBox())!;
     const scrollFrom = (await page.evaluate('performance.now()')) as number;
     const scrollWall = Date.now();
     await cdp.send('Profiler.start');
-    const ended = feed.locator('.moment-end');
-    let swipes = 0;
-    while (swipes < MAX_SWIPES && !(await ended.isVisible())) {
-      await swipe(cdp, Math.round(box.x + box.width / 2), Math.round(box.y + box.height * 0.85));
-      swipes++;
-    }
+    const swipes = await swipeToFeedEnd(page, cdp, MAX_SWIPES);
     const scrollProfile = (await cdp.send('Profiler.stop')).profile;
     const trace = await bench.browser.stopTracing();
     writeFileSync(`${OUT}/feed_trace.json`, trace);

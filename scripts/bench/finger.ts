@@ -31,6 +31,40 @@ export async function swipe(cdp: Cdp, x: number, y0: number): Promise<void> {
 }
 
 /**
+ * Sets `window.__feedEnd` once the 广场 feed shows its end text. Looking for it with a locator after
+ * every swipe walks the whole feed, a task of several milliseconds inside the frames being measured.
+ */
+const WATCH_END = `(() => {
+  window.__feedEnd = !!document.querySelector('.moment-feed[data-scope="new"] .moment-end');
+  if (window.__feedEnd) return;
+  const watch = new MutationObserver((records) => {
+    for (const r of records) for (const n of r.addedNodes) {
+      if (n.nodeType !== 1) continue;
+      const end = n.matches('.moment-end') ? n : n.querySelector('.moment-end');
+      if (end && end.closest('.moment-feed[data-scope="new"]')) {
+        window.__feedEnd = true;
+        watch.disconnect();
+        return;
+      }
+    }
+  });
+  watch.observe(document.body, { childList: true, subtree: true });
+})()`;
+
+/** Swipes up the 广场 feed until its end text shows, at most `max` times; answers the swipes made. */
+export async function swipeToFeedEnd(page: Page, cdp: Cdp, max: number): Promise<number> {
+  const feed = page.locator('.moment-feed[data-scope="new"]');
+  const box = (await feed.boundingBox())!;
+  await page.evaluate(WATCH_END);
+  let swipes = 0;
+  while (swipes < max && !(await page.evaluate('window.__feedEnd'))) {
+    await swipe(cdp, Math.round(box.x + box.width / 2), Math.round(box.y + box.height * 0.85));
+    swipes++;
+  }
+  return swipes;
+}
+
+/**
  * The signed-in home shell with `moments` moments seeded, its 动态 tab not yet tapped, the CPU
  * slowed: where both feed benchmarks start.
  */

@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+import { isNative } from './native';
 import { definePort } from './port';
 
 /** The platform key-value store: text values only; typing is the store service's job. */
@@ -10,13 +11,34 @@ export interface PreferencesPort {
   clear(): Promise<void>;
 }
 
-// The plugin serves both the shells and the browser (localStorage).
+// The plugin in the shells.
 const capacitorPreferences: PreferencesPort = {
   keys: async () => (await Preferences.keys()).keys,
   get: async (key) => (await Preferences.get({ key })).value,
   set: (key, value) => Preferences.set({ key, value }),
   remove: (key) => Preferences.remove({ key }),
   clear: () => Preferences.clear(),
+};
+
+/** The plugin's own browser keys, so a store written by either reads the same. */
+const BROWSER_PREFIX = 'CapacitorStorage.';
+
+function browserKeys(): string[] {
+  return Object.keys(localStorage).filter((k) => k.startsWith(BROWSER_PREFIX));
+}
+
+/**
+ * In a browser, localStorage straight away: the plugin's browser half is a script of its own,
+ * fetched at the first call, and the store is read before anything renders.
+ */
+export const browserPreferences: PreferencesPort = {
+  keys: async () => browserKeys().map((k) => k.slice(BROWSER_PREFIX.length)),
+  get: async (key) => localStorage.getItem(BROWSER_PREFIX + key),
+  set: async (key, value) => localStorage.setItem(BROWSER_PREFIX + key, value),
+  remove: async (key) => localStorage.removeItem(BROWSER_PREFIX + key),
+  clear: async () => {
+    for (const k of browserKeys()) localStorage.removeItem(k);
+  },
 };
 
 export class FakePreferences implements PreferencesPort {
@@ -40,4 +62,6 @@ export class FakePreferences implements PreferencesPort {
   }
 }
 
-export const preferencesPort = definePort<PreferencesPort>(() => capacitorPreferences);
+export const preferencesPort = definePort<PreferencesPort>(() =>
+  isNative() ? capacitorPreferences : browserPreferences,
+);

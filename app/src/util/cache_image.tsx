@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { fileCachePort } from '../platform/file_cache';
@@ -15,29 +14,59 @@ interface Loaded {
   failed: boolean;
 }
 
+/** A picture in use: one load and one object URL for every view that shows it. */
+interface SharedSource {
+  users: number;
+  readonly abort: AbortController;
+  src: Promise<string>;
+  objectUrl?: string;
+}
+
+// An author's avatar and album stand in many cards of a feed: each copy would read the cache,
+// copy the file into a blob and register a URL of its own, on the main thread.
+const sources = new Map<string, SharedSource>();
+
+function holdSource(url: string): Promise<string> {
+  let source = sources.get(url);
+  if (!source) {
+    const entry: SharedSource = { users: 0, abort: new AbortController(), src: Promise.resolve(url) };
+    entry.src = fileCachePort
+      .get()
+      .load(url, entry.abort.signal)
+      .then(
+        (blob) => (sources.get(url) === entry ? (entry.objectUrl = URL.createObjectURL(blob)) : url),
+        // A CDN that sends no CORS headers cannot be read by script; the image element still can.
+        () => url,
+      );
+    sources.set(url, (source = entry));
+  }
+  source.users++;
+  return source.src;
+}
+
+/** The last view gone, the load stops and the URL, with the file it holds, is freed. */
+function releaseSource(url: string): void {
+  const source = sources.get(url);
+  if (!source || --source.users > 0) return;
+  sources.delete(url);
+  source.abort.abort();
+  if (source.objectUrl) URL.revokeObjectURL(source.objectUrl);
+}
+
+/** How many pictures are held for views now (tests). */
+export const heldPictures = (): number => sources.size;
+
 /** The picture at `url` through the picture cache; undefined while loading. */
 function useCachedSrc(url: string): { src?: string; failed: boolean; onError: () => void } {
   const [loaded, setLoaded] = useState<Loaded | undefined>();
   useEffect(() => {
-    const ctrl = new AbortController();
-    let objectUrl: string | undefined;
-    fileCachePort
-      .get()
-      .load(url, ctrl.signal)
-      .then(
-        (blob) => {
-          if (ctrl.signal.aborted) return;
-          objectUrl = URL.createObjectURL(blob);
-          setLoaded({ url, src: objectUrl, failed: false });
-        },
-        () => {
-          // A CDN that sends no CORS headers cannot be read by script; the image element still can.
-          if (!ctrl.signal.aborted) setLoaded({ url, src: url, failed: false });
-        },
-      );
+    let shown = true;
+    void holdSource(url).then((src) => {
+      if (shown) setLoaded({ url, src, failed: false });
+    });
     return () => {
-      ctrl.abort();
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
+      shown = false;
+      releaseSource(url);
     };
   }, [url]);
   const current = loaded?.url === url ? loaded : undefined;
@@ -85,7 +114,9 @@ export function CachedImage(props: { url: string; fit?: ImageFit; width?: Size; 
           draggable={false}
         />
       ) : (
-        <IonSpinner name="lines-small" className="cache-image-spinner" />
+        // One element turning on the compositor: a card of nine pictures would otherwise carry nine
+        // full spinners of eight animated strokes each, every stroke on a layer of its own.
+        <i className="cache-image-spinner" />
       )}
     </span>
   );

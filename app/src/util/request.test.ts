@@ -210,6 +210,23 @@ describe('network failures', () => {
     expect(HttpRequestMy.isAjax).toEqual([]);
   });
 
+  it('an HTTP library that does not load is a network failure, and the next request loads it', async () => {
+    const toasts = spyToasts();
+    HttpRequestMy.resetForTest();
+    vi.doMock('axios', () => {
+      throw new Error('the file did not arrive');
+    });
+    try {
+      expect(await HttpRequestMy.request(OPEN)).toEqual({ kind: 'failed', reason: 'network' });
+    } finally {
+      vi.doUnmock('axios');
+    }
+    expect(toasts.message.mock.calls).toEqual([[NETWORK_ERROR_TEXT]]);
+    expect(HttpRequestMy.isAjax).toEqual([]);
+    expect(fx.raw(OPEN)).toEqual([]);
+    expect(await HttpRequestMy.request(OPEN)).toMatchObject({ kind: 'reply', reply: { code: 0 } });
+  });
+
   it('a reply that never comes is cut at 30 s; other paths stay in flight until theirs', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const toasts = spyToasts();

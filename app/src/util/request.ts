@@ -1,5 +1,4 @@
-import axios from 'axios';
-import type { AxiosError, AxiosInstance } from 'axios';
+import type { AxiosError, AxiosInstance, AxiosStatic } from 'axios';
 import { settings } from '../../config/settings';
 import { appNavigator } from '../platform/app_navigator';
 import { overlayHost } from '../platform/overlay_host';
@@ -155,7 +154,20 @@ function signSource(map: FieldMap): string {
   return text + settings.requestSignSuffix;
 }
 
-const isTransportFailure = (e: unknown): boolean => axios.isAxiosError(e) || e instanceof RequestTimeout;
+/** The HTTP library could not be loaded (its file did not arrive): a network failure too. */
+class ClientUnavailable extends Error {
+  constructor(cause: unknown) {
+    super('request client not loaded', { cause });
+    this.name = 'ClientUnavailable';
+  }
+}
+
+// What axios.isAxiosError checks, without the library at hand.
+const isAxiosError = (e: unknown): e is AxiosError =>
+  typeof e === 'object' && e !== null && (e as { isAxiosError?: unknown }).isAxiosError === true;
+
+const isTransportFailure = (e: unknown): boolean =>
+  isAxiosError(e) || e instanceof RequestTimeout || e instanceof ClientUnavailable;
 
 function showNetworkFailure(): void {
   const overlays = overlayHost.get();
@@ -181,15 +193,27 @@ export class HttpRequestMy {
   /** Paths in flight, in the order their requests started. */
   static readonly isAjax: string[] = [];
 
-  private static client: AxiosInstance | undefined;
+  // axios (57 kB) and its feature tests at load cost the start-up chunk more than the sign-in page
+  // needs at once: it loads with the first request.
+  private static client: Promise<AxiosInstance> | undefined;
 
   private static free(path: string | undefined): void {
     const i = path === undefined ? -1 : HttpRequestMy.isAjax.indexOf(path);
     if (i >= 0) HttpRequestMy.isAjax.splice(i, 1);
   }
 
-  private static dio(): AxiosInstance {
-    if (HttpRequestMy.client) return HttpRequestMy.client;
+  private static dio(): Promise<AxiosInstance> {
+    HttpRequestMy.client ??= import('axios').then(
+      ({ default: axios }) => HttpRequestMy.created(axios),
+      (e: unknown) => {
+        HttpRequestMy.client = undefined;
+        throw new ClientUnavailable(e);
+      },
+    );
+    return HttpRequestMy.client;
+  }
+
+  private static created(axios: AxiosStatic): AxiosInstance {
     const client = axios.create({
       headers: { 'Content-Type': HttpRequestMy.options.contentType },
       responseType: 'text',
@@ -209,7 +233,7 @@ export class HttpRequestMy {
         return Promise.reject(e);
       },
     );
-    return (HttpRequestMy.client = client);
+    return client;
   }
 
   /** Adds the three signature fields to `map` in place. */
@@ -250,7 +274,8 @@ export class HttpRequestMy {
     const connect = setTimeout(stop('connect'), connectTimeout);
     const total = setTimeout(stop('total'), totalTimeout);
     try {
-      const reply = await HttpRequestMy.dio().post<string>(settings.apiBaseUrl + path, body, {
+      const dio = await HttpRequestMy.dio();
+      const reply = await dio.post<string>(settings.apiBaseUrl + path, body, {
         ajaxPath: path,
         signal: abort.signal,
         onUploadProgress: () => clearTimeout(connect),
@@ -258,7 +283,7 @@ export class HttpRequestMy {
       return reply.data;
     } catch (e) {
       // Failures that never reached the hooks must not keep the path in flight.
-      if (!axios.isAxiosError(e)) HttpRequestMy.free(path);
+      if (!isAxiosError(e)) HttpRequestMy.free(path);
       throw failure ?? e;
     } finally {
       clearTimeout(connect);

@@ -42,15 +42,20 @@ import {
   IonRefresher as IonRefresherElement,
   defineCustomElement as defineRefresher,
 } from '@ionic/core/components/ion-refresher.js';
+import {
+  IonSpinner as IonSpinnerElement,
+  defineCustomElement as defineSpinner,
+} from '@ionic/core/components/ion-spinner.js';
 import type * as IonicReact from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
 
-// Ionic's React components all live in one module, which the start-up chunk needs for the app
-// shell, so every component named from it anywhere is shipped at start-up. The components below
-// are used only behind sign-in; made here the same way Ionic makes them, they travel with the
-// pages that use them. Nothing the sign-in page draws may import this module, or all of it comes
-// along. Links (routerLink) on items are not supported here: no page uses them.
+// Ionic's React components all live in one module, which cannot be taken in part (some of its
+// top-level statements are not marked pure): naming one component from it ships them all. The
+// components below are used only behind sign-in; made here the same way Ionic makes them, they
+// travel with the pages that use them. Nothing the sign-in page draws may import this module, or
+// all of it comes along (the start-up ones are in ionic_start.ts). Links (routerLink) on items are
+// not supported here: no page uses them.
 
 export const IonContent: typeof IonicReact.IonContent = createComponent({
   tagName: 'ion-content',
@@ -144,4 +149,12 @@ export const IonPickerColumnOption: typeof IonicReact.IonPickerColumnOption = cr
   react: React,
   events: {},
   defineCustomElement: definePickerColumnOption,
+});
+
+export const IonSpinner: typeof IonicReact.IonSpinner = createComponent({
+  tagName: 'ion-spinner',
+  elementClass: IonSpinnerElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineSpinner,
 });

@@ -1,5 +1,5 @@
-import { IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { IonSpinner } from './ionic_on_demand';
 import './list_states.css';
 
 export const RETRY_TEXT = '加载遇到问题?，请点击重试!';

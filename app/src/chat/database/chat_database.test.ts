@@ -157,6 +157,30 @@ describe('the file', () => {
     expect(await (await open(store)).db.query('SELECT COUNT(*) AS n FROM chat_record')).toEqual([{ n: 6 }]);
   });
 
+  it('saves nothing after writes that changed no row, nor after a batch that failed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const store = new MemoryFileStore();
+    await MyDatabase.resetForTest();
+    sqlFiles.set(new SqlJsFileSystem(loadSqlJsNode, store, 300));
+    await MyDatabase.get().init();
+    await MyDatabase.chatRecordDao.insert(msg('m1', '7,9', 7, 1));
+    // The save of the new file and of m1, landed.
+    await vi.advanceTimersByTimeAsync(300);
+    await vi.advanceTimersByTimeAsync(300);
+    const saved = store.puts;
+    expect(saved).toBeGreaterThan(0);
+    const db = MyDatabase.get().db;
+    await db.execute('UPDATE chat_record SET is_read = 1 WHERE id = ?', ['absent']);
+    await db.execute('DELETE FROM chat_record WHERE id = ?', ['absent']);
+    await expect(MyDatabase.myMessageDao.insertAll([notice('a', 7), notice('a', 7)])).rejects.toThrow();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(store.puts).toBe(saved);
+    await db.execute('DELETE FROM chat_record WHERE id = ?', ['m1']);
+    await vi.advanceTimersByTimeAsync(300);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(store.puts).toBe(saved + 1);
+  });
+
   it('keeps the file in IndexedDB across opens', async () => {
     const store = new IdbFileStore(`chat-test-${Math.random()}`);
     await MyDatabase.resetForTest();

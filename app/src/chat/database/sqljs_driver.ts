@@ -1,12 +1,20 @@
 import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import { log } from '../../platform/log';
+import { onIdle } from '../../util/idle';
 import type { FileStore } from './file_store';
 import type { RunResult, SqlDriver, SqlEngine, SqlFileSystem, SqlRow, SqlValue } from './sql_driver';
 import { SerialDriver } from './sql_driver';
 
+/** Statements whose changed rows SQLite counts; any other write (schema, pragma) changes the file. */
+const COUNTED = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
+const READ = /^\s*SELECT\b/i;
+
 /** sql.js with its prepared statements kept, since the same few statements run many times. */
 class SqlJsEngine implements SqlEngine {
   private statements = new Map<string, Statement>();
+  /** Grows with every change to the file's content: a write that changed no row leaves it. */
+  changes = 0;
+  private changesAtBegin = 0;
 
   constructor(readonly db: Database) {}
 
@@ -27,6 +35,8 @@ class SqlJsEngine implements SqlEngine {
       s.reset();
     }
     const changes = this.db.getRowsModified();
+    if (COUNTED.test(sql)) this.changes += changes;
+    else if (!READ.test(sql)) this.changes++;
     if (!wantId) return { changes, lastId: 0 };
     const id = this.prepared('SELECT last_insert_rowid() AS id');
     const lastId = id.step() ? Number(id.get()[0]) : 0;
@@ -54,12 +64,14 @@ class SqlJsEngine implements SqlEngine {
 
   begin(): void {
     this.db.run('BEGIN');
+    this.changesAtBegin = this.changes;
   }
   commit(): void {
     this.db.run('COMMIT');
   }
   rollback(): void {
     this.db.run('ROLLBACK');
+    this.changes = this.changesAtBegin;
   }
   close(): void {
     for (const s of this.statements.values()) s.free();
@@ -72,17 +84,10 @@ class SqlJsEngine implements SqlEngine {
 const IDLE_WAIT_MS = 1000;
 
 /**
- * A save copies the whole file on the main thread: run between frames, it would hold back the
- * frame that shows what was just written.
- */
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
-  else run();
-}
-
-/**
- * sql.js databases kept as whole files in a store (IndexedDB in the browser). After writes the
- * file is saved once the writes pause; closing saves what is pending and nothing is saved after.
+ * sql.js databases kept as whole files in a store (IndexedDB in the browser). After writes that
+ * changed it the file is saved once the writes pause, in an idle moment: a save copies the whole
+ * file on the main thread and would hold back the frame that shows what was just written. Closing
+ * saves what is pending and nothing is saved after.
  */
 export class SqlJsFileSystem implements SqlFileSystem {
   constructor(
@@ -101,14 +106,17 @@ export class SqlJsFileSystem implements SqlFileSystem {
     const db = new SQL.Database(bytes);
     const engine = new SqlJsEngine(db);
     let timer: ReturnType<typeof setTimeout> | undefined;
-    let dirty = false;
+    let cancelIdle: (() => void) | undefined;
+    let saved = engine.changes;
     let closed = false;
     let saving: Promise<void> = Promise.resolve();
+    const dirty = (): boolean => engine.changes !== saved;
 
     const save = (): Promise<void> => {
       timer = undefined;
-      if (!dirty || closed) return saving;
-      dirty = false;
+      cancelIdle = undefined;
+      if (!dirty() || closed) return saving;
+      saved = engine.changes;
       saving = saving
         .then(() => driver.exclusive(() => db.export()))
         .then((file) => this.store.put(name, file))
@@ -117,16 +125,19 @@ export class SqlJsFileSystem implements SqlFileSystem {
     };
 
     const driver = new SerialDriver(engine, () => {
-      if (closed) return;
-      dirty = true;
-      if (timer === undefined) timer = setTimeout(() => whenIdle(() => void save()), this.saveDelayMs);
+      if (closed || !dirty() || timer !== undefined || cancelIdle) return;
+      timer = setTimeout(() => {
+        timer = undefined;
+        cancelIdle = onIdle(() => void save(), IDLE_WAIT_MS);
+      }, this.saveDelayMs);
     });
 
     const close = driver.close.bind(driver);
     driver.close = async () => {
       if (timer !== undefined) clearTimeout(timer);
-      if (dirty) {
-        dirty = false;
+      cancelIdle?.();
+      if (dirty()) {
+        saved = engine.changes;
         const file = await driver.exclusive(() => db.export());
         await saving;
         await this.store.put(name, file);

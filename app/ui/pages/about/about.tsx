@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { failureText } from '../../../src/api/api_result';
@@ -7,6 +6,7 @@ import { MyRouter } from '../../my_router';
 import { usePageRoute } from '../../nav_stack';
 import { DialogUtils } from '../../widget/dialog_ui';
 import { HtmlText } from '../../widget/html_text';
+import { IonSpinner } from '../../widget/ionic_on_demand';
 import { TopNav } from '../../widget/util_widget';
 import './about.css';
 

@@ -7,6 +7,8 @@ import { ChatRecordEntity } from '../../../src/chat/database/chat_record_entity'
  */
 export class ChatMessages {
   rows: readonly ChatRecordEntity[] = [];
+  /** The ids in `rows`: a new message in a long history is told apart without a walk of it. */
+  private ids = new Set<string>();
   private early: ChatRecordEntity[] = [];
   private removed = new Set<string>();
   private complete = false;
@@ -20,6 +22,7 @@ export class ChatMessages {
   load(history: readonly ChatRecordEntity[], complete: boolean): void {
     if (this.complete) return;
     this.rows = this.removed.size === 0 ? history : history.filter((m) => !this.removed.has(m.id));
+    this.ids = new Set(this.rows.map((m) => m.id));
     for (const r of this.early) this.apply(r, false);
     if (complete) {
       this.complete = true;
@@ -38,7 +41,7 @@ export class ChatMessages {
   }
 
   private apply(record: ChatRecordEntity, fresh: boolean): boolean {
-    const at = this.rows.findIndex((m) => m.id === record.id);
+    const at = this.ids.has(record.id) ? this.rows.findIndex((m) => m.id === record.id) : -1;
     if (at >= 0) {
       const old = this.rows[at]!;
       if (old.sendStatus === record.sendStatus) return fresh;
@@ -50,12 +53,14 @@ export class ChatMessages {
     // A state change of a message not listed (deleted meanwhile) would be a blank bubble.
     if (record.chatId !== this.chatId || this.removed.has(record.id)) return false;
     this.rows = [record, ...this.rows];
+    this.ids.add(record.id);
     return true;
   }
 
   remove(msgId: string): void {
     this.removed.add(msgId);
     this.rows = this.rows.filter((m) => m.id !== msgId);
+    this.ids.delete(msgId);
     this.early = this.early.filter((m) => m.id !== msgId);
   }
 }

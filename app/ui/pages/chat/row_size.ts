@@ -48,15 +48,16 @@ function rowShape(m: ChatRecordEntity, fullAccess: boolean): string {
 export class RowSizes {
   private byShape = new Map<string, number>();
   // Every message of a long history is estimated again whenever the list's length changes: its
-  // shape is worked out once, by id (a state change makes a new record of the same message).
-  private shapes = new Map<string, string>();
+  // shape is worked out once, by id (a state change makes a new record of the same message), one
+  // table per access so that no key is made on the way.
+  private shapes = { full: new Map<string, string>(), gated: new Map<string, string>() };
 
   constructor(private readonly fallback: number) {}
 
   shapeOf(m: ChatRecordEntity, fullAccess: boolean): string {
-    const key = fullAccess ? m.id : `${m.id}\u0000gated`;
-    let shape = this.shapes.get(key);
-    if (shape === undefined) this.shapes.set(key, (shape = rowShape(m, fullAccess)));
+    const shapes = fullAccess ? this.shapes.full : this.shapes.gated;
+    let shape = shapes.get(m.id);
+    if (shape === undefined) shapes.set(m.id, (shape = rowShape(m, fullAccess)));
     return shape;
   }
 

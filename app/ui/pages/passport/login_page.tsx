@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { isAndroid } from '../../../config/persona';
 import { settings } from '../../../config/settings';
-import { PassportApi, UNREGISTERED_CODE } from '../../../src/api/passport_api';
 import { appShellPort } from '../../../src/platform/app_shell';
+import { log } from '../../../src/platform/log';
 import { mapPrivacyPort } from '../../../src/platform/map_privacy';
 import { oneClickPort } from '../../../src/platform/one_click';
 import { pushPort } from '../../../src/platform/push';
@@ -14,14 +14,8 @@ import { u } from '../../screen';
 import { DialogUtils } from '../../widget/dialog_ui';
 import type { DialogHandle } from '../../widget/dialog_ui';
 import { About } from '../lazy_pages';
-import { SelectSex } from '../select_sex';
 import { CONSENT_INTRO, CONSENT_READ, CONSENT_TAIL, CONSENT_TITLE } from './consent_texts';
-import { Login } from './login';
-import { signedIn } from './signed_in';
 import './passport.css';
-
-/** An error's own text, as the toasts show it. */
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 const ignore = (): void => {};
 
@@ -41,11 +35,6 @@ function agreeMapPrivacy(): void {
 
 function openAbout(id: number, title: string): Promise<unknown> {
   return MyRouter.get().push(() => <About id={id} title={title} />);
-}
-
-/** The password page, above the sign-in page. */
-function doLogin(): void {
-  void MyRouter.get().push(() => <Login />);
 }
 
 interface ConsentHost {
@@ -125,54 +114,15 @@ function show(host: ConsentHost): void {
   );
 }
 
-/** One-click login; every failure of its own ends on the password page. */
-async function quickLogin(agree: boolean): Promise<void> {
-  if (!agree) {
-    DialogUtils.showMessage('请先查看用户协议和隐私政策,并点击同意');
-    return;
-  }
-  const sdk = oneClickPort.get();
-  DialogUtils.showLoading();
-  let available: boolean;
-  try {
-    available = await sdk.checkAvailable();
-  } catch (e) {
-    DialogUtils.hideLoading();
-    DialogUtils.showMessage('sdk error' + errorText(e));
-    doLogin();
-    return;
-  }
-  DialogUtils.hideLoading();
-  if (available !== true) {
-    doLogin();
-    return;
-  }
-  let result;
-  try {
-    result = await sdk.login();
-  } catch (e) {
-    DialogUtils.showMessage('sdk 222222error:' + errorText(e));
-    doLogin();
-    return;
-  }
-  if (!result || result.returnCode === '600002') {
-    doLogin();
-    return;
-  }
-  void sdk.closeAuthPage().catch(ignore);
-  if (result.returnCode !== '600000') {
-    doLogin();
-    return;
-  }
-  const outcome = await PassportApi.onkeyLogin(result.returnData);
-  if (outcome.kind === 'refused' && outcome.code === UNREGISTERED_CODE) {
-    const phone = String(outcome.data);
-    void MyRouter.get().push(() => <SelectSex phone={phone} regType="oneKey" password="" code="" />);
-  } else if (outcome.kind === 'refused') {
-    DialogUtils.showToast('遇到报错：' + outcome.msg);
-  } else {
-    await signedIn(outcome, '登录成功');
-  }
+/**
+ * The one-click sign-in and the pages it opens (password, registration) come with their own
+ * chunk at the tap: the first page needs none of them, nor the request client they bring.
+ */
+function signIn(agree: boolean): Promise<void> {
+  return import('./quick_login').then(
+    (m) => m.quickLogin(agree),
+    (e: unknown) => log.error('sign-in not loaded', e),
+  );
 }
 
 /** The first page of a user who is not signed in. */
@@ -220,7 +170,7 @@ export function LoginPage(): ReactNode {
           type="button"
           className="yellow-button"
           style={{ height: u(48), fontSize: u(17) }}
-          onClick={() => void quickLogin(agree)}
+          onClick={() => void signIn(agree)}
         >
           登 录
         </button>

@@ -1,5 +1,5 @@
-import { IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { IonSpinner } from '../../widget/ionic_on_demand';
 
 /** The small grey spinner of the user page's parts while they have nothing to show. */
 export function GreySpinner(): ReactNode {

@@ -1,7 +1,7 @@
-import { IonSpinner } from '@ionic/react';
 import { useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { u } from '../../../screen';
+import { IonSpinner } from '../../../widget/ionic_on_demand';
 import type { IndicatorStatus, LoadMoreListSource } from './load_more_source';
 import { UserSquare } from './user_square';
 

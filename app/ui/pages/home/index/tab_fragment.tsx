@@ -1,8 +1,8 @@
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { userText } from '../../../../src/util/user_text';
 import { DialogUtils } from '../../../widget/dialog_ui';
+import { IonSpinner } from '../../../widget/ionic_on_demand';
 import type { TabController } from './tab_controller';
 
 /** The two fields of a tab page of the index tab. */

@@ -1,8 +1,10 @@
 import type { RefresherEventDetail } from '@ionic/react';
 import { memo, useEffect, useReducer, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import type { MomentDataBean } from '../../../../src/model/entity/moment_data_bean';
 import { MyStateService } from '../../../../src/store/my_state_service';
+import { onIdle } from '../../../../src/util/idle';
 import { MyRouter } from '../../../my_router';
 import { u } from '../../../screen';
 import { IonContent, IonRefresher, IonRefresherContent } from '../../../widget/ionic_on_demand';
@@ -56,43 +58,98 @@ function PublishButton(): ReactNode {
 /** Cards this far below the visible part are built; further ones wait as boxes of about a card's height. */
 const BUILD_AHEAD = '900px 0px';
 const EAGER_CARDS = 3;
+/** Longest a card that came near waits for an idle moment to be built. */
+const BUILD_WAIT_MS = 200;
+
+/** The two idle steps of a card that waits: its elements, kept from rendering; then shown. */
+interface CardSteps {
+  build(): void;
+  reveal(): void;
+}
 
 /**
- * Builds its card once the card nears the visible part of the feed, so a page of ten (or a long
- * feed) costs what is on screen; a built card stays.
+ * One observer for all waiting cards of a feed. A card that nears the visible part is built in one
+ * idle moment, hidden from rendering, and shown in a later one, where its style and layout are
+ * worked out at once; the frame after is left its paint. One step a moment, in the order the cards
+ * came near: a card's elements, style and layout together fill most of a frame at phone speed, so
+ * a frame that met them on top of a scroll step would be dropped.
  */
-/** One observer for all waiting cards of a feed: each is built once it nears the visible part. */
 class BuildWatch {
-  private readonly waiting = new Map<Element, () => void>();
+  private readonly waiting = new Map<Element, CardSteps>();
+  private readonly due: Element[] = [];
+  /** Built and hidden, in the order they were built. */
+  private readonly unlaid = new Map<Element, CardSteps>();
   private readonly observer: IntersectionObserver;
+  private cancelIdle: (() => void) | undefined;
 
   constructor(root: HTMLElement) {
     this.observer = new IntersectionObserver(
       (entries) => {
         for (const e of entries) {
-          if (!e.isIntersecting) continue;
-          this.waiting.get(e.target)?.();
-          this.forget(e.target);
+          if (e.isIntersecting && this.waiting.has(e.target) && !this.due.includes(e.target))
+            this.due.push(e.target);
         }
+        this.schedule();
       },
       { root, rootMargin: BUILD_AHEAD },
     );
   }
 
-  watch(el: Element, build: () => void): void {
-    this.waiting.set(el, build);
+  private schedule(): void {
+    if (this.cancelIdle || (this.due.length === 0 && this.unlaid.size === 0)) return;
+    this.cancelIdle = onIdle(() => {
+      this.cancelIdle = undefined;
+      this.step();
+      this.schedule();
+    }, BUILD_WAIT_MS);
+  }
+
+  private step(): void {
+    const next = this.unlaid.entries().next();
+    if (!next.done) {
+      const [el, steps] = next.value;
+      this.unlaid.delete(el);
+      steps.reveal();
+      // Reading a size works out the style and layout here, in the idle moment.
+      el.getBoundingClientRect();
+      return;
+    }
+    const el = this.due.shift();
+    const steps = el && this.waiting.get(el);
+    if (!el || !steps) return;
+    this.waiting.delete(el);
+    this.observer.unobserve(el);
+    steps.build();
+    this.unlaid.set(el, steps);
+  }
+
+  watch(el: Element, steps: CardSteps): void {
+    this.waiting.set(el, steps);
     this.observer.observe(el);
   }
 
   forget(el: Element): void {
     this.waiting.delete(el);
+    this.unlaid.delete(el);
     this.observer.unobserve(el);
+    const i = this.due.indexOf(el);
+    if (i >= 0) this.due.splice(i, 1);
   }
 
   close(): void {
+    this.cancelIdle?.();
+    this.cancelIdle = undefined;
     this.observer.disconnect();
   }
 }
+
+type Stage = 'waiting' | 'hidden' | 'shown';
+
+const STAGE_CLASS: Record<Stage, string> = {
+  waiting: 'moment-row moment-deferred',
+  hidden: 'moment-row moment-deferred moment-unlaid',
+  shown: 'moment-row',
+};
 
 /**
  * A card built once it nears the visible part of the feed, so a page of ten (or a long feed) costs
@@ -110,16 +167,21 @@ function Deferred({
   children: ReactNode;
 }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
-  const [built, setBuilt] = useState(eager);
+  const [stage, setStage] = useState<Stage>(eager ? 'shown' : 'waiting');
+  const shown = stage === 'shown';
   useEffect(() => {
     const el = box.current;
-    if (built || !watch || !el) return;
-    watch.watch(el, () => setBuilt(true));
+    if (shown || !watch || !el) return;
+    // Each step drawn within its idle moment, not in a task after it.
+    watch.watch(el, {
+      build: () => flushSync(() => setStage((s) => (s === 'waiting' ? 'hidden' : s))),
+      reveal: () => flushSync(() => setStage('shown')),
+    });
     return () => watch.forget(el);
-  }, [built, watch]);
+  }, [shown, watch]);
   return (
-    <div ref={box} className={built ? 'moment-row' : 'moment-row moment-deferred'} data-moment-id={id}>
-      {built ? children : null}
+    <div ref={box} className={STAGE_CLASS[stage]} data-moment-id={id}>
+      {stage === 'waiting' ? null : children}
     </div>
   );
 }

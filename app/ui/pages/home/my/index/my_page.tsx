@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { Dispatch, ReactNode, SetStateAction } from 'react';
 import { failureText } from '../../../../../src/api/api_result';
@@ -13,7 +12,12 @@ import { MyRouter } from '../../../../my_router';
 import { u } from '../../../../screen';
 import { DialogUtils } from '../../../../widget/dialog_ui';
 import { showEnterShare } from '../../../../widget/enter_share';
-import { IonContent, IonRefresher, IonRefresherContent } from '../../../../widget/ionic_on_demand';
+import {
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+} from '../../../../widget/ionic_on_demand';
 import { RetryView } from '../../../../widget/list_states';
 import { PhotoPreview } from '../../../../widget/photo_preview';
 import { useKeepAlive } from '../../keep_alive';
