@@ -13,6 +13,8 @@ export interface BenchInput {
   conversations: Record<string, unknown>[];
   messages: Record<string, unknown>[];
   bigChatId: string;
+  /** How many times `chatList` runs in its figure: once is too short for the browser's timer. */
+  chatListRuns?: number;
 }
 
 export interface BenchFigures {
@@ -41,7 +43,7 @@ export async function runChatWorkload(files: SqlFileSystem, input: BenchInput): 
   const findListByToChatId = performance.now() - t;
 
   t = performance.now();
-  await MyDatabase.chatlistDao.chatList(input.userId);
+  for (let i = 0; i < (input.chatListRuns ?? 1); i++) await MyDatabase.chatlistDao.chatList(input.userId);
   const chatList = performance.now() - t;
 
   const [count] = await MyDatabase.get().db.query('SELECT COUNT(*) AS n FROM chat_record');

@@ -15,6 +15,8 @@ import { median } from './figures';
 const root = path.resolve(import.meta.dirname, '../..');
 const RUNS = 3;
 const USER = 7;
+/** `chatList` reads 50 rows: a single call (0.2 ms natively) is below the browser timer's step. */
+const CHAT_LIST_RUNS = 100;
 
 // The part of better-sqlite3 used here (it is not installed, so neither are its types).
 interface NativeStatement {
@@ -92,7 +94,13 @@ function workload(): BenchInput {
       send_time: 1_600_000_000 + n,
     });
   }
-  return { userId: USER, conversations, messages, bigChatId: chatId(partners[0]!) };
+  return {
+    userId: USER,
+    conversations,
+    messages,
+    bigChatId: chatId(partners[0]!),
+    chatListRuns: CHAT_LIST_RUNS,
+  };
 }
 
 /** The same statements on native SQLite: the id look-up in pieces of 500, one insert transaction, the reads. */
@@ -148,11 +156,9 @@ function runNative(Database: Native, mod: typeof PageModule & Loaded, input: Ben
   const findListByToChatId = performance.now() - t;
 
   t = performance.now();
-  (
-    db
-      .prepare('SELECT * FROM chat_list WHERE user_id = ? ORDER BY last_time DESC LIMIT 50')
-      .all(USER) as Record<string, unknown>[]
-  ).map((r) => mod.ChatListEntity.fromMap(r));
+  const list = db.prepare('SELECT * FROM chat_list WHERE user_id = ? ORDER BY last_time DESC LIMIT 50');
+  for (let i = 0; i < CHAT_LIST_RUNS; i++)
+    (list.all(USER) as Record<string, unknown>[]).map((r) => mod.ChatListEntity.fromMap(r));
   const chatList = performance.now() - t;
   const stored2 = (db.prepare('SELECT COUNT(*) AS n FROM chat_record').get() as { n: number }).n;
   db.close();
@@ -233,7 +239,7 @@ async function main(): Promise<void> {
   const rows: [string, keyof BenchFigures][] = [
     ['loadRecordAll 10,000 messages / 50 conversations', 'loadRecordAll'],
     ['findListByToChatId 5,000 messages', 'findListByToChatId'],
-    ['chatList', 'chatList'],
+    [`chatList x${CHAT_LIST_RUNS}`, 'chatList'],
   ];
   for (const [label, k] of rows) {
     console.log(

@@ -1,0 +1,105 @@
+// Memory that comes back, in headless Chromium: the JS heap after a collection, before and after
+// opening and closing a conversation of 10,000 stored messages ten times, and before and after
+// scrolling the 广场 feed through 200 moments and leaving the tab. The "before" of each is taken
+// after one round, once the code of what it exercises is loaded and compiled, so the figure is what
+// the rounds keep. Builds nothing: run `npm run build:e2e` first.
+import type { Page } from '@playwright/test';
+import type { Cdp } from './finger';
+import { feedHome, swipeToFeedEnd } from './finger';
+import { benchService, signedInPage } from './signed_in_page';
+
+const DEMO = 10001;
+const LONG = { partner: 10006, count: 10_000 };
+const ROUNDS = 10;
+const MOMENTS = 200;
+
+/** The JS heap in use once everything unreachable has been collected, in MB. */
+async function heapMb(cdp: Cdp): Promise<number> {
+  // A second pass takes what the first one's finalizers let go.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1024 / 1024;
+}
+
+function line(what: string, before: number, after: number): string {
+  const change = ((after - before) / before) * 100;
+  return (
+    `${what}: JS heap ${before.toFixed(1)} MB before, ${after.toFixed(1)} MB after ` +
+    `(${change >= 0 ? '+' : ''}${change.toFixed(1)} %; goal within 10 %)`
+  );
+}
+
+async function openAndClose(page: Page, newest: string): Promise<void> {
+  // The router's promise settles when the page is closed: not awaited here.
+  await page.evaluate((p) => {
+    const w = window as unknown as { __app: { router: { chat(h: string, n: string, u: number): unknown } } };
+    void w.__app.router.chat('', '对方', p);
+  }, LONG.partner);
+  await page.locator(`.nav-top .im-row[data-msg-id="${newest}"]`).waitFor();
+  await page.evaluate(() => (window as unknown as { __app: { router: { pop(): void } } }).__app.router.pop());
+  await page.locator('.nav-page').nth(1).waitFor({ state: 'detached' });
+}
+
+async function main(): Promise<void> {
+  const bench = await benchService('dist-e2e');
+  try {
+    const { last } = (await bench.post('chat_history', {
+      a: DEMO,
+      b: LONG.partner,
+      count: LONG.count,
+    })) as { last: string };
+    await bench.post('userVip', { userId: DEMO, vip: 1 });
+    const user = (await bench.post('signIn', { userId: DEMO })) as Record<string, unknown>;
+    const chat = await signedInPage(bench.browser, bench.svc.appUrl!, user, 'window.__name = (f) => f;');
+    await chat.page.locator('.nav-page').first().waitFor();
+    const chatId = [DEMO, LONG.partner].sort((a, b) => a - b).join(',');
+    const deadline = Date.now() + 180_000;
+    while (
+      (await chat.page
+        .evaluate(
+          (id) =>
+            (window as unknown as { __app: { chatStored(c: string): Promise<number> } }).__app.chatStored(id),
+          chatId,
+        )
+        .catch(() => 0)) < LONG.count
+    ) {
+      if (Date.now() > deadline) throw new Error('history not stored in time');
+      await chat.page.waitForTimeout(300);
+    }
+    const chatCdp = await chat.context.newCDPSession(chat.page);
+    await openAndClose(chat.page, last);
+    const chatBefore = await heapMb(chatCdp);
+    for (let i = 0; i < ROUNDS; i++) await openAndClose(chat.page, last);
+    const chatAfter = await heapMb(chatCdp);
+    await chat.context.close();
+
+    const { page, tab, cdp } = await feedHome(bench, MOMENTS);
+    const first = page.locator('.home-tab-bar [role="tab"]').first();
+    /** The feed opened, scrolled to its end and left; answers the swipes. */
+    const round = async (): Promise<number> => {
+      await tab.tap();
+      await page.locator('.moment-feed[data-scope="new"] .moment-row').nth(9).waitFor({ state: 'attached' });
+      const swipes = await swipeToFeedEnd(page, cdp, 400);
+      await first.tap();
+      await page.locator('[data-page="MomentPage"]').waitFor({ state: 'detached' });
+      return swipes;
+    };
+    await round();
+    const feedBefore = await heapMb(cdp);
+    const swipes = await round();
+    const feedAfter = await heapMb(cdp);
+
+    console.log(
+      line(`open and close ${LONG.count.toLocaleString('en')} messages x${ROUNDS}`, chatBefore, chatAfter),
+    );
+    console.log(
+      line(`scroll ${MOMENTS} moments (${swipes} swipes) and leave the tab`, feedBefore, feedAfter),
+    );
+    console.log('(headless Chromium, 375 x 812 at device scale 2, 4x CPU throttling while scrolling)');
+  } finally {
+    await bench.close();
+  }
+}
+
+await main();
