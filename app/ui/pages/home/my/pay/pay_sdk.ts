@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { settings } from '../../../../../config/settings';
 import type { ApiOutcome } from '../../../../../src/api/api_result';
 import type { PayOrder } from '../../../../../src/api/pay_order';
 import { alipayPort } from '../../../../../src/platform/alipay';
 import { wechatPort } from '../../../../../src/platform/wechat';
 import type { WxPayRequest } from '../../../../../src/platform/wechat';
 import { DialogUtils } from '../../../../widget/dialog_ui';
+import { useWechatInstalled } from '../../../../widget/use_wechat_installed';
 
 // The payment SDK calls the two paying pages share.
 
@@ -51,13 +51,11 @@ export interface WechatPay {
  */
 export function useWechatPay(handlers: PaidHandlers): WechatPay {
   const me = useRef(Symbol('payer')).current;
-  const installed = useRef(false);
+  const installed = useWechatInstalled();
   const paid = useRef(handlers);
   paid.current = handlers;
   useEffect(() => {
-    const wx = wechatPort.get();
-    let open = true;
-    const off = wx.onResponse((r) => {
+    const off = wechatPort.get().onResponse((r) => {
       if (r.type !== 'pay' || waiting?.payer !== me) return;
       waiting = undefined;
       if (r.errCode === 0) {
@@ -65,16 +63,7 @@ export function useWechatPay(handlers: PaidHandlers): WechatPay {
         paid.current.onPaid();
       } else DialogUtils.showToast(PAY_FAILED);
     });
-    void (async () => {
-      try {
-        await wx.register(settings.wechatAppId, settings.wechatUniversalLink);
-        if ((await wx.isInstalled()) && open) installed.current = true;
-      } catch {
-        // Without a registration WeChat counts as missing; the page says so when it is chosen.
-      }
-    })();
     return () => {
-      open = false;
       off();
       if (waiting?.payer === me) settleWhenAnswered(waiting);
     };

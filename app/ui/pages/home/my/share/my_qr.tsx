@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { settings } from '../../../../../config/settings';
 import { clipboardPort } from '../../../../../src/platform/clipboard';
@@ -10,6 +10,7 @@ import { KeepFile } from '../../../../../src/util/keep_file';
 import { Poster, PosterController } from '../../../../../src/util/poster';
 import { u } from '../../../../screen';
 import { DialogUtils } from '../../../../widget/dialog_ui';
+import { useWechatInstalled } from '../../../../widget/use_wechat_installed';
 import { TopNav } from '../../../../widget/util_widget';
 import './share.css';
 
@@ -19,27 +20,6 @@ const LINK_COPIED = '分享链接已经复制成功，快去粘贴转发给好�
 /** The invitation link; the code is encoded, so an odd character cannot change the address. */
 export const shareUrlOf = (shareCode: string): string =>
   `${settings.sharePageBaseUrl}?share_code=${encodeURIComponent(shareCode)}`;
-
-/** Registers with WeChat; the flag turns true once WeChat says it is installed. */
-function useWechatInstalled(): { current: boolean } {
-  const installed = useRef(false);
-  useEffect(() => {
-    let open = true;
-    const wx = wechatPort.get();
-    void (async () => {
-      try {
-        await wx.register(settings.wechatAppId, settings.wechatUniversalLink);
-        if ((await wx.isInstalled()) && open) installed.current = true;
-      } catch {
-        // Unregistered, WeChat counts as missing and the targets say so.
-      }
-    })();
-    return () => {
-      open = false;
-    };
-  }, []);
-  return installed;
-}
 
 function shareIconBtn(picture: string, label: string, onTap: () => void): ReactNode {
   return (
