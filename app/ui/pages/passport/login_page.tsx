@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { isAndroid } from '../../../config/persona';
 import { settings } from '../../../config/settings';
 import { appShellPort } from '../../../src/platform/app_shell';
-import { log } from '../../../src/platform/log';
+import { fireAndForget, log } from '../../../src/platform/log';
 import { mapPrivacyPort } from '../../../src/platform/map_privacy';
 import { oneClickPort } from '../../../src/platform/one_click';
 import { pushPort } from '../../../src/platform/push';
@@ -17,20 +17,18 @@ import { About } from '../lazy_pages';
 import { CONSENT_INTRO, CONSENT_READ, CONSENT_TAIL, CONSENT_TITLE } from './consent_texts';
 import './passport.css';
 
-const ignore = (): void => {};
-
 function initOneClick(android: boolean): void {
   const sdk = oneClickPort.get();
   const key = android ? settings.oneClickKeyAndroid : settings.oneClickKeyIos;
-  void sdk.init(key, android ? 'rano' : 'apple').catch(ignore);
+  fireAndForget(sdk.init(key, android ? 'rano' : 'apple'), 'one-click login not set up');
 }
 
 function agreeMapPrivacy(): void {
   const map = mapPrivacyPort.get();
-  void map
-    .updatePrivacyShow(true, true)
-    .then(() => map.updatePrivacyAgree(true))
-    .catch(ignore);
+  fireAndForget(
+    map.updatePrivacyShow(true, true).then(() => map.updatePrivacyAgree(true)),
+    'map privacy consent not given',
+  );
 }
 
 function openAbout(id: number, title: string): Promise<unknown> {
@@ -97,11 +95,13 @@ function show(host: ConsentHost): void {
               initOneClick(true);
               agreeMapPrivacy();
               void LocalStorageService.get().setBool('privacy', true);
-              void pushPort
-                .get()
-                .start()
-                .then(() => DeviceInfoStore.initDeviceInfo())
-                .catch(ignore);
+              fireAndForget(
+                pushPort
+                  .get()
+                  .start()
+                  .then(() => DeviceInfoStore.initDeviceInfo()),
+                'push not started',
+              );
               close();
             }}
           >

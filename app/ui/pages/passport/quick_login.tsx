@@ -1,12 +1,11 @@
 import { PassportApi, UNREGISTERED_CODE } from '../../../src/api/passport_api';
+import { fireAndForget } from '../../../src/platform/log';
 import { oneClickPort } from '../../../src/platform/one_click';
 import { MyRouter } from '../../my_router';
 import { DialogUtils } from '../../widget/dialog_ui';
 import { SelectSex } from '../select_sex';
 import { Login } from './login';
 import { signedIn } from './signed_in';
-
-const ignore = (): void => {};
 
 /** An error's own text, as the toasts show it. */
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
@@ -50,7 +49,7 @@ export async function quickLogin(agree: boolean): Promise<void> {
     doLogin();
     return;
   }
-  void sdk.closeAuthPage().catch(ignore);
+  fireAndForget(sdk.closeAuthPage(), 'one-click page not closed');
   if (result.returnCode !== '600000') {
     doLogin();
     return;
