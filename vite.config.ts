@@ -12,20 +12,51 @@ const devSettings = JSON.parse(
 ) as Settings;
 
 /**
- * Nearly every function of the start-up chunk runs before the first page is up. Told so, V8
- * (Chromium, the Android shell's WebView) compiles them all while the file streams in, off the
- * main thread, instead of one at a time on the main thread at each first call; other engines
- * read a comment.
+ * The app's start-up tuning; the start-up benchmark's blank page is built without it.
+ *
+ * React's DOM renderer is two thirds of the start-up code and a single module. In a chunk of its
+ * own it compiles on one background thread while the rest of the start-up code (its own chunk)
+ * compiles on another, so the entry runs sooner than after one long compile of the whole.
+ *
+ * Nearly every function of those chunks runs before the first page is up. Told so, V8 (Chromium,
+ * the Android shell's WebView) compiles them all while the files stream in, off the main thread,
+ * instead of one at a time on the main thread at each first call; other engines read a comment.
  */
-const startChunkCompileHint: Plugin = {
-  name: 'start-chunk-compile-hint',
+export const startUpTuning: Plugin = {
+  name: 'start-up-tuning',
   apply: 'build',
+  config: () => ({
+    build: {
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+              // The entry and everything it imports statically; what the later pages share stays here.
+              { name: 'start', test: /app[\\/]main\.tsx$/, priority: 1 },
+            ],
+          },
+        },
+      },
+    },
+  }),
   generateBundle: {
-    // After Vite's own rewrite of the chunk, which puts its preload table first.
+    // After Vite's own rewrite of the chunks, which puts their preload tables first.
     order: 'post',
     handler(_, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+      // The chunks the entry loads before it runs: itself and, through their imports, the rest.
+      const start = new Set<string>();
+      const visit = (fileName: string): void => {
+        const chunk = bundle[fileName];
+        if (start.has(fileName) || chunk?.type !== 'chunk') return;
+        start.add(fileName);
+        chunk.imports.forEach(visit);
+      };
+      for (const chunk of Object.values(bundle))
+        if (chunk.type === 'chunk' && chunk.isEntry) visit(chunk.fileName);
+      for (const fileName of start) {
+        const chunk = bundle[fileName];
+        if (chunk?.type !== 'chunk') continue;
         chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
         // A source map, where one is written, moves down the one line.
         const map = bundle[`${chunk.fileName}.map`];
@@ -45,7 +76,7 @@ export default defineConfig(({ mode }) => {
   const persona = process.env.APP_PERSONA === 'ios' ? 'ios' : 'android';
   const e2e = mode === 'e2e' || mode === 'test';
   return {
-    plugins: [react(), securityPolicy(mode, appSettings), startChunkCompileHint],
+    plugins: [react(), securityPolicy(mode, appSettings), startUpTuning],
     publicDir: 'public',
     define: {
       __APP_SETTINGS__: JSON.stringify(appSettings),
@@ -68,9 +99,9 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
-      // The start-up chunk (about 300 kB, 98 kB gzipped) is what the first page needs at once:
-      // React, Ionic's core and the app element (ionic_start.ts), the page stack, the dialogs and
-      // the sign-in page. The request client, axios and the digests come with the first request,
+      // The start-up chunks (React's, about 220 kB, and the start chunk, about 90 kB; together
+      // 100 kB gzipped) are what the first page needs at once: React, Ionic's core and the app
+      // element (ionic_start.ts), the page stack, the dialogs and the sign-in page. The request client, axios and the digests come with the first request,
       // the update check when the main thread is idle, Ionic components through
       // ionic_on_demand.ts (the linter keeps Ionic's React index out). A warning at this limit
       // means real growth: mend it, do not raise it.

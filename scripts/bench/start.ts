@@ -1,11 +1,11 @@
 // Start-up benchmark: builds the app for production and, as the yardstick, a blank Ionic React
 // page (scripts/bench/blank_page: the app element and one button, same versions and build
-// settings); serves both and loads them in turn in headless Chromium at phone size with 4x CPU
-// throttling, timing how long each first page takes to become interactive. The app's update check
-// posts to the fake service this script starts on FAKE_PORT. Prints figures only; it never fails
-// on a timing.
+// settings less the app's start-up tuning); serves both and loads them in turn in headless
+// Chromium at phone size with 4x CPU throttling, timing how long each first page takes to become
+// interactive. The app's update check posts to the fake service this script starts on FAKE_PORT.
+// Prints figures only; it never fails on a timing.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -88,20 +88,6 @@ function sizes(dir: string, files: string[]): { raw: number; gzip: number } {
   return { raw, gzip };
 }
 
-const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
-
-/**
- * The yardstick starts as Ionic's own set-up makes it: the compile hint that the app's build puts
- * on its start-up chunk (vite.config.ts) is taken off the blank page's.
- */
-function unhinted(dir: string): void {
-  for (const f of initialAssets(dir).js) {
-    const file = join(dir, f);
-    const code = readFileSync(file, 'utf8');
-    if (code.startsWith(COMPILE_HINT)) writeFileSync(file, code.slice(COMPILE_HINT.length));
-  }
-}
-
 // Marks the moment the first page is on screen and the main thread is free to take a tap.
 const markInteractive = `
   new MutationObserver((_, obs) => {
@@ -145,7 +131,7 @@ async function main(): Promise<void> {
       'build',
       'scripts/bench/blank_page',
       '--config',
-      'vite.config.ts',
+      'scripts/bench/blank_page/vite.config.ts',
       '--outDir',
       blankDist,
       '--emptyOutDir',
@@ -154,7 +140,6 @@ async function main(): Promise<void> {
     ],
     'blank page',
   );
-  unhinted(blankDist);
   const pages = [
     { name: 'app', dir: APP_DIST, times: [] as number[] },
     { name: 'blank Ionic page', dir: blankDist, times: [] as number[] },
