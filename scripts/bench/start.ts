@@ -22,7 +22,7 @@ import { median } from './figures';
 const ROOT = resolve(import.meta.dirname, '../..');
 const APP_DIST = join(ROOT, 'dist');
 /** Loads of each page, taken in turn. */
-const RUNS = 7;
+const RUNS = 21;
 const THROTTLE = 4;
 
 function browserPath(): string {
@@ -88,12 +88,16 @@ function sizes(dir: string, files: string[]): { raw: number; gzip: number } {
   return { raw, gzip };
 }
 
-// Marks the moment the first page is on screen and the main thread is free to take a tap.
+const INTERACTIVE = 'bench: interactive at ';
+
+// Marks the moment the first page is on screen and the main thread is free to take a tap. The
+// page says so on its console: waiting through Playwright (waitForFunction) would have it evaluate
+// its own injected script in the page, some 40 ms of main thread at 4x, while the page starts.
 const markInteractive = `
   new MutationObserver((_, obs) => {
     if (!document.querySelector('.nav-page [data-page]')) return;
     obs.disconnect();
-    requestAnimationFrame(() => setTimeout(() => { window.__interactive = performance.now(); }, 0));
+    requestAnimationFrame(() => setTimeout(() => console.debug('${INTERACTIVE}' + performance.now()), 0));
   }).observe(document, { childList: true, subtree: true });
 `;
 
@@ -105,11 +109,12 @@ async function loadOnce(browser: Browser, url: string): Promise<number> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.addInitScript(markInteractive);
-    await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __interactive?: number }).__interactive, null, {
+    const mark = page.waitForEvent('console', {
+      predicate: (m) => m.text().startsWith(INTERACTIVE),
       timeout: 30_000,
     });
-    return await page.evaluate(() => (window as unknown as { __interactive: number }).__interactive);
+    await page.goto(url);
+    return Number((await mark).text().slice(INTERACTIVE.length));
   } finally {
     await context.close();
   }
@@ -152,6 +157,9 @@ async function main(): Promise<void> {
   const servers = await Promise.all(pages.map((p) => serve(p.dir)));
   const browser = await chromium.launch({ executablePath: browserPath(), args: ['--disable-gpu'] });
   try {
+    // Untimed: the browser's own first start (its font service, its first renderer) falls on
+    // neither page.
+    for (const s of servers) await loadOnce(browser, s.url);
     for (let i = 0; i < RUNS; i++) {
       // Each round in the other order, so a drift of the machine's load falls on both alike.
       const order = i % 2 === 0 ? [0, 1] : [1, 0];
