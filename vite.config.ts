@@ -101,7 +101,8 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       // The start-up chunks (React's, about 220 kB, and the start chunk, about 90 kB; together
       // 100 kB gzipped) are what the first page needs at once: React, Ionic's core and the app
-      // element (ionic_start.ts), the page stack, the dialogs and the sign-in page. The request client, axios and the digests come with the first request,
+      // element (ionic_start.ts), the page stack, the dialogs and the sign-in page. The request
+      // client, axios and the digests come with the first request,
       // the update check when the main thread is idle, Ionic components through
       // ionic_on_demand.ts (the linter keeps Ionic's React index out). A warning at this limit
       // means real growth: mend it, do not raise it.
