@@ -106,7 +106,8 @@ function workload(): BenchInput {
 /** The same statements on native SQLite: the id look-up in pieces of 500, one insert transaction, the reads. */
 function runNative(Database: Native, mod: typeof PageModule & Loaded, input: BenchInput): BenchFigures {
   const db = new Database(':memory:');
-  for (const sql of mod.chatSchema) db.exec(sql);
+  // A file as the app leaves it: created, then given the indexes added since.
+  for (const sql of [...mod.chatSchema, ...mod.historyIndexes]) db.exec(sql);
   db.exec('PRAGMA foreign_keys = OFF');
   const cols = Object.keys(mod.ChatListEntity.fromMap(input.conversations[0]!).toMap());
   const insChat = db.prepare(
@@ -147,18 +148,21 @@ function runNative(Database: Native, mod: typeof PageModule & Loaded, input: Ben
   })();
   const loadRecordAll = performance.now() - t;
 
+  // The statements the app's calls run, taken from its access objects.
+  const history = mod.MyDatabase.chatRecordDao.historyStatement(input.bigChatId, USER);
   t = performance.now();
-  const big = (
-    db
-      .prepare('SELECT * FROM chat_record WHERE chat_id = ? AND user_id = ? ORDER BY time DESC')
-      .all(input.bigChatId, USER) as Record<string, unknown>[]
-  ).map((r) => mod.ChatRecordEntity.fromMap(r));
+  const big = (db.prepare(history.sql).all(...(history.params ?? [])) as Record<string, unknown>[]).map((r) =>
+    mod.ChatRecordEntity.fromMap(r),
+  );
   const findListByToChatId = performance.now() - t;
 
+  const newest = mod.MyDatabase.chatlistDao.chatListStatement(USER);
   t = performance.now();
-  const list = db.prepare('SELECT * FROM chat_list WHERE user_id = ? ORDER BY last_time DESC LIMIT 50');
+  const list = db.prepare(newest.sql);
   for (let i = 0; i < CHAT_LIST_RUNS; i++)
-    (list.all(USER) as Record<string, unknown>[]).map((r) => mod.ChatListEntity.fromMap(r));
+    (list.all(...(newest.params ?? [])) as Record<string, unknown>[]).map((r) =>
+      mod.ChatListEntity.fromMap(r),
+    );
   const chatList = performance.now() - t;
   const stored2 = (db.prepare('SELECT COUNT(*) AS n FROM chat_record').get() as { n: number }).n;
   db.close();
@@ -167,6 +171,8 @@ function runNative(Database: Native, mod: typeof PageModule & Loaded, input: Ben
 
 interface Loaded {
   chatSchema: readonly string[];
+  historyIndexes: readonly string[];
+  MyDatabase: typeof import('../../app/src/chat/database/my_database').MyDatabase;
   ChatListEntity: typeof import('../../app/src/chat/database/chat_list_entity').ChatListEntity;
   ChatRecordEntity: typeof import('../../app/src/chat/database/chat_record_entity').ChatRecordEntity;
   nodeFiles(): import('../../app/src/chat/database/sql_driver').SqlFileSystem;

@@ -34,13 +34,18 @@ export class BaseDao<T extends BaseEntity> {
     return this.driver();
   }
 
-  query(where: string, args: readonly SqlValue[], opts: QueryOptions = {}): Promise<SqlRow[]> {
+  selectStatement(where: string, args: readonly SqlValue[], opts: QueryOptions = {}): SqlStatement {
     let sql = `SELECT ${opts.columns ? opts.columns.join(', ') : '*'} FROM ${this.tableName}`;
     if (where) sql += ` WHERE ${where}`;
     if (opts.groupBy) sql += ` GROUP BY ${opts.groupBy}`;
     if (opts.orderBy) sql += ` ORDER BY ${opts.orderBy}`;
     if (opts.limit !== undefined) sql += ` LIMIT ${Math.trunc(opts.limit)}`;
-    return this.db.query(sql, args);
+    return { sql, params: args };
+  }
+
+  query(where: string, args: readonly SqlValue[], opts: QueryOptions = {}): Promise<SqlRow[]> {
+    const s = this.selectStatement(where, args, opts);
+    return this.db.query(s.sql, s.params);
   }
 
   toMap(record: T): Record<string, string | number> {

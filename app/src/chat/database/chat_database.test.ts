@@ -7,7 +7,7 @@ import { ChatListProvider, NumberMarkProvider } from '../src/providers';
 import { ChatListEntity } from './chat_list_entity';
 import { ChatRecordEntity } from './chat_record_entity';
 import { IdbFileStore, MemoryFileStore } from './file_store';
-import { MyDatabase } from './my_database';
+import { chatSchema, MyDatabase } from './my_database';
 import { MyMessageEntity } from './my_message_entity';
 import { sqlFiles } from './sql_files';
 import { SqlJsFileSystem } from './sqljs_driver';
@@ -78,6 +78,13 @@ const msg = (
     ...over,
   });
 
+/** How SQLite answers the history of a long conversation: the newest 30 of it. */
+async function historyPlan(): Promise<string> {
+  const s = MyDatabase.chatRecordDao.historyStatement('7,9', 7, 30);
+  const plan = await MyDatabase.get().db.query(`EXPLAIN QUERY PLAN ${s.sql}`, s.params);
+  return plan.map((r) => String(r.detail)).join(' ');
+}
+
 const notice = (id: string, userId: number, isRead = 0): MyMessageEntity =>
   new MyMessageEntity({ id, userId, title: 't', content: 'c', otherId: '', url: '', isRead, createTime: 1 });
 
@@ -96,18 +103,75 @@ describe('the file', () => {
       { type: 'index', name: 'chat_id' },
       { type: 'index', name: 'id' },
       { type: 'index', name: 'touser' },
-      { type: 'index', name: 'chat_time' },
+      { type: 'index', name: 'chat_newest' },
     ]);
     expect(await db.db.query('PRAGMA user_version')).toEqual([{ user_version: 14 }]);
-    // The newest messages of a conversation come from the index, not from sorting them all.
-    const plan = await db.db.query(
-      "EXPLAIN QUERY PLAN SELECT * FROM chat_record WHERE chat_id = '7,9' AND user_id = 7 ORDER BY time DESC LIMIT 30",
-    );
-    expect(plan.map((r) => String(r.detail)).join(' ')).toMatch(
-      /USING INDEX chat_time(?![\s\S]*TEMP B-TREE)/,
-    );
+    expect(await historyPlan()).toMatch(/USING INDEX chat_newest(?![\s\S]*TEMP B-TREE)/);
     expect((await open()).isNew).toBe(false);
     expect([...files.files.keys()]).toEqual(['chat_message_14.db']);
+  });
+
+  describe('made by an earlier version', () => {
+    const ties: [string, number][] = [
+      ['b', 5],
+      ['c', 5],
+      ['a', 7],
+      ['d', 3],
+      ['e', 5],
+    ];
+
+    /** A version-14 file as an earlier version left it, holding `ties`, with these indexes added. */
+    async function earlierFile(indexes: readonly string[]): Promise<MemoryFileStore> {
+      const SQL = await loadSqlJsNode();
+      const old = new SQL.Database();
+      for (const sql of [...chatSchema, ...indexes]) old.run(sql);
+      const columns = Object.keys(msg('x', '7,9', 7, 0).toMap());
+      for (const [id, time] of ties) {
+        old.run(
+          `INSERT INTO chat_record (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+          Object.values(msg(id, '7,9', 7, time).toMap()),
+        );
+      }
+      const store = new MemoryFileStore();
+      store.files.set(MyDatabase.fileName, old.export());
+      old.close();
+      return store;
+    }
+
+    it.each([
+      [
+        'with the history index in time order',
+        ['CREATE INDEX chat_time ON chat_record (chat_id ASC, user_id ASC, time DESC)'],
+      ],
+      ['before the history index', []],
+    ])(
+      '%s: opens with its messages, takes the history index in one step, and answers newest first',
+      async (_, indexes) => {
+        const store = await earlierFile(indexes);
+        const db = await open(store);
+        expect(db.isNew).toBe(false);
+        const names = await db.db.query(
+          "SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+        );
+        expect(names.map((r) => r.name)).toEqual(['chat_id', 'chat_newest', 'id', 'msg', 'touser']);
+        expect(await historyPlan()).toMatch(/USING INDEX chat_newest(?![\s\S]*TEMP B-TREE)/);
+        expect((await MyDatabase.chatRecordDao.findListByToChatId('7,9', 7)).map((m) => m.id)).toEqual([
+          'a',
+          'e',
+          'c',
+          'b',
+          'd',
+        ]);
+        expect(await db.db.query('PRAGMA user_version')).toEqual([{ user_version: 14 }]);
+
+        // Upgraded once: the next open finds nothing to do and writes nothing.
+        await MyDatabase.resetForTest();
+        const puts = store.puts;
+        await open(store);
+        await MyDatabase.resetForTest();
+        expect(store.puts).toBe(puts);
+      },
+    );
   });
 
   it('takes a message before its conversation row: foreign keys are not enforced', async () => {

@@ -56,9 +56,14 @@ export class ChatListDao extends BaseDao<ChatListEntity> {
     return rows[0] ? ChatListEntity.fromMap(rows[0]) : undefined;
   }
 
+  /** The account's 50 newest conversations. */
+  chatListStatement(userId: number): SqlStatement {
+    return this.selectStatement('user_id = ?', [userId], { orderBy: 'last_time DESC', limit: 50 });
+  }
+
   async chatList(userId: number): Promise<ChatListEntity[]> {
-    const rows = await this.query('user_id = ?', [userId], { orderBy: 'last_time DESC', limit: 50 });
-    return rows.map((r) => ChatListEntity.fromMap(r));
+    const s = this.chatListStatement(userId);
+    return (await this.db.query(s.sql, s.params)).map((r) => ChatListEntity.fromMap(r));
   }
 
   updateLastMessageStatement(chatId: string, userId: number, m: LastMessage): SqlStatement {

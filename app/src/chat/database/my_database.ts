@@ -21,6 +21,20 @@ export const chatSchema: readonly string[] = [
   'PRAGMA user_version = 14',
 ];
 
+const HISTORY_INDEX = 'chat_newest';
+// Made by earlier versions: its order lacks the id, so the history was sorted again after it.
+const RETIRED_INDEXES = ['chat_time'];
+
+/**
+ * Added to files of any age after creation (other readers of the file ignore indexes): a
+ * conversation's history comes from the index in its order, newest first by time then id, without
+ * sorting, whatever the history's length.
+ */
+export const historyIndexes: readonly string[] = [
+  `CREATE INDEX IF NOT EXISTS ${HISTORY_INDEX} ON chat_record (chat_id ASC, user_id ASC, time DESC, id DESC)`,
+  ...RETIRED_INDEXES.map((n) => `DROP INDEX IF EXISTS ${n}`),
+];
+
 /** The chat database: one file for every account that signs in on the device. */
 export class MyDatabase {
   static readonly dbNameVersion = 14;
@@ -104,7 +118,7 @@ export class MyDatabase {
     if (await files.exists(MyDatabase.fileName)) {
       const db = await files.open(MyDatabase.fileName);
       await MyDatabase.foreignKeysOff(db);
-      await MyDatabase.historyIndex(db);
+      await MyDatabase.upgradeIndexes(db);
       this.use(db);
       return true;
     }
@@ -112,7 +126,7 @@ export class MyDatabase {
       const db = await files.open(MyDatabase.fileName);
       await db.batch(chatSchema.map((sql): SqlStatement => ({ sql })));
       await MyDatabase.foreignKeysOff(db);
-      await MyDatabase.historyIndex(db);
+      await MyDatabase.upgradeIndexes(db);
       this.use(db);
       this.isNew = true;
       return true;
@@ -123,14 +137,19 @@ export class MyDatabase {
   }
 
   /**
-   * A conversation's newest messages without sorting all of them: the chat page opens at once
-   * whatever the history's length. Added to files of any age; other readers of the file ignore it.
+   * Brings a file of any age to `historyIndexes` in one transaction, and only when it lacks them,
+   * so an upgraded file opens without a write. A failed upgrade leaves the file as it was: the
+   * answers stay the same, only slower.
    */
-  private static async historyIndex(db: SqlDriver): Promise<void> {
+  private static async upgradeIndexes(db: SqlDriver): Promise<void> {
+    const names = new Set(
+      (await db.query("SELECT name FROM sqlite_master WHERE type = 'index'")).map((r) => String(r.name)),
+    );
+    if (names.has(HISTORY_INDEX) && !RETIRED_INDEXES.some((n) => names.has(n))) return;
     await recover(
-      db.execute('CREATE INDEX IF NOT EXISTS chat_time ON chat_record (chat_id ASC, user_id ASC, time DESC)'),
+      db.batch(historyIndexes.map((sql): SqlStatement => ({ sql }))),
       'chat history index not made',
-      undefined,
+      [],
     );
   }
 

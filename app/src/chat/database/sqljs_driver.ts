@@ -7,7 +7,8 @@ import { SerialDriver } from './sql_driver';
 
 /** Statements whose changed rows SQLite counts; any other write (schema, pragma) changes the file. */
 const COUNTED = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
-const READ = /^\s*SELECT\b/i;
+/** Reads, and settings of the connection that the file does not keep. */
+const UNCHANGED = /^\s*(SELECT\b|PRAGMA\s+foreign_keys\b)/i;
 
 /** sql.js with its prepared statements kept, since the same few statements run many times. */
 class SqlJsEngine implements SqlEngine {
@@ -36,7 +37,7 @@ class SqlJsEngine implements SqlEngine {
     }
     const changes = this.db.getRowsModified();
     if (COUNTED.test(sql)) this.changes += changes;
-    else if (!READ.test(sql)) this.changes++;
+    else if (!UNCHANGED.test(sql)) this.changes++;
     if (!wantId) return { changes, lastId: 0 };
     const id = this.prepared('SELECT last_insert_rowid() AS id');
     const lastId = id.step() ? Number(id.get()[0]) : 0;
