@@ -107,7 +107,7 @@ function workload(): BenchInput {
 function runNative(Database: Native, mod: typeof PageModule & Loaded, input: BenchInput): BenchFigures {
   const db = new Database(':memory:');
   // A file as the app leaves it: created, then given the indexes added since.
-  for (const sql of [...mod.chatSchema, ...mod.historyIndexes]) db.exec(sql);
+  for (const sql of [...mod.chatSchema, ...mod.addedIndexes]) db.exec(sql);
   db.exec('PRAGMA foreign_keys = OFF');
   const cols = Object.keys(mod.ChatListEntity.fromMap(input.conversations[0]!).toMap());
   const insChat = db.prepare(
@@ -139,12 +139,15 @@ function runNative(Database: Native, mod: typeof PageModule & Loaded, input: Ben
     );
     for (const r of q.all(...part, String(USER)) as { id: string }[]) stored.add(r.id);
   }
-  const rcols = Object.keys(records[0]!.toMap());
-  const insMsg = db.prepare(
-    `INSERT INTO chat_record (${rcols.join(', ')}) VALUES (${rcols.map(() => '?').join(',')})`,
-  );
+  // The app's inserts of the new messages, each text prepared once.
+  const prepared = new Map<string, NativeStatement>();
+  const inserts = mod.MyDatabase.chatRecordDao.insertAllStatements(records.filter((r) => !stored.has(r.id)));
   db.transaction(() => {
-    for (const r of records) if (!stored.has(r.id)) insMsg.run(...Object.values(r.toMap()));
+    for (const s of inserts) {
+      let statement = prepared.get(s.sql);
+      if (!statement) prepared.set(s.sql, (statement = db.prepare(s.sql)));
+      statement.run(...(s.params ?? []));
+    }
   })();
   const loadRecordAll = performance.now() - t;
 
@@ -171,7 +174,7 @@ function runNative(Database: Native, mod: typeof PageModule & Loaded, input: Ben
 
 interface Loaded {
   chatSchema: readonly string[];
-  historyIndexes: readonly string[];
+  addedIndexes: readonly string[];
   MyDatabase: typeof import('../../app/src/chat/database/my_database').MyDatabase;
   ChatListEntity: typeof import('../../app/src/chat/database/chat_list_entity').ChatListEntity;
   ChatRecordEntity: typeof import('../../app/src/chat/database/chat_record_entity').ChatRecordEntity;

@@ -2,7 +2,7 @@
 import { ChatListEntity } from '../../app/src/chat/database/chat_list_entity';
 import { ChatRecordEntity } from '../../app/src/chat/database/chat_record_entity';
 import { MemoryFileStore } from '../../app/src/chat/database/file_store';
-import { chatSchema, historyIndexes, MyDatabase } from '../../app/src/chat/database/my_database';
+import { chatSchema, addedIndexes, MyDatabase } from '../../app/src/chat/database/my_database';
 import type { SqlFileSystem } from '../../app/src/chat/database/sql_driver';
 import { SqlJsFileSystem } from '../../app/src/chat/database/sqljs_driver';
 import { loadSqlJsNode } from '../../app/src/chat/database/sqljs_node';
@@ -10,7 +10,7 @@ import { FakePreferences, preferencesPort } from '../../app/src/platform/prefere
 
 preferencesPort.set(new FakePreferences());
 
-export { ChatListEntity, ChatRecordEntity, chatSchema, historyIndexes, MyDatabase };
+export { ChatListEntity, ChatRecordEntity, chatSchema, addedIndexes, MyDatabase };
 
 /** sql.js as the browser uses it, with the file kept in memory instead of IndexedDB. */
 export const nodeFiles = (): SqlFileSystem => new SqlJsFileSystem(loadSqlJsNode, new MemoryFileStore(), 300);

@@ -9,6 +9,7 @@ import { ChatRecordEntity } from './chat_record_entity';
 import { IdbFileStore, MemoryFileStore } from './file_store';
 import { chatSchema, MyDatabase } from './my_database';
 import { MyMessageEntity } from './my_message_entity';
+import type { SqlStatement } from './sql_driver';
 import { sqlFiles } from './sql_files';
 import { SqlJsFileSystem } from './sqljs_driver';
 import { loadSqlJsNode } from './sqljs_node';
@@ -78,18 +79,27 @@ const msg = (
     ...over,
   });
 
-/** How SQLite answers the history of a long conversation: the newest 30 of it. */
-async function historyPlan(): Promise<string> {
-  const s = MyDatabase.chatRecordDao.historyStatement('7,9', 7, 30);
-  const plan = await MyDatabase.get().db.query(`EXPLAIN QUERY PLAN ${s.sql}`, s.params);
-  return plan.map((r) => String(r.detail)).join(' ');
+/** How SQLite answers a statement. */
+async function plan(s: SqlStatement): Promise<string> {
+  const rows = await MyDatabase.get().db.query(`EXPLAIN QUERY PLAN ${s.sql}`, s.params);
+  return rows.map((r) => String(r.detail)).join(' ');
+}
+
+/** The history of a long conversation (its newest 30) and the conversation list come out of an index in their order. */
+async function expectListsFromIndexes(): Promise<void> {
+  expect(await plan(MyDatabase.chatRecordDao.historyStatement('7,9', 7, 30))).toMatch(
+    /USING INDEX chat_newest(?![\s\S]*TEMP B-TREE)/,
+  );
+  expect(await plan(MyDatabase.chatlistDao.chatListStatement(7))).toMatch(
+    /USING INDEX chat_list_newest(?![\s\S]*TEMP B-TREE)/,
+  );
 }
 
 const notice = (id: string, userId: number, isRead = 0): MyMessageEntity =>
   new MyMessageEntity({ id, userId, title: 't', content: 'c', otherId: '', url: '', isRead, createTime: 1 });
 
 describe('the file', () => {
-  it('is created with three tables, four indexes and version 14 (and the history index), and opened unchanged the next time', async () => {
+  it('is created with three tables, four indexes and version 14 (and the list indexes), and opened unchanged the next time', async () => {
     const db = MyDatabase.get();
     expect(db.isNew).toBe(true);
     const objects = await db.db.query(
@@ -104,9 +114,10 @@ describe('the file', () => {
       { type: 'index', name: 'id' },
       { type: 'index', name: 'touser' },
       { type: 'index', name: 'chat_newest' },
+      { type: 'index', name: 'chat_list_newest' },
     ]);
     expect(await db.db.query('PRAGMA user_version')).toEqual([{ user_version: 14 }]);
-    expect(await historyPlan()).toMatch(/USING INDEX chat_newest(?![\s\S]*TEMP B-TREE)/);
+    await expectListsFromIndexes();
     expect((await open()).isNew).toBe(false);
     expect([...files.files.keys()]).toEqual(['chat_message_14.db']);
   });
@@ -145,7 +156,7 @@ describe('the file', () => {
       ],
       ['before the history index', []],
     ])(
-      '%s: opens with its messages, takes the history index in one step, and answers newest first',
+      '%s: opens with its messages, takes the list indexes in one step, and answers newest first',
       async (_, indexes) => {
         const store = await earlierFile(indexes);
         const db = await open(store);
@@ -153,8 +164,15 @@ describe('the file', () => {
         const names = await db.db.query(
           "SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name",
         );
-        expect(names.map((r) => r.name)).toEqual(['chat_id', 'chat_newest', 'id', 'msg', 'touser']);
-        expect(await historyPlan()).toMatch(/USING INDEX chat_newest(?![\s\S]*TEMP B-TREE)/);
+        expect(names.map((r) => r.name)).toEqual([
+          'chat_id',
+          'chat_list_newest',
+          'chat_newest',
+          'id',
+          'msg',
+          'touser',
+        ]);
+        await expectListsFromIndexes();
         expect((await MyDatabase.chatRecordDao.findListByToChatId('7,9', 7)).map((m) => m.id)).toEqual([
           'a',
           'e',
@@ -291,9 +309,23 @@ describe('access objects', () => {
     expect(await dao.unReadByUId(7)).toBe(5);
   });
 
-  it('a failing insert in a batch stores none of it', async () => {
-    await expect(MyDatabase.myMessageDao.insertAll([notice('a', 7), notice('a', 7)])).rejects.toThrow();
-    expect(await MyDatabase.myMessageDao.noticeList(7)).toEqual([]);
+  // 200 notices take several statements: a conflict in the first or in a later one stores none.
+  it.each([
+    ['next to the first', 1],
+    ['in a later statement', 150],
+  ])('a failing insert in a batch stores none of it: a duplicate %s', async (_, at) => {
+    const many = Array.from({ length: 200 }, (_, i) => notice(i === at ? 'n0' : `n${i}`, 7));
+    await expect(MyDatabase.myMessageDao.insertAll(many)).rejects.toThrow();
+    expect(await MyDatabase.get().db.query('SELECT COUNT(*) AS n FROM my_message')).toEqual([{ n: 0 }]);
+  });
+
+  it('a batch of inserts stores every record with its own values', async () => {
+    const many = Array.from({ length: 200 }, (_, i) => msg(`m${i}`, '7,9', 7, i, { content: `第${i}条` }));
+    await MyDatabase.chatRecordDao.insertAll(many);
+    const history = await MyDatabase.chatRecordDao.findListByToChatId('7,9', 7);
+    expect(history.map((m) => [m.id, m.content, m.time])).toEqual(
+      many.map((m) => [m.id, m.content, m.time]).reverse(),
+    );
   });
 
   it('noticeList answers the newest 50 notices of the account, newest first', async () => {

@@ -21,17 +21,22 @@ export const chatSchema: readonly string[] = [
   'PRAGMA user_version = 14',
 ];
 
-const HISTORY_INDEX = 'chat_newest';
+/**
+ * Indexes added to files of any age after their creation (other readers of the file ignore
+ * indexes), so that the lists come out of an index in the order they are shown, without sorting.
+ */
+const ADDED_INDEXES: Readonly<Record<string, string>> = {
+  // A conversation's history: newest first by time, then id.
+  chat_newest: 'chat_record (chat_id ASC, user_id ASC, time DESC, id DESC)',
+  // The account's conversations, newest first.
+  chat_list_newest: 'chat_list (user_id ASC, last_time DESC)',
+};
 // Made by earlier versions: its order lacks the id, so the history was sorted again after it.
 const RETIRED_INDEXES = ['chat_time'];
 
-/**
- * Added to files of any age after creation (other readers of the file ignore indexes): a
- * conversation's history comes from the index in its order, newest first by time then id, without
- * sorting, whatever the history's length.
- */
-export const historyIndexes: readonly string[] = [
-  `CREATE INDEX IF NOT EXISTS ${HISTORY_INDEX} ON chat_record (chat_id ASC, user_id ASC, time DESC, id DESC)`,
+/** The step that brings a file of any age to the added indexes. */
+export const addedIndexes: readonly string[] = [
+  ...Object.entries(ADDED_INDEXES).map(([name, on]) => `CREATE INDEX IF NOT EXISTS ${name} ON ${on}`),
   ...RETIRED_INDEXES.map((n) => `DROP INDEX IF EXISTS ${n}`),
 ];
 
@@ -137,20 +142,18 @@ export class MyDatabase {
   }
 
   /**
-   * Brings a file of any age to `historyIndexes` in one transaction, and only when it lacks them,
-   * so an upgraded file opens without a write. A failed upgrade leaves the file as it was: the
-   * answers stay the same, only slower.
+   * Brings a file to `addedIndexes` in one transaction, and only when it lacks them, so an
+   * upgraded file opens without a write. A failed upgrade leaves the file as it was: the answers
+   * stay the same, only slower.
    */
   private static async upgradeIndexes(db: SqlDriver): Promise<void> {
     const names = new Set(
       (await db.query("SELECT name FROM sqlite_master WHERE type = 'index'")).map((r) => String(r.name)),
     );
-    if (names.has(HISTORY_INDEX) && !RETIRED_INDEXES.some((n) => names.has(n))) return;
-    await recover(
-      db.batch(historyIndexes.map((sql): SqlStatement => ({ sql }))),
-      'chat history index not made',
-      [],
-    );
+    const current =
+      Object.keys(ADDED_INDEXES).every((n) => names.has(n)) && !RETIRED_INDEXES.some((n) => names.has(n));
+    if (current) return;
+    await recover(db.batch(addedIndexes.map((sql): SqlStatement => ({ sql }))), 'chat indexes not made', []);
   }
 
   // The declared key cannot hold (chat_id is unique only with user_id), so enforcement stays off.
