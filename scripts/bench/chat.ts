@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
+import type { SqlRow } from '../../app/src/chat/database/sql_driver';
 import type * as PageModule from '../../e2e/chat_sql_page.ts';
 import type { BenchFigures, BenchInput } from '../../e2e/chat_sql_page.ts';
 import { chromiumPath } from '../chromium_path.ts';
@@ -154,18 +155,21 @@ function runNative(Database: Native, mod: typeof PageModule & Loaded, input: Ben
   // The statements the app's calls run, taken from its access objects.
   const history = mod.MyDatabase.chatRecordDao.historyStatement(input.bigChatId, USER);
   t = performance.now();
-  const big = (db.prepare(history.sql).all(...(history.params ?? [])) as Record<string, unknown>[]).map((r) =>
-    mod.ChatRecordEntity.fromMap(r),
-  );
+  const big = mod
+    .jsonRows(
+      db.prepare(history.sql).all(...(history.params ?? [])) as SqlRow[],
+      mod.ChatRecordEntity.columnKeys,
+    )
+    .map((r) => mod.ChatRecordEntity.fromMap(r));
   const findListByToChatId = performance.now() - t;
 
   const newest = mod.MyDatabase.chatlistDao.chatListStatement(USER);
   t = performance.now();
   const list = db.prepare(newest.sql);
   for (let i = 0; i < CHAT_LIST_RUNS; i++)
-    (list.all(...(newest.params ?? [])) as Record<string, unknown>[]).map((r) =>
-      mod.ChatListEntity.fromMap(r),
-    );
+    mod
+      .jsonRows(list.all(...(newest.params ?? [])) as SqlRow[], mod.ChatListEntity.columnKeys)
+      .map((r) => mod.ChatListEntity.fromMap(r));
   const chatList = performance.now() - t;
   const stored2 = (db.prepare('SELECT COUNT(*) AS n FROM chat_record').get() as { n: number }).n;
   db.close();
@@ -178,6 +182,7 @@ interface Loaded {
   MyDatabase: typeof import('../../app/src/chat/database/my_database').MyDatabase;
   ChatListEntity: typeof import('../../app/src/chat/database/chat_list_entity').ChatListEntity;
   ChatRecordEntity: typeof import('../../app/src/chat/database/chat_record_entity').ChatRecordEntity;
+  jsonRows: typeof import('../../app/src/chat/database/base_dao').jsonRows;
   nodeFiles(): import('../../app/src/chat/database/sql_driver').SqlFileSystem;
 }
 

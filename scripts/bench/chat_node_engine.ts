@@ -1,4 +1,5 @@
 // The parts of the chat engine the Node side of the chat benchmark needs.
+import { jsonRows } from '../../app/src/chat/database/base_dao';
 import { ChatListEntity } from '../../app/src/chat/database/chat_list_entity';
 import { ChatRecordEntity } from '../../app/src/chat/database/chat_record_entity';
 import { MemoryFileStore } from '../../app/src/chat/database/file_store';
@@ -10,7 +11,7 @@ import { FakePreferences, preferencesPort } from '../../app/src/platform/prefere
 
 preferencesPort.set(new FakePreferences());
 
-export { ChatListEntity, ChatRecordEntity, chatSchema, addedIndexes, MyDatabase };
+export { ChatListEntity, ChatRecordEntity, chatSchema, addedIndexes, jsonRows, MyDatabase };
 
 /** sql.js as the browser uses it, with the file kept in memory instead of IndexedDB. */
 export const nodeFiles = (): SqlFileSystem => new SqlJsFileSystem(loadSqlJsNode, new MemoryFileStore(), 300);

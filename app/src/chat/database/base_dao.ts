@@ -20,6 +20,16 @@ export function chunks<T>(values: readonly T[], size = MAX_PARAMS): T[][] {
 
 export const placeholders = (n: number): string => new Array<string>(n).fill('?').join(',');
 
+/** The rows of a `jsonRowStatement` as the plain select answers them: column name to value. */
+export function jsonRows(rows: readonly SqlRow[], columns: readonly string[]): SqlRow[] {
+  return rows.map((r) => {
+    const values = JSON.parse(String(r.row)) as SqlValue[];
+    const out: SqlRow = {};
+    for (let i = 0; i < columns.length; i++) out[columns[i]!] = values[i]!;
+    return out;
+  });
+}
+
 /**
  * Queries and writes on one table. Table and column names come from this code only; every value
  * is a bound parameter.
@@ -43,6 +53,22 @@ export class BaseDao<T extends BaseEntity> {
     if (opts.orderBy) sql += ` ORDER BY ${opts.orderBy}`;
     if (opts.limit !== undefined) sql += ` LIMIT ${Math.trunc(opts.limit)}`;
     return { sql, params: args };
+  }
+
+  /**
+   * The select with each row as one JSON array of its values: every value read out of the engine
+   * costs a crossing (in the browser, a text decoded per value), a row's text costs one.
+   */
+  jsonRowStatement(
+    columns: readonly string[],
+    where: string,
+    args: readonly SqlValue[],
+    opts: QueryOptions = {},
+  ): SqlStatement {
+    return this.selectStatement(where, args, {
+      ...opts,
+      columns: [`json_array(${columns.join(', ')}) AS row`],
+    });
   }
 
   query(where: string, args: readonly SqlValue[], opts: QueryOptions = {}): Promise<SqlRow[]> {

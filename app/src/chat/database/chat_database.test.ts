@@ -4,12 +4,13 @@ import { FakePreferences, preferencesPort } from '../../platform/preferences';
 import { LocalStorageService } from '../../store/local_storage_service';
 import { ChatSession } from '../src/chat_session';
 import { ChatListProvider, NumberMarkProvider } from '../src/providers';
+import { jsonRows } from './base_dao';
 import { ChatListEntity } from './chat_list_entity';
 import { ChatRecordEntity } from './chat_record_entity';
 import { IdbFileStore, MemoryFileStore } from './file_store';
 import { chatSchema, MyDatabase } from './my_database';
 import { MyMessageEntity } from './my_message_entity';
-import type { SqlStatement } from './sql_driver';
+import type { SqlStatement, SqlValue } from './sql_driver';
 import { sqlFiles } from './sql_files';
 import { SqlJsFileSystem } from './sqljs_driver';
 import { loadSqlJsNode } from './sqljs_node';
@@ -326,6 +327,69 @@ describe('access objects', () => {
     expect(history.map((m) => [m.id, m.content, m.time])).toEqual(
       many.map((m) => [m.id, m.content, m.time]).reverse(),
     );
+  });
+
+  describe('the history and the conversation list, read a row to a text, answer each value as stored', () => {
+    const plain = async (table: string, columns: readonly string[], where: string, order: string) =>
+      MyDatabase.get().db.query(
+        `SELECT ${columns.join(', ')} FROM ${table} WHERE ${where} ORDER BY ${order}`,
+      );
+    const store = async (table: string, row: Record<string, unknown>): Promise<void> => {
+      const cols = Object.keys(row);
+      await MyDatabase.get().db.execute(
+        `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
+        Object.values(row) as SqlValue[],
+      );
+    };
+
+    it.each<[string, Record<string, SqlValue>]>([
+      ['emoji, quotes, a backslash and a new line', { content: '好😀 "引号" \'单\' \\ \n换行\t' }],
+      [
+        'texts that look like JSON or numbers',
+        { content: '[1,"a"]', no_vip_content: '{"a":1}', to_nickname: '0012' },
+      ],
+      ['an empty text', { content: '' }],
+      ['NULL', { content: null, to_head_like: null }],
+      ['large and negative integers', { time: 2 ** 53 - 1, send_user_id: -5, is_read: 0 }],
+      ['a text in an integer column', { is_read: 'yes' }],
+    ])('%s', async (_, over) => {
+      await store('chat_record', { ...msg('a', '7,9', 7, 2).toMap(), ...over });
+      await MyDatabase.chatRecordDao.insert(msg('b', '7,9', 7, 1));
+      const s = MyDatabase.chatRecordDao.historyStatement('7,9', 7);
+      const rows = jsonRows(await MyDatabase.get().db.query(s.sql, s.params), ChatRecordEntity.columnKeys);
+      expect(rows).toStrictEqual(
+        await plain(
+          'chat_record',
+          ChatRecordEntity.columnKeys,
+          "chat_id = '7,9' AND user_id = 7",
+          'time DESC, id DESC',
+        ),
+      );
+      expect(rows[0]).toMatchObject(over);
+    });
+
+    it('a conversation keeps its texts, numbers and NULL, in the order of the list', async () => {
+      await store('chat_list', {
+        ...chat('7,8', 7).toMap(),
+        nick_name: '"名字"😀',
+        last_time: 5,
+        read_count: null,
+      });
+      await MyDatabase.chatlistDao.insertAll([
+        chat('7,9', 7, { lastTime: 5 }),
+        chat('7,10', 7, { lastTime: 6 }),
+      ]);
+      const s = MyDatabase.chatlistDao.chatListStatement(7);
+      const rows = jsonRows(await MyDatabase.get().db.query(s.sql, s.params), ChatListEntity.columnKeys);
+      expect(rows).toStrictEqual(
+        await plain('chat_list', ChatListEntity.columnKeys, 'user_id = 7', 'last_time DESC'),
+      );
+      expect(rows.map((r) => [r.chat_id, r.nick_name, r.read_count])).toEqual([
+        ['7,10', 'n', 0],
+        ['7,8', '"名字"😀', null],
+        ['7,9', 'n', 0],
+      ]);
+    });
   });
 
   it('noticeList answers the newest 50 notices of the account, newest first', async () => {

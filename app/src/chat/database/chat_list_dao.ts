@@ -1,4 +1,4 @@
-import { BaseDao, chunks, placeholders } from './base_dao';
+import { BaseDao, chunks, jsonRows, placeholders } from './base_dao';
 import { ChatListEntity } from './chat_list_entity';
 import type { MyMessageDao } from './my_message_dao';
 import type { SqlDriver, SqlStatement } from './sql_driver';
@@ -58,12 +58,17 @@ export class ChatListDao extends BaseDao<ChatListEntity> {
 
   /** The account's 50 newest conversations. */
   chatListStatement(userId: number): SqlStatement {
-    return this.selectStatement('user_id = ?', [userId], { orderBy: 'last_time DESC', limit: 50 });
+    return this.jsonRowStatement(ChatListEntity.columnKeys, 'user_id = ?', [userId], {
+      orderBy: 'last_time DESC',
+      limit: 50,
+    });
   }
 
   async chatList(userId: number): Promise<ChatListEntity[]> {
     const s = this.chatListStatement(userId);
-    return (await this.db.query(s.sql, s.params)).map((r) => ChatListEntity.fromMap(r));
+    return jsonRows(await this.db.query(s.sql, s.params), ChatListEntity.columnKeys).map((r) =>
+      ChatListEntity.fromMap(r),
+    );
   }
 
   updateLastMessageStatement(chatId: string, userId: number, m: LastMessage): SqlStatement {

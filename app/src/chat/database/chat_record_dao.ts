@@ -1,4 +1,4 @@
-import { BaseDao, chunks, placeholders } from './base_dao';
+import { BaseDao, chunks, jsonRows, placeholders } from './base_dao';
 import type { ChatListDao } from './chat_list_dao';
 import { ChatListEntity } from './chat_list_entity';
 import { ChatRecordEntity } from './chat_record_entity';
@@ -86,20 +86,27 @@ export class ChatRecordDao extends BaseDao<ChatRecordEntity> {
 
   /** The conversation's messages, newest first; `limit` keeps only the newest. */
   historyStatement(chatId: string, userId: number, limit?: number): SqlStatement {
-    return this.selectStatement('chat_id = ? AND user_id = ?', [chatId, userId], {
-      orderBy: NEWEST_FIRST,
-      ...(limit === undefined ? {} : { limit }),
-    });
+    return this.jsonRowStatement(
+      ChatRecordEntity.columnKeys,
+      'chat_id = ? AND user_id = ?',
+      [chatId, userId],
+      {
+        orderBy: NEWEST_FIRST,
+        ...(limit === undefined ? {} : { limit }),
+      },
+    );
   }
 
   async findListByToChatId(chatId: string, userId: number, limit?: number): Promise<ChatRecordEntity[]> {
     const s = this.historyStatement(chatId, userId, limit);
-    return (await this.db.query(s.sql, s.params)).map((r) => ChatRecordEntity.fromMap(r));
+    return jsonRows(await this.db.query(s.sql, s.params), ChatRecordEntity.columnKeys).map((r) =>
+      ChatRecordEntity.fromMap(r),
+    );
   }
 
   async findLast(chatId: string, userId: number): Promise<ChatRecordEntity | undefined> {
     const s = this.historyStatement(chatId, userId, 1);
-    const rows = await this.db.query(s.sql, s.params);
+    const rows = jsonRows(await this.db.query(s.sql, s.params), ChatRecordEntity.columnKeys);
     return rows[0] ? ChatRecordEntity.fromMap(rows[0]) : undefined;
   }
 
