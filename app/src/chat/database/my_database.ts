@@ -35,7 +35,7 @@ const ADDED_INDEXES: Readonly<Record<string, string>> = {
 const RETIRED_INDEXES = ['chat_time'];
 
 /** The step that brings a file of any age to the added indexes. */
-export const addedIndexes: readonly string[] = [
+const addedIndexes: readonly string[] = [
   ...Object.entries(ADDED_INDEXES).map(([name, on]) => `CREATE INDEX IF NOT EXISTS ${name} ON ${on}`),
   ...RETIRED_INDEXES.map((n) => `DROP INDEX IF EXISTS ${n}`),
 ];
