@@ -1,5 +1,5 @@
 // The chat database under the catch-up load: sql.js in Node and in Chromium against
-// better-sqlite3 (native SQLite) running the same statements.
+// better-sqlite3 (native SQLite), each under the app's own driver and calls.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -7,6 +7,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
+import type {
+  SerialDriver as SerialDriverClass,
+  RunResult,
+  SqlEngine,
+  SqlFileSystem,
+  SqlRow,
+  SqlValue,
+} from '../../app/src/chat/database/sql_driver';
 import type * as PageModule from '../../e2e/chat_sql_page.ts';
 import type { BenchFigures, BenchInput } from '../../e2e/chat_sql_page.ts';
 import { chromiumPath } from '../chromium_path.ts';
@@ -20,14 +28,13 @@ const CHAT_LIST_RUNS = 100;
 
 // The part of better-sqlite3 used here (it is not installed, so neither are its types).
 interface NativeStatement {
+  readonly reader: boolean;
   run(...params: unknown[]): unknown;
   all(...params: unknown[]): unknown[];
-  get(...params: unknown[]): unknown;
 }
 interface NativeDb {
   exec(sql: string): void;
   prepare(sql: string): NativeStatement;
-  transaction(fn: () => void): () => void;
   close(): void;
 }
 type Native = new (file: string) => NativeDb;
@@ -103,73 +110,68 @@ function workload(): BenchInput {
   };
 }
 
-/** The same statements on native SQLite: the id look-up in pieces of 500, one insert transaction, the reads. */
-function runNative(Database: Native, mod: typeof PageModule & Loaded, input: BenchInput): BenchFigures {
-  const db = new Database(':memory:');
-  for (const sql of mod.chatSchema) db.exec(sql);
-  db.exec('PRAGMA foreign_keys = OFF');
-  const cols = Object.keys(mod.ChatListEntity.fromMap(input.conversations[0]!).toMap());
-  const insChat = db.prepare(
-    `INSERT INTO chat_list (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(',')})`,
-  );
-  db.transaction(() => {
-    for (const c of input.conversations) insChat.run(...Object.values(mod.ChatListEntity.fromMap(c).toMap()));
-  })();
+/**
+ * better-sqlite3 as the engine under the app's own driver, so the native side runs the very calls the
+ * sql.js sides run (the catch-up handler, the queue, the access objects); only the engine differs.
+ */
+class NativeEngine implements SqlEngine {
+  private readonly statements = new Map<string, NativeStatement>();
 
-  let t = performance.now();
-  const records = input.messages.map((e) => {
-    const own = e.send_user_id === USER;
-    const side = own ? 'receive' : 'send';
-    return mod.ChatRecordEntity.fromMap({
-      ...e,
-      user_id: USER,
-      to_user_id: e[`${side}_user_id`],
-      to_nickname: e[`${side}_nickname`],
-      to_head_like: e[`${side}_head_like`],
-      time: e.send_time,
-      server_time: e.send_time,
-    });
-  });
-  const stored = new Set<string>();
-  for (let i = 0; i < records.length; i += 500) {
-    const part = records.slice(i, i + 500).map((r) => r.id);
-    const q = db.prepare(
-      `SELECT id FROM chat_record WHERE id IN (${part.map(() => '?').join(',')}) AND user_id = ?`,
-    );
-    for (const r of q.all(...part, String(USER)) as { id: string }[]) stored.add(r.id);
+  constructor(private readonly db: NativeDb) {}
+
+  private prepared(sql: string): NativeStatement {
+    let s = this.statements.get(sql);
+    if (!s) this.statements.set(sql, (s = this.db.prepare(sql)));
+    return s;
   }
-  const rcols = Object.keys(records[0]!.toMap());
-  const insMsg = db.prepare(
-    `INSERT INTO chat_record (${rcols.join(', ')}) VALUES (${rcols.map(() => '?').join(',')})`,
-  );
-  db.transaction(() => {
-    for (const r of records) if (!stored.has(r.id)) insMsg.run(...Object.values(r.toMap()));
-  })();
-  const loadRecordAll = performance.now() - t;
 
-  t = performance.now();
-  const big = (
-    db
-      .prepare('SELECT * FROM chat_record WHERE chat_id = ? AND user_id = ? ORDER BY time DESC')
-      .all(input.bigChatId, USER) as Record<string, unknown>[]
-  ).map((r) => mod.ChatRecordEntity.fromMap(r));
-  const findListByToChatId = performance.now() - t;
+  run(sql: string, params: readonly SqlValue[]): RunResult {
+    const r = this.prepared(sql).run(...params) as { changes: number; lastInsertRowid: number | bigint };
+    return { changes: r.changes, lastId: Number(r.lastInsertRowid) };
+  }
 
-  t = performance.now();
-  const list = db.prepare('SELECT * FROM chat_list WHERE user_id = ? ORDER BY last_time DESC LIMIT 50');
-  for (let i = 0; i < CHAT_LIST_RUNS; i++)
-    (list.all(USER) as Record<string, unknown>[]).map((r) => mod.ChatListEntity.fromMap(r));
-  const chatList = performance.now() - t;
-  const stored2 = (db.prepare('SELECT COUNT(*) AS n FROM chat_record').get() as { n: number }).n;
-  db.close();
-  return { loadRecordAll, findListByToChatId, chatList, stored: stored2, bigConversation: big.length };
+  all(sql: string, params: readonly SqlValue[]): SqlRow[] {
+    const s = this.prepared(sql);
+    // A statement that answers no rows (a PRAGMA that sets) is run, not read.
+    if (!s.reader) {
+      s.run(...params);
+      return [];
+    }
+    return s.all(...params) as SqlRow[];
+  }
+
+  begin(): void {
+    this.db.exec('BEGIN');
+  }
+
+  commit(): void {
+    this.db.exec('COMMIT');
+  }
+
+  rollback(): void {
+    this.db.exec('ROLLBACK');
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
+
+/** One in-memory native file per run, opened through the app's driver. */
+function nativeFiles(Database: Native, Driver: typeof SerialDriverClass): SqlFileSystem {
+  let db: NativeDb | undefined;
+  return {
+    exists: () => Promise.resolve(db !== undefined),
+    open: () => {
+      db ??= new Database(':memory:');
+      return Promise.resolve(new Driver(new NativeEngine(db)));
+    },
+  };
 }
 
 interface Loaded {
-  chatSchema: readonly string[];
-  ChatListEntity: typeof import('../../app/src/chat/database/chat_list_entity').ChatListEntity;
-  ChatRecordEntity: typeof import('../../app/src/chat/database/chat_record_entity').ChatRecordEntity;
-  nodeFiles(): import('../../app/src/chat/database/sql_driver').SqlFileSystem;
+  SerialDriver: typeof SerialDriverClass;
+  nodeFiles(): SqlFileSystem;
 }
 
 function medianOf(figures: BenchFigures[]): BenchFigures {
@@ -198,13 +200,12 @@ async function main(): Promise<void> {
   });
   const page = (await vite.ssrLoadModule('/e2e/chat_sql_page.ts')) as typeof PageModule;
   const extra = (await vite.ssrLoadModule('/scripts/bench/chat_node_engine.ts')) as Loaded;
-  const mod = { ...page, ...extra };
 
   const node: BenchFigures[] = [];
   const native: BenchFigures[] = [];
   for (let i = 0; i < RUNS; i++) {
     node.push(await page.runChatWorkload(extra.nodeFiles(), input));
-    native.push(runNative(Database, mod, input));
+    native.push(await page.runChatWorkload(nativeFiles(Database, extra.SerialDriver), input));
   }
   await vite.close();
 

@@ -83,6 +83,9 @@ function writeRow<T extends ColumnTable>(table: T, record: RecordOf<T>): Record<
   return out;
 }
 
+/** The table's column names, in the order of its maps. */
+export const columnKeys = (table: ColumnTable): readonly string[] => Object.values(table).map((c) => c.key);
+
 /** The table's CREATE statement; `tail` adds what follows the columns (a foreign key). */
 export function tableDdl(name: string, table: ColumnTable, tail?: string): string {
   const columns = Object.values(table)

@@ -4,11 +4,13 @@ import { FakePreferences, preferencesPort } from '../../platform/preferences';
 import { LocalStorageService } from '../../store/local_storage_service';
 import { ChatSession } from '../src/chat_session';
 import { ChatListProvider, NumberMarkProvider } from '../src/providers';
+import { jsonRows } from './base_dao';
 import { ChatListEntity } from './chat_list_entity';
 import { ChatRecordEntity } from './chat_record_entity';
 import { IdbFileStore, MemoryFileStore } from './file_store';
-import { MyDatabase } from './my_database';
+import { chatSchema, MyDatabase } from './my_database';
 import { MyMessageEntity } from './my_message_entity';
+import type { SqlStatement, SqlValue } from './sql_driver';
 import { sqlFiles } from './sql_files';
 import { SqlJsFileSystem } from './sqljs_driver';
 import { loadSqlJsNode } from './sqljs_node';
@@ -78,11 +80,27 @@ const msg = (
     ...over,
   });
 
+/** How SQLite answers a statement. */
+async function plan(s: SqlStatement): Promise<string> {
+  const rows = await MyDatabase.get().db.query(`EXPLAIN QUERY PLAN ${s.sql}`, s.params);
+  return rows.map((r) => String(r.detail)).join(' ');
+}
+
+/** The history of a long conversation (its newest 30) and the conversation list come out of an index in their order. */
+async function expectListsFromIndexes(): Promise<void> {
+  expect(await plan(MyDatabase.chatRecordDao.historyStatement('7,9', 7, 30))).toMatch(
+    /USING INDEX chat_newest(?![\s\S]*TEMP B-TREE)/,
+  );
+  expect(await plan(MyDatabase.chatlistDao.chatListStatement(7))).toMatch(
+    /USING INDEX chat_list_newest(?![\s\S]*TEMP B-TREE)/,
+  );
+}
+
 const notice = (id: string, userId: number, isRead = 0): MyMessageEntity =>
   new MyMessageEntity({ id, userId, title: 't', content: 'c', otherId: '', url: '', isRead, createTime: 1 });
 
 describe('the file', () => {
-  it('is created with three tables, four indexes and version 14 (and the history index), and opened unchanged the next time', async () => {
+  it('is created with three tables, four indexes and version 14 (and the list indexes), and opened unchanged the next time', async () => {
     const db = MyDatabase.get();
     expect(db.isNew).toBe(true);
     const objects = await db.db.query(
@@ -96,18 +114,83 @@ describe('the file', () => {
       { type: 'index', name: 'chat_id' },
       { type: 'index', name: 'id' },
       { type: 'index', name: 'touser' },
-      { type: 'index', name: 'chat_time' },
+      { type: 'index', name: 'chat_newest' },
+      { type: 'index', name: 'chat_list_newest' },
     ]);
     expect(await db.db.query('PRAGMA user_version')).toEqual([{ user_version: 14 }]);
-    // The newest messages of a conversation come from the index, not from sorting them all.
-    const plan = await db.db.query(
-      "EXPLAIN QUERY PLAN SELECT * FROM chat_record WHERE chat_id = '7,9' AND user_id = 7 ORDER BY time DESC LIMIT 30",
-    );
-    expect(plan.map((r) => String(r.detail)).join(' ')).toMatch(
-      /USING INDEX chat_time(?![\s\S]*TEMP B-TREE)/,
-    );
+    await expectListsFromIndexes();
     expect((await open()).isNew).toBe(false);
     expect([...files.files.keys()]).toEqual(['chat_message_14.db']);
+  });
+
+  describe('made by an earlier version', () => {
+    const ties: [string, number][] = [
+      ['b', 5],
+      ['c', 5],
+      ['a', 7],
+      ['d', 3],
+      ['e', 5],
+    ];
+
+    /** A version-14 file as an earlier version left it, holding `ties`, with these indexes added. */
+    async function earlierFile(indexes: readonly string[]): Promise<MemoryFileStore> {
+      const SQL = await loadSqlJsNode();
+      const old = new SQL.Database();
+      for (const sql of [...chatSchema, ...indexes]) old.run(sql);
+      const columns = Object.keys(msg('x', '7,9', 7, 0).toMap());
+      for (const [id, time] of ties) {
+        old.run(
+          `INSERT INTO chat_record (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+          Object.values(msg(id, '7,9', 7, time).toMap()),
+        );
+      }
+      const store = new MemoryFileStore();
+      store.files.set(MyDatabase.fileName, old.export());
+      old.close();
+      return store;
+    }
+
+    it.each([
+      [
+        'with the history index in time order',
+        ['CREATE INDEX chat_time ON chat_record (chat_id ASC, user_id ASC, time DESC)'],
+      ],
+      ['before the history index', []],
+    ])(
+      '%s: opens with its messages, takes the list indexes in one step, and answers newest first',
+      async (_, indexes) => {
+        const store = await earlierFile(indexes);
+        const db = await open(store);
+        expect(db.isNew).toBe(false);
+        const names = await db.db.query(
+          "SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+        );
+        expect(names.map((r) => r.name)).toEqual([
+          'chat_id',
+          'chat_list_newest',
+          'chat_newest',
+          'id',
+          'msg',
+          'touser',
+        ]);
+        await expectListsFromIndexes();
+        expect((await MyDatabase.chatRecordDao.findListByToChatId('7,9', 7)).map((m) => m.id)).toEqual([
+          'a',
+          'e',
+          'c',
+          'b',
+          'd',
+        ]);
+        expect(await db.db.query('PRAGMA user_version')).toEqual([{ user_version: 14 }]);
+
+        // Upgraded once: the next open finds nothing to do and writes nothing.
+        await MyDatabase.resetForTest();
+        const puts = store.puts;
+        await open(store);
+        await MyDatabase.resetForTest();
+        expect(store.puts).toBe(puts);
+      },
+    );
   });
 
   it('takes a message before its conversation row: foreign keys are not enforced', async () => {
@@ -227,9 +310,86 @@ describe('access objects', () => {
     expect(await dao.unReadByUId(7)).toBe(5);
   });
 
-  it('a failing insert in a batch stores none of it', async () => {
-    await expect(MyDatabase.myMessageDao.insertAll([notice('a', 7), notice('a', 7)])).rejects.toThrow();
-    expect(await MyDatabase.myMessageDao.noticeList(7)).toEqual([]);
+  // 200 notices take several statements: a conflict in the first or in a later one stores none.
+  it.each([
+    ['next to the first', 1],
+    ['in a later statement', 150],
+  ])('a failing insert in a batch stores none of it: a duplicate %s', async (_, at) => {
+    const many = Array.from({ length: 200 }, (_, i) => notice(i === at ? 'n0' : `n${i}`, 7));
+    await expect(MyDatabase.myMessageDao.insertAll(many)).rejects.toThrow();
+    expect(await MyDatabase.get().db.query('SELECT COUNT(*) AS n FROM my_message')).toEqual([{ n: 0 }]);
+  });
+
+  it('a batch of inserts stores every record with its own values', async () => {
+    const many = Array.from({ length: 200 }, (_, i) => msg(`m${i}`, '7,9', 7, i, { content: `第${i}条` }));
+    await MyDatabase.chatRecordDao.insertAll(many);
+    const history = await MyDatabase.chatRecordDao.findListByToChatId('7,9', 7);
+    expect(history.map((m) => [m.id, m.content, m.time])).toEqual(
+      many.map((m) => [m.id, m.content, m.time]).reverse(),
+    );
+  });
+
+  describe('the history and the conversation list, read a row to a text, answer each value as stored', () => {
+    const plain = async (table: string, columns: readonly string[], where: string, order: string) =>
+      MyDatabase.get().db.query(
+        `SELECT ${columns.join(', ')} FROM ${table} WHERE ${where} ORDER BY ${order}`,
+      );
+    const store = async (table: string, row: Record<string, unknown>): Promise<void> => {
+      const cols = Object.keys(row);
+      await MyDatabase.get().db.execute(
+        `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
+        Object.values(row) as SqlValue[],
+      );
+    };
+
+    it.each<[string, Record<string, SqlValue>]>([
+      ['emoji, quotes, a backslash and a new line', { content: '好😀 "引号" \'单\' \\ \n换行\t' }],
+      [
+        'texts that look like JSON or numbers',
+        { content: '[1,"a"]', no_vip_content: '{"a":1}', to_nickname: '0012' },
+      ],
+      ['an empty text', { content: '' }],
+      ['NULL', { content: null, to_head_like: null }],
+      ['large and negative integers', { time: 2 ** 53 - 1, send_user_id: -5, is_read: 0 }],
+      ['a text in an integer column', { is_read: 'yes' }],
+    ])('%s', async (_, over) => {
+      await store('chat_record', { ...msg('a', '7,9', 7, 2).toMap(), ...over });
+      await MyDatabase.chatRecordDao.insert(msg('b', '7,9', 7, 1));
+      const s = MyDatabase.chatRecordDao.historyStatement('7,9', 7);
+      const rows = jsonRows(await MyDatabase.get().db.query(s.sql, s.params), ChatRecordEntity.columnKeys);
+      expect(rows).toStrictEqual(
+        await plain(
+          'chat_record',
+          ChatRecordEntity.columnKeys,
+          "chat_id = '7,9' AND user_id = 7",
+          'time DESC, id DESC',
+        ),
+      );
+      expect(rows[0]).toMatchObject(over);
+    });
+
+    it('a conversation keeps its texts, numbers and NULL, in the order of the list', async () => {
+      await store('chat_list', {
+        ...chat('7,8', 7).toMap(),
+        nick_name: '"名字"😀',
+        last_time: 5,
+        read_count: null,
+      });
+      await MyDatabase.chatlistDao.insertAll([
+        chat('7,9', 7, { lastTime: 5 }),
+        chat('7,10', 7, { lastTime: 6 }),
+      ]);
+      const s = MyDatabase.chatlistDao.chatListStatement(7);
+      const rows = jsonRows(await MyDatabase.get().db.query(s.sql, s.params), ChatListEntity.columnKeys);
+      expect(rows).toStrictEqual(
+        await plain('chat_list', ChatListEntity.columnKeys, 'user_id = 7', 'last_time DESC'),
+      );
+      expect(rows.map((r) => [r.chat_id, r.nick_name, r.read_count])).toEqual([
+        ['7,10', 'n', 0],
+        ['7,8', '"名字"😀', null],
+        ['7,9', 'n', 0],
+      ]);
+    });
   });
 
   it('noticeList answers the newest 50 notices of the account, newest first', async () => {

@@ -1,4 +1,4 @@
-import { BaseDao, chunks, placeholders } from './base_dao';
+import { BaseDao, chunks, jsonRows, placeholders } from './base_dao';
 import { ChatListEntity } from './chat_list_entity';
 import type { MyMessageDao } from './my_message_dao';
 import type { SqlDriver, SqlStatement } from './sql_driver';
@@ -56,9 +56,19 @@ export class ChatListDao extends BaseDao<ChatListEntity> {
     return rows[0] ? ChatListEntity.fromMap(rows[0]) : undefined;
   }
 
+  /** The account's 50 newest conversations. */
+  chatListStatement(userId: number): SqlStatement {
+    return this.jsonRowStatement(ChatListEntity.columnKeys, 'user_id = ?', [userId], {
+      orderBy: 'last_time DESC',
+      limit: 50,
+    });
+  }
+
   async chatList(userId: number): Promise<ChatListEntity[]> {
-    const rows = await this.query('user_id = ?', [userId], { orderBy: 'last_time DESC', limit: 50 });
-    return rows.map((r) => ChatListEntity.fromMap(r));
+    const s = this.chatListStatement(userId);
+    return jsonRows(await this.db.query(s.sql, s.params), ChatListEntity.columnKeys).map((r) =>
+      ChatListEntity.fromMap(r),
+    );
   }
 
   updateLastMessageStatement(chatId: string, userId: number, m: LastMessage): SqlStatement {

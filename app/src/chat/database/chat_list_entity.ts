@@ -1,5 +1,5 @@
 import type { Row } from '../../model/entity/read_map';
-import { intColumn, readRow, recordClass, tableDdl, textColumn } from './base_entity';
+import { columnKeys, intColumn, readRow, recordClass, tableDdl, textColumn } from './base_entity';
 
 /** The columns of a conversation, in the order of its maps; `at` places each in the table. */
 const COLUMNS = {
@@ -22,6 +22,7 @@ const COLUMNS = {
 
 /** One conversation of the signed-in account with one partner. */
 export class ChatListEntity extends recordClass(COLUMNS) {
+  static readonly columnKeys = columnKeys(COLUMNS);
   static readonly ddl = tableDdl('chat_list', COLUMNS);
 
   /** Reads the keys in the order of its maps; a missing or mistyped value throws. */

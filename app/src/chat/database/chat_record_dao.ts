@@ -1,8 +1,8 @@
-import { BaseDao, chunks, placeholders } from './base_dao';
+import { BaseDao, chunks, jsonRows, placeholders } from './base_dao';
 import type { ChatListDao } from './chat_list_dao';
 import { ChatListEntity } from './chat_list_entity';
 import { ChatRecordEntity } from './chat_record_entity';
-import type { SqlDriver, SqlValue } from './sql_driver';
+import type { SqlDriver, SqlStatement, SqlValue } from './sql_driver';
 
 /**
  * Newest first, the same on both phones: `time` is the server's time of every message that has
@@ -85,19 +85,28 @@ export class ChatRecordDao extends BaseDao<ChatRecordEntity> {
   }
 
   /** The conversation's messages, newest first; `limit` keeps only the newest. */
+  historyStatement(chatId: string, userId: number, limit?: number): SqlStatement {
+    return this.jsonRowStatement(
+      ChatRecordEntity.columnKeys,
+      'chat_id = ? AND user_id = ?',
+      [chatId, userId],
+      {
+        orderBy: NEWEST_FIRST,
+        ...(limit === undefined ? {} : { limit }),
+      },
+    );
+  }
+
   async findListByToChatId(chatId: string, userId: number, limit?: number): Promise<ChatRecordEntity[]> {
-    const rows = await this.query('chat_id = ? AND user_id = ?', [chatId, userId], {
-      orderBy: NEWEST_FIRST,
-      ...(limit === undefined ? {} : { limit }),
-    });
-    return rows.map((r) => ChatRecordEntity.fromMap(r));
+    const s = this.historyStatement(chatId, userId, limit);
+    return jsonRows(await this.db.query(s.sql, s.params), ChatRecordEntity.columnKeys).map((r) =>
+      ChatRecordEntity.fromMap(r),
+    );
   }
 
   async findLast(chatId: string, userId: number): Promise<ChatRecordEntity | undefined> {
-    const rows = await this.query('chat_id = ? AND user_id = ?', [chatId, userId], {
-      orderBy: NEWEST_FIRST,
-      limit: 1,
-    });
+    const s = this.historyStatement(chatId, userId, 1);
+    const rows = jsonRows(await this.db.query(s.sql, s.params), ChatRecordEntity.columnKeys);
     return rows[0] ? ChatRecordEntity.fromMap(rows[0]) : undefined;
   }
 

@@ -1,5 +1,5 @@
 import type { Row } from '../../model/entity/read_map';
-import { intColumn, readRow, recordClass, tableDdl, textColumn } from './base_entity';
+import { columnKeys, intColumn, readRow, recordClass, tableDdl, textColumn } from './base_entity';
 
 /** The columns of a message, in the order of its maps; `at` places each in the table. */
 const COLUMNS = {
@@ -35,6 +35,7 @@ const STATUS_FALLBACKS = {
 
 /** One message; its id is made by the sending client and is the same on both sides. */
 export class ChatRecordEntity extends recordClass(COLUMNS) {
+  static readonly columnKeys = columnKeys(COLUMNS);
   static readonly ddl = tableDdl(
     'chat_record',
     COLUMNS,

@@ -21,6 +21,25 @@ export const chatSchema: readonly string[] = [
   'PRAGMA user_version = 14',
 ];
 
+/**
+ * Indexes added to files of any age after their creation (other readers of the file ignore
+ * indexes), so that the lists come out of an index in the order they are shown, without sorting.
+ */
+const ADDED_INDEXES: Readonly<Record<string, string>> = {
+  // A conversation's history: newest first by time, then id.
+  chat_newest: 'chat_record (chat_id ASC, user_id ASC, time DESC, id DESC)',
+  // The account's conversations, newest first.
+  chat_list_newest: 'chat_list (user_id ASC, last_time DESC)',
+};
+// Made by earlier versions: its order lacks the id, so the history was sorted again after it.
+const RETIRED_INDEXES = ['chat_time'];
+
+/** The step that brings a file of any age to the added indexes. */
+const addedIndexes: readonly string[] = [
+  ...Object.entries(ADDED_INDEXES).map(([name, on]) => `CREATE INDEX IF NOT EXISTS ${name} ON ${on}`),
+  ...RETIRED_INDEXES.map((n) => `DROP INDEX IF EXISTS ${n}`),
+];
+
 /** The chat database: one file for every account that signs in on the device. */
 export class MyDatabase {
   static readonly dbNameVersion = 14;
@@ -104,7 +123,7 @@ export class MyDatabase {
     if (await files.exists(MyDatabase.fileName)) {
       const db = await files.open(MyDatabase.fileName);
       await MyDatabase.foreignKeysOff(db);
-      await MyDatabase.historyIndex(db);
+      await MyDatabase.upgradeIndexes(db);
       this.use(db);
       return true;
     }
@@ -112,7 +131,7 @@ export class MyDatabase {
       const db = await files.open(MyDatabase.fileName);
       await db.batch(chatSchema.map((sql): SqlStatement => ({ sql })));
       await MyDatabase.foreignKeysOff(db);
-      await MyDatabase.historyIndex(db);
+      await MyDatabase.upgradeIndexes(db);
       this.use(db);
       this.isNew = true;
       return true;
@@ -123,15 +142,18 @@ export class MyDatabase {
   }
 
   /**
-   * A conversation's newest messages without sorting all of them: the chat page opens at once
-   * whatever the history's length. Added to files of any age; other readers of the file ignore it.
+   * Brings a file to `addedIndexes` in one transaction, and only when it lacks them, so an
+   * upgraded file opens without a write. A failed upgrade leaves the file as it was: the answers
+   * stay the same, only slower.
    */
-  private static async historyIndex(db: SqlDriver): Promise<void> {
-    await recover(
-      db.execute('CREATE INDEX IF NOT EXISTS chat_time ON chat_record (chat_id ASC, user_id ASC, time DESC)'),
-      'chat history index not made',
-      undefined,
+  private static async upgradeIndexes(db: SqlDriver): Promise<void> {
+    const names = new Set(
+      (await db.query("SELECT name FROM sqlite_master WHERE type = 'index'")).map((r) => String(r.name)),
     );
+    const current =
+      Object.keys(ADDED_INDEXES).every((n) => names.has(n)) && !RETIRED_INDEXES.some((n) => names.has(n));
+    if (current) return;
+    await recover(db.batch(addedIndexes.map((sql): SqlStatement => ({ sql }))), 'chat indexes not made', []);
   }
 
   // The declared key cannot hold (chat_id is unique only with user_id), so enforcement stays off.

@@ -7,11 +7,14 @@ import { SerialDriver } from './sql_driver';
 
 /** Statements whose changed rows SQLite counts; any other write (schema, pragma) changes the file. */
 const COUNTED = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
-const READ = /^\s*SELECT\b/i;
+/** Reads, and settings of the connection that the file does not keep. */
+const UNCHANGED = /^\s*(SELECT\b|PRAGMA\s+foreign_keys\b)/i;
 
 /** sql.js with its prepared statements kept, since the same few statements run many times. */
 class SqlJsEngine implements SqlEngine {
   private statements = new Map<string, Statement>();
+  /** Each read's column names, read once: a change of schema forgets them. */
+  private columns = new Map<Statement, string[]>();
   /** Grows with every change to the file's content: a write that changed no row leaves it. */
   changes = 0;
   private changesAtBegin = 0;
@@ -31,12 +34,17 @@ class SqlJsEngine implements SqlEngine {
     const s = this.prepared(sql);
     try {
       s.run(params as SqlValue[]);
-    } finally {
+    } catch (e) {
+      // sql.js resets only after a step that succeeded; the next use must start clean too.
       s.reset();
+      throw e;
     }
     const changes = this.db.getRowsModified();
     if (COUNTED.test(sql)) this.changes += changes;
-    else if (!READ.test(sql)) this.changes++;
+    else if (!UNCHANGED.test(sql)) {
+      this.changes++;
+      this.columns.clear();
+    }
     if (!wantId) return { changes, lastId: 0 };
     const id = this.prepared('SELECT last_insert_rowid() AS id');
     const lastId = id.step() ? Number(id.get()[0]) : 0;
@@ -49,7 +57,8 @@ class SqlJsEngine implements SqlEngine {
     const rows: SqlRow[] = [];
     try {
       s.bind(params as SqlValue[]);
-      const names = s.getColumnNames();
+      let names = this.columns.get(s);
+      if (!names) this.columns.set(s, (names = s.getColumnNames()));
       while (s.step()) {
         const values = s.get();
         const row: SqlRow = {};
@@ -76,6 +85,7 @@ class SqlJsEngine implements SqlEngine {
   close(): void {
     for (const s of this.statements.values()) s.free();
     this.statements.clear();
+    this.columns.clear();
     this.db.close();
   }
 }
@@ -104,6 +114,9 @@ export class SqlJsFileSystem implements SqlFileSystem {
     const SQL = await this.sql();
     const bytes = await this.store.get(name);
     const db = new SQL.Database(bytes);
+    // The file is in memory and saved whole between transactions: a journal file beside it would
+    // guard nothing, and costs a file made, written and deleted in every transaction.
+    db.run('PRAGMA journal_mode = MEMORY');
     const engine = new SqlJsEngine(db);
     let timer: ReturnType<typeof setTimeout> | undefined;
     let cancelIdle: (() => void) | undefined;
