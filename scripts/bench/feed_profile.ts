@@ -24,14 +24,21 @@ interface TraceEvent {
 }
 
 /** Self time per event name on the renderer's main thread, in ms, within [from, to) (trace µs). */
-function selfTimes(events: TraceEvent[], from: number, to: number): Map<string, number> {
+function selfTimes(
+  events: TraceEvent[],
+  from: number,
+  to: number,
+  pid?: number,
+  tid?: number,
+): Map<string, number> {
   const main = events.find(
     (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
   );
   const out = new Map<string, number>();
   if (!main) return out;
+  const [p, t] = pid === undefined ? [main.pid, main.tid] : [pid, tid];
   const mine = events
-    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
+    .filter((e) => e.pid === p && e.tid === t && e.ph === 'X' && e.dur !== undefined)
     .filter((e) => e.ts >= from && e.ts < to)
     .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
   const stack: { end: number; name: string; child: number; dur: number }[] = [];
@@ -110,6 +117,62 @@ function inclusive(p: CpuProfile): string {
     }
   }
   return top(new Map([...total].filter(([k]) => /^[A-Z]/.test(k))), 40);
+}
+
+/** Marks each frame interval over 20 ms (as feed.ts counts them) as a user timing measure. */
+const LONG_FRAMES = `(() => {
+  window.__longFrames = true;
+  let last = performance.now();
+  const tick = (now) => {
+    if (now - last > 20) performance.measure('long frame', { start: last, end: now });
+    last = now;
+    if (window.__longFrames) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+/**
+ * What each thread of the renderer did during the frames over 20 ms: self time by event name summed
+ * over them, and the first ones one by one, so a cause that lands in a frame shows by name.
+ */
+function longFrames(events: TraceEvent[]): string {
+  const spans = events
+    .filter((e) => e.name === 'long frame' && (e.ph === 'b' || e.ph === 'e'))
+    .sort((a, b) => a.ts - b.ts);
+  const windows: [number, number][] = [];
+  for (const e of spans) {
+    if (e.ph === 'b') windows.push([e.ts, Infinity]);
+    else if (windows.length && windows[windows.length - 1]![1] === Infinity) windows[windows.length - 1]![1] = e.ts;
+  }
+  const threadName = new Map<string, string>();
+  for (const e of events)
+    if (e.ph === 'M' && e.name === 'thread_name') threadName.set(`${e.pid}:${e.tid}`, e.args?.name ?? '?');
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return 'long frames: no renderer main thread in the trace';
+  const threads = [...threadName.entries()].filter(([k]) => k.startsWith(`${main.pid}:`));
+  const sum = new Map<string, number>();
+  const lines: string[] = [];
+  for (const [from, to] of windows) {
+    const parts: string[] = [];
+    for (const [key, name] of threads) {
+      const tid = Number(key.split(':')[1]);
+      const own = selfTimes(events, from, to, main.pid, tid);
+      let busy = 0;
+      for (const [k, v] of own) {
+        sum.set(`${name}: ${k}`, (sum.get(`${name}: ${k}`) ?? 0) + v);
+        busy += v;
+      }
+      if (busy >= 1)
+        parts.push(
+          `${name} ${busy.toFixed(1)} (${[...own].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')})`,
+        );
+    }
+    if (lines.length < 40) lines.push(`  ${((to - from) / 1000).toFixed(1)} ms: ${parts.join('; ')}`);
+  }
+  return `${windows.length} frames over 20 ms while scrolling, self time by thread and event summed over them:
+${top(sum, 30)}
+one by one:
+${lines.join('\n')}`;
 }
 
 const LOAF = `(() => {
@@ -233,9 +296,11 @@ async function main(): Promise<void> {
     await feed.locator('.moment-row').nth(9).waitFor({ state: 'attached' });
     const scrollFrom = (await page.evaluate('performance.now()')) as number;
     const scrollWall = Date.now();
+    await page.evaluate(LONG_FRAMES);
     await cdp.send('Profiler.start');
     const swipes = await swipeToFeedEnd(page, cdp, MAX_SWIPES);
     const scrollProfile = (await cdp.send('Profiler.stop')).profile;
+    await page.evaluate('window.__longFrames = false');
     const trace = await bench.browser.stopTracing();
     writeFileSync(`${OUT}/feed_trace.json`, trace);
     const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
@@ -252,6 +317,7 @@ async function main(): Promise<void> {
     console.log(
       `scrolling, ${swipes} swipes (main thread self time):\n${top(selfTimes(events, scrollTs, Infinity), 25)}`,
     );
+    console.log(longFrames(events));
     console.log('scrolling, JS self time:\n' + hotFunctions(scrollProfile));
     console.log('scrolling, capitalised functions, inclusive:\n' + inclusive(scrollProfile));
     const all = (await page.evaluate('window.__requests')) as { url: string; at: number; took: number }[];

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { fileCachePort } from '../platform/file_cache';
 import { cacheClear, cacheTotal } from './cache_image_size';
+import { onIdle } from './idle';
 import './cache_image.css';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
@@ -56,14 +57,32 @@ function releaseSource(url: string): void {
 /** How many pictures are held for views now (tests). */
 export const heldPictures = (): number => sources.size;
 
+/** Longest a picture that arrived waits to be drawn. */
+const DRAW_WAIT_MS = 100;
+const arrived: (() => void)[] = [];
+
+/**
+ * Pictures arrive one by one, each in a task of its own: a card of nine drawn nine times over a few
+ * frames would hold them up. The ones that arrived by an idle moment are drawn there, in one render.
+ */
+function whenIdle(show: () => void): void {
+  arrived.push(show);
+  if (arrived.length > 1) return;
+  onIdle(() => {
+    for (const f of arrived.splice(0)) f();
+  }, DRAW_WAIT_MS);
+}
+
 /** The picture at `url` through the picture cache; undefined while loading. */
 function useCachedSrc(url: string): { src?: string; failed: boolean; onError: () => void } {
   const [loaded, setLoaded] = useState<Loaded | undefined>();
   useEffect(() => {
     let shown = true;
-    void holdSource(url).then((src) => {
-      if (shown) setLoaded({ url, src, failed: false });
-    });
+    void holdSource(url).then((src) =>
+      whenIdle(() => {
+        if (shown) setLoaded({ url, src, failed: false });
+      }),
+    );
     return () => {
       shown = false;
       releaseSource(url);

@@ -68,6 +68,14 @@ interface CardSteps {
 }
 
 /**
+ * Idle time (ms) a step needs at phone speed: building a card's elements; showing it, where its style
+ * and layout are worked out at once. A shorter idle period is left alone (the frame after it would
+ * start late) unless the card has waited too long.
+ */
+const BUILD_MS = 6;
+const SHOW_MS = 10;
+
+/**
  * One observer for all waiting cards of a feed. A card that nears the visible part is built in one
  * idle moment, hidden from rendering, and shown in a later one, where its style and layout are
  * worked out at once; the frame after is left its paint. One step a moment, in the order the cards
@@ -97,16 +105,16 @@ class BuildWatch {
 
   private schedule(): void {
     if (this.cancelIdle || (this.due.length === 0 && this.unlaid.size === 0)) return;
-    this.cancelIdle = onIdle(() => {
+    this.cancelIdle = onIdle((deadline) => {
       this.cancelIdle = undefined;
-      this.step();
+      this.step(deadline && !deadline.didTimeout ? deadline.timeRemaining() : Infinity);
       this.schedule();
     }, BUILD_WAIT_MS);
   }
 
-  private step(): void {
+  private step(left: number): void {
     const next = this.unlaid.entries().next();
-    if (!next.done) {
+    if (!next.done && left >= SHOW_MS) {
       const [el, steps] = next.value;
       this.unlaid.delete(el);
       steps.reveal();
@@ -114,6 +122,7 @@ class BuildWatch {
       el.getBoundingClientRect();
       return;
     }
+    if (left < BUILD_MS) return;
     const el = this.due.shift();
     const steps = el && this.waiting.get(el);
     if (!el || !steps) return;
@@ -145,11 +154,6 @@ class BuildWatch {
 
 type Stage = 'waiting' | 'hidden' | 'shown';
 
-const STAGE_CLASS: Record<Stage, string> = {
-  waiting: 'moment-row moment-deferred',
-  hidden: 'moment-row moment-deferred moment-unlaid',
-  shown: 'moment-row',
-};
 
 /**
  * A card built once it nears the visible part of the feed, so a page of ten (or a long feed) costs
@@ -180,7 +184,7 @@ function Deferred({
     return () => watch.forget(el);
   }, [shown, watch]);
   return (
-    <div ref={box} className={STAGE_CLASS[stage]} data-moment-id={id}>
+    <div ref={box} className={shown ? 'moment-row' : 'moment-row moment-deferred'} data-moment-id={id}>
       {stage === 'waiting' ? null : children}
     </div>
   );
