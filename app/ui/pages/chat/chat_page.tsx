@@ -41,6 +41,11 @@ const ESTIMATED_ROW_PX = 96;
  * long history is not held whole unless it is read.
  */
 const WINDOW = 100;
+/**
+ * Held rows past which a jump to the bottom lets go of the older ones. Below it new messages only
+ * add rows: a list that also lost its top row would move the rows in view to keep their place.
+ */
+const HELD_AT_MOST = 2 * WINDOW;
 /** Rows above the first one built at which the list takes in older ones. */
 const GROW_AHEAD = 20;
 
@@ -97,14 +102,14 @@ const MessageList = memo(function MessageList({
   onImageTap,
 }: MessageListProps): ReactNode {
   const scrollController = useRef<HTMLDivElement>(null);
-  const [held, setHeld] = useState(WINDOW);
-  // A jump to the bottom lets go of the older rows read before it.
+  // The oldest messages left out of the list; counted from the oldest, so new ones add rows.
+  const [leftOut, setLeftOut] = useState(0);
   const [heldTick, setHeldTick] = useState(bottomTick);
   if (heldTick !== bottomTick) {
     setHeldTick(bottomTick);
-    setHeld(WINDOW);
+    if (rows.length - leftOut > HELD_AT_MOST) setLeftOut(rows.length - WINDOW);
   }
-  const count = Math.min(rows.length, held);
+  const count = rows.length - Math.min(leftOut, Math.max(0, rows.length - WINDOW));
   // Oldest at the top: the newest message (index 0 of the list) is the last row. Kept while the
   // list and its window are, since a new key function makes the virtualizer measure every row again.
   const messageAt = useCallback((i: number) => rows[count - 1 - i]!, [rows, count]);
@@ -168,7 +173,7 @@ const MessageList = memo(function MessageList({
   useLayoutEffect(() => {
     if (lastBuilt === count - 1) landing.current = false;
     if (!landing.current && firstBuilt !== undefined && firstBuilt < GROW_AHEAD && count < rows.length) {
-      setHeld(count + WINDOW);
+      setLeftOut(Math.max(0, rows.length - count - WINDOW));
     }
   }, [firstBuilt, lastBuilt, count, rows.length]);
 
