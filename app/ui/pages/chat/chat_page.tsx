@@ -105,11 +105,15 @@ const MessageList = memo(function MessageList({
   // The oldest messages left out of the list; counted from the oldest, so new ones add rows.
   const [leftOut, setLeftOut] = useState(0);
   const [heldTick, setHeldTick] = useState(bottomTick);
+  // Worked out in this pass too: a whole history handed to the virtualizer once would be laid out
+  // in full, even by a pass that is thrown away.
+  let out = leftOut;
   if (heldTick !== bottomTick) {
+    if (rows.length - out > HELD_AT_MOST) out = rows.length - WINDOW;
     setHeldTick(bottomTick);
-    if (rows.length - leftOut > HELD_AT_MOST) setLeftOut(rows.length - WINDOW);
+    setLeftOut(out);
   }
-  const count = rows.length - Math.min(leftOut, Math.max(0, rows.length - WINDOW));
+  const count = rows.length - Math.min(out, Math.max(0, rows.length - WINDOW));
   // Oldest at the top: the newest message (index 0 of the list) is the last row. Kept while the
   // list and its window are, since a new key function makes the virtualizer measure every row again.
   const messageAt = useCallback((i: number) => rows[count - 1 - i]!, [rows, count]);
@@ -240,7 +244,9 @@ export function ChatPage({ nickName, chatId, headLike, userId }: ChatPageProps):
         if (!open) return;
         const all = newest.length < FIRST_PAGE;
         store.load(newest, all);
-        redraw(true);
+        // Drawn at once: a draw left to React's own task can come after the frame waited for
+        // below, and the whole history's read would then hold the newest rows back.
+        flushSync(() => redraw(true));
         if (!all) {
           await afterPaint();
           if (!open) return;
