@@ -112,6 +112,60 @@ test.describe('the history', () => {
   });
 });
 
+test.describe('a long history', () => {
+  test('scrolling up from the newest reaches every older message in order, and a pushed one brings the list back to the bottom', async ({
+    page,
+  }) => {
+    const partner = 10005;
+    const count = 250;
+    const { first, last } = (await control('chat_history', { a: DEMO, b: partner, count })) as {
+      first: string;
+      last: string;
+    };
+    await signedIn(page);
+    await expect
+      .poll(() =>
+        page.evaluate((id) => (window as unknown as AppWindow).__app.chatStored(id), `${DEMO},${partner}`),
+      )
+      .toBe(count);
+    await openChat(page, partner, '对方');
+    await expect(lastRow(page)).toHaveAttribute('data-msg-id', last);
+    await expect(lastRow(page)).toBeInViewport();
+
+    // Each step's rows, top to bottom, as their places in the history.
+    const steps = await chatPage(page)
+      .getByTestId('chat-list')
+      .evaluate(async (list, oldest) => {
+        const frame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => r()));
+        const out: number[][] = [];
+        for (let i = 0; i < 500; i++) {
+          const ids = [...list.querySelectorAll<HTMLElement>('.im-row')].map((r) => r.dataset.msgId!);
+          out.push(ids.map((id) => Number(id.split('-').pop())));
+          if (ids.includes(oldest) && list.scrollTop === 0) break;
+          list.scrollTop -= list.clientHeight / 2;
+          await frame();
+          await frame();
+        }
+        return out;
+      }, first);
+    for (const rows of steps) expect(rows).toEqual([...rows].sort((x, y) => x - y));
+    const seen = new Set(steps.flat());
+    expect(seen.size).toBe(count);
+    expect(Math.min(...seen)).toBe(0);
+    await expect(rows(page).first()).toHaveAttribute('data-msg-id', first);
+
+    await control('chat_message', {
+      msg_id: 'pushed-long',
+      from: partner,
+      to: DEMO,
+      content: '在吗',
+      live: true,
+    });
+    await expect(lastRow(page)).toHaveAttribute('data-msg-id', 'pushed-long');
+    await expect(lastRow(page)).toBeInViewport();
+  });
+});
+
 test.describe('sending a text', () => {
   test('an expression shows as its picture and the message turns to sent', async ({ page }) => {
     await signedIn(page);

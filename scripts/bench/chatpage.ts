@@ -257,15 +257,22 @@ async function main(): Promise<void> {
     const frames = (await page.locator('.nav-top [data-testid="chat-list"]').evaluate(
       (list, [count, stepPx]) =>
         new Promise<number[]>((resolve) => {
-          const rows = (): HTMLElement[] => [...list.querySelectorAll<HTMLElement>('[data-index]')];
-          const startIndex = Math.max(...rows().map((r) => Number(r.dataset.index)));
+          // Counted by message, not by row index: the list takes older rows in above as it
+          // goes, which renumbers the rows.
+          const seen = new Set<string>();
+          const look = (): void => {
+            for (const r of list.querySelectorAll<HTMLElement>('.im-row[data-msg-id]'))
+              seen.add(r.dataset.msgId!);
+          };
+          look();
+          const atStart = seen.size;
           const out: number[] = [];
           let last = performance.now();
           const step = (now: number): void => {
             out.push(now - last);
             last = now;
-            const top = Math.min(...rows().map((r) => Number(r.dataset.index)));
-            if (startIndex - top >= count || list.scrollTop <= 0) {
+            look();
+            if (seen.size - atStart >= count || list.scrollTop <= 0) {
               resolve(out.slice(1));
               return;
             }

@@ -35,6 +35,19 @@ import './chat.css';
 const FIRST_PAGE = 30;
 /** A row of a shape not measured yet. */
 const ESTIMATED_ROW_PX = 96;
+/**
+ * The newest messages the list holds at first, and how many more it takes in each time the reader
+ * comes near its top: each new message makes the list lay out all the rows it holds again, so a
+ * long history is not held whole unless it is read.
+ */
+const WINDOW = 100;
+/**
+ * Held rows past which a jump to the bottom lets go of the older ones. Below it new messages only
+ * add rows: a list that also lost its top row would move the rows in view to keep their place.
+ */
+const HELD_AT_MOST = 2 * WINDOW;
+/** Rows above the first one built at which the list takes in older ones. */
+const GROW_AHEAD = 20;
 
 /** After the next frame is drawn: the newest messages show before the whole history is read. */
 const afterPaint = (): Promise<void> =>
@@ -89,14 +102,26 @@ const MessageList = memo(function MessageList({
   onImageTap,
 }: MessageListProps): ReactNode {
   const scrollController = useRef<HTMLDivElement>(null);
-  const count = rows.length;
+  // The oldest messages left out of the list; counted from the oldest, so new ones add rows.
+  const [leftOut, setLeftOut] = useState(0);
+  const [heldTick, setHeldTick] = useState(bottomTick);
+  // Worked out in this pass too: a whole history handed to the virtualizer once would be laid out
+  // in full, even by a pass that is thrown away.
+  let out = leftOut;
+  if (heldTick !== bottomTick) {
+    if (rows.length - out > HELD_AT_MOST) out = rows.length - WINDOW;
+    setHeldTick(bottomTick);
+    setLeftOut(out);
+  }
+  const count = rows.length - Math.min(out, Math.max(0, rows.length - WINDOW));
   // Oldest at the top: the newest message (index 0 of the list) is the last row. Kept while the
-  // list is, since a new key function makes the virtualizer measure every row again.
-  const getItemKey = useCallback((i: number) => rows[rows.length - 1 - i]!.id, [rows]);
+  // list and its window are, since a new key function makes the virtualizer measure every row again.
+  const messageAt = useCallback((i: number) => rows[count - 1 - i]!, [rows, count]);
+  const getItemKey = useCallback((i: number) => messageAt(i).id, [messageAt]);
   const [sizes] = useState(() => new RowSizes(ESTIMATED_ROW_PX));
   const estimateSize = useCallback(
-    (i: number) => sizes.estimate(rows[rows.length - 1 - i]!, fullAccess),
-    [rows, fullAccess, sizes],
+    (i: number) => sizes.estimate(messageAt(i), fullAccess),
+    [messageAt, fullAccess, sizes],
   );
   // A row just built takes its estimate; its size comes from the resize observer after the
   // frame's own layout, instead of a layout forced in the middle of drawing it.
@@ -110,11 +135,11 @@ const MessageList = memo(function MessageList({
       const key = v.options.getItemKey(i);
       if (!entry) return v.itemSizeCache.get(key) ?? v.options.estimateSize(i);
       const px = Math.round(entry.borderBoxSize[0]?.blockSize ?? el.offsetHeight);
-      const message = rows[rows.length - 1 - i];
+      const message = i >= 0 && i < count ? messageAt(i) : undefined;
       if (message?.id === key) sizes.measured(message, fullAccess, px);
       return px;
     },
-    [rows, fullAccess, sizes],
+    [messageAt, count, fullAccess, sizes],
   );
   const virtualizer = useVirtualizer({
     count,
@@ -124,6 +149,8 @@ const MessageList = memo(function MessageList({
     getItemKey,
     // Opens at the bottom, so the first rows built are the newest.
     initialOffset: () => Number.MAX_SAFE_INTEGER,
+    // Older rows taken in above keep the row being read where it was.
+    anchorTo: 'end',
     overscan: 4,
     // Scrolling moves the rows in the DOM directly; React draws only when the rows in view change.
     directDomUpdates: true,
@@ -132,14 +159,27 @@ const MessageList = memo(function MessageList({
     paddingStart: 10,
     paddingEnd: 10,
   });
+  // Until the bottom row is built after a jump to it, the rows built are still those of the old
+  // place, maybe near the top: older rows are not taken in then.
+  const landing = useRef(false);
   const scrollToBottom = useCallback(() => {
     if (virtualizer.options.count === 0) return;
+    landing.current = true;
     virtualizer.scrollToIndex(virtualizer.options.count - 1, { align: 'end' });
   }, [virtualizer]);
   useImperativeHandle(ref, () => ({ scrollToBottom }), [scrollToBottom]);
   useLayoutEffect(() => {
     if (bottomTick > 0) scrollToBottom();
   }, [bottomTick, scrollToBottom]);
+  const items = virtualizer.getVirtualItems();
+  const firstBuilt = items[0]?.index;
+  const lastBuilt = items[items.length - 1]?.index;
+  useLayoutEffect(() => {
+    if (lastBuilt === count - 1) landing.current = false;
+    if (!landing.current && firstBuilt !== undefined && firstBuilt < GROW_AHEAD && count < rows.length) {
+      setLeftOut(Math.max(0, rows.length - count - WINDOW));
+    }
+  }, [firstBuilt, lastBuilt, count, rows.length]);
 
   return (
     <div
@@ -149,7 +189,7 @@ const MessageList = memo(function MessageList({
       style={{ paddingInline: u(10) }}
     >
       <div className="chat-list-inner" ref={virtualizer.containerRef}>
-        {virtualizer.getVirtualItems().map((item) => (
+        {items.map((item) => (
           <div
             key={item.key}
             data-index={item.index}
@@ -157,7 +197,7 @@ const MessageList = memo(function MessageList({
             className="chat-list-row"
           >
             <IMBubble
-              message={rows[count - 1 - item.index]!}
+              message={messageAt(item.index)}
               mineFigure={mineFigure}
               onDelete={onDelete}
               onImageTap={onImageTap}
@@ -204,7 +244,9 @@ export function ChatPage({ nickName, chatId, headLike, userId }: ChatPageProps):
         if (!open) return;
         const all = newest.length < FIRST_PAGE;
         store.load(newest, all);
-        redraw(true);
+        // Drawn at once: a draw left to React's own task can come after the frame waited for
+        // below, and the whole history's read would then hold the newest rows back.
+        flushSync(() => redraw(true));
         if (!all) {
           await afterPaint();
           if (!open) return;
