@@ -81,6 +81,19 @@ async function main(): Promise<void> {
       await tab.tap();
       await page.locator('.moment-feed[data-scope="new"] .moment-row').nth(9).waitFor({ state: 'attached' });
       const swipes = await swipeToFeedEnd(page, cdp, 400);
+      // A tap while the list still flings only stops the fling, as on a phone: wait for it to rest.
+      const feed = page.locator('.moment-feed[data-scope="new"]');
+      let at = NaN;
+      for (;;) {
+        const now = await feed.evaluate(
+          async (e) =>
+            (await (e as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement())
+              .scrollTop,
+        );
+        if (now === at) break;
+        at = now;
+        await page.waitForTimeout(250);
+      }
       await first.tap();
       await page.locator('[data-page="MomentPage"]').waitFor({ state: 'detached' });
       return swipes;
