@@ -76,6 +76,11 @@ export class BaseDao<T extends BaseEntity> {
     return this.db.query(s.sql, s.params);
   }
 
+  /** Runs a `jsonRowStatement` of `columns`; answers its rows as the plain select would. */
+  async jsonQuery(s: SqlStatement, columns: readonly string[]): Promise<SqlRow[]> {
+    return jsonRows(await this.db.query(s.sql, s.params), columns);
+  }
+
   toMap(record: T): Record<string, string | number> {
     return record.toMap();
   }
@@ -108,7 +113,7 @@ export class BaseDao<T extends BaseEntity> {
    * The inserts of `insertAll`: as many rows to a statement as the bound values allow, since each
    * statement costs a call into the engine (on a device, a trip through the plugin).
    */
-  insertAllStatements(records: readonly T[]): SqlStatement[] {
+  private insertAllStatements(records: readonly T[]): SqlStatement[] {
     const out: SqlStatement[] = [];
     let cols = '';
     let width = 0;

@@ -1,4 +1,4 @@
-import { BaseDao, chunks, jsonRows, placeholders } from './base_dao';
+import { BaseDao, chunks, placeholders } from './base_dao';
 import { ChatListEntity } from './chat_list_entity';
 import type { MyMessageDao } from './my_message_dao';
 import type { SqlDriver, SqlStatement } from './sql_driver';
@@ -65,10 +65,8 @@ export class ChatListDao extends BaseDao<ChatListEntity> {
   }
 
   async chatList(userId: number): Promise<ChatListEntity[]> {
-    const s = this.chatListStatement(userId);
-    return jsonRows(await this.db.query(s.sql, s.params), ChatListEntity.columnKeys).map((r) =>
-      ChatListEntity.fromMap(r),
-    );
+    const rows = await this.jsonQuery(this.chatListStatement(userId), ChatListEntity.columnKeys);
+    return rows.map((r) => ChatListEntity.fromMap(r));
   }
 
   updateLastMessageStatement(chatId: string, userId: number, m: LastMessage): SqlStatement {

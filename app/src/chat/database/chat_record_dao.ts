@@ -1,4 +1,4 @@
-import { BaseDao, chunks, jsonRows, placeholders } from './base_dao';
+import { BaseDao, chunks, placeholders } from './base_dao';
 import type { ChatListDao } from './chat_list_dao';
 import { ChatListEntity } from './chat_list_entity';
 import { ChatRecordEntity } from './chat_record_entity';
@@ -98,15 +98,15 @@ export class ChatRecordDao extends BaseDao<ChatRecordEntity> {
   }
 
   async findListByToChatId(chatId: string, userId: number, limit?: number): Promise<ChatRecordEntity[]> {
-    const s = this.historyStatement(chatId, userId, limit);
-    return jsonRows(await this.db.query(s.sql, s.params), ChatRecordEntity.columnKeys).map((r) =>
-      ChatRecordEntity.fromMap(r),
+    const rows = await this.jsonQuery(
+      this.historyStatement(chatId, userId, limit),
+      ChatRecordEntity.columnKeys,
     );
+    return rows.map((r) => ChatRecordEntity.fromMap(r));
   }
 
   async findLast(chatId: string, userId: number): Promise<ChatRecordEntity | undefined> {
-    const s = this.historyStatement(chatId, userId, 1);
-    const rows = jsonRows(await this.db.query(s.sql, s.params), ChatRecordEntity.columnKeys);
+    const rows = await this.jsonQuery(this.historyStatement(chatId, userId, 1), ChatRecordEntity.columnKeys);
     return rows[0] ? ChatRecordEntity.fromMap(rows[0]) : undefined;
   }
 
