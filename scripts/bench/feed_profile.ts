@@ -142,12 +142,15 @@ function longFrames(events: TraceEvent[]): string {
   const windows: [number, number][] = [];
   for (const e of spans) {
     if (e.ph === 'b') windows.push([e.ts, Infinity]);
-    else if (windows.length && windows[windows.length - 1]![1] === Infinity) windows[windows.length - 1]![1] = e.ts;
+    else if (windows.length && windows[windows.length - 1]![1] === Infinity)
+      windows[windows.length - 1]![1] = e.ts;
   }
   const threadName = new Map<string, string>();
   for (const e of events)
     if (e.ph === 'M' && e.name === 'thread_name') threadName.set(`${e.pid}:${e.tid}`, e.args?.name ?? '?');
-  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
   if (!main) return 'long frames: no renderer main thread in the trace';
   const threads = [...threadName.entries()].filter(([k]) => k.startsWith(`${main.pid}:`));
   const sum = new Map<string, number>();
@@ -164,7 +167,11 @@ function longFrames(events: TraceEvent[]): string {
       }
       if (busy >= 1)
         parts.push(
-          `${name} ${busy.toFixed(1)} (${[...own].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')})`,
+          `${name} ${busy.toFixed(1)} (${[...own]
+            .sort((a, b) => b[1] - a[1])
+            .slice(0, 4)
+            .map(([k, v]) => `${k} ${v.toFixed(1)}`)
+            .join(', ')})`,
         );
     }
     if (lines.length < 40) lines.push(`  ${((to - from) / 1000).toFixed(1)} ms: ${parts.join('; ')}`);

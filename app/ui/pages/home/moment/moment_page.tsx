@@ -154,7 +154,6 @@ class BuildWatch {
 
 type Stage = 'waiting' | 'hidden' | 'shown';
 
-
 /**
  * A card built once it nears the visible part of the feed, so a page of ten (or a long feed) costs
  * what is on screen; a built card stays.
