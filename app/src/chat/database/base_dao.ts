@@ -1,5 +1,6 @@
 import type { BaseEntity } from './base_entity';
 import type { RunResult, SqlDriver, SqlRow, SqlStatement, SqlValue } from './sql_driver';
+import { parseJsonRows } from './sql_driver';
 
 export interface QueryOptions {
   columns?: readonly string[];
@@ -20,10 +21,10 @@ export function chunks<T>(values: readonly T[], size = MAX_PARAMS): T[][] {
 
 export const placeholders = (n: number): string => new Array<string>(n).fill('?').join(',');
 
-/** The rows of a `jsonRowStatement` as the plain select answers them: column name to value. */
-export function jsonRows(rows: readonly SqlRow[], columns: readonly string[]): SqlRow[] {
+/** Rows of values in `columns`' order (a `jsonRowStatement`'s, parsed) as the plain select answers them. */
+function jsonRows(rows: readonly unknown[], columns: readonly string[]): SqlRow[] {
   return rows.map((r) => {
-    const values = JSON.parse(String(r.row)) as SqlValue[];
+    const values = r as SqlValue[];
     const out: SqlRow = {};
     for (let i = 0; i < columns.length; i++) out[columns[i]!] = values[i]!;
     return out;
@@ -78,7 +79,11 @@ export class BaseDao<T extends BaseEntity> {
 
   /** Runs a `jsonRowStatement` of `columns`; answers its rows as the plain select would. */
   async jsonQuery(s: SqlStatement, columns: readonly string[]): Promise<SqlRow[]> {
-    return jsonRows(await this.db.query(s.sql, s.params), columns);
+    const db = this.db;
+    const rows = db.queryJson
+      ? await db.queryJson(s.sql, s.params)
+      : parseJsonRows(await db.query(s.sql, s.params));
+    return jsonRows(rows, columns);
   }
 
   toMap(record: T): Record<string, string | number> {

@@ -4,7 +4,6 @@ import { FakePreferences, preferencesPort } from '../../platform/preferences';
 import { LocalStorageService } from '../../store/local_storage_service';
 import { ChatSession } from '../src/chat_session';
 import { ChatListProvider, NumberMarkProvider } from '../src/providers';
-import { jsonRows } from './base_dao';
 import { ChatListEntity } from './chat_list_entity';
 import { ChatRecordEntity } from './chat_record_entity';
 import { IdbFileStore, MemoryFileStore } from './file_store';
@@ -356,7 +355,7 @@ describe('access objects', () => {
       await store('chat_record', { ...msg('a', '7,9', 7, 2).toMap(), ...over });
       await MyDatabase.chatRecordDao.insert(msg('b', '7,9', 7, 1));
       const s = MyDatabase.chatRecordDao.historyStatement('7,9', 7);
-      const rows = jsonRows(await MyDatabase.get().db.query(s.sql, s.params), ChatRecordEntity.columnKeys);
+      const rows = await MyDatabase.chatRecordDao.jsonQuery(s, ChatRecordEntity.columnKeys);
       expect(rows).toStrictEqual(
         await plain(
           'chat_record',
@@ -380,7 +379,7 @@ describe('access objects', () => {
         chat('7,10', 7, { lastTime: 6 }),
       ]);
       const s = MyDatabase.chatlistDao.chatListStatement(7);
-      const rows = jsonRows(await MyDatabase.get().db.query(s.sql, s.params), ChatListEntity.columnKeys);
+      const rows = await MyDatabase.chatlistDao.jsonQuery(s, ChatListEntity.columnKeys);
       expect(rows).toStrictEqual(
         await plain('chat_list', ChatListEntity.columnKeys, 'user_id = 7', 'last_time DESC'),
       );

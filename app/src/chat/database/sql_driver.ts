@@ -24,6 +24,8 @@ export interface SqlExecutor {
  * issued; values are always bound as parameters.
  */
 export interface SqlDriver extends SqlExecutor {
+  /** The parsed rows of a read of one JSON text a row, where the driver can parse them at once. */
+  queryJson?(sql: string, params?: readonly SqlValue[]): Promise<unknown[]>;
   /** Every statement in one transaction: all stored, or none. */
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]>;
   transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T>;
@@ -35,6 +37,8 @@ export interface SqlEngine {
   /** `wantId` false: the caller does not read `lastId`, so it need not be looked up. */
   run(sql: string, params: readonly SqlValue[], wantId?: boolean): Promise<RunResult> | RunResult;
   all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> | SqlRow[];
+  /** `all` of one JSON text a row, parsed, for an engine that does it cheaper than row by row. */
+  allJson?(sql: string, params: readonly SqlValue[]): unknown[];
   begin(): Promise<void> | void;
   commit(): Promise<void> | void;
   rollback(): Promise<void> | void;
@@ -46,6 +50,10 @@ export interface SqlFileSystem {
   exists(name: string): Promise<boolean>;
   open(name: string): Promise<SqlDriver>;
 }
+
+/** The rows of a read of one JSON text a row, parsed. */
+export const parseJsonRows = (rows: readonly SqlRow[]): unknown[] =>
+  rows.map((r) => JSON.parse(String(Object.values(r)[0])) as unknown);
 
 /** Runs an engine's operations strictly in order, so a transaction never interleaves with others. */
 export class SerialDriver implements SqlDriver {
@@ -87,6 +95,13 @@ export class SerialDriver implements SqlDriver {
 
   query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this.enqueue(() => this.engine.all(sql, params));
+  }
+
+  queryJson(sql: string, params: readonly SqlValue[] = []): Promise<unknown[]> {
+    return this.enqueue(async () => {
+      if (this.engine.allJson) return this.engine.allJson(sql, params);
+      return parseJsonRows(await this.engine.all(sql, params));
+    });
   }
 
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {

@@ -3,35 +3,34 @@ import { log } from '../../platform/log';
 import { onIdle } from '../../util/idle';
 import type { FileStore } from './file_store';
 import type { RunResult, SqlDriver, SqlEngine, SqlFileSystem, SqlRow, SqlValue } from './sql_driver';
-import { SerialDriver } from './sql_driver';
+import { parseJsonRows, SerialDriver } from './sql_driver';
+import { DirectStatements } from './sqljs_direct';
 
 /** Statements whose changed rows SQLite counts; any other write (schema, pragma) changes the file. */
 const COUNTED = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
 /** Reads, and settings of the connection that the file does not keep. */
 const UNCHANGED = /^\s*(SELECT\b|PRAGMA\s+foreign_keys\b)/i;
 
-/** sql.js with its prepared statements kept, since the same few statements run many times. */
-class SqlJsEngine implements SqlEngine {
-  private statements = new Map<string, Statement>();
-  /** Each read's column names, read once: a change of schema forgets them. */
-  private columns = new Map<Statement, string[]>();
-  /** Grows with every change to the file's content: a write that changed no row leaves it. */
-  changes = 0;
-  private changesAtBegin = 0;
+/** How the engine prepares, runs and reads statements of one database. */
+interface Statements<S> {
+  prepare(sql: string): S;
+  run(s: S, params: readonly SqlValue[]): void;
+  columns(s: S): string[];
+  all(s: S, params: readonly SqlValue[], names: readonly string[]): SqlRow[];
+  allJson?(s: S, params: readonly SqlValue[]): unknown[];
+  finalize(s: S): void;
+  close(): void;
+}
 
-  constructor(readonly db: Database) {}
+/** sql.js's own statements: the path when its module's C functions or memory are out of reach. */
+class PublicStatements implements Statements<Statement> {
+  constructor(private readonly db: Database) {}
 
-  private prepared(sql: string): Statement {
-    let s = this.statements.get(sql);
-    if (!s) {
-      s = this.db.prepare(sql);
-      this.statements.set(sql, s);
-    }
-    return s;
+  prepare(sql: string): Statement {
+    return this.db.prepare(sql);
   }
 
-  run(sql: string, params: readonly SqlValue[], wantId = true): RunResult {
-    const s = this.prepared(sql);
+  run(s: Statement, params: readonly SqlValue[]): void {
     try {
       s.run(params as SqlValue[]);
     } catch (e) {
@@ -39,26 +38,16 @@ class SqlJsEngine implements SqlEngine {
       s.reset();
       throw e;
     }
-    const changes = this.db.getRowsModified();
-    if (COUNTED.test(sql)) this.changes += changes;
-    else if (!UNCHANGED.test(sql)) {
-      this.changes++;
-      this.columns.clear();
-    }
-    if (!wantId) return { changes, lastId: 0 };
-    const id = this.prepared('SELECT last_insert_rowid() AS id');
-    const lastId = id.step() ? Number(id.get()[0]) : 0;
-    id.reset();
-    return { changes, lastId };
   }
 
-  all(sql: string, params: readonly SqlValue[]): SqlRow[] {
-    const s = this.prepared(sql);
+  columns(s: Statement): string[] {
+    return s.getColumnNames();
+  }
+
+  all(s: Statement, params: readonly SqlValue[], names: readonly string[]): SqlRow[] {
     const rows: SqlRow[] = [];
     try {
       s.bind(params as SqlValue[]);
-      let names = this.columns.get(s);
-      if (!names) this.columns.set(s, (names = s.getColumnNames()));
       while (s.step()) {
         const values = s.get();
         const row: SqlRow = {};
@@ -69,6 +58,69 @@ class SqlJsEngine implements SqlEngine {
       s.reset();
     }
     return rows;
+  }
+
+  finalize(s: Statement): void {
+    s.free();
+  }
+
+  close(): void {}
+}
+
+/** sql.js with its prepared statements kept, since the same few statements run many times. */
+export class SqlJsEngine<S> implements SqlEngine {
+  private statements = new Map<string, S>();
+  /** Each read's column names, read once: a change of schema forgets them. */
+  private columns = new Map<S, string[]>();
+  /** Grows with every change to the file's content: a write that changed no row leaves it. */
+  changes = 0;
+  private changesAtBegin = 0;
+
+  private constructor(
+    readonly db: Database,
+    private readonly api: Statements<S>,
+  ) {}
+
+  /** On `db` through SQLite's own calls where `SQL` exposes them, else through sql.js's API. */
+  static open(SQL: SqlJsStatic, db: Database): SqlJsEngine<unknown> {
+    const fast = DirectStatements.of(SQL, db);
+    return fast
+      ? new SqlJsEngine<number>(db, fast)
+      : new SqlJsEngine<Statement>(db, new PublicStatements(db));
+  }
+
+  private prepared(sql: string): S {
+    let s = this.statements.get(sql);
+    if (s === undefined) {
+      s = this.api.prepare(sql);
+      this.statements.set(sql, s);
+    }
+    return s;
+  }
+
+  run(sql: string, params: readonly SqlValue[], wantId = true): RunResult {
+    this.api.run(this.prepared(sql), params);
+    const changes = this.db.getRowsModified();
+    if (COUNTED.test(sql)) this.changes += changes;
+    else if (!UNCHANGED.test(sql)) {
+      this.changes++;
+      this.columns.clear();
+    }
+    if (!wantId) return { changes, lastId: 0 };
+    const [row] = this.all('SELECT last_insert_rowid() AS id', []);
+    return { changes, lastId: Number(row?.id ?? 0) };
+  }
+
+  all(sql: string, params: readonly SqlValue[]): SqlRow[] {
+    const s = this.prepared(sql);
+    let names = this.columns.get(s);
+    if (!names) this.columns.set(s, (names = this.api.columns(s)));
+    return this.api.all(s, params, names);
+  }
+
+  allJson(sql: string, params: readonly SqlValue[]): unknown[] {
+    if (this.api.allJson) return this.api.allJson(this.prepared(sql), params);
+    return parseJsonRows(this.all(sql, params));
   }
 
   begin(): void {
@@ -83,9 +135,10 @@ class SqlJsEngine implements SqlEngine {
     this.changes = this.changesAtBegin;
   }
   close(): void {
-    for (const s of this.statements.values()) s.free();
+    for (const s of this.statements.values()) this.api.finalize(s);
     this.statements.clear();
     this.columns.clear();
+    this.api.close();
     this.db.close();
   }
 }
@@ -117,7 +170,7 @@ export class SqlJsFileSystem implements SqlFileSystem {
     // The file is in memory and saved whole between transactions: a journal file beside it would
     // guard nothing, and costs a file made, written and deleted in every transaction.
     db.run('PRAGMA journal_mode = MEMORY');
-    const engine = new SqlJsEngine(db);
+    const engine = SqlJsEngine.open(SQL, db);
     let timer: ReturnType<typeof setTimeout> | undefined;
     let cancelIdle: (() => void) | undefined;
     let saved = engine.changes;
