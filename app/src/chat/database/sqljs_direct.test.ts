@@ -20,7 +20,7 @@ const VALUES: [string, SqlValue][] = [
   ['emoji and CJK', '好😀👍🏽 聊天'],
   ['quotes, backslash, new line, tab', `"a" 'b' \\ \n\t`],
   ['a text that looks like JSON', '[1,"a",{"b":null}]'],
-  ['a long text, encoded by the engine', `${'长消息'.repeat(400)}😀"\\`],
+  ['a long text', `${'长消息'.repeat(400)}😀"\\`],
   ['empty', ''],
   ['NULL', null],
   ['int32 bounds', 2 ** 31 - 1],

@@ -100,11 +100,11 @@ export async function instantiateFrom(
   return (await WebAssembly.instantiate(bytes, imports)).instance;
 }
 
-const encoder = new TextEncoder();
-/** Longer texts are encoded by the engine; a call and a view per text cost more for short ones. */
-const LONG_TEXT = 64;
-
-/** Writes `s` as UTF-8 at `at`, as `TextEncoder` would (a lone surrogate becomes U+FFFD); answers the bytes written. */
+/**
+ * Writes `s` as UTF-8 at `at`, as `TextEncoder` would (a lone surrogate becomes U+FFFD); answers
+ * the bytes written. In Chromium a call of `encodeInto`, with the view it needs, costs more than
+ * this loop even for a text of a thousand characters.
+ */
 export function writeUtf8(s: string, heap: Uint8Array, at: number): number {
   const start = at;
   for (let i = 0; i < s.length; i++) {
@@ -205,7 +205,7 @@ export class DirectStatements {
     const max = sql.length * 3;
     const out = this.reserve(max + 8);
     const text = out + 8;
-    const n = encoder.encodeInto(sql, this.bytes().subarray(text, text + max)).written;
+    const n = writeUtf8(sql, this.bytes(), text);
     if (this.c._sqlite3_prepare_v2(this.db, text, n, out, 0) !== 0) this.fail();
     const stmt = new DataView(this.memory.buffer).getInt32(out, true);
     if (stmt === 0) throw new Error('no statement in the text');
@@ -226,10 +226,7 @@ export class DirectStatements {
       const v = params[i];
       let rc: number;
       if (typeof v === 'string') {
-        const n =
-          v.length > LONG_TEXT
-            ? encoder.encodeInto(v, heap.subarray(at, at + v.length * 3)).written
-            : writeUtf8(v, heap, at);
+        const n = writeUtf8(v, heap, at);
         rc = c._sqlite3_bind_text(stmt, i + 1, at, n, 0);
         at += n;
       } else if (typeof v === 'number') {
