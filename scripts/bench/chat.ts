@@ -22,6 +22,11 @@ import { median } from './figures';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const RUNS = 3;
+/**
+ * Untimed runs before them, on each side: the app's code is shared by the two Node sides, so without
+ * them native ran on code the sql.js runs had compiled while Chromium's first run compiled its own.
+ */
+const WARM_UP = 1;
 const USER = 7;
 /** `chatList` reads 50 rows: a single call (0.2 ms natively) is below the browser timer's step. */
 const CHAT_LIST_RUNS = 100;
@@ -203,9 +208,12 @@ async function main(): Promise<void> {
 
   const node: BenchFigures[] = [];
   const native: BenchFigures[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    node.push(await page.runChatWorkload(extra.nodeFiles(), input));
-    native.push(await page.runChatWorkload(nativeFiles(Database, extra.SerialDriver), input));
+  for (let i = 0; i < WARM_UP + RUNS; i++) {
+    const n = await page.runChatWorkload(extra.nodeFiles(), input);
+    const b = await page.runChatWorkload(nativeFiles(Database, extra.SerialDriver), input);
+    if (i < WARM_UP) continue;
+    node.push(n);
+    native.push(b);
   }
   await vite.close();
 
@@ -216,16 +224,15 @@ async function main(): Promise<void> {
   const tab = await browser.newPage();
   await openChatSqlPage(tab, outDir);
   const web: BenchFigures[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    web.push(
-      await tab.evaluate(
-        (inp) =>
-          (
-            window as unknown as { __chatSql: { bench(i: BenchInput): Promise<BenchFigures> } }
-          ).__chatSql.bench(inp),
-        input,
-      ),
+  for (let i = 0; i < WARM_UP + RUNS; i++) {
+    const f = await tab.evaluate(
+      (inp) =>
+        (window as unknown as { __chatSql: { bench(i: BenchInput): Promise<BenchFigures> } }).__chatSql.bench(
+          inp,
+        ),
+      input,
     );
+    if (i >= WARM_UP) web.push(f);
   }
   await browser.close();
 
@@ -236,7 +243,9 @@ async function main(): Promise<void> {
     if (f.stored !== 10_000 || f.bigConversation !== 5000)
       throw new Error(`unexpected result ${JSON.stringify(f)}`);
   }
-  console.log(`chat database, median of ${RUNS} runs (ms; ratio to native better-sqlite3 12)`);
+  console.log(
+    `chat database, median of ${RUNS} runs after ${WARM_UP} untimed (ms; ratio to native better-sqlite3 12)`,
+  );
   const rows: [string, keyof BenchFigures][] = [
     ['loadRecordAll 10,000 messages / 50 conversations', 'loadRecordAll'],
     ['findListByToChatId 5,000 messages', 'findListByToChatId'],
