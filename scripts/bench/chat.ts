@@ -21,7 +21,7 @@ import { chromiumPath } from '../chromium_path.ts';
 import { median } from './figures';
 
 const root = path.resolve(import.meta.dirname, '../..');
-const RUNS = 3;
+const RUNS = 5;
 /**
  * Untimed runs before them, on each side: the app's code is shared by the two Node sides, so without
  * them native ran on code the sql.js runs had compiled while Chromium's first run compiled its own.
