@@ -108,15 +108,24 @@ describe('the loader', () => {
     expect(DirectStatements.of({ ...SQL }, db)).toBeUndefined();
   });
 
-  it('fails when the wasm cannot be instantiated, where sql.js itself would wait forever', async () => {
-    // sql.js hands its imports to the hook and settles only once the instance is back.
-    const init = ((config: { instantiateWasm: (imports: object, done: () => void) => void }) => {
-      config.instantiateWasm({}, () => {});
+  // sql.js hands its imports to the hook and settles only once it has taken the instance.
+  const neverSettling = (take: () => void) =>
+    ((config: { instantiateWasm: (imports: object, done: () => void) => void }) => {
+      config.instantiateWasm({}, take);
       return new Promise(() => {});
     }) as unknown as Parameters<typeof initSqlJsWithMemory>[0];
-    await expect(initSqlJsWithMemory(init, () => Promise.reject(new Error('no wasm')))).rejects.toThrow(
-      'no wasm',
-    );
+
+  it.each([
+    ['the wasm cannot be instantiated', () => {}, () => Promise.reject(new Error('no wasm'))],
+    [
+      'sql.js refuses the instance',
+      () => {
+        throw new Error('no wasm');
+      },
+      () => Promise.resolve({ exports: {} } as WebAssembly.Instance),
+    ],
+  ])('fails when %s, where sql.js itself would wait forever', async (_, take, instantiate) => {
+    await expect(initSqlJsWithMemory(neverSettling(take), instantiate)).rejects.toThrow('no wasm');
   });
 });
 

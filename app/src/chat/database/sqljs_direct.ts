@@ -72,10 +72,12 @@ export async function initSqlJsWithMemory(
   const failure = new Promise<never>((_, reject) => (failed = reject));
   const loaded = init({
     instantiateWasm: (imports, done) => {
-      instantiate(imports).then((instance) => {
-        memory = Object.values(instance.exports).find((v) => v instanceof WebAssembly.Memory);
-        done(instance);
-      }, failed);
+      instantiate(imports)
+        .then((instance) => {
+          memory = Object.values(instance.exports).find((v) => v instanceof WebAssembly.Memory);
+          done(instance);
+        })
+        .catch(failed);
       return {};
     },
   });
