@@ -23,6 +23,8 @@ const ARRIVAL_TURNS = 3;
 const ARRIVALS_PER_TURN = 5;
 /** Past the chat file's save after a write (300 ms and an idle moment). */
 const SETTLE_MS = 2500;
+/** How long after a tap on a conversation its main-thread time is counted: past the reads that follow the first frame. */
+const AFTER_OPEN_MS = 1500;
 /** How far the list moves each frame while scrolling. */
 const STEP_PX = 150;
 
@@ -94,6 +96,11 @@ const PAINTED = `window.__paintedAfter = (t0, found) => new Promise((resolve) =>
 interface PaintedWindow {
   __paintedAfter(t0: number, found: () => unknown): Promise<{ ms: number; frames: number }>;
 }
+
+/** The page's tasks of 50 ms or more since the list was last emptied. */
+const LONG_TASKS = `window.__longTasks = [];
+new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push(e.duration); })
+  .observe({ type: 'longtask' });`;
 
 /** Milliseconds from the call of `MyRouter.chat` to the end of the frame that paints the newest row. */
 function openOnce(page: Page, partner: number, newest: string): Promise<number> {
@@ -174,7 +181,7 @@ async function main(): Promise<void> {
       browser,
       svc.appUrl!,
       user,
-      `window.__name = (f) => f;\n${PAINTED}`,
+      `window.__name = (f) => f;\n${PAINTED}\n${LONG_TASKS}`,
     );
     await page.locator('.nav-page').first().waitFor();
     // The first catch-up stores the whole history on the device.
@@ -219,16 +226,27 @@ async function main(): Promise<void> {
     await openOnce(page, SHORT.partner, newest[SHORT.partner]!);
     await closeChat(page);
     const opens: Record<number, number[]> = { [SHORT.partner]: [], [LONG.partner]: [] };
+    const held: Record<number, number[]> = { [SHORT.partner]: [], [LONG.partner]: [] };
+    const longest: Record<number, number[]> = { [SHORT.partner]: [], [LONG.partner]: [] };
+    const longTasks = (): Promise<number[]> =>
+      page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.splice(0));
     for (let i = 0; i < OPENS; i++) {
       for (const c of [SHORT, LONG]) {
+        await longTasks();
+        const before = await taskMs(cdp);
         opens[c.partner]!.push(await openOnce(page, c.partner, newest[c.partner]!));
+        await page.waitForTimeout(AFTER_OPEN_MS);
+        held[c.partner]!.push((await taskMs(cdp)) - before);
+        longest[c.partner]!.push(Math.max(0, ...(await longTasks())));
         await closeChat(page);
       }
     }
     for (const c of [SHORT, LONG]) {
       const v = opens[c.partner]!;
       console.log(
-        `open ${c.count} messages: median ${median(v).toFixed(1)} ms (runs ${v.map((x) => x.toFixed(0)).join(', ')})`,
+        `open ${c.count} messages: median ${median(v).toFixed(1)} ms (runs ${v.map((x) => x.toFixed(0)).join(', ')}); ` +
+          `main thread in the first ${AFTER_OPEN_MS / 1000} s median ${median(held[c.partner]!).toFixed(0)} ms, ` +
+          `longest task median ${median(longest[c.partner]!).toFixed(0)} ms (0: none of 50 ms or more)`,
       );
     }
 
