@@ -14,9 +14,17 @@ const SHORT = { partner: 10005, count: 100 };
 const LONG = { partner: 10006, count: 10_000 };
 const OPENS = 5;
 const SCROLLED = 1000;
-const ARRIVALS = 5;
+/**
+ * Arrivals measured: in turns of each conversation opened anew, so a drift of the machine's load
+ * falls on both; the first arrival of each turn (after the open's own work, or the jump back from
+ * a scroll) is not counted.
+ */
+const ARRIVAL_TURNS = 3;
+const ARRIVALS_PER_TURN = 5;
 /** Past the chat file's save after a write (300 ms and an idle moment). */
 const SETTLE_MS = 2500;
+/** How long after a tap on a conversation its main-thread time is counted: past the reads that follow the first frame. */
+const AFTER_OPEN_MS = 1500;
 /** How far the list moves each frame while scrolling. */
 const STEP_PX = 150;
 
@@ -89,6 +97,11 @@ interface PaintedWindow {
   __paintedAfter(t0: number, found: () => unknown): Promise<{ ms: number; frames: number }>;
 }
 
+/** The page's tasks of 50 ms or more since the list was last emptied. */
+const LONG_TASKS = `window.__longTasks = [];
+new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push(e.duration); })
+  .observe({ type: 'longtask' });`;
+
 /** Milliseconds from the call of `MyRouter.chat` to the end of the frame that paints the newest row. */
 function openOnce(page: Page, partner: number, newest: string): Promise<number> {
   return page.evaluate(
@@ -114,40 +127,37 @@ async function taskMs(cdp: Cdp): Promise<number> {
 }
 
 /**
- * Messages from the partner arriving in the open conversation: the page's main-thread time from
- * the fake's push to the end of the frame that paints the bubble, each after the page has settled
+ * A message from the partner arriving in the open conversation: the page's main-thread time from
+ * the fake's push to the end of the frame that paints the bubble, after the page has settled
  * (the file's save, seconds later, is not counted).
  */
-async function arrivals(
+async function arrival(
   page: Page,
   cdp: Cdp,
   post: (action: string, arg?: object) => Promise<unknown>,
   partner: number,
-): Promise<number[]> {
-  const out: number[] = [];
-  for (let i = 0; i < ARRIVALS; i++) {
-    await page.waitForTimeout(SETTLE_MS);
-    const text = `来信${partner}-${i}`;
-    const painted = page.evaluate(
-      (t) =>
-        (window as unknown as PaintedWindow).__paintedAfter(
-          performance.now(),
-          () => [...document.querySelectorAll('.nav-top .im-row .im-bubble')].pop()?.textContent === t,
-        ),
-      text,
-    );
-    const before = await taskMs(cdp);
-    await post('chat_message', {
-      msg_id: `bench-${partner}-${i}`,
-      from: partner,
-      to: DEMO,
-      content: text,
-      live: true,
-    });
-    await painted;
-    out.push((await taskMs(cdp)) - before);
-  }
-  return out;
+  n: number,
+): Promise<number> {
+  await page.waitForTimeout(SETTLE_MS);
+  const text = `来信${partner}-${n}`;
+  const painted = page.evaluate(
+    (t) =>
+      (window as unknown as PaintedWindow).__paintedAfter(
+        performance.now(),
+        () => [...document.querySelectorAll('.nav-top .im-row .im-bubble')].pop()?.textContent === t,
+      ),
+    text,
+  );
+  const before = await taskMs(cdp);
+  await post('chat_message', {
+    msg_id: `bench-${partner}-${n}`,
+    from: partner,
+    to: DEMO,
+    content: text,
+    live: true,
+  });
+  await painted;
+  return (await taskMs(cdp)) - before;
 }
 
 async function closeChat(page: Page): Promise<void> {
@@ -171,7 +181,7 @@ async function main(): Promise<void> {
       browser,
       svc.appUrl!,
       user,
-      `window.__name = (f) => f;\n${PAINTED}`,
+      `window.__name = (f) => f;\n${PAINTED}\n${LONG_TASKS}`,
     );
     await page.locator('.nav-page').first().waitFor();
     // The first catch-up stores the whole history on the device.
@@ -216,16 +226,27 @@ async function main(): Promise<void> {
     await openOnce(page, SHORT.partner, newest[SHORT.partner]!);
     await closeChat(page);
     const opens: Record<number, number[]> = { [SHORT.partner]: [], [LONG.partner]: [] };
+    const held: Record<number, number[]> = { [SHORT.partner]: [], [LONG.partner]: [] };
+    const longest: Record<number, number[]> = { [SHORT.partner]: [], [LONG.partner]: [] };
+    const longTasks = (): Promise<number[]> =>
+      page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.splice(0));
     for (let i = 0; i < OPENS; i++) {
       for (const c of [SHORT, LONG]) {
+        await longTasks();
+        const before = await taskMs(cdp);
         opens[c.partner]!.push(await openOnce(page, c.partner, newest[c.partner]!));
+        await page.waitForTimeout(AFTER_OPEN_MS);
+        held[c.partner]!.push((await taskMs(cdp)) - before);
+        longest[c.partner]!.push(Math.max(0, ...(await longTasks())));
         await closeChat(page);
       }
     }
     for (const c of [SHORT, LONG]) {
       const v = opens[c.partner]!;
       console.log(
-        `open ${c.count} messages: median ${median(v).toFixed(1)} ms (runs ${v.map((x) => x.toFixed(0)).join(', ')})`,
+        `open ${c.count} messages: median ${median(v).toFixed(1)} ms (runs ${v.map((x) => x.toFixed(0)).join(', ')}); ` +
+          `main thread in the first ${AFTER_OPEN_MS / 1000} s median ${median(held[c.partner]!).toFixed(0)} ms, ` +
+          `longest task median ${median(longest[c.partner]!).toFixed(0)} ms (0: none of 50 ms or more)`,
       );
     }
 
@@ -288,19 +309,36 @@ async function main(): Promise<void> {
     console.log(`plain text rows, same steps: ${summary(plain)}`);
 
     // A message arriving, in the long conversation and, as its yardstick, in the short one.
-    const arrived: Record<number, number[]> = {
-      [LONG.partner]: await arrivals(page, cdp, post, LONG.partner),
-    };
     await closeChat(page);
-    await openOnce(page, SHORT.partner, newest[SHORT.partner]!);
-    arrived[SHORT.partner] = await arrivals(page, cdp, post, SHORT.partner);
+    const arrived: Record<number, number[]> = { [LONG.partner]: [], [SHORT.partner]: [] };
+    const shown = { ...newest };
+    let sent = 0;
+    for (let turn = 0; turn < ARRIVAL_TURNS; turn++) {
+      for (const c of [LONG, SHORT]) {
+        // Opened to a message near the bottom: the last one that arrived, if any.
+        await openOnce(page, c.partner, shown[c.partner]!);
+        await arrival(page, cdp, post, c.partner, sent++);
+        for (let i = 0; i < ARRIVALS_PER_TURN; i++)
+          arrived[c.partner]!.push(await arrival(page, cdp, post, c.partner, sent++));
+        shown[c.partner] = `bench-${c.partner}-${sent - 1}`;
+        await closeChat(page);
+      }
+    }
+    const arrivalMedian: Record<number, number> = {};
     for (const c of [LONG, SHORT]) {
       const v = arrived[c.partner]!;
+      const sorted = [...v].sort((a, b) => a - b);
+      arrivalMedian[c.partner] = median(v);
       console.log(
-        `a message arriving in ${c.count} messages: main thread median ${median(v).toFixed(1)} ms ` +
-          `from the push to its bubble painted (runs ${v.map((x) => x.toFixed(1)).join(', ')})`,
+        `a message arriving in ${c.count} messages: main thread from the push to its bubble painted, ` +
+          `median ${median(v).toFixed(1)} ms of ${v.length} (quartiles ${quantile(sorted, 0.25).toFixed(1)}, ` +
+          `${quantile(sorted, 0.75).toFixed(1)}; runs ${v.map((x) => x.toFixed(1)).join(', ')})`,
       );
     }
+    const gap = arrivalMedian[LONG.partner]! - arrivalMedian[SHORT.partner]!;
+    console.log(
+      `a message arriving, ${LONG.count} against ${SHORT.count} messages: ${gap >= 0 ? '+' : ''}${gap.toFixed(1)} ms`,
+    );
     console.log('(headless Chromium, 375 x 812 at device scale 2, 4x CPU throttling)');
   } finally {
     await close();

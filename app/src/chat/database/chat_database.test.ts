@@ -87,12 +87,26 @@ async function plan(s: SqlStatement): Promise<string> {
 
 /** The history of a long conversation (its newest 30) and the conversation list come out of an index in their order. */
 async function expectListsFromIndexes(): Promise<void> {
-  expect(await plan(MyDatabase.chatRecordDao.historyStatement('7,9', 7, 30))).toMatch(
-    /USING INDEX chat_newest(?![\s\S]*TEMP B-TREE)/,
-  );
+  for (const before of [undefined, { time: 5, id: 'e' }])
+    expect(await plan(MyDatabase.chatRecordDao.historyStatement('7,9', 7, 30, before))).toMatch(
+      /USING INDEX chat_newest(?![\s\S]*TEMP B-TREE)/,
+    );
   expect(await plan(MyDatabase.chatlistDao.chatListStatement(7))).toMatch(
     /USING INDEX chat_list_newest(?![\s\S]*TEMP B-TREE)/,
   );
+}
+
+/** Five messages of one conversation, three in one second: newest first a, e, c, b, d. */
+async function storeTies(): Promise<void> {
+  for (const [id, time] of [
+    ['b', 5],
+    ['c', 5],
+    ['a', 7],
+    ['d', 3],
+    ['e', 5],
+  ] as const) {
+    await MyDatabase.chatRecordDao.insert(msg(id, '7,9', 7, time));
+  }
 }
 
 const notice = (id: string, userId: number, isRead = 0): MyMessageEntity =>
@@ -200,15 +214,7 @@ describe('the file', () => {
   });
 
   it('lists a conversation newest first by time, and a second shared by two messages by id', async () => {
-    for (const [id, time] of [
-      ['b', 5],
-      ['c', 5],
-      ['a', 7],
-      ['d', 3],
-      ['e', 5],
-    ] as const) {
-      await MyDatabase.chatRecordDao.insert(msg(id, '7,9', 7, time));
-    }
+    await storeTies();
     const history = await MyDatabase.chatRecordDao.findListByToChatId('7,9', 7);
     expect(history.map((m) => m.id)).toEqual(['a', 'e', 'c', 'b', 'd']);
     expect((await MyDatabase.chatRecordDao.findListByToChatId('7,9', 7, 3)).map((m) => m.id)).toEqual([
@@ -216,6 +222,22 @@ describe('the file', () => {
       'e',
       'c',
     ]);
+  });
+
+  it('pages a conversation in the same order, neither repeating nor skipping across writes between pages', async () => {
+    const dao = MyDatabase.chatRecordDao;
+    await storeTies();
+    await dao.insert(msg('other-chat', '7,8', 7, 4));
+    await dao.insert(msg('other-user', '7,9', 9, 4));
+    const ids = (page: ChatRecordEntity[]): string[] => page.map((m) => m.id);
+    const first = await dao.findPageByToChatId('7,9', 7, 2);
+    expect(ids(first)).toEqual(['a', 'e']);
+    // A newer message stored and a message of the next page deleted before it is read.
+    await dao.insert(msg('f', '7,9', 7, 9));
+    await dao.deleteRecord('7,9', 'c', 7);
+    const second = await dao.findPageByToChatId('7,9', 7, 2, first[1]);
+    expect(ids(second)).toEqual(['b', 'd']);
+    expect(await dao.findPageByToChatId('7,9', 7, 2, second[1])).toEqual([]);
   });
 
   it('saves once writes pause, saves what is pending on close, and never after', async () => {

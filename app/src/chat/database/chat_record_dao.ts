@@ -84,12 +84,20 @@ export class ChatRecordDao extends BaseDao<ChatRecordEntity> {
     return out;
   }
 
-  /** The conversation's messages, newest first; `limit` keeps only the newest. */
-  historyStatement(chatId: string, userId: number, limit?: number): SqlStatement {
+  /**
+   * The conversation's messages, newest first; `limit` keeps only the newest, `before` only those
+   * older than that message.
+   */
+  historyStatement(
+    chatId: string,
+    userId: number,
+    limit?: number,
+    before?: Pick<ChatRecordEntity, 'time' | 'id'>,
+  ): SqlStatement {
     return this.jsonRowStatement(
       ChatRecordEntity.columnKeys,
-      'chat_id = ? AND user_id = ?',
-      [chatId, userId],
+      `chat_id = ? AND user_id = ?${before ? ' AND (time, id) < (?, ?)' : ''}`,
+      before ? [chatId, userId, before.time, before.id] : [chatId, userId],
       {
         orderBy: NEWEST_FIRST,
         ...(limit === undefined ? {} : { limit }),
@@ -97,17 +105,31 @@ export class ChatRecordDao extends BaseDao<ChatRecordEntity> {
     );
   }
 
-  async findListByToChatId(chatId: string, userId: number, limit?: number): Promise<ChatRecordEntity[]> {
-    const rows = await this.jsonQuery(
-      this.historyStatement(chatId, userId, limit),
-      ChatRecordEntity.columnKeys,
-    );
+  private async records(s: SqlStatement): Promise<ChatRecordEntity[]> {
+    const rows = await this.jsonQuery(s, ChatRecordEntity.columnKeys);
     return rows.map((r) => ChatRecordEntity.fromMap(r));
   }
 
+  findListByToChatId(chatId: string, userId: number, limit?: number): Promise<ChatRecordEntity[]> {
+    return this.records(this.historyStatement(chatId, userId, limit));
+  }
+
+  /**
+   * A page of the conversation's messages in the order of `findListByToChatId`: the `limit` newest
+   * (all without one), or with `before` those next older than that message. Keyed on the message's
+   * place rather than a count, so messages stored or deleted meanwhile neither repeat nor skip one.
+   */
+  findPageByToChatId(
+    chatId: string,
+    userId: number,
+    limit: number | undefined,
+    before?: Pick<ChatRecordEntity, 'time' | 'id'>,
+  ): Promise<ChatRecordEntity[]> {
+    return this.records(this.historyStatement(chatId, userId, limit, before));
+  }
+
   async findLast(chatId: string, userId: number): Promise<ChatRecordEntity | undefined> {
-    const rows = await this.jsonQuery(this.historyStatement(chatId, userId, 1), ChatRecordEntity.columnKeys);
-    return rows[0] ? ChatRecordEntity.fromMap(rows[0]) : undefined;
+    return (await this.records(this.historyStatement(chatId, userId, 1)))[0];
   }
 
   async findInfoByMsgId(msgId: string, userId: number): Promise<ChatRecordEntity | undefined> {

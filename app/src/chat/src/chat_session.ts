@@ -149,6 +149,19 @@ export const ChatSession = {
     return MyDatabase.chatRecordDao.findListByToChatId(chatId, own, limit);
   },
 
+  /**
+   * A page of the stored messages, newest first: the `limit` newest (all without one), or those
+   * next older than `before`.
+   */
+  async historyPage(
+    chatId: string,
+    limit: number | undefined,
+    before?: Pick<ChatRecordEntity, 'time' | 'id'>,
+  ): Promise<ChatRecordEntity[]> {
+    const own = await reader();
+    return MyDatabase.chatRecordDao.findPageByToChatId(chatId, own, limit, before);
+  },
+
   /** A failed own message sent again under its own id. */
   async resend(message: ChatRecordEntity): Promise<void> {
     const session = ChatClient.get().session;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ChatRecordEntity } from '../../../src/chat/database/chat_record_entity';
 import { statusRecord } from '../../../src/chat/src/audio_play_my';
 import { ChatMessages } from './chat_messages';
+import type { PageReader } from './chat_messages';
 
 const ME = 7;
 const PARTNER = 9;
@@ -26,12 +27,25 @@ const msg = (id: string, over: Partial<ChatRecordEntity> = {}): ChatRecordEntity
 
 const view = (list: ChatMessages): [string, number][] => list.rows.map((m) => [m.id, m.sendStatus]);
 
-function loaded(...ids: string[]): ChatMessages {
-  const list = new ChatMessages('7,9', PARTNER);
-  list.load(
-    ids.map((id) => msg(id, { sendStatus: 4 })),
-    true,
-  );
+/** A reader whose reads wait until the test answers them, each with the rows it is given. */
+function heldReader() {
+  const calls: { limit: number | undefined; before?: string; answer(rows: ChatRecordEntity[]): void }[] = [];
+  const read: PageReader = (limit, before) =>
+    new Promise((resolve) => calls.push({ limit, before: before?.id, answer: resolve }));
+  return { calls, read };
+}
+
+/** Answered at once from a stored history (newest first), as the file would. */
+const storedReader =
+  (stored: ChatRecordEntity[]): PageReader =>
+  async (limit, before) => {
+    const from = before ? stored.findIndex((m) => m.id === before.id) + 1 : 0;
+    return stored.slice(from, limit === undefined ? undefined : from + limit);
+  };
+
+async function loaded(...ids: string[]): Promise<ChatMessages> {
+  const list = new ChatMessages('7,9', PARTNER, storedReader(ids.map((id) => msg(id, { sendStatus: 4 }))));
+  await list.readNewest(10);
   return list;
 }
 
@@ -83,40 +97,87 @@ describe('the chat page list', () => {
         ['a', 4],
       ],
     ],
-  ])('%s', (_, record, taken, rows) => {
-    const list = loaded('b', 'a');
+  ])('%s', async (_, record, taken, rows) => {
+    const list = await loaded('b', 'a');
     expect(list.add(record)).toBe(taken);
     expect(view(list)).toEqual(rows);
   });
 
-  it('records announced before the history arrived are applied on top of it, in order', () => {
-    const list = new ChatMessages('7,9', PARTNER);
+  it('records announced while a page is read are applied on top of it, in order', async () => {
+    const { calls, read } = heldReader();
+    const list = new ChatMessages('7,9', PARTNER, read);
+    const newest = list.readNewest(1);
     list.add(msg('new'));
     list.add(statusRecord('old', PARTNER, 3));
     list.add(statusRecord('new', PARTNER, 4));
-    // The first page was read before those writes, the whole history after some of them.
-    list.load([msg('old', { sendStatus: 2 })], false);
+    // The newest page was read before those writes, the next one after some of them.
+    calls[0]!.answer([msg('old', { sendStatus: 2 })]);
+    await newest;
     expect(view(list)).toEqual([
       ['new', 4],
       ['old', 3],
     ]);
-    list.load(
-      [msg('new', { sendStatus: 2 }), msg('old', { sendStatus: 3 }), msg('older', { sendStatus: 4 })],
-      true,
-    );
+    const older = list.readOlder(2);
+    list.add(statusRecord('older', PARTNER, 3));
+    calls[1]!.answer([msg('older', { sendStatus: 2 }), msg('oldest', { sendStatus: 4 })]);
+    expect(await older).toBe(true);
     expect(view(list)).toEqual([
       ['new', 4],
       ['old', 3],
-      ['older', 4],
+      ['older', 3],
+      ['oldest', 4],
     ]);
   });
 
-  it('a message deleted while the history loads does not come back with it', () => {
-    const list = new ChatMessages('7,9', PARTNER);
-    list.load([msg('b'), msg('a')], false);
+  it('reads older pages from the oldest listed, one at a time, until a page comes short', async () => {
+    const { calls, read } = heldReader();
+    const list = new ChatMessages('7,9', PARTNER, read);
+    expect(await list.readOlder(2)).toBe(false);
+    const newest = list.readNewest(2);
+    calls[0]!.answer([msg('d'), msg('c')]);
+    await newest;
+    const older = list.readOlder(2);
+    expect(await list.readOlder(2)).toBe(false);
+    // A message listed already (stored meanwhile with a tied second) shows once.
+    calls[1]!.answer([msg('c'), msg('b')]);
+    expect(await older).toBe(true);
+    const last = list.readOlder(2);
+    calls[2]!.answer([msg('a')]);
+    expect(await last).toBe(true);
+    expect(await list.readOlder(2)).toBe(false);
+    expect(calls.map((c) => [c.limit, c.before])).toEqual([
+      [2, undefined],
+      [2, 'c'],
+      [2, 'b'],
+    ]);
+    expect(view(list).map(([id]) => id)).toEqual(['d', 'c', 'b', 'a']);
+    expect(list.complete).toBe(true);
+  });
+
+  it('a message deleted while a page loads does not come back with it, nor with the next', async () => {
+    const { calls, read } = heldReader();
+    const list = new ChatMessages('7,9', PARTNER, read);
+    const newest = list.readNewest(2);
+    list.remove('b');
+    calls[0]!.answer([msg('b'), msg('a')]);
+    await newest;
     list.remove('a');
-    list.load([msg('b'), msg('a'), msg('z')], true);
-    expect(view(list).map(([id]) => id)).toEqual(['b', 'z']);
+    // The next page starts below the deleted message, not at the newest again.
+    const older = list.readOlder(2);
+    calls[1]!.answer([msg('z')]);
+    await older;
+    expect(calls[1]!.before).toBe('a');
+    expect(view(list).map(([id]) => id)).toEqual(['z']);
     expect(list.add(statusRecord('a', PARTNER, 4))).toBe(false);
+  });
+
+  it('hands over every message, listed and only stored, once each and without those deleted', async () => {
+    const stored = ['e', 'd', 'c', 'b', 'a'].map((id) => msg(id));
+    const list = new ChatMessages('7,9', PARTNER, storedReader(stored));
+    await list.readNewest(2);
+    list.add(msg('f'));
+    list.remove('b');
+    expect((await list.everything()).map((m) => m.id)).toEqual(['f', 'e', 'd', 'c', 'a']);
+    expect(view(list).map(([id]) => id)).toEqual(['f', 'e', 'd']);
   });
 });

@@ -1,33 +1,78 @@
 import { ChatRecordEntity } from '../../../src/chat/database/chat_record_entity';
 
 /**
- * The chat page's messages, newest first, kept in step with the record stream. Records announced
- * before the history arrived are applied again on top of it, in their order, so none is lost to
- * the query and none shows twice.
+ * Stored messages of the conversation, newest first: the `limit` newest (all without one), or
+ * those next older than `before`.
+ */
+export type PageReader = (
+  limit: number | undefined,
+  before?: ChatRecordEntity,
+) => Promise<readonly ChatRecordEntity[]>;
+
+/**
+ * The chat page's messages, newest first, read a page at a time from the newest and kept in step
+ * with the record stream. Records announced while a page was being read are applied again on top
+ * of it, in their order, so none is lost to the query and none shows twice.
  */
 export class ChatMessages {
   rows: readonly ChatRecordEntity[] = [];
+  /** The oldest stored message is among the rows. */
+  complete = false;
   /** The ids in `rows`: a new message in a long history is told apart without a walk of it. */
   private ids = new Set<string>();
   private early: ChatRecordEntity[] = [];
   private removed = new Set<string>();
-  private complete = false;
+  private newestRead = false;
+  private reading = false;
+  /** The oldest message read, listed or deleted since: where the next page starts. */
+  private oldestRead: ChatRecordEntity | undefined;
 
   constructor(
     readonly chatId: string,
     readonly partnerId: number,
+    private readonly read: PageReader,
   ) {}
 
-  /** Stored messages as read: part of the history (the newest) or, with `complete`, all of it. */
-  load(history: readonly ChatRecordEntity[], complete: boolean): void {
-    if (this.complete) return;
-    this.rows = this.removed.size === 0 ? history : history.filter((m) => !this.removed.has(m.id));
-    this.ids = new Set(this.rows.map((m) => m.id));
-    for (const r of this.early) this.apply(r, false);
-    if (complete) {
-      this.complete = true;
-      this.early = [];
+  /** The `limit` newest stored messages, in place of what is listed. */
+  async readNewest(limit: number): Promise<void> {
+    this.reading = true;
+    try {
+      const page = await this.read(limit);
+      this.rows = this.removed.size === 0 ? page : page.filter((m) => !this.removed.has(m.id));
+      this.ids = new Set(this.rows.map((m) => m.id));
+      this.complete = page.length < limit;
+      this.oldestRead = page[page.length - 1];
+      this.newestRead = true;
+      this.landed();
+    } finally {
+      this.reading = false;
     }
+  }
+
+  /**
+   * Up to `limit` more stored messages, older than those listed; false when there is nothing more
+   * to read, or a read is under way.
+   */
+  async readOlder(limit: number): Promise<boolean> {
+    if (!this.newestRead || this.complete || this.reading) return false;
+    this.reading = true;
+    try {
+      const page = await this.read(limit, this.oldestRead);
+      const fresh = page.filter((m) => !this.ids.has(m.id) && !this.removed.has(m.id));
+      this.rows = [...this.rows, ...fresh];
+      for (const m of fresh) this.ids.add(m.id);
+      this.complete = page.length < limit;
+      this.oldestRead = page[page.length - 1] ?? this.oldestRead;
+      this.landed();
+      return true;
+    } finally {
+      this.reading = false;
+    }
+  }
+
+  private landed(): void {
+    for (const r of this.early) this.apply(r, false);
+    this.early = [];
   }
 
   /**
@@ -36,7 +81,7 @@ export class ChatMessages {
    */
   add(record: ChatRecordEntity): boolean {
     if (record.toUserId !== this.partnerId) return false;
-    if (!this.complete) this.early.push(record);
+    if (this.reading || !this.newestRead) this.early.push(record);
     return this.apply(record, true);
   }
 
@@ -55,6 +100,13 @@ export class ChatMessages {
     this.rows = [record, ...this.rows];
     this.ids.add(record.id);
     return true;
+  }
+
+  /** Every message, listed or only stored, newest first. */
+  async everything(): Promise<readonly ChatRecordEntity[]> {
+    if (this.complete || this.oldestRead === undefined) return this.rows;
+    const older = await this.read(undefined, this.oldestRead);
+    return [...this.rows, ...older.filter((m) => !this.ids.has(m.id) && !this.removed.has(m.id))];
   }
 
   remove(msgId: string): void {

@@ -37,8 +37,8 @@ const FIRST_PAGE = 30;
 const ESTIMATED_ROW_PX = 96;
 /**
  * The newest messages the list holds at first, and how many more it takes in each time the reader
- * comes near its top: each new message makes the list lay out all the rows it holds again, so a
- * long history is not held whole unless it is read.
+ * comes near its top, read from the file when it holds all it has: each new message makes the
+ * list lay out all the rows it holds again, so a long history is not held whole unless it is read.
  */
 const WINDOW = 100;
 /**
@@ -49,7 +49,7 @@ const HELD_AT_MOST = 2 * WINDOW;
 /** Rows above the first one built at which the list takes in older ones. */
 const GROW_AHEAD = 20;
 
-/** After the next frame is drawn: the newest messages show before the whole history is read. */
+/** After the next frame is drawn: the newest messages show before the next page is read. */
 const afterPaint = (): Promise<void> =>
   new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
@@ -86,6 +86,8 @@ interface MessageListProps {
   fullAccess: boolean;
   onDelete: (message: ChatRecordEntity) => void;
   onImageTap: (msgId: string) => void;
+  /** The reader has come near the top of all the rows given. */
+  onOlder: () => void;
 }
 
 /**
@@ -100,6 +102,7 @@ const MessageList = memo(function MessageList({
   fullAccess,
   onDelete,
   onImageTap,
+  onOlder,
 }: MessageListProps): ReactNode {
   const scrollController = useRef<HTMLDivElement>(null);
   // The oldest messages left out of the list; counted from the oldest, so new ones add rows.
@@ -176,10 +179,10 @@ const MessageList = memo(function MessageList({
   const lastBuilt = items[items.length - 1]?.index;
   useLayoutEffect(() => {
     if (lastBuilt === count - 1) landing.current = false;
-    if (!landing.current && firstBuilt !== undefined && firstBuilt < GROW_AHEAD && count < rows.length) {
-      setLeftOut(Math.max(0, rows.length - count - WINDOW));
-    }
-  }, [firstBuilt, lastBuilt, count, rows.length]);
+    if (landing.current || firstBuilt === undefined || firstBuilt >= GROW_AHEAD) return;
+    if (count < rows.length) setLeftOut(Math.max(0, rows.length - count - WINDOW));
+    else onOlder();
+  }, [firstBuilt, lastBuilt, count, rows.length, onOlder]);
 
   return (
     <div
@@ -219,12 +222,16 @@ export function ChatPage({ nickName, chatId, headLike, userId }: ChatPageProps):
   const mineFigure = user?.headLike ?? '';
   const fullAccess = ViewingGate.fullAccess(userId);
   const toolBarKey = useRef<ToolBarState>(null);
-  const [store] = useState(() => new ChatMessages(chatId, userId));
+  const [store] = useState(
+    () => new ChatMessages(chatId, userId, (limit, before) => ChatSession.historyPage(chatId, limit, before)),
+  );
   const [, setVersion] = useState(0);
   const messageList = store.rows;
 
   const [bottomTick, setBottomTick] = useState(0);
   const list = useRef<MessageListHandle>(null);
+  // Older pages wait for the newest rows' first frame.
+  const painted = useRef(false);
 
   const redraw = useCallback((toBottom: boolean) => {
     setVersion((v) => v + 1);
@@ -235,24 +242,22 @@ export function ChatPage({ nickName, chatId, headLike, userId }: ChatPageProps):
     fireAndForget(ChatSession.markRead(chatId), 'mark read failed');
   }, [chatId]);
 
-  // The history, then the stream of new and changed messages.
+  // The newest of the history, then the stream of new and changed messages.
   useEffect(() => {
     let open = true;
     void (async () => {
       try {
-        const newest = await ChatSession.history(chatId, FIRST_PAGE);
+        await store.readNewest(FIRST_PAGE);
         if (!open) return;
-        const all = newest.length < FIRST_PAGE;
-        store.load(newest, all);
         // Drawn at once: a draw left to React's own task can come after the frame waited for
-        // below, and the whole history's read would then hold the newest rows back.
+        // below, and the next page's read would then hold the newest rows back.
         flushSync(() => redraw(true));
-        if (!all) {
+        if (!store.complete) {
           await afterPaint();
           if (!open) return;
-          const history = await ChatSession.history(chatId);
+          painted.current = true;
+          await store.readOlder(WINDOW);
           if (!open) return;
-          store.load(history, true);
           redraw(true);
         }
         setIsRead();
@@ -328,22 +333,38 @@ export function ChatPage({ nickName, chatId, headLike, userId }: ChatPageProps):
     [store, redraw],
   );
 
+  const onOlder = useCallback(() => {
+    if (!painted.current) return;
+    void store.readOlder(WINDOW).then(
+      (read) => {
+        if (read) redraw(false);
+      },
+      (e: unknown) => log.warn('chat history failed', e),
+    );
+  }, [store, redraw]);
+
+  // The pictures of the whole history, read ones and those still only stored.
   const onImageTap = useCallback(
     (msgId: string) => {
-      const access = ViewingGate.fullAccess(userId);
-      const shown = store.rows.filter((m) => m.msgType === 'image' && inFull(m, access));
-      const index = Math.max(
-        0,
-        shown.findIndex((m) => m.id === msgId),
+      void store.everything().then(
+        (all) => {
+          const access = ViewingGate.fullAccess(userId);
+          const shown = all.filter((m) => m.msgType === 'image' && inFull(m, access));
+          const index = Math.max(
+            0,
+            shown.findIndex((m) => m.id === msgId),
+          );
+          void MyRouter.get().push(() => (
+            <PhotoPreview
+              images={shown.map((m) => m.content)}
+              index={index}
+              scrollDirection="horizontal"
+              type="string"
+            />
+          ));
+        },
+        (e: unknown) => log.warn('chat history failed', e),
       );
-      void MyRouter.get().push(() => (
-        <PhotoPreview
-          images={shown.map((m) => m.content)}
-          index={index}
-          scrollDirection="horizontal"
-          type="string"
-        />
-      ));
     },
     [store, userId],
   );
@@ -380,6 +401,7 @@ export function ChatPage({ nickName, chatId, headLike, userId }: ChatPageProps):
         fullAccess={fullAccess}
         onDelete={onDelete}
         onImageTap={onImageTap}
+        onOlder={onOlder}
       />
       <MemoToolBar ref={toolBarKey} userId={userId} nickName={nickName} headLike={headLike} />
     </div>
