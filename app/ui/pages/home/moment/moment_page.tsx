@@ -8,6 +8,7 @@ import { onIdle } from '../../../../src/util/idle';
 import { MyRouter } from '../../../my_router';
 import { u } from '../../../screen';
 import { IonContent, IonRefresher, IonRefresherContent } from '../../../widget/ionic_on_demand';
+import { ListLoading, RetryView } from '../../../widget/list_states';
 import { sideDrag, sidePageStyle } from '../../../widget/side_swipe';
 import { ShareIco, TabNav } from '../../../widget/util_widget';
 import { feedDeps } from './moment_deps';
@@ -290,6 +291,9 @@ function FeedList({
       <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
         <IonRefresherContent />
       </IonRefresher>
+      {feed.moments.length === 0 &&
+        feed.missing !== 'no' &&
+        (feed.missing === 'failed' ? <RetryView onTap={() => state.retry(scope)} /> : <ListLoading />)}
       <div className="moment-feed-list" style={{ padding: `0 ${u(15)}` }}>
         {feed.moments.map((bean, i) => (
           <FeedRow
