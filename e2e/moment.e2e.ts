@@ -142,6 +142,8 @@ test.describe('moments feed', () => {
       await cell.scrollIntoViewIfNeeded();
       const box = (await cell.boundingBox())!;
       expect([Math.round(box.width), Math.round(box.height)]).toEqual(size);
+      // A card built while it waited below shows its pictures too, a step after the rest of it.
+      await expect(cell.locator('img')).toBeVisible();
     }
   });
 
