@@ -120,26 +120,31 @@ class BuildWatch {
     }, BUILD_WAIT_MS);
   }
 
+  /**
+   * The next card of `queue` takes its step if the period has room for its style and layout,
+   * worked out here by reading a size; answers whether it did.
+   */
+  private advance(
+    queue: Map<Element, CardSteps>,
+    left: number,
+    run: (steps: CardSteps, el: Element) => void,
+  ): boolean {
+    const next = queue.entries().next();
+    if (next.done || left < SHOW_MS) return false;
+    const [el, steps] = next.value;
+    queue.delete(el);
+    run(steps, el);
+    el.getBoundingClientRect();
+    return true;
+  }
+
   private step(left: number): void {
-    const bare = this.bare.entries().next();
-    if (!bare.done && left >= SHOW_MS) {
-      const [el, steps] = bare.value;
-      this.bare.delete(el);
-      steps.pictures();
-      el.getBoundingClientRect();
-      return;
-    }
-    const next = this.unlaid.entries().next();
-    if (!next.done && left >= SHOW_MS) {
-      const [el, steps] = next.value;
-      this.unlaid.delete(el);
+    if (this.advance(this.bare, left, (steps) => steps.pictures())) return;
+    const shown = this.advance(this.unlaid, left, (steps, el) => {
       steps.reveal();
-      // Reading a size works out the style and layout here, in the idle moment.
-      el.getBoundingClientRect();
       this.bare.set(el, steps);
-      return;
-    }
-    if (left < BUILD_MS) return;
+    });
+    if (shown || left < BUILD_MS) return;
     const el = this.due.shift();
     const steps = el && this.waiting.get(el);
     if (!el || !steps) return;
