@@ -66,3 +66,26 @@ export const pressBack = (page: Page): Promise<void> =>
 /** How often the application asked to end. */
 export const exited = (page: Page): Promise<number> =>
   page.evaluate(() => (window as unknown as AppWindow).__fakes.appShell.exited);
+
+/** From the next load on, records every toast that appears, in order, however briefly. */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { __shown: string[] }).__shown = shown;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes) {
+          const toast = '.native-toast, [data-overlay="toast"]';
+          // A toast replaced in place changes only its text node.
+          if (n instanceof Text && n.parentElement?.matches(toast)) shown.push(n.data);
+          if (!(n instanceof Element)) continue;
+          const hits = [n, ...n.querySelectorAll('*')].filter((e) => e.matches(toast));
+          for (const e of hits) if (e.textContent) shown.push(e.textContent);
+        }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The toasts `recordToasts` saw so far. */
+export const toastsShown = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { __shown: string[] }).__shown);

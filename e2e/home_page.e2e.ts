@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import type { AppWindow } from './app';
-import { exited, pressBack } from './app';
+import { exited, pressBack, recordToasts, toastsShown } from './app';
 import { control, openSignedIn, received } from './fake';
 
 const stack = (page: Page) => page.locator('.card-stack');
@@ -150,29 +150,12 @@ test.describe('a failing service', () => {
   test('HTTP 502 on the first cards shows the network text alone, in Chinese, and the retry text', async ({
     page,
   }) => {
-    // Every toast that appears, in order, however briefly.
-    await page.addInitScript(() => {
-      const shown: string[] = [];
-      (window as unknown as { __shown: string[] }).__shown = shown;
-      new MutationObserver((records) => {
-        for (const r of records)
-          for (const n of r.addedNodes) {
-            const toast = '.native-toast, [data-overlay="toast"]';
-            // A toast replaced in place changes only its text node.
-            if (n instanceof Text && n.parentElement?.matches(toast)) shown.push(n.data);
-            if (!(n instanceof Element)) continue;
-            const hits = [n, ...n.querySelectorAll('*')].filter((e) => e.matches(toast));
-            for (const e of hits) if (e.textContent) shown.push(e.textContent);
-          }
-      }).observe(document, { childList: true, subtree: true });
-    });
+    await recordToasts(page);
     await control('script', { path: '/main/user', reply: { status: 502, times: 1 } });
     await openSignedIn(page);
     await expect(page.getByText('加载遇到问题?，请点击重试!')).toBeVisible();
     await expect(page.locator('.native-toast')).toHaveText('请求异常，请检查您的网络.');
-    expect(await page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)).toEqual([
-      '请求异常，请检查您的网络.',
-    ]);
+    expect(await toastsShown(page)).toEqual(['请求异常，请检查您的网络.']);
   });
 });
 

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import type { AppWindow } from './app';
-import { onTop, stored } from './app';
+import { onTop, recordToasts, stored, toastsShown } from './app';
 import { control, holdNext, openSignedIn, received } from './fake';
 import { pullDown, scrollToEnd } from './lists';
 
@@ -64,6 +64,26 @@ test.describe('moments feed', () => {
     await expect(first.locator('.moment-row')).toHaveAttribute('data-moment-id', '12');
   });
 
+  test('a failed first load shows the retry line under its one toast; a tap on it loads the feed', async ({
+    page,
+  }) => {
+    await control('momentSeed', { count: 3 });
+    await control('script', { path: '/moment/moment_list', reply: { status: 500, times: 1 } });
+    await recordToasts(page);
+    await openMoments(page);
+    const retry = square(page).getByRole('button', { name: '加载遇到问题?，请点击重试!' });
+    await expect(retry).toBeVisible();
+    await expect(cards(page)).toHaveCount(0);
+    expect(await toastsShown(page)).toEqual(['请求异常，请检查您的网络.']);
+
+    await retry.click();
+    await expect(cards(page)).toHaveCount(3);
+    await expect(retry).toHaveCount(0);
+    await expect(square(page).locator('.list-loading')).toHaveCount(0);
+    expect((await received('/moment/moment_list')).map((b) => b.page)).toEqual([1, 1]);
+    expect(await toastsShown(page)).toEqual(['请求异常，请检查您的网络.']);
+  });
+
   test('a scroll within 30 px of the end asks page 2; the last page ends with the end text', async ({
     page,
   }) => {
@@ -122,6 +142,8 @@ test.describe('moments feed', () => {
       await cell.scrollIntoViewIfNeeded();
       const box = (await cell.boundingBox())!;
       expect([Math.round(box.width), Math.round(box.height)]).toEqual(size);
+      // A card built while it waited below shows its pictures too, a step after the rest of it.
+      await expect(cell.locator('img')).toBeVisible();
     }
   });
 

@@ -1,7 +1,10 @@
 // The 广场 feed with 200 moments with pictures, in headless Chromium at 4x CPU throttling: the time
 // from the tab tap to the first card painted, then frame times while a finger scrolls it from the
-// top to the end (the feed pages itself on the way). Builds nothing: run `npm run build:e2e` first.
+// top to the end (the feed pages itself on the way), and each card's first render from a trace of
+// that scroll (card_render.ts). Builds nothing: run `npm run build:e2e` first.
 import type { BrowserContext } from '@playwright/test';
+import { CARD_MARKS, CARD_TRACE_CATEGORIES, cardRenders, cardRenderSummary } from './card_render';
+import type { TraceEvent } from './card_render';
 import { quantile } from './figures';
 import { feedHome, swipe, swipeToFeedEnd, throttledCdp } from './finger';
 import { benchService } from './signed_in_page';
@@ -92,9 +95,13 @@ async function main(): Promise<void> {
 
     const feed = page.locator('.moment-feed[data-scope="new"]');
     await feed.locator('.moment-row').nth(9).waitFor({ state: 'attached' });
+    await page.evaluate(CARD_MARKS);
+    await bench.browser.startTracing(page, { categories: CARD_TRACE_CATEGORIES });
     await page.evaluate(MEASURE);
     const swipes = await swipeToFeedEnd(page, cdp, MAX_SWIPES);
     const frames = (await page.evaluate(MEASURED)) as number[];
+    const trace = await bench.browser.stopTracing();
+    const cards = cardRenders((JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents);
     const cardFrames = (await page.evaluate(CARD_FRAMES)) as number[];
     const shown = await feed.locator('.moment-row').count();
     const plain = await baseline(context, 20);
@@ -102,6 +109,7 @@ async function main(): Promise<void> {
     console.log(`first card ${firstCard.toFixed(0)} ms after the tab tap`);
     console.log(`feed frame time ${summary(frames)}`);
     console.log(`frames that draw a newly shown card: ${summary(cardFrames)}`);
+    console.log(cardRenderSummary(cards));
     console.log(`plain text page, same finger: ${summary(plain)}`);
     if (shown < MOMENTS) console.log(`the end was not reached: ${shown} of ${MOMENTS} shown`);
   } finally {

@@ -5,6 +5,8 @@
 // `PROFILE_SWIPES=n` stops the scroll early; the trace and the first card's profile go to PROFILE_OUT.
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { CARD_MARKS, cardRenders, cardRenderSummary } from './card_render';
+import type { TraceEvent } from './card_render';
 import { feedHome, swipeToFeedEnd } from './finger';
 import { benchService } from './signed_in_page';
 
@@ -12,16 +14,6 @@ const MOMENTS = 200;
 const MAX_SWIPES = Number(process.env.PROFILE_SWIPES ?? 400);
 const DIST = process.env.PROFILE_DIST ?? 'dist-e2e';
 const OUT = process.env.PROFILE_OUT ?? tmpdir();
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: Record<string, unknown> };
-}
 
 /** Self time per event name on the renderer's main thread, in ms, within [from, to) (trace µs). */
 function selfTimes(
@@ -301,6 +293,7 @@ async function main(): Promise<void> {
 
     const feed = page.locator('.moment-feed[data-scope="new"]');
     await feed.locator('.moment-row').nth(9).waitFor({ state: 'attached' });
+    await page.evaluate(CARD_MARKS);
     const scrollFrom = (await page.evaluate('performance.now()')) as number;
     const scrollWall = Date.now();
     await page.evaluate(LONG_FRAMES);
@@ -325,6 +318,7 @@ async function main(): Promise<void> {
       `scrolling, ${swipes} swipes (main thread self time):\n${top(selfTimes(events, scrollTs, Infinity), 25)}`,
     );
     console.log(longFrames(events));
+    console.log(cardRenderSummary(cardRenders(events)));
     console.log('scrolling, JS self time:\n' + hotFunctions(scrollProfile));
     console.log('scrolling, capitalised functions, inclusive:\n' + inclusive(scrollProfile));
     const all = (await page.evaluate('window.__requests')) as { url: string; at: number; took: number }[];

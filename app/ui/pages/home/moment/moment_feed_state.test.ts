@@ -28,7 +28,7 @@ const SYSTEM = [
 ];
 
 /** A feed of `count` moments by scope, the system moments on the square's page 1; `cached` is the stored page 1. */
-function fixture(count: number, cached?: FeedPage) {
+function fixture(count: number, cached?: FeedPage, noFix = false) {
   const asked: [number, string, boolean][] = [];
   const toasts: string[] = [];
   const next: ApiOutcome<FeedPage>[] = [];
@@ -37,6 +37,7 @@ function fixture(count: number, cached?: FeedPage) {
     {
       location: async (refresh) => {
         asked.push([-1, 'location', refresh]);
+        if (noFix) throw new Error('no fix');
         return { latitude: 39.9, longitude: 116.4 };
       },
       list: async (args: FeedListArgs) => {
@@ -140,5 +141,48 @@ describe('the moments feed', () => {
     fx.next.push({ kind: 'ok', msg: 'ok', data: { moments: [], other: [] } });
     await fx.state.getList(1, 'new');
     expect(fx.state.systemMoments).toHaveLength(0);
+  });
+
+  it.each([
+    ['refused', { kind: 'refused', code: 1, msg: '稍后再试' }, ['稍后再试']],
+    ['network', { kind: 'failed', reason: 'network' }, []],
+    ['handled', { kind: 'handled' }, []],
+  ] as const)(
+    'a failed page 1 (%s) with nothing shown offers the retry, which loads it',
+    async (_, failure: ApiOutcome<FeedPage>, shown) => {
+      const fx = fixture(10);
+      fx.next.push(failure);
+      fx.state.start();
+      await expect.poll(() => fx.state.square.missing).toBe('failed');
+      expect(fx.toasts).toEqual(shown);
+      fx.state.retry('new');
+      expect(fx.state.square.missing).toBe('retrying');
+      fx.state.retry('new');
+      await expect.poll(() => fx.state.square.missing).toBe('no');
+      expect(fx.state.square.moments).toHaveLength(10);
+      expect(fx.pages()).toEqual([
+        [1, 'new'],
+        [1, 'new'],
+      ]);
+      expect(fx.toasts).toEqual(shown);
+    },
+  );
+
+  it('no retry while rows are shown or the path was busy; a failed retry offers it again', async () => {
+    const cached = fixture(10, { moments: [moment(77)], other: null });
+    cached.next.push({ kind: 'failed', reason: 'network' });
+    await cached.state.getList(1, 'new');
+    expect(cached.state.square.missing).toBe('no');
+
+    const busy = fixture(10);
+    busy.next.push({ kind: 'busy' });
+    await busy.state.getList(1, 'new');
+    expect(busy.state.square.missing).toBe('no');
+
+    const noFix = fixture(10, undefined, true);
+    await noFix.state.getList(1, 'near');
+    expect(noFix.state.near.missing).toBe('failed');
+    noFix.state.retry('near');
+    await expect.poll(() => noFix.state.near.missing).toBe('failed');
   });
 });

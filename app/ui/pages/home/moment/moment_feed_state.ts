@@ -43,6 +43,11 @@ export class Feed {
   /** False from a next page's request until a reply with code 0. */
   ready = true;
   moments: MomentDataBean[] = [];
+  /**
+   * Page 1 has not arrived and nothing is shown: 'failed' after its load failed, so the feed offers
+   * its retry line; 'retrying' while the retry is on its way.
+   */
+  missing: 'no' | 'failed' | 'retrying' = 'no';
 }
 
 function systemOf(other: unknown[]): SystemMoment[] {
@@ -80,13 +85,19 @@ export class MomentFeedState {
 
   /** One page of a feed; the reply is handled with this request's page and scope. */
   async getList(page: number, scope: Scope, isRefresh = false): Promise<void> {
+    const feed = this.feed(scope);
+    const failed = (): void => {
+      if (page !== 1 || feed.moments.length > 0) return;
+      feed.missing = 'failed';
+      this.rebuild();
+    };
     let position: { latitude: number; longitude: number };
     try {
       position = await this.deps.location(isRefresh);
     } catch {
+      failed();
       return;
     }
-    const feed = this.feed(scope);
     const takeOther = (other: unknown[] | null): void => {
       if (page === 1 && scope === 'new' && other !== null) this.systemMoments = systemOf(other);
     };
@@ -105,10 +116,13 @@ export class MomentFeedState {
       // A network failure has had its toast from the client.
       const text = failureText(outcome);
       if (text !== undefined) this.deps.toast(text);
+      // A busy path's reply comes to the request that is on the wire.
+      if (outcome.kind !== 'busy') failed();
       return;
     }
     if (isRefresh) this.deps.toast(REFRESHED_TEXT);
     feed.ready = true;
+    if (page === 1) feed.missing = 'no';
     const { moments, other } = outcome.data;
     if (page === 1) feed.moments = [];
     if (moments.length < FEED_PAGE_SIZE) feed.hasMore = false;
@@ -139,6 +153,15 @@ export class MomentFeedState {
     feed.hasMore = true;
     this.rebuild();
     void this.getList(1, scope, true);
+  }
+
+  /** A tap on the retry line of a feed whose page 1 failed. */
+  retry(scope: Scope): void {
+    const feed = this.feed(scope);
+    if (feed.missing !== 'failed') return;
+    feed.missing = 'retrying';
+    this.rebuild();
+    void this.getList(1, scope);
   }
 
   /** The pager shows a feed (by a swipe or a title). */

@@ -8,6 +8,7 @@ import { onIdle } from '../../../../src/util/idle';
 import { MyRouter } from '../../../my_router';
 import { u } from '../../../screen';
 import { IonContent, IonRefresher, IonRefresherContent } from '../../../widget/ionic_on_demand';
+import { ListLoading, RetryView } from '../../../widget/list_states';
 import { sideDrag, sidePageStyle } from '../../../widget/side_swipe';
 import { ShareIco, TabNav } from '../../../widget/util_widget';
 import { feedDeps } from './moment_deps';
@@ -61,10 +62,14 @@ const EAGER_CARDS = 3;
 /** Longest a card that came near waits for an idle moment to be built. */
 const BUILD_WAIT_MS = 200;
 
-/** The two idle steps of a card that waits: its elements, kept from rendering; then shown. */
+/**
+ * The idle steps of a card that waits: its elements, kept from rendering; then shown without its
+ * pictures' contents; then with them.
+ */
 interface CardSteps {
   build(): void;
   reveal(): void;
+  pictures(): void;
 }
 
 /**
@@ -78,15 +83,18 @@ const SHOW_MS = 10;
 /**
  * One observer for all waiting cards of a feed. A card that nears the visible part is built in one
  * idle moment, hidden from rendering, and shown in a later one, where its style and layout are
- * worked out at once; the frame after is left its paint. One step a moment, in the order the cards
- * came near: a card's elements, style and layout together fill most of a frame at phone speed, so
- * a frame that met them on top of a scroll step would be dropped.
+ * worked out at once; the frame after is left its paint. Its pictures follow in the next one, so
+ * their paint lands in another frame. One step a moment, in the order the cards came near: a
+ * card's elements, style, layout and paint together fill more than a frame at phone speed, so a
+ * frame that met them on top of a scroll step would be dropped.
  */
 class BuildWatch {
   private readonly waiting = new Map<Element, CardSteps>();
   private readonly due: Element[] = [];
   /** Built and hidden, in the order they were built. */
   private readonly unlaid = new Map<Element, CardSteps>();
+  /** Shown without their pictures' contents. */
+  private readonly bare = new Map<Element, CardSteps>();
   private readonly observer: IntersectionObserver;
   private cancelIdle: (() => void) | undefined;
 
@@ -104,7 +112,7 @@ class BuildWatch {
   }
 
   private schedule(): void {
-    if (this.cancelIdle || (this.due.length === 0 && this.unlaid.size === 0)) return;
+    if (this.cancelIdle || (this.due.length === 0 && this.unlaid.size === 0 && this.bare.size === 0)) return;
     this.cancelIdle = onIdle((deadline) => {
       this.cancelIdle = undefined;
       this.step(deadline && !deadline.didTimeout ? deadline.timeRemaining() : Infinity);
@@ -112,17 +120,31 @@ class BuildWatch {
     }, BUILD_WAIT_MS);
   }
 
+  /**
+   * The next card of `queue` takes its step if the period has room for its style and layout,
+   * worked out here by reading a size; answers whether it did.
+   */
+  private advance(
+    queue: Map<Element, CardSteps>,
+    left: number,
+    run: (steps: CardSteps, el: Element) => void,
+  ): boolean {
+    const next = queue.entries().next();
+    if (next.done || left < SHOW_MS) return false;
+    const [el, steps] = next.value;
+    queue.delete(el);
+    run(steps, el);
+    el.getBoundingClientRect();
+    return true;
+  }
+
   private step(left: number): void {
-    const next = this.unlaid.entries().next();
-    if (!next.done && left >= SHOW_MS) {
-      const [el, steps] = next.value;
-      this.unlaid.delete(el);
+    if (this.advance(this.bare, left, (steps) => steps.pictures())) return;
+    const shown = this.advance(this.unlaid, left, (steps, el) => {
       steps.reveal();
-      // Reading a size works out the style and layout here, in the idle moment.
-      el.getBoundingClientRect();
-      return;
-    }
-    if (left < BUILD_MS) return;
+      this.bare.set(el, steps);
+    });
+    if (shown || left < BUILD_MS) return;
     const el = this.due.shift();
     const steps = el && this.waiting.get(el);
     if (!el || !steps) return;
@@ -140,6 +162,7 @@ class BuildWatch {
   forget(el: Element): void {
     this.waiting.delete(el);
     this.unlaid.delete(el);
+    this.bare.delete(el);
     this.observer.unobserve(el);
     const i = this.due.indexOf(el);
     if (i >= 0) this.due.splice(i, 1);
@@ -152,7 +175,14 @@ class BuildWatch {
   }
 }
 
-type Stage = 'waiting' | 'hidden' | 'shown';
+type Stage = 'waiting' | 'hidden' | 'bare' | 'shown';
+
+const ROW_CLASS: Record<Stage, string> = {
+  waiting: 'moment-row moment-deferred',
+  hidden: 'moment-row moment-deferred',
+  bare: 'moment-row moment-bare',
+  shown: 'moment-row',
+};
 
 /**
  * A card built once it nears the visible part of the feed, so a page of ten (or a long feed) costs
@@ -178,12 +208,13 @@ function Deferred({
     // Each step drawn within its idle moment, not in a task after it.
     watch.watch(el, {
       build: () => flushSync(() => setStage((s) => (s === 'waiting' ? 'hidden' : s))),
-      reveal: () => flushSync(() => setStage('shown')),
+      reveal: () => flushSync(() => setStage((s) => (s === 'hidden' ? 'bare' : s))),
+      pictures: () => flushSync(() => setStage('shown')),
     });
     return () => watch.forget(el);
   }, [shown, watch]);
   return (
-    <div ref={box} className={shown ? 'moment-row' : 'moment-row moment-deferred'} data-moment-id={id}>
+    <div ref={box} className={ROW_CLASS[stage]} data-moment-id={id}>
       {stage === 'waiting' ? null : children}
     </div>
   );
@@ -290,6 +321,9 @@ function FeedList({
       <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
         <IonRefresherContent />
       </IonRefresher>
+      {feed.moments.length === 0 &&
+        feed.missing !== 'no' &&
+        (feed.missing === 'failed' ? <RetryView onTap={() => state.retry(scope)} /> : <ListLoading />)}
       <div className="moment-feed-list" style={{ padding: `0 ${u(15)}` }}>
         {feed.moments.map((bean, i) => (
           <FeedRow
