@@ -7,8 +7,10 @@
 // PROFILE_DIST serves another build (e.g. one built with `--minify false`); the trace goes to PROFILE_OUT.
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import type { TraceEvent } from './card_render';
 import { throttledCdp } from './finger';
 import { benchService, signedInPage } from './signed_in_page';
+import { selfTimes } from './trace_times';
 
 const DEMO = 10001;
 const PARTNER = 10006;
@@ -22,39 +24,7 @@ const DIST = process.env.PROFILE_DIST ?? 'dist-e2e';
 const OUT = process.env.PROFILE_OUT ?? tmpdir();
 const ALLOC = process.env.PROFILE_ALLOC === '1';
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: Record<string, unknown> & { name?: string; data?: Record<string, unknown> };
-}
-
 const chatIdOf = (a: number, b: number): string => [a, b].sort((x, y) => x - y).join(',');
-
-/** Self time per event name of one thread's complete events within [from, to), in ms. */
-function selfTimes(events: readonly TraceEvent[], from: number, to: number): Map<string, number> {
-  const out = new Map<string, number>();
-  const stack: { end: number; name: string; child: number; dur: number }[] = [];
-  const close = (until: number): void => {
-    while (stack.length && stack[stack.length - 1]!.end <= until) {
-      const top = stack.pop()!;
-      out.set(top.name, (out.get(top.name) ?? 0) + (top.dur - top.child) / 1000);
-      if (stack.length) stack[stack.length - 1]!.child += top.dur;
-    }
-  };
-  for (const e of events) {
-    const start = Math.max(e.ts, from);
-    const end = Math.min(e.ts + e.dur!, to);
-    if (end <= start) continue;
-    close(start);
-    stack.push({ end, name: e.name, child: 0, dur: end - start });
-  }
-  close(Infinity);
-  return out;
-}
 
 const list = (m: Map<string, number>, n: number, min = 0.3): string =>
   [...m]

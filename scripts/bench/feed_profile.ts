@@ -9,14 +9,15 @@ import { CARD_MARKS, cardRenders, cardRenderSummary } from './card_render';
 import type { TraceEvent } from './card_render';
 import { feedHome, swipeToFeedEnd } from './finger';
 import { benchService } from './signed_in_page';
+import { selfTimes } from './trace_times';
 
 const MOMENTS = 200;
 const MAX_SWIPES = Number(process.env.PROFILE_SWIPES ?? 400);
 const DIST = process.env.PROFILE_DIST ?? 'dist-e2e';
 const OUT = process.env.PROFILE_OUT ?? tmpdir();
 
-/** Self time per event name on the renderer's main thread, in ms, within [from, to) (trace µs). */
-function selfTimes(
+/** Self time per event name on the renderer's main thread (or `pid`/`tid`), in ms, within [from, to) (trace µs). */
+function mainSelfTimes(
   events: TraceEvent[],
   from: number,
   to: number,
@@ -26,27 +27,12 @@ function selfTimes(
   const main = events.find(
     (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
   );
-  const out = new Map<string, number>();
-  if (!main) return out;
+  if (!main) return new Map();
   const [p, t] = pid === undefined ? [main.pid, main.tid] : [pid, tid];
   const mine = events
     .filter((e) => e.pid === p && e.tid === t && e.ph === 'X' && e.dur !== undefined)
-    .filter((e) => e.ts >= from && e.ts < to)
     .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
-  const stack: { end: number; name: string; child: number; dur: number }[] = [];
-  const close = (until: number): void => {
-    while (stack.length && stack[stack.length - 1]!.end <= until) {
-      const top = stack.pop()!;
-      out.set(top.name, (out.get(top.name) ?? 0) + (top.dur - top.child) / 1000);
-      if (stack.length) stack[stack.length - 1]!.child += top.dur;
-    }
-  };
-  for (const e of mine) {
-    close(e.ts);
-    stack.push({ end: e.ts + e.dur!, name: e.name, child: 0, dur: e.dur! });
-  }
-  close(Infinity);
-  return out;
+  return selfTimes(mine, from, to);
 }
 
 function top(m: Map<string, number>, n: number): string {
@@ -151,7 +137,7 @@ function longFrames(events: TraceEvent[]): string {
     const parts: string[] = [];
     for (const [key, name] of threads) {
       const tid = Number(key.split(':')[1]);
-      const own = selfTimes(events, from, to, main.pid, tid);
+      const own = mainSelfTimes(events, from, to, main.pid, tid);
       let busy = 0;
       for (const [k, v] of own) {
         sum.set(`${name}: ${k}`, (sum.get(`${name}: ${k}`) ?? 0) + v);
@@ -312,10 +298,10 @@ async function main(): Promise<void> {
       `trace: ${events.length} events, tap mark ${tapMark ? 'found' : 'missing'}, wall ${scrollWall - t0} ms to scroll start`,
     );
     console.log(
-      `to the first card (main thread self time):\n${top(selfTimes(events, tapTs, tapTs + marks.painted! * 1000), 18)}`,
+      `to the first card (main thread self time):\n${top(mainSelfTimes(events, tapTs, tapTs + marks.painted! * 1000), 18)}`,
     );
     console.log(
-      `scrolling, ${swipes} swipes (main thread self time):\n${top(selfTimes(events, scrollTs, Infinity), 25)}`,
+      `scrolling, ${swipes} swipes (main thread self time):\n${top(mainSelfTimes(events, scrollTs, Infinity), 25)}`,
     );
     console.log(longFrames(events));
     console.log(cardRenderSummary(cardRenders(events)));
