@@ -230,14 +230,14 @@ describe('the file', () => {
     await dao.insert(msg('other-chat', '7,8', 7, 4));
     await dao.insert(msg('other-user', '7,9', 9, 4));
     const ids = (page: ChatRecordEntity[]): string[] => page.map((m) => m.id);
-    const first = await dao.findPageByToChatId('7,9', 7, 2);
+    const first = await dao.findListByToChatId('7,9', 7, 2);
     expect(ids(first)).toEqual(['a', 'e']);
     // A newer message stored and a message of the next page deleted before it is read.
     await dao.insert(msg('f', '7,9', 7, 9));
     await dao.deleteRecord('7,9', 'c', 7);
-    const second = await dao.findPageByToChatId('7,9', 7, 2, first[1]);
+    const second = await dao.findListByToChatId('7,9', 7, 2, first[1]);
     expect(ids(second)).toEqual(['b', 'd']);
-    expect(await dao.findPageByToChatId('7,9', 7, 2, second[1])).toEqual([]);
+    expect(await dao.findListByToChatId('7,9', 7, 2, second[1])).toEqual([]);
   });
 
   it('saves once writes pause, saves what is pending on close, and never after', async () => {

@@ -110,19 +110,15 @@ export class ChatRecordDao extends BaseDao<ChatRecordEntity> {
     return rows.map((r) => ChatRecordEntity.fromMap(r));
   }
 
-  findListByToChatId(chatId: string, userId: number, limit?: number): Promise<ChatRecordEntity[]> {
-    return this.records(this.historyStatement(chatId, userId, limit));
-  }
-
   /**
-   * A page of the conversation's messages in the order of `findListByToChatId`: the `limit` newest
-   * (all without one), or with `before` those next older than that message. Keyed on the message's
-   * place rather than a count, so messages stored or deleted meanwhile neither repeat nor skip one.
+   * The conversation's messages, newest first: the `limit` newest (all without one), or with
+   * `before` those next older than that message. Keyed on the message's place rather than a count,
+   * so messages stored or deleted between two pages neither repeat nor skip one.
    */
-  findPageByToChatId(
+  findListByToChatId(
     chatId: string,
     userId: number,
-    limit: number | undefined,
+    limit?: number,
     before?: Pick<ChatRecordEntity, 'time' | 'id'>,
   ): Promise<ChatRecordEntity[]> {
     return this.records(this.historyStatement(chatId, userId, limit, before));

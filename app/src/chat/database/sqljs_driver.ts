@@ -17,7 +17,7 @@ interface Statements<S> {
   run(s: S, params: readonly SqlValue[]): void;
   columns(s: S): string[];
   all(s: S, params: readonly SqlValue[], names: readonly string[]): SqlRow[];
-  allJson?(s: S, params: readonly SqlValue[]): unknown[];
+  allJson(s: S, params: readonly SqlValue[]): unknown[];
   finalize(s: S): void;
   close(): void;
 }
@@ -58,6 +58,10 @@ class PublicStatements implements Statements<Statement> {
       s.reset();
     }
     return rows;
+  }
+
+  allJson(s: Statement, params: readonly SqlValue[]): unknown[] {
+    return parseJsonRows(this.all(s, params, s.getColumnNames()));
   }
 
   finalize(s: Statement): void {
@@ -119,8 +123,7 @@ export class SqlJsEngine<S> implements SqlEngine {
   }
 
   allJson(sql: string, params: readonly SqlValue[]): unknown[] {
-    if (this.api.allJson) return this.api.allJson(this.prepared(sql), params);
-    return parseJsonRows(this.all(sql, params));
+    return this.api.allJson(this.prepared(sql), params);
   }
 
   begin(): void {

@@ -143,23 +143,17 @@ export const ChatSession = {
     sendChecked(lastMsg, msgId, toUserId, session);
   },
 
-  /** The stored messages of a conversation of the account, newest first; `limit` keeps the newest. */
-  async history(chatId: string, limit?: number): Promise<ChatRecordEntity[]> {
-    const own = await reader();
-    return MyDatabase.chatRecordDao.findListByToChatId(chatId, own, limit);
-  },
-
   /**
-   * A page of the stored messages, newest first: the `limit` newest (all without one), or those
-   * next older than `before`.
+   * The stored messages of a conversation of the account, newest first: the `limit` newest (all
+   * without one), or those next older than `before`.
    */
-  async historyPage(
+  async history(
     chatId: string,
-    limit: number | undefined,
+    limit?: number,
     before?: Pick<ChatRecordEntity, 'time' | 'id'>,
   ): Promise<ChatRecordEntity[]> {
     const own = await reader();
-    return MyDatabase.chatRecordDao.findPageByToChatId(chatId, own, limit, before);
+    return MyDatabase.chatRecordDao.findListByToChatId(chatId, own, limit, before);
   },
 
   /** A failed own message sent again under its own id. */

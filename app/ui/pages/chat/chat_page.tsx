@@ -223,7 +223,7 @@ export function ChatPage({ nickName, chatId, headLike, userId }: ChatPageProps):
   const fullAccess = ViewingGate.fullAccess(userId);
   const toolBarKey = useRef<ToolBarState>(null);
   const [store] = useState(
-    () => new ChatMessages(chatId, userId, (limit, before) => ChatSession.historyPage(chatId, limit, before)),
+    () => new ChatMessages(chatId, userId, (limit, before) => ChatSession.history(chatId, limit, before)),
   );
   const [, setVersion] = useState(0);
   const messageList = store.rows;
