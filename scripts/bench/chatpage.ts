@@ -3,7 +3,9 @@
 // scrolling through 1,000 messages (frame times, beside the same steps over plain text rows) and a
 // message arriving (main-thread time, in the long conversation beside the short one).
 // Builds nothing: run `npm run build:e2e` first.
+import { writeFileSync } from 'node:fs';
 import type { BrowserContext, Page } from '@playwright/test';
+import { heapLine, SCROLL, SCROLL_TRACE_CATEGORIES, SCROLLED, scrollReport, STEP_PX } from './chatpage_trace';
 import { median, quantile } from './figures';
 import type { Cdp } from './finger';
 import { throttledCdp } from './finger';
@@ -13,7 +15,6 @@ const DEMO = 10001;
 const SHORT = { partner: 10005, count: 100 };
 const LONG = { partner: 10006, count: 10_000 };
 const OPENS = 5;
-const SCROLLED = 1000;
 /**
  * Arrivals measured: in turns of each conversation opened anew, so a drift of the machine's load
  * falls on both; the first arrival of each turn (after the open's own work, or the jump back from
@@ -25,8 +26,10 @@ const ARRIVALS_PER_TURN = 5;
 const SETTLE_MS = 2500;
 /** How long after a tap on a conversation its main-thread time is counted: past the reads that follow the first frame. */
 const AFTER_OPEN_MS = 1500;
-/** How far the list moves each frame while scrolling. */
-const STEP_PX = 150;
+/** A frame longer than this is a dropped one. */
+const LONG_FRAME_MS = 20;
+/** Where a trace of the scroll goes, with what it shows printed: none by default. */
+const TRACE = process.env.CHATPAGE_TRACE;
 
 function summary(frames: number[]): string {
   const sorted = [...frames].sort((a, b) => a - b);
@@ -184,19 +187,20 @@ async function main(): Promise<void> {
       `window.__name = (f) => f;\n${PAINTED}\n${LONG_TASKS}`,
     );
     await page.locator('.nav-page').first().waitFor();
-    // The first catch-up stores the whole history on the device.
+    // The first catch-up stores the whole history on the device, both conversations from one answer
+    // of the server in one write. The check reads a conversation whole, so it waits on the short
+    // one: a read of the long one every 200 ms would leave the page's heap grown and full of the
+    // bench's own garbage for the figures below. The long one is counted once, at the end.
     const stored = (partner: number): Promise<number> =>
       page.evaluate(
         (id) =>
           (window as unknown as { __app: { chatStored(c: string): Promise<number> } }).__app.chatStored(id),
         chatIdOf(DEMO, partner),
       );
-    for (const c of [SHORT, LONG]) {
-      const deadline = Date.now() + 120_000;
-      while ((await stored(c.partner).catch(() => 0)) < c.count) {
-        if (Date.now() > deadline) throw new Error('history not stored in time');
-        await page.waitForTimeout(200);
-      }
+    const deadline = Date.now() + 120_000;
+    while ((await stored(SHORT.partner).catch(() => 0)) < SHORT.count) {
+      if (Date.now() > deadline) throw new Error('history not stored in time');
+      await page.waitForTimeout(200);
     }
 
     const cdp = await throttledCdp(context, page);
@@ -275,36 +279,19 @@ async function main(): Promise<void> {
     // browser build's copy of the chat file after the sends (a stand-in for the device's SQLite,
     // which writes in place) is let happen, so it does not fall among the measured frames.
     await page.waitForTimeout(SETTLE_MS);
-    const frames = (await page.locator('.nav-top [data-testid="chat-list"]').evaluate(
-      (list, [count, stepPx]) =>
-        new Promise<number[]>((resolve) => {
-          // Counted by message, not by row index: the list takes older rows in above as it
-          // goes, which renumbers the rows.
-          const seen = new Set<string>();
-          const look = (): void => {
-            for (const r of list.querySelectorAll<HTMLElement>('.im-row[data-msg-id]'))
-              seen.add(r.dataset.msgId!);
-          };
-          look();
-          const atStart = seen.size;
-          const out: number[] = [];
-          let last = performance.now();
-          const step = (now: number): void => {
-            out.push(now - last);
-            last = now;
-            look();
-            if (seen.size - atStart >= count || list.scrollTop <= 0) {
-              resolve(out.slice(1));
-              return;
-            }
-            list.scrollTop -= stepPx;
-            requestAnimationFrame(step);
-          };
-          requestAnimationFrame(step);
-        }),
-      [SCROLLED, STEP_PX] as const,
-    )) as number[];
+    if (TRACE) {
+      console.log(`heap before the scroll: ${heapLine(await cdp.send('Runtime.getHeapUsage'))}`);
+      await browser.startTracing(page, { categories: SCROLL_TRACE_CATEGORIES });
+    }
+    const frames = (await page.evaluate(`(${SCROLL})(${LONG_FRAME_MS})`)) as number[];
     console.log(`scroll ${SCROLLED} messages: ${summary(frames)}`);
+    if (TRACE) {
+      const trace = await browser.stopTracing();
+      writeFileSync(`${TRACE}/chatpage_scroll_trace.json`, trace);
+      console.log(
+        `trace of the scroll in ${TRACE}/chatpage_scroll_trace.json\n${scrollReport(trace, LONG_FRAME_MS)}`,
+      );
+    }
     const plain = await plainRows(context, frames.length);
     console.log(`plain text rows, same steps: ${summary(plain)}`);
 
@@ -339,6 +326,8 @@ async function main(): Promise<void> {
     console.log(
       `a message arriving, ${LONG.count} against ${SHORT.count} messages: ${gap >= 0 ? '+' : ''}${gap.toFixed(1)} ms`,
     );
+    if ((await stored(LONG.partner)) < LONG.count)
+      throw new Error('the long conversation was not stored whole: the figures above do not stand');
     console.log('(headless Chromium, 375 x 812 at device scale 2, 4x CPU throttling)');
   } finally {
     await close();

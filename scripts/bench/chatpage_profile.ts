@@ -7,16 +7,13 @@
 // PROFILE_DIST serves another build (e.g. one built with `--minify false`); the trace goes to PROFILE_OUT.
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import type { TraceEvent } from './card_render';
+import { heapLine, SCROLL, SCROLL_TRACE_CATEGORIES, SCROLLED, scrollReport } from './chatpage_trace';
 import { throttledCdp } from './finger';
 import { benchService, signedInPage } from './signed_in_page';
-import { selfTimes } from './trace_times';
 
 const DEMO = 10001;
 const PARTNER = 10006;
 const COUNT = 10_000;
-const SCROLLED = 1000;
-const STEP_PX = 150;
 const SETTLE_MS = 2500;
 const OVER_MS = Number(process.env.PROFILE_OVER ?? 20);
 const COLLECT = process.env.PROFILE_COLLECT;
@@ -25,50 +22,6 @@ const OUT = process.env.PROFILE_OUT ?? tmpdir();
 const ALLOC = process.env.PROFILE_ALLOC === '1';
 
 const chatIdOf = (a: number, b: number): string => [a, b].sort((x, y) => x - y).join(',');
-
-const list = (m: Map<string, number>, n: number, min = 0.3): string =>
-  [...m]
-    .filter(([, v]) => v >= min)
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, n)
-    .map(([k, v]) => `${k} ${v.toFixed(1)}`)
-    .join(', ');
-
-/** Each thread's complete events in start order, by "process/thread" name. */
-function threads(events: readonly TraceEvent[]): Map<string, TraceEvent[]> {
-  const proc = new Map<number, string>();
-  const thread = new Map<string, string>();
-  for (const e of events) {
-    if (e.ph !== 'M') continue;
-    if (e.name === 'process_name') proc.set(e.pid, e.args?.name ?? `${e.pid}`);
-    if (e.name === 'thread_name') thread.set(`${e.pid}:${e.tid}`, e.args?.name ?? `${e.tid}`);
-  }
-  const out = new Map<string, TraceEvent[]>();
-  for (const e of events) {
-    if (e.ph !== 'X' || e.dur === undefined) continue;
-    const key = `${proc.get(e.pid) ?? e.pid}/${thread.get(`${e.pid}:${e.tid}`) ?? e.tid}`;
-    let mine = out.get(key);
-    if (!mine) out.set(key, (mine = []));
-    mine.push(e);
-  }
-  for (const mine of out.values()) mine.sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
-  return out;
-}
-
-/** The frames the page marked as long: [start, end] in trace µs, with the frame's number. */
-function longWindows(events: readonly TraceEvent[]): { from: number; to: number; frame: number }[] {
-  const open = new Map<string, TraceEvent>();
-  const out: { from: number; to: number; frame: number }[] = [];
-  for (const e of [...events].sort((a, b) => a.ts - b.ts)) {
-    if (!e.name.startsWith('long frame ')) continue;
-    if (e.ph === 'b') open.set(e.name, e);
-    else if (e.ph === 'e' && open.has(e.name)) {
-      out.push({ from: open.get(e.name)!.ts, to: e.ts, frame: Number(e.name.split(' ')[2]) });
-      open.delete(e.name);
-    }
-  }
-  return out;
-}
 
 interface AllocNode {
   callFrame: { functionName: string; url: string; lineNumber: number };
@@ -97,64 +50,6 @@ function allocations(profile: { head: AllocNode }): string {
   );
 }
 
-/** The collections on the renderer's main thread: kind, reason, pause, heap, the largest phases. */
-function collections(main: readonly TraceEvent[]): string {
-  const lines: string[] = [];
-  for (const e of main) {
-    const a = e.args as {
-      type?: string;
-      usedHeapSizeBefore?: number;
-      usedHeapSizeAfter?: number;
-      value?: { reason?: string };
-    };
-    const pause = `${(e.dur! / 1000).toFixed(1)} ms`;
-    if (e.name === 'V8.GCIncrementalMarkingStart') lines.push(`  marking started (${a.value?.reason})`);
-    else if (e.name === 'V8.GCPhantomHandleProcessingCallback') {
-      if (e.dur! >= 1000) lines.push(`  weak callbacks, second pass ${pause}`);
-    } else if (e.name === 'MajorGC' || e.name === 'MinorGC') {
-      const phases = new Map(
-        [...selfTimes(main, e.ts, e.ts + e.dur!)].filter(([k]) => /^(V8\.GC_|CppGC\.)/.test(k)),
-      );
-      const heap = `${(a.usedHeapSizeBefore! / 1e6).toFixed(1)} -> ${(a.usedHeapSizeAfter! / 1e6).toFixed(1)} MB`;
-      lines.push(
-        `  ${e.name} ${pause} (${a.type}, ${heap})${e.name === 'MajorGC' ? `: ${list(phases, 5, 1)}` : ''}`,
-      );
-    }
-  }
-  return lines.join('\n');
-}
-
-/** The scroll as bench:chatpage makes it, each frame over `over` ms marked as a user timing. */
-const SCROLL = `(over) => new Promise((resolve) => {
-  const list = document.querySelector('.nav-top [data-testid="chat-list"]');
-  const seen = new Set();
-  const look = () => {
-    for (const r of list.querySelectorAll('.im-row[data-msg-id]')) seen.add(r.dataset.msgId);
-  };
-  look();
-  const atStart = seen.size;
-  const out = [];
-  let last = performance.now();
-  const step = (now) => {
-    if (out.length > 0 && now - last > over)
-      performance.measure('long frame ' + out.length, { start: last, end: now });
-    out.push(now - last);
-    last = now;
-    look();
-    if (seen.size - atStart >= ${SCROLLED} || list.scrollTop <= 0) {
-      resolve(out.slice(1));
-      return;
-    }
-    list.scrollTop -= ${STEP_PX};
-    requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
-})`;
-
-const mb = (h: { usedSize: number; embedderHeapUsedSize: number; backingStorageSize: number }): string =>
-  `JS ${(h.usedSize / 1e6).toFixed(1)} MB, embedder ${(h.embedderHeapUsedSize / 1e6).toFixed(1)} MB, ` +
-  `array buffers ${(h.backingStorageSize / 1e6).toFixed(1)} MB`;
-
 async function main(): Promise<void> {
   const { svc, browser, post, close } = await benchService(DIST);
   try {
@@ -178,7 +73,7 @@ async function main(): Promise<void> {
     if (COLLECT === 'open') {
       await page.waitForTimeout(SETTLE_MS);
       await cdp.send('HeapProfiler.collectGarbage');
-      console.log(`heap before the open: ${mb(await cdp.send('Runtime.getHeapUsage'))}`);
+      console.log(`heap before the open: ${heapLine(await cdp.send('Runtime.getHeapUsage'))}`);
     }
     // Not awaited in the page: the router's promise settles when the page is closed.
     await page.evaluate((id) => {
@@ -189,24 +84,7 @@ async function main(): Promise<void> {
     await page.locator(`.nav-top .im-row[data-msg-id="${last}"]`).waitFor();
     await page.waitForTimeout(SETTLE_MS);
 
-    await browser.startTracing(page, {
-      categories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'disabled-by-default-devtools.timeline.frame',
-        'blink.user_timing',
-        'v8.execute',
-        'v8',
-        'disabled-by-default-v8.gc',
-        'cppgc',
-        'blink_gc',
-        'cc',
-        'viz',
-        'gpu',
-        'benchmark',
-        'toplevel',
-      ],
-    });
+    await browser.startTracing(page, { categories: SCROLL_TRACE_CATEGORIES });
     if (COLLECT === 'scroll') await cdp.send('HeapProfiler.collectGarbage');
     const heapBefore = await cdp.send('Runtime.getHeapUsage');
     if (ALLOC)
@@ -219,7 +97,7 @@ async function main(): Promise<void> {
     const allocated = ALLOC ? (await cdp.send('HeapProfiler.stopSampling')).profile : undefined;
     const heapAfter = await cdp.send('Runtime.getHeapUsage');
     const trace = await browser.stopTracing();
-    console.log(`heap before the scroll: ${mb(heapBefore)}; after: ${mb(heapAfter)}`);
+    console.log(`heap before the scroll: ${heapLine(heapBefore)}; after: ${heapLine(heapAfter)}`);
     if (allocated) console.log(`allocated while scrolling, by function (self):\n${allocations(allocated)}`);
     writeFileSync(`${OUT}/chatpage_trace.json`, trace);
     const sorted = [...frames].sort((a, b) => a - b);
@@ -227,20 +105,7 @@ async function main(): Promise<void> {
       `scroll ${SCROLLED} messages: ${frames.length} frames, max ${sorted[sorted.length - 1]!.toFixed(1)} ms; ` +
         `trace in ${OUT}/chatpage_trace.json`,
     );
-    const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
-    const byThread = threads(events);
-    const windows = longWindows(events);
-    const mainThread = [...byThread].find(([k]) => k.endsWith('/CrRendererMain'))?.[1] ?? [];
-    console.log(`collections while scrolling:\n${collections(mainThread)}`);
-    console.log(`${windows.length} frames over ${OVER_MS} ms:`);
-    for (const w of windows) {
-      console.log(`frame ${w.frame}: ${((w.to - w.from) / 1000).toFixed(1)} ms`);
-      for (const [name, mine] of byThread) {
-        const own = selfTimes(mine, w.from, w.to);
-        const busy = [...own.values()].reduce((a, b) => a + b, 0);
-        if (busy >= 1) console.log(`  ${name} ${busy.toFixed(1)} ms: ${list(own, 8)}`);
-      }
-    }
+    console.log(scrollReport(trace, OVER_MS));
   } finally {
     await close();
   }
