@@ -74,9 +74,9 @@ interface CardSteps {
 }
 
 /**
- * Idle time (ms) a step needs at phone speed: building a card's elements; showing it, where its style
- * and layout are worked out at once. A shorter idle period is left alone (the frame after it would
- * start late) unless the card has waited too long.
+ * Idle time (ms) a step needs at phone speed: building a card's elements; each later step, the
+ * longest of which lays it out, its style and layout worked out at once. A shorter idle period is
+ * left alone (the frame after it would start late) unless the card has waited too long.
  */
 const BUILD_MS = 6;
 const SHOW_MS = 10;
