@@ -17,10 +17,10 @@ const MEASURE = `(() => {
   window.__cards = [];
   window.__measuring = true;
   let built = 0;
-  // A card row leaves its waiting class once its card is shown.
+  // A card row leaves its unseen class once its card is shown.
   new MutationObserver((records) => {
     for (const r of records)
-      if (r.oldValue?.includes('moment-deferred') && !r.target.classList.contains('moment-deferred')) built++;
+      if (r.oldValue?.includes('moment-unseen') && !r.target.classList.contains('moment-unseen')) built++;
   }).observe(document.body, { attributes: true, attributeFilter: ['class'], attributeOldValue: true, subtree: true });
   let last = performance.now();
   const tick = (now) => {

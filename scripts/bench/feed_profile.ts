@@ -218,6 +218,7 @@ async function main(): Promise<void> {
     await page.evaluate(LOAF);
     await page.evaluate(`(() => {
       window.__marks = {};
+      window.__painted = new Promise((resolve) => { window.__paintedNow = resolve; });
       document.addEventListener('click', (e) => {
         if (!window.__marks.tap && e.target.closest('[role="tab"]')?.textContent?.includes('动态')) {
           window.__marks.tap = performance.now(); performance.mark('tap');
@@ -231,7 +232,7 @@ async function main(): Promise<void> {
         if (!window.__marks.tap || !seen()) return;
         w.disconnect();
         window.__marks.dom = performance.now() - window.__marks.tap;
-        requestAnimationFrame(() => requestAnimationFrame(() => { window.__marks.painted = performance.now() - window.__marks.tap; }));
+        requestAnimationFrame(() => requestAnimationFrame(() => { window.__marks.painted = performance.now() - window.__marks.tap; window.__paintedNow(); }));
       });
       w.observe(document.body, { childList: true, subtree: true });
       const of = window.fetch;
@@ -258,7 +259,8 @@ async function main(): Promise<void> {
     await cdp.send('Profiler.start');
     const t0 = Date.now();
     await tab.tap();
-    await page.waitForFunction('window.__marks.painted !== undefined');
+    // Not waitForFunction: a string predicate is evaluated by the page's eval, which its CSP refuses.
+    await page.evaluate('window.__painted');
     const firstProfile = (await cdp.send('Profiler.stop')).profile;
     const marks = (await page.evaluate('window.__marks')) as Record<string, number>;
     const requests = (await page.evaluate('window.__requests')) as {

@@ -63,36 +63,40 @@ const EAGER_CARDS = 3;
 const BUILD_WAIT_MS = 200;
 
 /**
- * The idle steps of a card that waits: its elements, kept from rendering; then shown without its
- * pictures' contents; then with them.
+ * The idle steps of a card that waits: its elements, kept from rendering; then laid out unseen;
+ * then shown without its pictures' contents; then with them.
  */
 interface CardSteps {
   build(): void;
+  layout(): void;
   reveal(): void;
   pictures(): void;
 }
 
 /**
- * Idle time (ms) a step needs at phone speed: building a card's elements; showing it, where its style
- * and layout are worked out at once. A shorter idle period is left alone (the frame after it would
- * start late) unless the card has waited too long.
+ * Idle time (ms) a step needs at phone speed: building a card's elements; each later step, the
+ * longest of which lays it out, its style and layout worked out at once. A shorter idle period is
+ * left alone (the frame after it would start late) unless the card has waited too long.
  */
 const BUILD_MS = 6;
 const SHOW_MS = 10;
 
 /**
  * One observer for all waiting cards of a feed. A card that nears the visible part is built in one
- * idle moment, hidden from rendering, and shown in a later one, where its style and layout are
- * worked out at once; the frame after is left its paint. Its pictures follow in the next one, so
- * their paint lands in another frame. One step a moment, in the order the cards came near: a
- * card's elements, style, layout and paint together fill more than a frame at phone speed, so a
- * frame that met them on top of a scroll step would be dropped.
+ * idle moment, hidden from rendering; laid out in a later one, where its style and layout are
+ * worked out at once, still unseen so the frame after paints next to nothing; shown in the next,
+ * so that frame is left its paint alone. Its pictures follow in the one after, so their paint
+ * lands in another frame again. One step a moment, in the order the cards came near: a card's
+ * elements, style, layout and paint together fill more than a frame at phone speed, so a frame
+ * that met them on top of a scroll step would be dropped.
  */
 class BuildWatch {
   private readonly waiting = new Map<Element, CardSteps>();
   private readonly due: Element[] = [];
   /** Built and hidden, in the order they were built. */
   private readonly unlaid = new Map<Element, CardSteps>();
+  /** Laid out, not yet seen. */
+  private readonly unseen = new Map<Element, CardSteps>();
   /** Shown without their pictures' contents. */
   private readonly bare = new Map<Element, CardSteps>();
   private readonly observer: IntersectionObserver;
@@ -112,7 +116,9 @@ class BuildWatch {
   }
 
   private schedule(): void {
-    if (this.cancelIdle || (this.due.length === 0 && this.unlaid.size === 0 && this.bare.size === 0)) return;
+    const idle =
+      this.due.length === 0 && this.unlaid.size === 0 && this.unseen.size === 0 && this.bare.size === 0;
+    if (this.cancelIdle || idle) return;
     this.cancelIdle = onIdle((deadline) => {
       this.cancelIdle = undefined;
       this.step(deadline && !deadline.didTimeout ? deadline.timeRemaining() : Infinity);
@@ -140,11 +146,16 @@ class BuildWatch {
 
   private step(left: number): void {
     if (this.advance(this.bare, left, (steps) => steps.pictures())) return;
-    const shown = this.advance(this.unlaid, left, (steps, el) => {
+    const shown = this.advance(this.unseen, left, (steps, el) => {
       steps.reveal();
       this.bare.set(el, steps);
     });
-    if (shown || left < BUILD_MS) return;
+    if (shown) return;
+    const laid = this.advance(this.unlaid, left, (steps, el) => {
+      steps.layout();
+      this.unseen.set(el, steps);
+    });
+    if (laid || left < BUILD_MS) return;
     const el = this.due.shift();
     const steps = el && this.waiting.get(el);
     if (!el || !steps) return;
@@ -162,6 +173,7 @@ class BuildWatch {
   forget(el: Element): void {
     this.waiting.delete(el);
     this.unlaid.delete(el);
+    this.unseen.delete(el);
     this.bare.delete(el);
     this.observer.unobserve(el);
     const i = this.due.indexOf(el);
@@ -174,15 +186,6 @@ class BuildWatch {
     this.observer.disconnect();
   }
 }
-
-type Stage = 'waiting' | 'hidden' | 'bare' | 'shown';
-
-const ROW_CLASS: Record<Stage, string> = {
-  waiting: 'moment-row moment-deferred',
-  hidden: 'moment-row moment-deferred',
-  bare: 'moment-row moment-bare',
-  shown: 'moment-row',
-};
 
 /**
  * A card built once it nears the visible part of the feed, so a page of ten (or a long feed) costs
@@ -200,22 +203,30 @@ function Deferred({
   children: ReactNode;
 }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
-  const [stage, setStage] = useState<Stage>(eager ? 'shown' : 'waiting');
-  const shown = stage === 'shown';
+  const [built, setBuilt] = useState(eager);
+  const done = useRef(eager);
   useEffect(() => {
     const el = box.current;
-    if (shown || !watch || !el) return;
-    // Each step drawn within its idle moment, not in a task after it.
+    if (done.current || !watch || !el) return;
+    // The elements are drawn within their idle moment, not in a task after it. The later steps
+    // only swap the row's classes, with no render: React's own class for the row never changes,
+    // so it leaves them as they are.
     watch.watch(el, {
-      build: () => flushSync(() => setStage((s) => (s === 'waiting' ? 'hidden' : s))),
-      reveal: () => flushSync(() => setStage((s) => (s === 'hidden' ? 'bare' : s))),
-      pictures: () => flushSync(() => setStage('shown')),
+      build: () => flushSync(() => setBuilt(true)),
+      layout: () => {
+        if (el.classList.replace('moment-deferred', 'moment-unseen')) el.classList.add('moment-bare');
+      },
+      reveal: () => el.classList.remove('moment-unseen'),
+      pictures: () => {
+        el.classList.remove('moment-bare');
+        done.current = true;
+      },
     });
     return () => watch.forget(el);
-  }, [shown, watch]);
+  }, [watch]);
   return (
-    <div ref={box} className={ROW_CLASS[stage]} data-moment-id={id}>
-      {stage === 'waiting' ? null : children}
+    <div ref={box} className={eager ? 'moment-row' : 'moment-row moment-deferred'} data-moment-id={id}>
+      {built ? children : null}
     </div>
   );
 }
