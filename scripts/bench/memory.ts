@@ -72,6 +72,10 @@ async function main(): Promise<void> {
     const chatBefore = await heapMb(chatCdp);
     for (let i = 0; i < ROUNDS; i++) await openAndClose(chat.page, last);
     const chatAfter = await heapMb(chatCdp);
+    // Printed as soon as it is known: the feed's half can take minutes on a loaded machine.
+    console.log(
+      line(`open and close ${LONG.count.toLocaleString('en')} messages x${ROUNDS}`, chatBefore, chatAfter),
+    );
     await chat.context.close();
 
     const { page, tab, cdp } = await feedHome(bench, MOMENTS);
@@ -103,9 +107,6 @@ async function main(): Promise<void> {
     const swipes = await round();
     const feedAfter = await heapMb(cdp);
 
-    console.log(
-      line(`open and close ${LONG.count.toLocaleString('en')} messages x${ROUNDS}`, chatBefore, chatAfter),
-    );
     console.log(
       line(`scroll ${MOMENTS} moments (${swipes} swipes) and leave the tab`, feedBefore, feedAfter),
     );
