@@ -4,7 +4,7 @@
 // that adds its pictures' contents. The page marks the steps (CARD_MARKS) so the trace tells which
 // task was whose. The benchmark's own scripts that run inside those tasks (its observers, its frame
 // counter) are left out of the figures and printed apart.
-import { quantile } from './figures';
+import { median, quantile } from './figures';
 
 export interface TraceEvent {
   name: string;
@@ -184,12 +184,6 @@ function spread(figures: number[]): string {
   const sorted = [...figures].sort((a, b) => a - b);
   return `median ${quantile(sorted, 0.5).toFixed(1)}, p95 ${quantile(sorted, 0.95).toFixed(1)} ms`;
 }
-
-const median = (figures: number[]): number =>
-  quantile(
-    [...figures].sort((a, b) => a - b),
-    0.5,
-  );
 
 function stepLines(label: string, steps: Step[], goalMs: number): string[] {
   const render = steps.map((s) => s.step + s.frame);
