@@ -137,6 +137,9 @@ class LaterDriver implements SqlDriver {
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
     return this.later(() => this.inner.query(sql, params));
   }
+  queryJson(sql: string, params?: readonly SqlValue[]): Promise<unknown[]> {
+    return this.later(() => this.inner.queryJson(sql, params));
+  }
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
     return this.later(() => this.inner.batch(statements));
   }

@@ -1,6 +1,5 @@
 import type { BaseEntity } from './base_entity';
 import type { RunResult, SqlDriver, SqlRow, SqlStatement, SqlValue } from './sql_driver';
-import { parseJsonRows } from './sql_driver';
 
 export interface QueryOptions {
   columns?: readonly string[];
@@ -79,11 +78,7 @@ export class BaseDao<T extends BaseEntity> {
 
   /** Runs a `jsonRowStatement` of `columns`; answers its rows as the plain select would. */
   async jsonQuery(s: SqlStatement, columns: readonly string[]): Promise<SqlRow[]> {
-    const db = this.db;
-    const rows = db.queryJson
-      ? await db.queryJson(s.sql, s.params)
-      : parseJsonRows(await db.query(s.sql, s.params));
-    return jsonRows(rows, columns);
+    return jsonRows(await this.db.queryJson(s.sql, s.params), columns);
   }
 
   toMap(record: T): Record<string, string | number> {

@@ -24,8 +24,8 @@ export interface SqlExecutor {
  * issued; values are always bound as parameters.
  */
 export interface SqlDriver extends SqlExecutor {
-  /** The parsed rows of a read of one JSON text a row, where the driver can parse them at once. */
-  queryJson?(sql: string, params?: readonly SqlValue[]): Promise<unknown[]>;
+  /** The parsed rows of a read of one JSON text a row. */
+  queryJson(sql: string, params?: readonly SqlValue[]): Promise<unknown[]>;
   /** Every statement in one transaction: all stored, or none. */
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]>;
   transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T>;
