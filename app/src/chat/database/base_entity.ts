@@ -19,8 +19,10 @@ interface Column<K extends 'text' | 'int'> {
   readonly fallback?: K extends 'text' ? string : number;
 }
 
+type AnyColumn = Column<'text'> | Column<'int'>;
+
 /** A record's columns in the order of its maps, by the record's field names. */
-export type ColumnTable = Readonly<Record<string, Column<'text'> | Column<'int'>>>;
+export type ColumnTable = Readonly<Record<string, AnyColumn>>;
 
 type ValueOf<C> = C extends Column<'text'> ? string : number;
 
@@ -56,6 +58,17 @@ export function intColumn(key: string, sql: string, at: number, fallback?: numbe
   return fallback === undefined ? { key, kind: 'int', sql, at } : { key, kind: 'int', sql, at, fallback };
 }
 
+// A read walks its table's columns for every row: each table's list is made once, not per row.
+const columnLists = new WeakMap<ColumnTable, readonly (readonly [string, AnyColumn])[]>();
+
+function columnsOf(table: ColumnTable): readonly (readonly [string, AnyColumn])[] {
+  let list = columnLists.get(table);
+  if (list === undefined) columnLists.set(table, (list = Object.entries(table)));
+  return list;
+}
+
+const NO_FALLBACKS = Object.freeze({});
+
 /**
  * Reads a map (a row, a frame) in the order of the record's maps: a missing or mistyped value throws,
  * unless its column, or `fallbacks` for this reading, gives it a value.
@@ -63,10 +76,13 @@ export function intColumn(key: string, sql: string, at: number, fallback?: numbe
 export function readRow<T extends ColumnTable>(
   table: T,
   m: Row,
-  fallbacks: Partial<RecordOf<T>> = {},
+  fallbacks: Partial<RecordOf<T>> = NO_FALLBACKS,
 ): RecordOf<T> {
   const out: Record<string, string | number> = {};
-  for (const [field, c] of Object.entries(table)) {
+  const columns = columnsOf(table);
+  for (let i = 0; i < columns.length; i++) {
+    const field = columns[i]![0];
+    const c = columns[i]![1];
     const fallback = (fallbacks as Record<string, string | number | undefined>)[field] ?? c.fallback;
     if (c.kind === 'text')
       out[field] = fallback === undefined ? text(m, c.key) : textOr(m, c.key, String(fallback));
@@ -119,8 +135,11 @@ export function recordClass<T extends ColumnTable>(
     constructor(f: FieldsOf<T>) {
       super();
       const given = f as Partial<Record<string, string | number>>;
-      for (const [field, c] of Object.entries(table)) {
-        (this as unknown as Record<string, string | number | undefined>)[field] = given[field] ?? c.fallback;
+      const columns = columnsOf(table);
+      for (let i = 0; i < columns.length; i++) {
+        const field = columns[i]![0];
+        (this as unknown as Record<string, string | number | undefined>)[field] =
+          given[field] ?? columns[i]![1].fallback;
       }
     }
   }
