@@ -5,15 +5,13 @@
 // Builds nothing: run `npm run build:e2e` first.
 import { writeFileSync } from 'node:fs';
 import type { BrowserContext, Page } from '@playwright/test';
+import { DEMO, LONG, longStoredWhole, seedHistories, SHORT, waitForCatchUp } from './chatpage_history';
 import { heapLine, SCROLL, SCROLL_TRACE_CATEGORIES, SCROLLED, scrollReport, STEP_PX } from './chatpage_trace';
 import { median, quantile } from './figures';
 import type { Cdp } from './finger';
 import { throttledCdp } from './finger';
 import { benchService, signedInPage } from './signed_in_page';
 
-const DEMO = 10001;
-const SHORT = { partner: 10005, count: 100 };
-const LONG = { partner: 10006, count: 10_000 };
 const OPENS = 5;
 /**
  * Arrivals measured: in turns of each conversation opened anew, so a drift of the machine's load
@@ -77,8 +75,6 @@ async function plainRows(context: BrowserContext, count: number): Promise<number
   await page.close();
   return frames;
 }
-
-const chatIdOf = (a: number, b: number): string => [a, b].sort((x, y) => x - y).join(',');
 
 /**
  * In the page: from `t0` to the end of the first frame that shows what `found` looks for, and that
@@ -171,11 +167,7 @@ async function closeChat(page: Page): Promise<void> {
 async function main(): Promise<void> {
   const { svc, browser, post, close } = await benchService('dist-e2e');
   try {
-    const newest: Record<number, string> = {};
-    for (const c of [SHORT, LONG]) {
-      const r = (await post('chat_history', { a: DEMO, b: c.partner, count: c.count })) as { last: string };
-      newest[c.partner] = r.last;
-    }
+    const newest = await seedHistories(post);
     await post('userVip', { userId: DEMO, vip: 1 });
     const user = (await post('signIn', { userId: DEMO })) as Record<string, unknown>;
 
@@ -187,21 +179,7 @@ async function main(): Promise<void> {
       `window.__name = (f) => f;\n${PAINTED}\n${LONG_TASKS}`,
     );
     await page.locator('.nav-page').first().waitFor();
-    // The first catch-up stores the whole history on the device, both conversations from one answer
-    // of the server in one write. The check reads a conversation whole, so it waits on the short
-    // one: a read of the long one every 200 ms would leave the page's heap grown and full of the
-    // bench's own garbage for the figures below. The long one is counted once, at the end.
-    const stored = (partner: number): Promise<number> =>
-      page.evaluate(
-        (id) =>
-          (window as unknown as { __app: { chatStored(c: string): Promise<number> } }).__app.chatStored(id),
-        chatIdOf(DEMO, partner),
-      );
-    const deadline = Date.now() + 120_000;
-    while ((await stored(SHORT.partner).catch(() => 0)) < SHORT.count) {
-      if (Date.now() > deadline) throw new Error('history not stored in time');
-      await page.waitForTimeout(200);
-    }
+    await waitForCatchUp(page, 120_000);
 
     const cdp = await throttledCdp(context, page);
     await cdp.send('Performance.enable');
@@ -326,8 +304,7 @@ async function main(): Promise<void> {
     console.log(
       `a message arriving, ${LONG.count} against ${SHORT.count} messages: ${gap >= 0 ? '+' : ''}${gap.toFixed(1)} ms`,
     );
-    if ((await stored(LONG.partner)) < LONG.count)
-      throw new Error('the long conversation was not stored whole: the figures above do not stand');
+    await longStoredWhole(page);
     console.log('(headless Chromium, 375 x 812 at device scale 2, 4x CPU throttling)');
   } finally {
     await close();

@@ -7,21 +7,17 @@
 // PROFILE_DIST serves another build (e.g. one built with `--minify false`); the trace goes to PROFILE_OUT.
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { DEMO, LONG, longStoredWhole, seedHistories, waitForCatchUp } from './chatpage_history';
 import { heapLine, SCROLL, SCROLL_TRACE_CATEGORIES, SCROLLED, scrollReport } from './chatpage_trace';
 import { throttledCdp } from './finger';
 import { benchService, signedInPage } from './signed_in_page';
 
-const DEMO = 10001;
-const PARTNER = 10006;
-const COUNT = 10_000;
 const SETTLE_MS = 2500;
 const OVER_MS = Number(process.env.PROFILE_OVER ?? 20);
 const COLLECT = process.env.PROFILE_COLLECT;
 const DIST = process.env.PROFILE_DIST ?? 'dist-e2e';
 const OUT = process.env.PROFILE_OUT ?? tmpdir();
 const ALLOC = process.env.PROFILE_ALLOC === '1';
-
-const chatIdOf = (a: number, b: number): string => [a, b].sort((x, y) => x - y).join(',');
 
 interface AllocNode {
   callFrame: { functionName: string; url: string; lineNumber: number };
@@ -53,22 +49,12 @@ function allocations(profile: { head: AllocNode }): string {
 async function main(): Promise<void> {
   const { svc, browser, post, close } = await benchService(DIST);
   try {
-    const { last } = (await post('chat_history', { a: DEMO, b: PARTNER, count: COUNT })) as { last: string };
+    const last = (await seedHistories(post))[LONG.partner]!;
     await post('userVip', { userId: DEMO, vip: 1 });
     const user = (await post('signIn', { userId: DEMO })) as Record<string, unknown>;
     const { context, page } = await signedInPage(browser, svc.appUrl!, user, 'window.__name = (f) => f;');
     await page.locator('.nav-page').first().waitFor();
-    const deadline = Date.now() + 120_000;
-    const stored = (): Promise<number> =>
-      page.evaluate(
-        (id) =>
-          (window as unknown as { __app: { chatStored(c: string): Promise<number> } }).__app.chatStored(id),
-        chatIdOf(DEMO, PARTNER),
-      );
-    while ((await stored().catch(() => 0)) < COUNT) {
-      if (Date.now() > deadline) throw new Error('history not stored in time');
-      await page.waitForTimeout(200);
-    }
+    await waitForCatchUp(page, 120_000);
     const cdp = await throttledCdp(context, page);
     if (COLLECT === 'open') {
       await page.waitForTimeout(SETTLE_MS);
@@ -80,7 +66,7 @@ async function main(): Promise<void> {
       (
         window as unknown as { __app: { router: { chat(h: string, n: string, u: number): unknown } } }
       ).__app.router.chat('', '对方', id);
-    }, PARTNER);
+    }, LONG.partner);
     await page.locator(`.nav-top .im-row[data-msg-id="${last}"]`).waitFor();
     await page.waitForTimeout(SETTLE_MS);
 
@@ -106,6 +92,7 @@ async function main(): Promise<void> {
         `trace in ${OUT}/chatpage_trace.json`,
     );
     console.log(scrollReport(trace, OVER_MS));
+    await longStoredWhole(page);
   } finally {
     await close();
   }

@@ -4,12 +4,11 @@
 // after one round, once the code of what it exercises is loaded and compiled, so the figure is what
 // the rounds keep. Builds nothing: run `npm run build:e2e` first.
 import type { Page } from '@playwright/test';
+import { DEMO, LONG, longStoredWhole, seedHistories, waitForCatchUp } from './chatpage_history';
 import type { Cdp } from './finger';
 import { feedHome, swipeToFeedEnd } from './finger';
 import { benchService, signedInPage } from './signed_in_page';
 
-const DEMO = 10001;
-const LONG = { partner: 10006, count: 10_000 };
 const ROUNDS = 10;
 const MOMENTS = 200;
 
@@ -44,29 +43,12 @@ async function openAndClose(page: Page, newest: string): Promise<void> {
 async function main(): Promise<void> {
   const bench = await benchService('dist-e2e');
   try {
-    const { last } = (await bench.post('chat_history', {
-      a: DEMO,
-      b: LONG.partner,
-      count: LONG.count,
-    })) as { last: string };
+    const last = (await seedHistories(bench.post))[LONG.partner]!;
     await bench.post('userVip', { userId: DEMO, vip: 1 });
     const user = (await bench.post('signIn', { userId: DEMO })) as Record<string, unknown>;
     const chat = await signedInPage(bench.browser, bench.svc.appUrl!, user, 'window.__name = (f) => f;');
     await chat.page.locator('.nav-page').first().waitFor();
-    const chatId = [DEMO, LONG.partner].sort((a, b) => a - b).join(',');
-    const deadline = Date.now() + 180_000;
-    while (
-      (await chat.page
-        .evaluate(
-          (id) =>
-            (window as unknown as { __app: { chatStored(c: string): Promise<number> } }).__app.chatStored(id),
-          chatId,
-        )
-        .catch(() => 0)) < LONG.count
-    ) {
-      if (Date.now() > deadline) throw new Error('history not stored in time');
-      await chat.page.waitForTimeout(300);
-    }
+    await waitForCatchUp(chat.page, 180_000);
     const chatCdp = await chat.context.newCDPSession(chat.page);
     await openAndClose(chat.page, last);
     const chatBefore = await heapMb(chatCdp);
@@ -76,6 +58,7 @@ async function main(): Promise<void> {
     console.log(
       line(`open and close ${LONG.count.toLocaleString('en')} messages x${ROUNDS}`, chatBefore, chatAfter),
     );
+    await longStoredWhole(chat.page);
     await chat.context.close();
 
     const { page, tab, cdp } = await feedHome(bench, MOMENTS);
