@@ -2,7 +2,9 @@
 // opening and closing a conversation of 10,000 stored messages ten times, and before and after
 // scrolling the 广场 feed through 200 moments and leaving the tab. The "before" of each is taken
 // after one round, once the code of what it exercises is loaded and compiled, so the figure is what
-// the rounds keep. Builds nothing: run `npm run build:e2e` first.
+// the rounds keep. The chat line is also split into the engine's compiled code, which keeps
+// growing while the rounds make more of the page's functions hot, and the rest. Builds nothing: run
+// `npm run build:e2e` first.
 import type { Page } from '@playwright/test';
 import { DEMO, LONG, longStoredWhole, seedHistories, waitForCatchUp } from './chatpage_history';
 import type { Cdp } from './finger';
@@ -21,11 +23,38 @@ async function heapMb(cdp: Cdp): Promise<number> {
   return usedSize / 1024 / 1024;
 }
 
+/**
+ * The engine's compiled code and its type feedback in the JS heap, in MB, from a heap snapshot: it
+ * grows while the rounds make more functions hot, whatever the page keeps.
+ */
+async function compiledMb(cdp: Cdp): Promise<number> {
+  const chunks: string[] = [];
+  const take = ({ chunk }: { chunk: string }): void => void chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const width = snapshot.meta.node_fields.length;
+  const type = snapshot.meta.node_fields.indexOf('type');
+  const size = snapshot.meta.node_fields.indexOf('self_size');
+  const code = snapshot.meta.node_types[0].indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += width) if (nodes[i + type] === code) bytes += nodes[i + size]!;
+  return bytes / 1024 / 1024;
+}
+
+const change = (before: number, after: number): string => {
+  const pct = ((after - before) / before) * 100;
+  return `${pct >= 0 ? '+' : ''}${pct.toFixed(1)} %`;
+};
+
 function line(what: string, before: number, after: number): string {
-  const change = ((after - before) / before) * 100;
   return (
     `${what}: JS heap ${before.toFixed(1)} MB before, ${after.toFixed(1)} MB after ` +
-    `(${change >= 0 ? '+' : ''}${change.toFixed(1)} %; goal within 10 %)`
+    `(${change(before, after)}; goal within 10 %)`
   );
 }
 
@@ -52,11 +81,18 @@ async function main(): Promise<void> {
     const chatCdp = await chat.context.newCDPSession(chat.page);
     await openAndClose(chat.page, last);
     const chatBefore = await heapMb(chatCdp);
+    const codeBefore = await compiledMb(chatCdp);
     for (let i = 0; i < ROUNDS; i++) await openAndClose(chat.page, last);
     const chatAfter = await heapMb(chatCdp);
+    const codeAfter = await compiledMb(chatCdp);
     // Printed as soon as it is known: the feed's half can take minutes on a loaded machine.
     console.log(
       line(`open and close ${LONG.count.toLocaleString('en')} messages x${ROUNDS}`, chatBefore, chatAfter),
+    );
+    console.log(
+      `  of it the engine's compiled code ${codeBefore.toFixed(1)} MB before, ${codeAfter.toFixed(1)} MB after; ` +
+        `the rest ${(chatBefore - codeBefore).toFixed(1)} MB before, ${(chatAfter - codeAfter).toFixed(1)} MB after ` +
+        `(${change(chatBefore - codeBefore, chatAfter - codeAfter)})`,
     );
     await longStoredWhole(chat.page);
     await chat.context.close();
