@@ -182,7 +182,7 @@ export const MomentInfoWidget = memo(function MomentInfoWidget({
                 type="button"
                 className="mc-delete"
                 aria-label="删除"
-                style={{ top: u(-5), right: u(10), width: u(22), height: u(22) }}
+                style={{ marginTop: u(-5), marginRight: u(10), width: u(22), height: u(22) }}
                 onClick={() => DialogUtils.showDeleteConfirm(() => void deleteMoment(bean, deps, onDelete))}
               >
                 <svg viewBox="0 0 24 24" stroke="#fff" strokeWidth="2.6" strokeLinecap="round">
@@ -195,15 +195,15 @@ export const MomentInfoWidget = memo(function MomentInfoWidget({
                   className="mc-hi"
                   src="images/main/hi.png"
                   alt=""
-                  style={{ right: u(45), width: u(24), height: u(21) }}
+                  style={{ marginRight: u(45), width: u(24), height: u(21) }}
                 />
                 <button
                   type="button"
                   className="mc-greet"
                   // The pill reaches under the badge; its text starts where the badge ends.
                   style={{
-                    top: u(-5),
-                    right: u(10),
+                    marginTop: u(-5),
+                    marginRight: u(10),
                     fontSize: u(10),
                     padding: `${u(4)} ${u(3)} ${u(4)} ${u(20)}`,
                   }}
