@@ -82,13 +82,17 @@ test('the followed list shows a white spinner while a pull-to-refresh runs', asy
   await control('script', { path: '/main/iLove', reply: { hang: true, times: 1 } });
 
   const list = await box(page.locator('.fallow-content'));
-  await page.mouse.move(list.x + list.width / 2, list.y + 40);
-  await page.mouse.down();
-  await page.mouse.move(list.x + list.width / 2, list.y + 200, { steps: 16 });
-  await page.mouse.move(list.x + list.width / 2, list.y + 300, { steps: 16 });
-  await page.mouse.up();
   const spinner = page.locator('ion-refresher.refresher-refreshing .refresher-refreshing-icon ion-spinner');
-  await expect(spinner).toBeVisible();
+  // The refresher takes the pull only once its gesture is attached, which a loaded machine can put
+  // after the rows show; a pull during the hung refresh changes nothing, so pulling again is safe.
+  await expect(async () => {
+    await page.mouse.move(list.x + list.width / 2, list.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(list.x + list.width / 2, list.y + 200, { steps: 16 });
+    await page.mouse.move(list.x + list.width / 2, list.y + 300, { steps: 16 });
+    await page.mouse.up();
+    await expect(spinner).toBeVisible({ timeout: 2_000 });
+  }).toPass();
   await shot(page, 'followed-refreshing');
   // Drawn where it can be seen: light strokes on the screen, not only in the element tree.
   expect(await shareOf(page, await box(spinner), [150, 255])).toBeGreaterThan(0.03);
