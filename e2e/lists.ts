@@ -9,7 +9,7 @@ export async function scrollToEnd(content: Locator, slack = 0): Promise<void> {
 }
 
 /** One finger from (x, y) by (dx, dy) in `steps` moves, then lifted. */
-async function touchDrag(
+export async function touchDrag(
   page: Page,
   from: { x: number; y: number },
   by: { dx: number; dy: number },

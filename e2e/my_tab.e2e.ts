@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { onTop, stored } from './app';
 import { control, openSignedIn, received } from './fake';
+import { touchDrag } from './lists';
 
 // The own-account tab: every row and entry, the inviter code, the reloads and the error state.
 
@@ -15,17 +16,10 @@ async function openTab(page: Page, opts: Parameters<typeof openSignedIn>[1] = {}
   await expect(tab(page).getByText('演示用户')).toBeVisible();
 }
 
-/** Pulls the tab's column down with a finger (touch events, as on a phone). */
+/** Pulls the tab's column down with a finger, from below its header, in 10 px moves. */
 async function pullDown(page: Page): Promise<void> {
   const b = (await tab(page).boundingBox())!;
-  const x = b.x + b.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
-  await touch('touchStart', b.y + 200);
-  for (let y = b.y + 210; y <= b.y + 500; y += 10) await touch('touchMove', y);
-  await touch('touchEnd');
-  await cdp.detach();
+  await touchDrag(page, { x: b.x + b.width / 2, y: b.y + 200 }, { dx: 0, dy: 300 }, 30);
 }
 
 const row = (page: Page, title: string): Locator =>
