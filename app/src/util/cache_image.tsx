@@ -117,7 +117,12 @@ const cssSize = (v: Size | undefined): string | undefined => (typeof v === 'numb
 
 export function CachedImage(props: { url: string; fit?: ImageFit; width?: Size; height?: Size }): ReactNode {
   const { src, failed, onError } = useCachedSrc(props.url);
-  const style: CSSProperties = { width: cssSize(props.width), height: cssSize(props.height) };
+  // No style attribute unless sized here: an element styled from script never shares the style
+  // worked out for its like (a feed card's pictures are sized by the card's own sheet).
+  const sized = props.width !== undefined || props.height !== undefined;
+  const style: CSSProperties | undefined = sized
+    ? { width: cssSize(props.width), height: cssSize(props.height) }
+    : undefined;
   return (
     <span className="cache-image" style={style} data-state={failed ? 'error' : src ? 'ready' : 'loading'}>
       {failed ? (
@@ -128,7 +133,7 @@ export function CachedImage(props: { url: string; fit?: ImageFit; width?: Size; 
           alt=""
           // Decoded off the main thread, so a row of pictures arriving never holds up a frame.
           decoding="async"
-          style={{ objectFit: props.fit ?? 'cover' }}
+          className={`cache-fit-${props.fit ?? 'cover'}`}
           onError={onError}
           draggable={false}
         />

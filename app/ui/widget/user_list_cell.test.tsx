@@ -51,7 +51,9 @@ describe('UserListCell', () => {
     render(<UserListCell user={vipRowUser({ gender: 0 })} />);
     const chip = screen.getByText('24岁').closest<HTMLElement>('.uw-chip-gradient')!;
     // #D1959C to #FA4FC1
-    expect(chip.style.background).toBe('linear-gradient(to right, rgb(209, 149, 156), rgb(250, 79, 193))');
+    expect(getComputedStyle(chip).backgroundImage).toBe(
+      'linear-gradient(to right, rgb(209, 149, 156), rgb(250, 79, 193))',
+    );
   });
 
   it('a fractional distance is written as it is', () => {

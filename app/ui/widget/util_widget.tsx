@@ -132,6 +132,29 @@ export interface LabelJianbianCardProps {
   className?: string;
 }
 
+const gradientClasses = new Map<string, string>();
+let gradientSheet: CSSStyleSheet | undefined;
+
+/**
+ * A class per gradient, its rule added the first time: a chip whose background is set from script
+ * never shares the style worked out for its like, which a list or feed pays for on every chip.
+ */
+function gradientClass(background: string): string {
+  let name = gradientClasses.get(background);
+  if (name === undefined) {
+    name = `uw-chip-g${gradientClasses.size}`;
+    if (!gradientSheet) {
+      const el = document.createElement('style');
+      document.head.append(el);
+      gradientSheet = el.sheet!;
+    }
+    // One rule at the most: a colour that tried to close it would throw here.
+    gradientSheet.insertRule(`.${name} { background: ${background}; }`, gradientSheet.cssRules.length);
+    gradientClasses.set(background, name);
+  }
+  return name;
+}
+
 /** A chip on a horizontal gradient: the icon, then the text in white. */
 export function LabelJianbianCard({
   text,
@@ -142,15 +165,16 @@ export function LabelJianbianCard({
   className,
 }: LabelJianbianCardProps): ReactNode {
   const stops = colors.length === 1 ? [colors[0], colors[0]] : colors;
+  const gradient = gradientClass(`linear-gradient(to right, ${stops.join(', ')})`);
+  // The usual size and spacing are the sheet's, for the same reason.
+  const style: CSSProperties | undefined =
+    size === 12 && padding === undefined
+      ? undefined
+      : { fontSize: u(size), padding: padding === undefined ? `${u(2)} ${u(8)}` : u(padding) };
   return (
     <span
-      className={className ? `uw-chip uw-chip-gradient ${className}` : 'uw-chip uw-chip-gradient'}
-      style={{
-        background: `linear-gradient(to right, ${stops.join(', ')})`,
-        fontSize: u(size),
-        padding: padding === undefined ? `${u(2)} ${u(8)}` : u(padding),
-        marginRight: u(10),
-      }}
+      className={['uw-chip uw-chip-gradient', gradient, className].filter(Boolean).join(' ')}
+      style={style}
     >
       {icon}
       {text}

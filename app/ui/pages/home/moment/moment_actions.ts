@@ -52,10 +52,3 @@ export async function deleteMoment(
     onDelete?.(bean.id);
   } else if (outcome.kind === 'refused') deps.error(outcome.msg);
 }
-
-/** Picture cells by the number of entries, empty ones counted: width, height, space to the right. */
-export function cellSize(entries: number): { width: number; height: number; gap: number } {
-  if (entries === 1) return { width: 200, height: 280, gap: 0 };
-  if (entries === 2) return { width: 150, height: 210, gap: 7 };
-  return { width: 106, height: 170, gap: 4 };
-}

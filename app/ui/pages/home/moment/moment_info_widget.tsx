@@ -1,18 +1,17 @@
 import { memo, useReducer } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { MomentDataBean } from '../../../../src/model/entity/moment_data_bean';
 import { CachedBackground, CachedImage } from '../../../../src/util/cache_image';
 import { cdnUrl } from '../../../../src/util/image_url';
 import { doubleText } from '../../../../src/util/number_text';
 import { Time } from '../../../../src/util/time';
 import { MyRouter } from '../../../my_router';
-import { u, uh } from '../../../screen';
 import { DialogUtils } from '../../../widget/dialog_ui';
 import { PhotoPreview } from '../../../widget/photo_preview';
 import { LabelJianbianCard } from '../../../widget/util_widget';
 import { UserInfo } from '../../user/user_info';
 import { ageColors, AUTH_COLORS, CheckCircleIcon, OCCUPATION_COLORS, PersonIcon } from '../find/user_square';
-import { cellSize, deleteMoment, praiseMoment } from './moment_actions';
+import { deleteMoment, praiseMoment } from './moment_actions';
 import type { MomentActionDeps } from './moment_actions';
 import { momentActionDeps } from './moment_deps';
 import './moment_info_widget.css';
@@ -25,11 +24,11 @@ export function dateText(text: string): string {
   }
 }
 
-const REVIEW: Record<number, { text: string; color: string }> = {
-  0: { text: '待审核', color: '#ff9800' },
-  1: { text: '已发布', color: '#4caf50' },
-  2: { text: '审核驳回', color: '#f44336' },
-};
+/** The review states' texts; each has its colour in the card's CSS. */
+const REVIEW: Record<number, string> = { 0: '待审核', 1: '已发布', 2: '审核驳回' };
+
+/** The picture cells' size by the number of entries, empty ones counted (see the card's CSS). */
+const cellKind = (entries: number): string => (entries === 1 ? 'one' : entries === 2 ? 'two' : 'many');
 
 /** The round avatar: the packaged placeholder until the picture covers it. */
 export function MomentAvatar({
@@ -48,28 +47,23 @@ export function MomentAvatar({
       <CachedBackground url={cdnUrl(headLike, '?imageView2/0/h/80')} />
     </>
   );
-  const style = { width: u(50), height: u(50) };
   // A tappable avatar is a button, so the keyboard and a screen reader reach it as a finger does.
   return onTap ? (
-    <button type="button" className="mc-avatar mc-tap" aria-label={name} style={style} onClick={onTap}>
+    <button type="button" className="mc-avatar mc-tap" aria-label={name} onClick={onTap}>
       {content}
     </button>
   ) : (
-    <span className="mc-avatar" style={style}>
-      {content}
-    </span>
+    <span className="mc-avatar">{content}</span>
   );
 }
 
 /** One picture of the grid: a named button where a tap opens it. */
 function PictureCell({
   index,
-  style,
   onTap,
   children,
 }: {
   index: number;
-  style: CSSProperties;
   onTap?: (index: number) => void;
   children: ReactNode;
 }): ReactNode {
@@ -79,13 +73,12 @@ function PictureCell({
       className="mc-picture mc-tap"
       data-index={index}
       aria-label={`查看图片${index + 1}`}
-      style={style}
       onClick={() => onTap(index)}
     >
       {children}
     </button>
   ) : (
-    <span className="mc-picture" data-index={index} style={style}>
+    <span className="mc-picture" data-index={index}>
       {children}
     </span>
   );
@@ -99,24 +92,12 @@ export function MomentPictures({
   images: readonly string[];
   onTap?: (index: number) => void;
 }): ReactNode {
-  const { width, height, gap } = cellSize(images.length);
   return (
-    <div className="mc-pictures" style={{ marginTop: u(10) }}>
+    <div className={`mc-pictures mc-cells-${cellKind(images.length)}`}>
       {images.map((key, i) =>
         key === '' ? null : (
-          <PictureCell
-            key={i}
-            index={i}
-            style={{
-              width: u(width),
-              height: uh(height),
-              marginRight: u(gap),
-              marginBottom: u(gap),
-              borderRadius: u(8),
-            }}
-            onTap={onTap}
-          >
-            <CachedImage url={cdnUrl(key, '?imageView2/0/h/300')} fit="cover" width="100%" height="100%" />
+          <PictureCell key={i} index={i} onTap={onTap}>
+            <CachedImage url={cdnUrl(key, '?imageView2/0/h/300')} fit="cover" />
           </PictureCell>
         ),
       )}
@@ -148,21 +129,21 @@ export const MomentInfoWidget = memo(function MomentInfoWidget({
   };
   const praiseColor = bean.praise ? '#FFDF00' : '#74768A';
   return (
-    <article className="moment-card" data-moment-id={bean.id} style={{ padding: `${u(15)} 0` }}>
+    <article className="moment-card" data-moment-id={bean.id}>
       <div className="mc-header">
         <MomentAvatar headLike={bean.headLike} name={bean.nickname} onTap={openUser} />
-        <div className="mc-block" style={{ width: u(280), marginLeft: u(10) }}>
-          <div className="mc-name" style={{ fontSize: u(15) }}>
+        <div className="mc-block">
+          <div className="mc-name">
             {bean.nickname}
-            <span className="mc-date" style={{ fontSize: u(12) }}>
+            <span className="mc-date">
               {'  ·'}
               {dateText(bean.createTime)}
             </span>
           </div>
-          <div className="mc-labels" style={{ marginTop: u(6) }}>
+          <div className="mc-labels">
             <LabelJianbianCard
               text={`${bean.age}岁`}
-              icon={<img src="images/main/girl_ico.png" alt="" style={{ width: u(11), height: u(11) }} />}
+              icon={<img className="mc-age-icon" src="images/main/girl_ico.png" alt="" />}
               colors={ageColors(bean.gender)}
             />
             {bean.occupation !== undefined && bean.occupation !== '' && (
@@ -182,7 +163,6 @@ export const MomentInfoWidget = memo(function MomentInfoWidget({
                 type="button"
                 className="mc-delete"
                 aria-label="删除"
-                style={{ marginTop: u(-5), marginRight: u(10), width: u(22), height: u(22) }}
                 onClick={() => DialogUtils.showDeleteConfirm(() => void deleteMoment(bean, deps, onDelete))}
               >
                 <svg viewBox="0 0 24 24" stroke="#fff" strokeWidth="2.6" strokeLinecap="round">
@@ -191,22 +171,10 @@ export const MomentInfoWidget = memo(function MomentInfoWidget({
               </button>
             ) : (
               <>
-                <img
-                  className="mc-hi"
-                  src="images/main/hi.png"
-                  alt=""
-                  style={{ marginRight: u(45), width: u(24), height: u(21) }}
-                />
+                <img className="mc-hi" src="images/main/hi.png" alt="" />
                 <button
                   type="button"
                   className="mc-greet"
-                  // The pill reaches under the badge; its text starts where the badge ends.
-                  style={{
-                    marginTop: u(-5),
-                    marginRight: u(10),
-                    fontSize: u(10),
-                    padding: `${u(4)} ${u(3)} ${u(4)} ${u(20)}`,
-                  }}
                   onClick={() => void router.chat(bean.headLike, bean.nickname, bean.userId)}
                 >
                   打招呼
@@ -215,11 +183,7 @@ export const MomentInfoWidget = memo(function MomentInfoWidget({
             ))}
         </div>
       </div>
-      {bean.content !== undefined && (
-        <div className="mc-text" style={{ fontSize: u(15), marginTop: u(10) }}>
-          {bean.content}
-        </div>
-      )}
+      {bean.content !== undefined && <div className="mc-text">{bean.content}</div>}
       {bean.images.length > 0 && (
         <MomentPictures
           images={bean.images}
@@ -227,34 +191,23 @@ export const MomentInfoWidget = memo(function MomentInfoWidget({
         />
       )}
       {isMine && REVIEW[bean.check] && (
-        <div
-          className="mc-review"
-          style={{ color: REVIEW[bean.check]!.color, fontSize: u(13), marginTop: u(8) }}
-        >
-          {REVIEW[bean.check]!.text}
-        </div>
+        <div className={`mc-review mc-review-${bean.check}`}>{REVIEW[bean.check]}</div>
       )}
-      <div className="mc-bottom" style={{ marginTop: u(10), fontSize: u(13) }}>
+      <div className="mc-bottom">
         <span className="mc-place">
           {bean.city}
-          <span style={{ marginLeft: u(10) }}>{doubleText(bean.distance)} km</span>
+          <span>{doubleText(bean.distance)} km</span>
         </span>
         <button
           type="button"
           className="mc-praise"
           aria-label={`点赞，${bean.lover}人赞过`}
           aria-pressed={bean.praise}
-          style={{ color: praiseColor, fontSize: u(13) }}
           onClick={() => {
             if (!isMine) void praiseMoment(bean, deps, rebuild);
           }}
         >
-          <svg
-            viewBox="0 0 24 24"
-            fill={praiseColor}
-            aria-hidden="true"
-            style={{ width: u(16), height: u(16) }}
-          >
+          <svg viewBox="0 0 24 24" fill={praiseColor} aria-hidden="true">
             <path d="M2 21h4V9H2v12zm20-11c0-1.1-.9-2-2-2h-6.3l1-4.6v-.3c0-.4-.2-.8-.4-1.1L13.2 1 6.6 7.6C6.2 8 6 8.5 6 9v10c0 1.1.9 2 2 2h9c.8 0 1.5-.5 1.8-1.2l3-7.1c.1-.2.2-.5.2-.7v-2z" />
           </svg>{' '}
           {bean.lover}
