@@ -14,18 +14,19 @@ const AGE_MAN = ['#6FAFEF', '#4567B5'];
 const OCCUPATION = ['#E8C080', '#B46D4D'];
 const AUTH = ['#A192F0', '#4D2367'];
 
-export function PersonIcon({ size }: { size: number }): ReactNode {
+/** The chips' icons are sized by class: an icon sized from script never shares its like's style. */
+export function PersonIcon({ size }: { size: 9 | 10 }): ReactNode {
   return (
-    <svg viewBox="0 0 24 24" fill="#fff" aria-hidden="true" style={{ width: u(size), height: u(size) }}>
+    <svg viewBox="0 0 24 24" fill="#fff" aria-hidden="true" className={`chip-icon-${size}`}>
       <circle cx="12" cy="7.5" r="4.5" />
       <path d="M3 21c0-5 4-8 9-8s9 3 9 8z" />
     </svg>
   );
 }
 
-export function CheckCircleIcon({ size }: { size: number }): ReactNode {
+export function CheckCircleIcon({ size }: { size: 9 | 10 }): ReactNode {
   return (
-    <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: u(size), height: u(size) }}>
+    <svg viewBox="0 0 24 24" aria-hidden="true" className={`chip-icon-${size}`}>
       <circle cx="12" cy="12" r="11" fill="#fff" />
       <path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke="#4D2367" strokeWidth="2.6" strokeLinecap="round" />
     </svg>
