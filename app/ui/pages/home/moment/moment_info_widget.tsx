@@ -127,7 +127,6 @@ export const MomentInfoWidget = memo(function MomentInfoWidget({
   const openUser = (): void => {
     if (!isMine) void router.push(() => <UserInfo userId={bean.userId} />);
   };
-  const praiseColor = bean.praise ? '#FFDF00' : '#74768A';
   return (
     <article className="moment-card" data-moment-id={bean.id}>
       <div className="mc-header">
@@ -207,7 +206,7 @@ export const MomentInfoWidget = memo(function MomentInfoWidget({
             if (!isMine) void praiseMoment(bean, deps, rebuild);
           }}
         >
-          <svg viewBox="0 0 24 24" fill={praiseColor} aria-hidden="true">
+          <svg viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
             <path d="M2 21h4V9H2v12zm20-11c0-1.1-.9-2-2-2h-6.3l1-4.6v-.3c0-.4-.2-.8-.4-1.1L13.2 1 6.6 7.6C6.2 8 6 8.5 6 9v10c0 1.1.9 2 2 2h9c.8 0 1.5-.5 1.8-1.2l3-7.1c.1-.2.2-.5.2-.7v-2z" />
           </svg>{' '}
           {bean.lover}
