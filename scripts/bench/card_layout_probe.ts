@@ -4,10 +4,10 @@
 // added at a time (PROBE_VARIANTS, name=css;name=css; the first is always none). Medians per
 // variant (each round starts at another one) of the copy's UpdateLayoutTree and Layout at 4x. A
 // tool, not a figure.
-import type { TraceEvent } from './card_render';
 import { median } from './figures';
 import { feedHome } from './finger';
 import { benchService } from './signed_in_page';
+import type { TraceEvent } from './trace_times';
 
 const DIST = process.env.PROFILE_DIST ?? 'dist-e2e';
 const ROUNDS = Number(process.env.PROBE_ROUNDS ?? 25);

@@ -5,17 +5,8 @@
 // task was whose. The benchmark's own scripts that run inside those tasks (its observers, its frame
 // counter) are left out of the figures and printed apart.
 import { median, quantile } from './figures';
-
-export interface TraceEvent {
-  name: string;
-  cat?: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: Record<string, unknown> };
-}
+import { rendererMain, threadEvents } from './trace_times';
+import type { TraceEvent } from './trace_times';
 
 /** What the trace must record for `cardRenders`. */
 export const CARD_TRACE_CATEGORIES = [
@@ -99,13 +90,9 @@ export interface CardRenders {
 }
 
 export function cardRenders(events: readonly TraceEvent[]): CardRenders {
-  const main = events.find(
-    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
-  );
+  const main = rendererMain(events);
   if (!main) return { cards: [], otherFrames: [] };
-  const mine = events
-    .filter((e) => e.pid === main.pid && e.tid === main.tid)
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const mine = threadEvents(events, main.pid, main.tid);
   const tasks: Task[] = [];
   for (const e of mine) {
     if (e.ph !== 'X' || e.name !== 'RunTask' || e.dur === undefined) continue;

@@ -1,7 +1,7 @@
 // The chat page's scroll of 1,000 messages as both chat page benchmarks make it, and the reading of
 // a Chromium trace of it: the collections made while scrolling and what every thread did in each
 // frame the page marked as long.
-import type { TraceEvent } from './card_render';
+import type { TraceEvent } from './trace_times';
 import { selfTimes } from './trace_times';
 
 export const SCROLLED = 1000;

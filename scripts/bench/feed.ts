@@ -4,10 +4,10 @@
 // that scroll (card_render.ts). Builds nothing: run `npm run build:e2e` first.
 import type { BrowserContext } from '@playwright/test';
 import { CARD_MARKS, CARD_TRACE_CATEGORIES, cardRenders, cardRenderSummary } from './card_render';
-import type { TraceEvent } from './card_render';
 import { quantile } from './figures';
 import { feedHome, swipe, swipeToFeedEnd, throttledCdp } from './finger';
 import { benchService } from './signed_in_page';
+import type { TraceEvent } from './trace_times';
 
 const MOMENTS = 200;
 const MAX_SWIPES = 400;

@@ -6,10 +6,10 @@
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { CARD_MARKS, cardRenders, cardRenderSummary } from './card_render';
-import type { TraceEvent } from './card_render';
 import { feedHome, swipeToFeedEnd } from './finger';
 import { benchService } from './signed_in_page';
-import { selfTimes } from './trace_times';
+import { rendererMain, selfTimes, threadEvents } from './trace_times';
+import type { TraceEvent } from './trace_times';
 
 const MOMENTS = 200;
 const MAX_SWIPES = Number(process.env.PROFILE_SWIPES ?? 400);
@@ -24,15 +24,10 @@ function mainSelfTimes(
   pid?: number,
   tid?: number,
 ): Map<string, number> {
-  const main = events.find(
-    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
-  );
+  const main = rendererMain(events);
   if (!main) return new Map();
-  const [p, t] = pid === undefined ? [main.pid, main.tid] : [pid, tid];
-  const mine = events
-    .filter((e) => e.pid === p && e.tid === t && e.ph === 'X' && e.dur !== undefined)
-    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
-  return selfTimes(mine, from, to);
+  const [p, t] = pid === undefined ? [main.pid, main.tid] : [pid, tid!];
+  return selfTimes(threadEvents(events, p, t), from, to);
 }
 
 function top(m: Map<string, number>, n: number): string {
@@ -126,9 +121,7 @@ function longFrames(events: TraceEvent[]): string {
   const threadName = new Map<string, string>();
   for (const e of events)
     if (e.ph === 'M' && e.name === 'thread_name') threadName.set(`${e.pid}:${e.tid}`, e.args?.name ?? '?');
-  const main = events.find(
-    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
-  );
+  const main = rendererMain(events);
   if (!main) return 'long frames: no renderer main thread in the trace';
   const threads = [...threadName.entries()].filter(([k]) => k.startsWith(`${main.pid}:`));
   const sum = new Map<string, number>();

@@ -7,10 +7,10 @@
 // a tool, not a figure.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import type { TraceEvent } from './card_render';
 import { tracedFeedScroll } from './feed_traced_scroll';
 import { median } from './figures';
-import { selfTimes } from './trace_times';
+import { rendererMain, selfTimes, threadEvents } from './trace_times';
+import type { TraceEvent } from './trace_times';
 
 const DIST = process.env.PROFILE_DIST ?? 'dist-e2e';
 const SWIPES = Number(process.env.PROFILE_SWIPES ?? 40);
@@ -33,13 +33,9 @@ function table(maps: Map<string, number>[], n: number): string {
 }
 
 function analyse(events: TraceEvent[]): string {
-  const main = events.find(
-    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
-  );
+  const main = rendererMain(events);
   if (!main) return 'no renderer main thread';
-  const mine = events
-    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
-    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const mine = threadEvents(events, main.pid, main.tid);
   const tasks: Span[] = [];
   for (const e of mine) {
     if (e.name !== 'ThreadControllerImpl::RunTask' && e.name !== 'RunTask') continue;

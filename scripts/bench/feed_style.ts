@@ -7,14 +7,13 @@
 // feed_profile.ts; `STYLE_STATS=0` leaves Blink's debug events and the selector statistics out (for plain times).
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { CARD_MARKS, CARD_TRACE_CATEGORIES } from './card_render';
-import type { TraceEvent } from './card_render';
+import type { Page } from '@playwright/test';
+import { CARD_TRACE_CATEGORIES } from './card_render';
+import { tracedFeedScroll } from './feed_traced_scroll';
 import { median } from './figures';
-import { feedHome, swipeToFeedEnd } from './finger';
-import { benchService } from './signed_in_page';
-import { selfTimes } from './trace_times';
+import { rendererMain, selfTimes, threadEvents } from './trace_times';
+import type { TraceEvent } from './trace_times';
 
-const MOMENTS = 200;
 const MAX_SWIPES = Number(process.env.PROFILE_SWIPES ?? 40);
 const DIST = process.env.PROFILE_DIST ?? 'dist-e2e';
 const OUT = process.env.PROFILE_OUT ?? tmpdir();
@@ -65,12 +64,7 @@ interface SelectorTiming {
 }
 
 async function main(): Promise<void> {
-  const bench = await benchService(DIST);
-  try {
-    const { page, tab, cdp } = await feedHome(bench, MOMENTS);
-    await tab.tap();
-    const feed = page.locator('.moment-feed[data-scope="new"]');
-    await feed.locator('.moment-row').nth(9).waitFor({ state: 'attached' });
+  const printRuleKinds = async (page: Page): Promise<void> => {
     const kinds = (await page.evaluate(RULE_KINDS)) as {
       sheets: number;
       rules: number;
@@ -81,104 +75,97 @@ async function main(): Promise<void> {
     for (const [k, n] of Object.entries(kinds.kinds)) console.log(`  ${String(n).padStart(5)}  ${k}`);
     for (const [k, list] of Object.entries(kinds.examples))
       console.log(`  ${k}:\n${list.map((s) => `    ${s}`).join('\n')}`);
+  };
+  const { trace, events, swipes } = await tracedFeedScroll(
+    DIST,
+    MAX_SWIPES,
+    [
+      ...CARD_TRACE_CATEGORIES,
+      'blink',
+      'blink_style',
+      // Blink's debug events come with the selector statistics.
+      ...(STATS
+        ? ['disabled-by-default-blink.debug', 'disabled-by-default-devtools.timeline.selector-stats']
+        : []),
+    ],
+    printRuleKinds,
+  );
+  writeFileSync(`${OUT}/feed_style_trace.json`, trace);
+  const main = rendererMain(events);
+  if (!main) {
+    console.log('no renderer main thread in the trace');
+    return;
+  }
+  const complete = threadEvents(events, main.pid, main.tid);
+  const tasks = complete.filter((e) => e.name === 'RunTask');
+  const laid = events
+    .filter((e) => e.name === 'card laid out' && e.cat?.includes('user_timing'))
+    .map((m) => tasks.find((t) => t.ts <= m.ts && m.ts <= t.ts + t.dur!))
+    .filter((t) => t !== undefined);
+  console.log(`${swipes} swipes, ${laid.length} cards laid out in the trace`);
+  const within = (t: TraceEvent, e: TraceEvent): boolean => e.ts >= t.ts && e.ts < t.ts + t.dur!;
 
-    await page.evaluate(CARD_MARKS);
-    await bench.browser.startTracing(page, {
-      categories: [
-        ...CARD_TRACE_CATEGORIES,
-        'blink',
-        'blink_style',
-        // Blink's debug events come with the selector statistics.
-        ...(STATS
-          ? ['disabled-by-default-blink.debug', 'disabled-by-default-devtools.timeline.selector-stats']
-          : []),
-      ],
-    });
-    const swipes = await swipeToFeedEnd(page, cdp, MAX_SWIPES);
-    const trace = await bench.browser.stopTracing();
-    writeFileSync(`${OUT}/feed_style_trace.json`, trace);
-    const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
-    const main = events.find(
-      (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
-    )!;
-    const mine = events
-      .filter((e) => e.pid === main.pid && e.tid === main.tid)
-      .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-    const tasks = mine.filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.dur !== undefined);
-    const laid = events
-      .filter((e) => e.name === 'card laid out' && e.cat?.includes('user_timing'))
-      .map((m) => tasks.find((t) => t.ts <= m.ts && m.ts <= t.ts + t.dur!))
-      .filter((t) => t !== undefined);
-    console.log(`${swipes} swipes, ${laid.length} cards laid out in the trace`);
-    const within = (t: TraceEvent, e: TraceEvent): boolean => e.ts >= t.ts && e.ts < t.ts + t.dur!;
+  const self = new Map<string, number>();
+  for (const t of laid)
+    for (const [k, v] of selfTimes(complete, t.ts, t.ts + t.dur!)) self.set(k, (self.get(k) ?? 0) + v);
+  console.log('inside those tasks, self time by event, ms per card:');
+  for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30))
+    console.log(`  ${(v / laid.length).toFixed(3).padStart(7)}  ${k}`);
 
-    const self = new Map<string, number>();
-    const complete = mine.filter((e) => e.ph === 'X' && e.dur !== undefined);
-    for (const t of laid)
-      for (const [k, v] of selfTimes(complete, t.ts, t.ts + t.dur!)) self.set(k, (self.get(k) ?? 0) + v);
-    console.log('inside those tasks, self time by event, ms per card:');
-    for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30))
-      console.log(`  ${(v / laid.length).toFixed(3).padStart(7)}  ${k}`);
+  const recalcs = laid.flatMap((t) => complete.filter((e) => e.name === 'UpdateLayoutTree' && within(t, e)));
+  const count = (e: TraceEvent): number =>
+    Number((e.args as { elementCount?: number } | undefined)?.elementCount ?? 0);
+  console.log(
+    `UpdateLayoutTree in them: ${recalcs.length}, median ${median(recalcs.map((e) => e.dur! / 1000)).toFixed(2)} ms, ` +
+      `elements median ${median(recalcs.map(count))}`,
+  );
 
-    const recalcs = laid.flatMap((t) =>
-      complete.filter((e) => e.name === 'UpdateLayoutTree' && within(t, e)),
-    );
-    const count = (e: TraceEvent): number =>
-      Number((e.args as { elementCount?: number } | undefined)?.elementCount ?? 0);
-    console.log(
-      `UpdateLayoutTree in them: ${recalcs.length}, median ${median(recalcs.map((e) => e.dur! / 1000)).toFixed(2)} ms, ` +
-        `elements median ${median(recalcs.map(count))}`,
-    );
-
-    const stats = new Map<string, SelectorTiming>();
-    let statEvents = 0;
-    for (const t of laid)
-      for (const e of mine) {
-        if (e.name !== 'SelectorStats' || !within(t, e)) continue;
-        statEvents++;
-        const timings = (e.args as { selector_stats?: { selector_timings?: SelectorTiming[] } })
-          .selector_stats?.selector_timings;
-        for (const s of timings ?? []) {
-          const had = stats.get(s.selector);
-          if (!had) stats.set(s.selector, { ...s });
-          else {
-            had['elapsed (us)'] += s['elapsed (us)'];
-            had.match_attempts += s.match_attempts;
-            had.match_count += s.match_count;
-            had.fast_reject_count += s.fast_reject_count;
-          }
+  const stats = new Map<string, SelectorTiming>();
+  let statEvents = 0;
+  for (const t of laid)
+    for (const e of events) {
+      if (e.name !== 'SelectorStats' || e.pid !== main.pid || e.tid !== main.tid || !within(t, e)) continue;
+      statEvents++;
+      const timings = (e.args as { selector_stats?: { selector_timings?: SelectorTiming[] } }).selector_stats
+        ?.selector_timings;
+      for (const s of timings ?? []) {
+        const had = stats.get(s.selector);
+        if (!had) stats.set(s.selector, { ...s });
+        else {
+          had['elapsed (us)'] += s['elapsed (us)'];
+          had.match_attempts += s.match_attempts;
+          had.match_count += s.match_count;
+          had.fast_reject_count += s.fast_reject_count;
         }
       }
-    if (statEvents === 0) {
-      console.log('no selector statistics in those tasks');
-      return;
     }
-    const all = [...stats.values()];
-    const sum = (f: (s: SelectorTiming) => number): number => all.reduce((a, s) => a + f(s), 0);
-    console.log(
-      `selector statistics: ${statEvents} events, ${all.length} selectors tried; per card: ` +
-        `${(sum((s) => s.match_attempts) / laid.length).toFixed(0)} attempts, ` +
-        `${(sum((s) => s.match_count) / laid.length).toFixed(0)} matches, ` +
-        `${(sum((s) => s.fast_reject_count) / laid.length).toFixed(0)} fast rejects, ` +
-        `${(sum((s) => s['elapsed (us)']) / laid.length / 1000).toFixed(3)} ms`,
-    );
-    const line = (s: SelectorTiming): string =>
-      `  ${(s['elapsed (us)'] / laid.length).toFixed(1).padStart(7)} µs ${(s.match_attempts / laid.length)
-        .toFixed(1)
-        .padStart(6)} tries ${(s.match_count / laid.length).toFixed(1).padStart(5)} hits ${(
-        s.fast_reject_count / laid.length
-      )
-        .toFixed(1)
-        .padStart(5)} rejects  ${s.selector}`;
-    console.log('by time, per card:');
-    for (const s of [...all].sort((a, b) => b['elapsed (us)'] - a['elapsed (us)']).slice(0, 40))
-      console.log(line(s));
-    console.log('by attempts, per card:');
-    for (const s of [...all].sort((a, b) => b.match_attempts - a.match_attempts).slice(0, 40))
-      console.log(line(s));
-  } finally {
-    await bench.close();
+  if (statEvents === 0) {
+    console.log('no selector statistics in those tasks');
+    return;
   }
+  const all = [...stats.values()];
+  const sum = (f: (s: SelectorTiming) => number): number => all.reduce((a, s) => a + f(s), 0);
+  console.log(
+    `selector statistics: ${statEvents} events, ${all.length} selectors tried; per card: ` +
+      `${(sum((s) => s.match_attempts) / laid.length).toFixed(0)} attempts, ` +
+      `${(sum((s) => s.match_count) / laid.length).toFixed(0)} matches, ` +
+      `${(sum((s) => s.fast_reject_count) / laid.length).toFixed(0)} fast rejects, ` +
+      `${(sum((s) => s['elapsed (us)']) / laid.length / 1000).toFixed(3)} ms`,
+  );
+  const line = (s: SelectorTiming): string =>
+    `  ${(s['elapsed (us)'] / laid.length).toFixed(1).padStart(7)} µs ${(s.match_attempts / laid.length)
+      .toFixed(1)
+      .padStart(6)} tries ${(s.match_count / laid.length).toFixed(1).padStart(5)} hits ${(
+      s.fast_reject_count / laid.length
+    )
+      .toFixed(1)
+      .padStart(5)} rejects  ${s.selector}`;
+  console.log('by time, per card:');
+  for (const s of [...all].sort((a, b) => b['elapsed (us)'] - a['elapsed (us)']).slice(0, 40))
+    console.log(line(s));
+  console.log('by attempts, per card:');
+  for (const s of [...all].sort((a, b) => b.match_attempts - a.match_attempts).slice(0, 40))
+    console.log(line(s));
 }
 
 await main();

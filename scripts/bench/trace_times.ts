@@ -1,4 +1,25 @@
-import type { TraceEvent } from './card_render';
+export interface TraceEvent {
+  name: string;
+  cat?: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: Record<string, unknown> };
+}
+
+/** The renderer main thread's naming event, where the trace has one. */
+export function rendererMain(events: readonly TraceEvent[]): TraceEvent | undefined {
+  return events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+}
+
+/** One thread's complete events in start order, an enclosing event before those it holds. */
+export function threadEvents(events: readonly TraceEvent[], pid: number, tid: number): TraceEvent[] {
+  return events
+    .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+}
 
 /**
  * Self time per event name of one thread's complete events (in start order) within [from, to),
